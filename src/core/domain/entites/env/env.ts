@@ -1,0 +1,43 @@
+import { EnvFailure } from '../../../errors/errors';
+
+/** The deployment environments; the index is part of the contract. */
+export enum Environment {
+  dev = 0,
+  homolog = 1,
+  prod = 2,
+  local = 3,
+}
+
+const accepted: ReadonlyArray<readonly [string, Environment]> = [
+  ['DEVELOP', Environment.dev],
+  ['HOMOLOG', Environment.homolog],
+  ['PROD', Environment.prod],
+  ['LOCAL', Environment.local],
+];
+
+/** Reads an environment word, case-insensitively; anything else is an `EnvFailure`. */
+export function environmentFromString(text: string | undefined): Environment {
+  const word = (text ?? '').toUpperCase();
+  const match = accepted.find(([candidate]) => candidate === word);
+  if (!match) throw new EnvFailure();
+  return match[1];
+}
+
+/** A required value that the environment file lacks: a start-up error, not a failure. */
+export class MissingEnvValueError extends Error {}
+
+/** The environment record of this build. */
+export class Env {
+  constructor(
+    readonly env: Environment,
+    readonly version: string,
+  ) {}
+
+  /** `ENV` is read first, so an unknown word is reported even when `VERSION` is missing too. */
+  static fromMap(map: Readonly<Record<string, string | undefined>>): Env {
+    const env = environmentFromString(map['ENV']);
+    const version = map['VERSION'];
+    if (version === undefined) throw new MissingEnvValueError('VERSION is required in .env');
+    return new Env(env, version);
+  }
+}

@@ -1,0 +1,75 @@
+import type { VersionEntity } from '../../modules/version/domain/entities/version_entity';
+import { translate, translateWith } from '../../platform/translation/translation';
+
+/** An expected problem, shown to the operator by its `message`. */
+export abstract class Failure extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = new.target.name;
+  }
+}
+
+export class UnknownFailure extends Failure {}
+
+/** A response whose status is not a success, or no response at all (`body` null). */
+export class HttpsFailure extends Failure {
+  constructor(
+    message: string,
+    readonly body: unknown = null,
+  ) {
+    super(message);
+  }
+}
+
+export class HttpsFailureTimeOut extends Failure {
+  constructor(message: string = translate('request_timeout')) {
+    super(message);
+  }
+}
+
+export class ApiFailure extends Failure {}
+
+export class EnvFailure extends Failure {
+  constructor(message: string = translate('env_error')) {
+    super(message);
+  }
+}
+
+export class FormatterFailure extends Failure {}
+
+export class LauncherFailure extends Failure {
+  constructor(message: string = translate('launcher_error')) {
+    super(message);
+  }
+}
+
+export class ValidationQRCodeFailure extends Failure {}
+
+export class PermissionDeniedFailure extends Failure {
+  constructor(message: string = translate('permission_denied')) {
+    super(message);
+  }
+}
+
+/** The installed version is not the one the server publishes. */
+export class VersionFailure extends Failure {
+  private composedDetails: string | undefined;
+
+  constructor(
+    readonly serverVersion: VersionEntity,
+    readonly installedVersion: string,
+    message: string = translate('version_error'),
+  ) {
+    super(message);
+  }
+
+  /** Composed at first read and kept. */
+  get details(): string {
+    this.composedDetails ??= translateWith('version_error_details', [
+      ['actual_version', this.installedVersion],
+      ['available_version', this.serverVersion.version],
+      ['version_date', this.serverVersion.date],
+    ]);
+    return this.composedDetails;
+  }
+}

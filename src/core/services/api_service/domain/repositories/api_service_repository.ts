@@ -1,0 +1,7 @@
+import type { Outcome } from '../../../../errors/outcome';
+import type { ResponseBody } from '../../../http_service/infra/datasources/http_service_datasource';
+
+export abstract class ApiServiceRepository {
+  abstract get(path: string): Promise<Outcome<ResponseBody>>;
+  abstract post(path: string, body: readonly object[]): Promise<Outcome<ResponseBody>>;
+}

@@ -1,0 +1,7 @@
+import type { ResponseBody } from '../../../http_service/infra/datasources/http_service_datasource';
+
+/** The plant API: a path below the environment's base address. */
+export abstract class ApiServiceDatasource {
+  abstract get(path: string): Promise<ResponseBody>;
+  abstract post(path: string, body: readonly object[]): Promise<ResponseBody>;
+}

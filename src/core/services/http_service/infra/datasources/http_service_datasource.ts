@@ -1,0 +1,8 @@
+/** A decoded response body: any JSON value, a text, or null. */
+export type ResponseBody = unknown;
+
+/** GET and POST to a complete URL; throws a `Failure` when the request cannot succeed. */
+export abstract class HttpServiceDatasource {
+  abstract get(url: string): Promise<ResponseBody>;
+  abstract post(url: string, body: readonly object[]): Promise<ResponseBody>;
+}

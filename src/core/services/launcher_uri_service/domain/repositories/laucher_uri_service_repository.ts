@@ -1,0 +1,5 @@
+import type { Outcome } from '../../../../errors/outcome';
+
+export abstract class LauncherUriServiceRepository {
+  abstract launch(address: string): Promise<Outcome<void>>;
+}

@@ -1,0 +1,52 @@
+import type { StackNavigator } from '../../../platform/navigation/navigator';
+import { allRoutes, RoutesApp } from './routes_app';
+
+export class NoRouteError extends Error {}
+
+let navigator: StackNavigator | undefined;
+
+function current(): StackNavigator {
+  if (!navigator) throw new Error('the navigator is not attached');
+  return navigator;
+}
+
+/** The one door through which the system moves between screens. */
+export const AppNavigation = {
+  /** The root attaches its navigator; tests attach a fake. */
+  attach(stack: StackNavigator | undefined): void {
+    navigator = stack;
+  },
+
+  get navigator(): StackNavigator {
+    return current();
+  },
+
+  /** Opens "/reading" with `argument` and completes with its result; nothing if it is already open. */
+  async goTo<T>(argument: unknown): Promise<T | undefined> {
+    if (current().currentName() === RoutesApp.reading.path) return undefined;
+    return current().push<T>(RoutesApp.reading.path, argument);
+  },
+
+  /** Replaces the current route by `route`. */
+  navigate<T>(route: RoutesApp): Promise<T | undefined> {
+    return current().replace<T>(route.path);
+  },
+
+  /** Closes a snackbar if one shows or waits; otherwise the top route, when there is more than one. */
+  pop(result?: unknown): void {
+    const stack = current();
+    if (stack.hasSnackbar()) {
+      stack.closeCurrentSnackbar();
+      return;
+    }
+    if (stack.canPop()) stack.pop(result);
+  },
+
+  /** The member whose path is the current route's name. */
+  actualRoute(): RoutesApp {
+    const name = current().currentName();
+    const route = allRoutes.find((candidate) => candidate.path === name);
+    if (!route) throw new NoRouteError(`no route named ${String(name)}`);
+    return route;
+  },
+};

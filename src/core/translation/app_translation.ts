@@ -1,0 +1,50 @@
+import type { TranslationTable } from '../../platform/translation/translation';
+
+const ptBR = {
+  success: 'Sucesso',
+  error: 'Erro',
+  unknown_error: 'Erro desconhecido',
+  https_error: 'Erro na requisição HTTPS',
+  api_error: 'Erro na API',
+  env_error: 'Ambiente inválido',
+  user_not_logged: 'Usuário não está logado',
+  request_timeout: 'A requisição expirou',
+  buffer_0: 'Buffer 0',
+  buffer_1: 'Buffer 1',
+  secagem: 'Secagem',
+  mistura: 'Mistura',
+  envase: 'Envase',
+  to_read: 'Ler',
+  synchronize: 'Sincronizar',
+  readed: 'Lido',
+  recipe: 'Receita',
+  await: 'Aguarde...',
+  loading_raw_materials: 'Carregando matérias primas...',
+  unexpected_error: 'Ocorreu um erro inesperado',
+  qr_code_incomplete: 'QRCode incompleto',
+  qr_code_plc_mismatch: 'Código PLC não corresponde a matéria prima selecionada.',
+  qr_code_name_mismatch: 'Nome da matéria prima não corresponde a selecionada.',
+  qr_code_format_value: 'Erro na formatação dos valores do QRCode.',
+  qr_code_format_value_date: 'Etiqueta vencida.',
+  synchronizing: 'Sincronizando...',
+  attention: 'Atenção!',
+  ok: 'Ok',
+  no_raw_materials: 'Não há matérias primas para leitura.',
+  sync_success: 'Sincronização concluida com êxito.',
+  permission_denied: 'Permissão negada, por favor habilite nas configurações.',
+  permission_camera_loading: 'Solicitando permissão de câmera',
+  version_error: 'App Desatualizado!',
+  version_error_details:
+    'Versão em uso: @actual_version | Versão disponível: @available_version\nLançada em @version_date',
+  version_checking: 'Verificando versão do aplicativo...',
+  update_app: 'Baixe a nova versão',
+  launcher_error: 'Não foi possível abrir o link',
+  formatter_error: 'Erro ao formatar o valor @value',
+} as const;
+
+export type TranslationKey = keyof typeof ptBR;
+
+/** The operator texts, one locale. */
+export const AppTranslations = {
+  keys: { pt_BR: ptBR } satisfies TranslationTable,
+} as const;

@@ -1,0 +1,172 @@
+import { UnknownFailure } from '../../../../core/errors/errors';
+import { translate } from '../../../../platform/translation/translation';
+
+/** The batch kinds, in declaration order; `code` is the JSON code, not the position. */
+export enum TypeBatchRawMaterial {
+  secagem = 'secagem',
+  mistura = 'mistura',
+  envase = 'envase',
+}
+
+export const allTypeBatches: readonly TypeBatchRawMaterial[] = [
+  TypeBatchRawMaterial.secagem,
+  TypeBatchRawMaterial.mistura,
+  TypeBatchRawMaterial.envase,
+];
+
+const codes: Readonly<Record<TypeBatchRawMaterial, number>> = {
+  [TypeBatchRawMaterial.secagem]: 2,
+  [TypeBatchRawMaterial.mistura]: 1,
+  [TypeBatchRawMaterial.envase]: 0,
+};
+
+/** The JSON code of a kind. */
+export function typeBatchCode(kind: TypeBatchRawMaterial): number {
+  return codes[kind];
+}
+
+/** The kind with that JSON code; any other code is an `UnknownFailure`. */
+export function parseTypeBatch(code: number): TypeBatchRawMaterial {
+  const kind = allTypeBatches.find((candidate) => codes[candidate] === code);
+  if (kind === undefined) {
+    throw new UnknownFailure(`Valor inválido para TypeBatchRawMaterial: ${code}`);
+  }
+  return kind;
+}
+
+/** The operator's name of a kind ("Secagem", …). */
+export function typeBatchName(kind: TypeBatchRawMaterial): string {
+  return translate(kind);
+}
+
+type JsonMap = Readonly<Record<string, unknown>>;
+
+function malformed(key: string, expected: string, value: unknown): UnknownFailure {
+  const shown = value === undefined ? 'ausente' : JSON.stringify(value);
+  return new UnknownFailure(
+    `Registro de matéria prima inválido: "${key}" deve ser ${expected} (recebido ${shown})`,
+  );
+}
+
+/** An exact integer: larger values would round and name another material. */
+function readInteger(map: JsonMap, key: string): number {
+  const value = map[key];
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
+    throw malformed(key, 'um número inteiro exato', value);
+  }
+  return value;
+}
+
+function readText(map: JsonMap, key: string): string {
+  const value = map[key];
+  if (typeof value !== 'string') throw malformed(key, 'um texto', value);
+  return value;
+}
+
+function readLote(map: JsonMap): string | null {
+  const value = map['lote'];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw malformed('lote', 'um texto ou nulo', value);
+  return value;
+}
+
+/** The ten fields of a material in JSON form, in their key order. */
+export interface RawMaterialMap {
+  tipo_batch: number;
+  emp_id: number;
+  rec_id: number;
+  rec_batch: string;
+  rec_nome: string;
+  mp_id: number;
+  mp_codigo_produto: number;
+  mp_nome_produto: string;
+  mp_identificador: string;
+  lote: string | null;
+}
+
+const normalised = (text: string): string => text.toUpperCase().trim();
+
+/** One pending raw material; `lote` is null until its label is read. */
+export class RawMaterialEntity {
+  constructor(
+    readonly tipo_batch: TypeBatchRawMaterial,
+    readonly emp_id: number,
+    readonly rec_id: number,
+    readonly rec_batch: string,
+    readonly rec_nome: string,
+    readonly mp_id: number,
+    readonly mp_codigo_produto: number,
+    readonly mp_nome_produto: string,
+    readonly mp_identificador: string,
+    readonly lote: string | null,
+  ) {}
+
+  /** Builds a record from a decoded JSON object; a broken field is an `UnknownFailure` naming it. */
+  static fromMap(map: unknown): RawMaterialEntity {
+    if (typeof map !== 'object' || map === null || Array.isArray(map)) {
+      throw new UnknownFailure(
+        `Registro de matéria prima inválido: esperado um objeto (recebido ${JSON.stringify(map)})`,
+      );
+    }
+    const json = map as JsonMap;
+    return new RawMaterialEntity(
+      parseTypeBatch(readInteger(json, 'tipo_batch')),
+      readInteger(json, 'emp_id'),
+      readInteger(json, 'rec_id'),
+      readText(json, 'rec_batch'),
+      readText(json, 'rec_nome'),
+      readInteger(json, 'mp_id'),
+      readInteger(json, 'mp_codigo_produto'),
+      readText(json, 'mp_nome_produto'),
+      readText(json, 'mp_identificador'),
+      readLote(json),
+    );
+  }
+
+  toMap(): RawMaterialMap {
+    return {
+      tipo_batch: typeBatchCode(this.tipo_batch),
+      emp_id: this.emp_id,
+      rec_id: this.rec_id,
+      rec_batch: this.rec_batch,
+      rec_nome: this.rec_nome,
+      mp_id: this.mp_id,
+      mp_codigo_produto: this.mp_codigo_produto,
+      mp_nome_produto: this.mp_nome_produto,
+      mp_identificador: this.mp_identificador,
+      lote: this.lote,
+    };
+  }
+
+  copyWith(lote: string | null): RawMaterialEntity {
+    return new RawMaterialEntity(
+      this.tipo_batch,
+      this.emp_id,
+      this.rec_id,
+      this.rec_batch,
+      this.rec_nome,
+      this.mp_id,
+      this.mp_codigo_produto,
+      this.mp_nome_produto,
+      this.mp_identificador,
+      lote,
+    );
+  }
+
+  get hasRetrabalho(): boolean {
+    return normalised(this.mp_nome_produto).includes('RETRABALHO');
+  }
+
+  get hasHopper(): boolean {
+    return normalised(this.mp_identificador) === 'HOP';
+  }
+
+  get hasPOSeco(): boolean {
+    return normalised(this.mp_identificador) === 'MPPO';
+  }
+
+  /** Rework, hopper or dry powder: validated without the product code, given its own lot. */
+  get hasExcecao(): boolean {
+    return this.hasRetrabalho || this.hasHopper || this.hasPOSeco;
+  }
+}
