@@ -1,0 +1,36 @@
+/** The diagnostic log: ordinary entries are dropped unless diagnostic logging is on. */
+export abstract class DiagnosticLog {
+  abstract info(message: string): void;
+  abstract error(message: string, cause?: unknown): void;
+}
+
+/** Writes to the browser console; ordinary entries only in development builds. */
+export class ConsoleDiagnosticLog extends DiagnosticLog {
+  constructor(private readonly verbose: boolean = import.meta.env.DEV) {
+    super();
+  }
+
+  info(message: string): void {
+    if (this.verbose) console.info(message);
+  }
+
+  error(message: string, cause?: unknown): void {
+    console.error(message, cause ?? '');
+  }
+}
+
+/** Keeps entries in memory, for tests. */
+export class FakeDiagnosticLog extends DiagnosticLog {
+  readonly entries: Array<{ level: 'info' | 'error'; message: string }> = [];
+
+  info(message: string): void {
+    this.entries.push({ level: 'info', message });
+  }
+
+  error(message: string): void {
+    this.entries.push({ level: 'error', message });
+  }
+}
+
+/** The process's log; production builds drop its ordinary entries. */
+export const diagnosticLog: DiagnosticLog = new ConsoleDiagnosticLog();
