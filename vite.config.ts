@@ -1,11 +1,47 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 
-export default defineConfig({
-  plugins: [react()],
-  base: './',
-  build: {
-    target: 'es2022',
-    sourcemap: false,
-  },
+/**
+ * The page may talk only to its own origin and the plant API. An API host left unset means "the
+ * host that served the app", which a static policy can only say as any host on the local API port.
+ */
+export function connectSources(env: Record<string, string | undefined>): string[] {
+  const local = env.VITE_LOCAL_API_HOST
+    ? `http://${env.VITE_LOCAL_API_HOST}:5000`
+    : 'http://*:5000';
+  const other = env.VITE_API_HOST ? `http://${env.VITE_API_HOST}` : undefined;
+  return ["'self'", local, ...(other ? [other] : [])];
+}
+
+function contentSecurityPolicy(env: Record<string, string | undefined>): Plugin {
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "media-src 'self' blob: mediastream:",
+    "worker-src 'self' blob:",
+    `connect-src ${connectSources(env).join(' ')}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join('; ');
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    transformIndexHtml: (html) =>
+      html.replace(
+        '<meta charset="UTF-8" />',
+        `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+      ),
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
+  return {
+    plugins: [react(), contentSecurityPolicy(env)],
+    base: './',
+    build: { target: 'es2022', sourcemap: false },
+  };
 });
