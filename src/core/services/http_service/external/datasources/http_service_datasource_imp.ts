@@ -1,0 +1,192 @@
+import {
+  Failure,
+  HttpsFailure,
+  HttpsFailureTimeOut,
+  UnknownFailure,
+} from '../../../../errors/errors';
+import { describeThrown } from '../../../../errors/thrown';
+import { diagnosticLog, type DiagnosticLog } from '../../../../../platform/log/diagnostic_log';
+import {
+  HttpServiceDatasource,
+  type ResponseBody,
+} from '../../infra/datasources/http_service_datasource';
+
+/** The browser's `fetch`, or a stand-in with the same contract. */
+export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
+
+export interface HttpServiceOptions {
+  readonly fetch?: FetchFunction;
+  readonly log?: DiagnosticLog;
+  /** Time limit of a request in milliseconds; tests shorten it, the application never does. */
+  readonly timeoutMs?: number;
+}
+
+/** What came back: `status` is null when no response arrived at all. */
+interface HttpResponse {
+  readonly status: number | null;
+  readonly statusText: string;
+  readonly body: ResponseBody;
+}
+
+const jsonHeaders = { 'content-type': 'application/json; charset=utf-8' } as const;
+
+/** No cookies and no cached answers: every request stands alone. */
+const isolated: RequestInit = { credentials: 'omit', cache: 'no-store' };
+
+/**
+ * The only HTTP client of the application, on the browser's `fetch`. Every request has its own
+ * time limit and abort signal; nothing is shared between requests.
+ */
+export class HttpServiceDatasourceImp extends HttpServiceDatasource {
+  /** The time limit of every request, in milliseconds. */
+  static readonly timeoutDefault = 20_000;
+
+  private readonly fetchFunction: FetchFunction;
+  private readonly log: DiagnosticLog;
+  private readonly timeoutMs: number;
+
+  constructor(options: HttpServiceOptions = {}) {
+    super();
+    this.fetchFunction = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.log = options.log ?? diagnosticLog;
+    this.timeoutMs = options.timeoutMs ?? HttpServiceDatasourceImp.timeoutDefault;
+  }
+
+  async get(url: string): Promise<ResponseBody> {
+    try {
+      const target = new URL(url).href;
+      this.putLog(`[GET REQUEST]: ${url}\nPARAMS: null`);
+      const response = await this._send(target, {
+        ...isolated,
+        method: 'GET',
+        headers: jsonHeaders,
+      });
+      return this._handleResponse(response);
+    } catch (thrown) {
+      throw asHttpFailure(thrown);
+    }
+  }
+
+  async post(url: string, body: readonly object[]): Promise<ResponseBody> {
+    try {
+      const text = JSON.stringify(body);
+      this.putLog(`[POST REQUEST]: ${url}\nPARAMS: null\nBODY: ${text}`);
+      const target = new URL(url).href;
+      const bytes = new TextEncoder().encode(text);
+      const response = await this._send(target, {
+        ...isolated,
+        method: 'POST',
+        headers: jsonHeaders,
+        body: bytes,
+      });
+      return this._handleResponse(response);
+    } catch (thrown) {
+      throw asHttpFailure(thrown);
+    }
+  }
+
+  /** One entry of the diagnostic log: a rule of 60 dashes, a line break and the message. */
+  putLog(message: string): void {
+    this.log.info(`${'-'.repeat(60)}\n${message}`);
+  }
+
+  private _handleResponse(response: HttpResponse): ResponseBody {
+    this.putLog(`[GET BODY]: ${textForm(response.body)}`);
+    const { status } = response;
+    if (status === null || status < 200 || status > 299) {
+      throw new HttpsFailure(response.statusText, response.body);
+    }
+    return response.body;
+  }
+
+  /**
+   * Sends and reads the whole body within the time limit. A transport failure (refused, reset,
+   * unreachable) becomes a response without a status; the elapsed limit aborts the request and
+   * becomes `HttpsFailureTimeOut`.
+   */
+  private async _send(url: string, init: RequestInit): Promise<HttpResponse> {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        reject(new HttpsFailureTimeOut());
+        controller.abort();
+      }, this.timeoutMs);
+    });
+    const exchange = this._exchange(url, { ...init, signal: controller.signal });
+    try {
+      return await Promise.race([exchange, limit]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async _exchange(url: string, init: RequestInit): Promise<HttpResponse> {
+    try {
+      const response = await this.fetchFunction(url, init);
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      const body = decodeBody(bytes, response.headers.get('content-type'));
+      return { status: response.status, statusText: response.statusText, body };
+    } catch (thrown) {
+      if (init.signal?.aborted) throw thrown;
+      return { status: null, statusText: transportFailureText(thrown), body: null };
+    }
+  }
+}
+
+/** The catch clause: failures pass unchanged, everything else becomes `UnknownFailure`. */
+function asHttpFailure(thrown: unknown): Failure {
+  return thrown instanceof Failure ? thrown : new UnknownFailure(describeThrown(thrown));
+}
+
+/** `fetch` says only "Failed to fetch"; Node's adds the system error as its cause. */
+function transportFailureText(thrown: unknown): string {
+  const text = describeThrown(thrown);
+  const cause = thrown instanceof Error ? thrown.cause : undefined;
+  if (cause instanceof Error) return `${text}: ${cause.message}`;
+  return text;
+}
+
+interface MediaType {
+  readonly essence: string;
+  readonly charset: string | undefined;
+}
+
+function parseContentType(header: string | null): MediaType {
+  const [essence = '', ...parameters] = (header ?? '').split(';');
+  let charset: string | undefined;
+  for (const parameter of parameters) {
+    const [name = '', value = ''] = parameter.split('=');
+    if (name.trim().toLowerCase() === 'charset') charset = value.trim().replace(/^"(.*)"$/, '$1');
+  }
+  return { essence: essence.trim().toLowerCase(), charset };
+}
+
+function decoderFor(charset: string | undefined): TextDecoder {
+  if (charset) {
+    try {
+      return new TextDecoder(charset);
+    } catch {
+      // an unknown character set reads as UTF-8
+    }
+  }
+  return new TextDecoder('utf-8');
+}
+
+/** Text in the response's character set; JSON when labelled so and parseable; empty is null. */
+function decodeBody(bytes: Uint8Array, contentType: string | null): ResponseBody {
+  const mediaType = parseContentType(contentType);
+  const text = decoderFor(mediaType.charset).decode(bytes);
+  if (text === '') return null;
+  if (!mediaType.essence.includes('application/json')) return text;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+function textForm(body: ResponseBody): string {
+  if (typeof body === 'string') return body;
+  return JSON.stringify(body) ?? String(body);
+}
