@@ -1,0 +1,523 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { ReactNode } from 'react';
+import { ApiFailure, Failure, UnknownFailure } from '../../../../../core/errors/errors';
+import { Outcome } from '../../../../../core/errors/outcome';
+import { AppNavigation } from '../../../../../core/services/navigation/app_navigation';
+import { AppTranslations } from '../../../../../core/translation/app_translation';
+import type { SnackbarHandle, StackNavigator } from '../../../../../platform/navigation/navigator';
+import { translations } from '../../../../../platform/translation/translation';
+import type { SnackHandle } from '../../../../../shared/widgets/snacks_app/snacks_app';
+import { HistoryEntity } from '../../../domain/entities/history_entity';
+import {
+  RawMaterialEntity,
+  TypeBatchRawMaterial,
+} from '../../../domain/entities/raw_material_entity';
+import { HistoryRepository } from '../../../domain/repositories/history_repository';
+import { RawMaterialRepository } from '../../../domain/repositories/raw_material_repository';
+import { HomeController, replaceByMpId, scanTitle } from './home_controller';
+import {
+  HomeFailureState,
+  HomeInputState,
+  HomeLoadingState,
+  HomeReadState,
+  type HomeState,
+} from './home_states';
+
+const { secagem, mistura, envase } = TypeBatchRawMaterial;
+
+function material(overrides: Partial<RawMaterialEntity> = {}): RawMaterialEntity {
+  const base = {
+    tipo_batch: secagem,
+    emp_id: 1,
+    rec_id: 10,
+    rec_batch: 'B1',
+    rec_nome: 'R-12',
+    mp_id: 100,
+    mp_codigo_produto: 5000,
+    mp_nome_produto: 'AMIDO',
+    mp_identificador: 'MP',
+    lote: null,
+    ...overrides,
+  };
+  return new RawMaterialEntity(
+    base.tipo_batch,
+    base.emp_id,
+    base.rec_id,
+    base.rec_batch,
+    base.rec_nome,
+    base.mp_id,
+    base.mp_codigo_produto,
+    base.mp_nome_produto,
+    base.mp_identificador,
+    base.lote,
+  );
+}
+
+const rows = (...ids: number[]): RawMaterialEntity[] => ids.map((mp_id) => material({ mp_id }));
+
+/** A promise the test settles by hand. */
+function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((settle) => (resolve = settle));
+  return { promise, resolve };
+}
+
+type Answer<T> = Outcome<T> | Promise<Outcome<T>>;
+
+class FakeRawMaterialRepository extends RawMaterialRepository {
+  readonly lists: Record<TypeBatchRawMaterial, Answer<RawMaterialEntity[]>[]> = {
+    secagem: [],
+    mistura: [],
+    envase: [],
+  };
+  validation: Answer<RawMaterialEntity[]> = Outcome.value([]);
+  sync: Answer<void> = Outcome.value(undefined);
+  readonly calls: string[] = [];
+  readonly validated: Array<{
+    material: RawMaterialEntity;
+    materials: readonly RawMaterialEntity[];
+    code: string;
+  }> = [];
+
+  /** The answers of the next loads of `kind`, in order; the last one repeats. */
+  answer(kind: TypeBatchRawMaterial, ...answers: Answer<RawMaterialEntity[]>[]): this {
+    this.lists[kind] = answers;
+    return this;
+  }
+
+  private next(kind: TypeBatchRawMaterial): Promise<Outcome<RawMaterialEntity[]>> {
+    this.calls.push(kind);
+    const queue = this.lists[kind];
+    const answer = queue.length > 1 ? queue.shift() : queue[0];
+    return Promise.resolve(answer ?? Outcome.value([]));
+  }
+
+  getPedingRawMaterialEnvase() {
+    return this.next(envase);
+  }
+  getPedingRawMaterialMistura() {
+    return this.next(mistura);
+  }
+  getPedingRawMaterialSecagem() {
+    return this.next(secagem);
+  }
+  validateRawMaterial(
+    material: RawMaterialEntity,
+    materials: readonly RawMaterialEntity[],
+    code: string,
+  ) {
+    this.calls.push('validate');
+    this.validated.push({ material, materials, code });
+    return Promise.resolve(this.validation);
+  }
+  sincronize() {
+    this.calls.push('sincronize');
+    return Promise.resolve(this.sync);
+  }
+}
+
+class FakeHistoryRepository extends HistoryRepository {
+  readonly answers: Outcome<HistoryEntity>[];
+
+  constructor(...answers: Outcome<HistoryEntity>[]) {
+    super();
+    this.answers = answers;
+  }
+
+  getHistory(): Outcome<HistoryEntity> {
+    const answer = this.answers.length > 1 ? this.answers.shift() : this.answers[0];
+    return answer ?? Outcome.value(new HistoryEntity([], secagem));
+  }
+  saveHistory(): Promise<Outcome<void>> {
+    throw new Error('the controller never writes the history itself');
+  }
+  removeMaterialsFromHistory(): Promise<Outcome<void>> {
+    throw new Error('the controller never writes the history itself');
+  }
+}
+
+/** A stack with one page under the home route; pushed routes wait for `close`. */
+class FakeStack implements StackNavigator {
+  readonly pushed: Array<{ name: string; argument: unknown }> = [];
+  private readonly open: Array<(value: unknown) => void> = [];
+
+  push<T>(name: string, argument?: unknown): Promise<T | undefined> {
+    this.pushed.push({ name, argument });
+    return new Promise<T | undefined>((resolve) => this.open.push(resolve as (v: unknown) => void));
+  }
+  /** Closes the top route with `result`. */
+  close(result?: unknown): void {
+    this.open.pop()?.(result);
+  }
+  replace<T>(): Promise<T | undefined> {
+    throw new Error('not used by the home screen');
+  }
+  showDialog<T>(_build: () => ReactNode): Promise<T | undefined> {
+    throw new Error('dialogs go through the controller');
+  }
+  pop(): boolean {
+    return false;
+  }
+  canPop(): boolean {
+    return this.open.length > 0;
+  }
+  currentName(): string | undefined {
+    return this.open.length > 0 ? this.pushed.at(-1)?.name : '/';
+  }
+  back(): void {}
+  showSnackbar(): SnackbarHandle {
+    throw new Error('snackbars go through the controller');
+  }
+  hasSnackbar(): boolean {
+    return false;
+  }
+  closeCurrentSnackbar(): void {}
+}
+
+/** Records what the operator would be told, and every published state, in one timeline. */
+class RecordingHomeController extends HomeController {
+  readonly timeline: Array<HomeState | string> = [];
+  readonly dialogs: Failure[] = [];
+
+  constructor(raw: RawMaterialRepository, history: HistoryRepository) {
+    super(raw, history);
+    this.holder.subscribe(() => this.timeline.push(this.state));
+  }
+
+  override showDialogError(failure: Failure): Promise<void> {
+    this.dialogs.push(failure);
+    this.timeline.push(`dialog: ${failure.message}`);
+    return Promise.resolve();
+  }
+
+  override showSuccessSnackBar(message: string): SnackHandle {
+    this.timeline.push(`snackbar: ${message}`);
+    return { closed: Promise.resolve(), close: () => {} };
+  }
+}
+
+/** Runs every pending promise callback. */
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** A readable summary of a state, for whole-value comparisons. */
+function describeState(state: HomeState | string): unknown {
+  if (typeof state === 'string') return state;
+  if (state instanceof HomeReadState) {
+    return {
+      read: state.typeBatch,
+      rows: state.rawMaterials.map((entry) => `${entry.mp_id}:${entry.lote ?? '-'}`),
+    };
+  }
+  if (state instanceof HomeLoadingState) return { loading: state.message };
+  if (state instanceof HomeFailureState) return { failure: state.message };
+  if (state instanceof HomeInputState) return 'input';
+  return state;
+}
+
+let stack: FakeStack;
+let raw: FakeRawMaterialRepository;
+
+beforeAll(() => {
+  translations.setLocale({ languageCode: 'pt', countryCode: 'BR' });
+  translations.addTable(AppTranslations.keys);
+});
+
+beforeEach(() => {
+  stack = new FakeStack();
+  AppNavigation.attach(stack);
+  raw = new FakeRawMaterialRepository();
+});
+
+afterEach(() => AppNavigation.attach(undefined));
+
+async function started(history = new FakeHistoryRepository()): Promise<RecordingHomeController> {
+  const controller = new RecordingHomeController(raw, history);
+  controller.onInit();
+  await settle();
+  return controller;
+}
+
+const timeline = (controller: RecordingHomeController) => controller.timeline.map(describeState);
+
+const loading = { loading: 'Carregando matérias primas...' };
+const synchronizing = { loading: 'Sincronizando...' };
+
+describe('HomeController start-up', () => {
+  it.each([
+    ['a fresh device', new FakeHistoryRepository(), secagem],
+    [
+      'a history whose last kind is envase',
+      new FakeHistoryRepository(Outcome.value(new HistoryEntity([], envase))),
+      envase,
+    ],
+    [
+      'a history whose last kind is mistura',
+      new FakeHistoryRepository(Outcome.value(new HistoryEntity([], mistura))),
+      mistura,
+    ],
+  ])('on %s loads the list of the history’s last kind', async (_, history, kind) => {
+    raw.answer(kind, Outcome.value(rows(1, 2)));
+    const controller = await started(history);
+    expect(raw.calls).toEqual([kind]);
+    expect(timeline(controller)).toEqual([loading, { read: kind, rows: ['1:-', '2:-'] }]);
+  });
+
+  it('shows the failure page when the history cannot be read, and its retry starts again', async () => {
+    const history = new FakeHistoryRepository(
+      Outcome.failure(new UnknownFailure('histórico corrompido')),
+      Outcome.value(new HistoryEntity([], envase)),
+    );
+    raw.answer(envase, Outcome.value(rows(7)));
+    const controller = await started(history);
+    const failed = controller.state;
+    expect(failed).toBeInstanceOf(HomeFailureState);
+
+    (failed as HomeFailureState).onRetry();
+    await settle();
+
+    expect(timeline(controller)).toEqual([
+      { failure: 'histórico corrompido' },
+      loading,
+      { read: envase, rows: ['7:-'] },
+    ]);
+  });
+
+  it('shows the failure page when the server fails, and its retry loads the same kind', async () => {
+    raw.answer(
+      mistura,
+      Outcome.failure(new ApiFailure('Servidor indisponível')),
+      Outcome.value(rows(3)),
+    );
+    const controller = await started(
+      new FakeHistoryRepository(Outcome.value(new HistoryEntity([], mistura))),
+    );
+    (controller.state as HomeFailureState).onRetry();
+    await settle();
+
+    expect(raw.calls).toEqual([mistura, mistura]);
+    expect(controller.dialogs).toEqual([]);
+    expect(timeline(controller)).toEqual([
+      loading,
+      { failure: 'Servidor indisponível' },
+      loading,
+      { read: mistura, rows: ['3:-'] },
+    ]);
+  });
+});
+
+describe('HomeController kind change', () => {
+  it('loads the tapped kind, the one on screen included', async () => {
+    raw.answer(secagem, Outcome.value(rows(1))).answer(envase, Outcome.value(rows(2)));
+    const controller = await started();
+    await controller.onTapTypeBatch(envase);
+    await controller.onTapTypeBatch(envase);
+    expect(raw.calls).toEqual([secagem, envase, envase]);
+    expect(describeState(controller.state)).toEqual({ read: envase, rows: ['2:-'] });
+  });
+
+  it('goes back to the list on screen and opens the dialog when the load fails', async () => {
+    raw
+      .answer(mistura, Outcome.value(rows(1, 2)))
+      .answer(envase, Outcome.failure(new ApiFailure('Servidor indisponível')));
+    const controller = await started(
+      new FakeHistoryRepository(Outcome.value(new HistoryEntity([], mistura))),
+    );
+    const before = controller.state;
+    controller.timeline.length = 0;
+
+    await controller.onTapTypeBatch(envase);
+
+    expect(controller.state).toBe(before);
+    expect(timeline(controller)).toEqual([
+      loading,
+      { read: mistura, rows: ['1:-', '2:-'] },
+      'dialog: Servidor indisponível',
+    ]);
+  });
+
+  it.each([
+    ['loading', () => new HomeLoadingState('...')],
+    ['failure', () => new HomeFailureState('x', () => {})],
+    ['input', () => new HomeInputState()],
+  ])('does nothing in the %s state', async (_, state) => {
+    const controller = await started();
+    controller.change(state());
+    raw.calls.length = 0;
+    await controller.onTapTypeBatch(envase);
+    await controller.onTapSincronize();
+    expect(raw.calls).toEqual([]);
+  });
+});
+
+describe('HomeController scan', () => {
+  it('opens the scanning screen titled with the product and the recipe', async () => {
+    const controller = await started();
+    void controller.onTapToScan(material({ mp_nome_produto: 'AMIDO', rec_nome: 'R-12' }));
+    expect(stack.pushed).toEqual([{ name: '/reading', argument: 'AMIDO (R-12)' }]);
+    expect(scanTitle(material({ mp_nome_produto: 'SAL', rec_nome: 'Pão' }))).toBe('SAL (Pão)');
+  });
+
+  it('changes nothing when the scanning screen closes without a reading', async () => {
+    raw.answer(secagem, Outcome.value(rows(1, 2)));
+    const controller = await started();
+    const before = controller.state;
+    controller.timeline.length = 0;
+
+    const scan = controller.onTapToScan(material({ mp_id: 1 }));
+    stack.close(undefined);
+    await scan;
+
+    expect(controller.state).toBe(before);
+    expect(controller.timeline).toEqual([]);
+    expect(raw.calls).not.toContain('validate');
+  });
+
+  it('validates against the list on screen and replaces exactly the matching rows', async () => {
+    raw.answer(secagem, Outcome.value(rows(0, 1, 2, 3, 4)));
+    raw.validation = Outcome.value([
+      material({ mp_id: 1, lote: 'L1' }),
+      material({ mp_id: 4, lote: 'L1' }),
+      material({ mp_id: 99, lote: 'L1' }),
+    ]);
+    const controller = await started();
+    const shown = (controller.state as HomeReadState).rawMaterials;
+    const tapped = shown[1] as RawMaterialEntity;
+
+    const scan = controller.onTapToScan(tapped);
+    stack.close('L1|x|AMIDO|x|x|31/12/99|5000');
+    await scan;
+
+    expect(raw.validated).toEqual([
+      { material: tapped, materials: shown, code: 'L1|x|AMIDO|x|x|31/12/99|5000' },
+    ]);
+    expect(describeState(controller.state)).toEqual({
+      read: secagem,
+      rows: ['0:-', '1:L1', '2:-', '3:-', '4:L1'],
+    });
+    expect(controller.dialogs).toEqual([]);
+  });
+
+  it('keeps the list and opens the dialog when the label is rejected', async () => {
+    raw.answer(secagem, Outcome.value(rows(1, 2)));
+    raw.validation = Outcome.failure(new UnknownFailure('Etiqueta vencida.'));
+    const controller = await started();
+    const before = controller.state;
+    controller.timeline.length = 0;
+
+    const scan = controller.onTapToScan(material({ mp_id: 1 }));
+    stack.close('L1');
+    await scan;
+
+    expect(controller.state).toBe(before);
+    expect(timeline(controller)).toEqual([
+      { read: secagem, rows: ['1:-', '2:-'] },
+      'dialog: Etiqueta vencida.',
+    ]);
+  });
+
+  it('holds kind, row and synchronise taps back until the validation has been written', async () => {
+    raw.answer(secagem, Outcome.value(rows(1, 2)));
+    const written = deferred<Outcome<RawMaterialEntity[]>>();
+    raw.validation = written.promise;
+    const controller = await started();
+
+    const scan = controller.onTapToScan(material({ mp_id: 1 }));
+    stack.close('L1');
+    await settle();
+    await Promise.all([
+      controller.onTapTypeBatch(envase),
+      controller.onTapSincronize(),
+      controller.onTapToScan(material({ mp_id: 2 })),
+    ]);
+    expect(raw.calls).toEqual([secagem, 'validate']);
+    expect(stack.pushed).toHaveLength(1);
+
+    written.resolve(Outcome.value([material({ mp_id: 1, lote: 'L1' })]));
+    await scan;
+    await controller.onTapSincronize();
+    expect(raw.calls).toEqual([secagem, 'validate', 'sincronize', secagem]);
+  });
+});
+
+describe('HomeController synchronisation', () => {
+  it('shows the snackbar, then the loading view, then the reloaded list of the same kind', async () => {
+    raw.answer(envase, Outcome.value(rows(1, 2)), Outcome.value(rows(3)));
+    const controller = await started(
+      new FakeHistoryRepository(Outcome.value(new HistoryEntity([], envase))),
+    );
+    controller.timeline.length = 0;
+
+    await controller.onTapSincronize();
+
+    expect(timeline(controller)).toEqual([
+      synchronizing,
+      { read: envase, rows: ['1:-', '2:-'] },
+      'snackbar: Sincronização concluida com êxito.',
+      loading,
+      { read: envase, rows: ['3:-'] },
+    ]);
+  });
+
+  it('restores the list and opens the dialog when it fails', async () => {
+    raw.answer(secagem, Outcome.value(rows(1)));
+    raw.sync = Outcome.failure(new ApiFailure('Falha ao sincronizar'));
+    const controller = await started();
+    const before = controller.state;
+    controller.timeline.length = 0;
+
+    await controller.onTapSincronize();
+
+    expect(controller.state).toBe(before);
+    expect(timeline(controller)).toEqual([
+      synchronizing,
+      { read: secagem, rows: ['1:-'] },
+      'dialog: Falha ao sincronizar',
+    ]);
+  });
+
+  it('shows the failure page without a dialog when the reload fails', async () => {
+    raw.answer(secagem, Outcome.value(rows(1)), Outcome.failure(new ApiFailure('fora do ar')));
+    const controller = await started();
+    await controller.onTapSincronize();
+    expect(describeState(controller.state)).toEqual({ failure: 'fora do ar' });
+    expect(controller.dialogs).toEqual([]);
+  });
+
+  it('ignores a second tap while the first synchronisation runs', async () => {
+    raw.answer(secagem, Outcome.value(rows(1)));
+    const sent = deferred<Outcome<void>>();
+    raw.sync = sent.promise;
+    const controller = await started();
+
+    const first = controller.onTapSincronize();
+    controller.change(new HomeReadState(rows(1), secagem));
+    await controller.onTapSincronize();
+    await controller.onTapTypeBatch(mistura);
+    sent.resolve(Outcome.value(undefined));
+    await first;
+
+    expect(raw.calls).toEqual([secagem, 'sincronize', secagem]);
+  });
+});
+
+describe('replaceByMpId', () => {
+  it.each([
+    ['no match', rows(1, 2), [material({ mp_id: 9, lote: 'A' })], ['1:-', '2:-']],
+    [
+      'only the first of two entries with one mp_id',
+      rows(1, 5, 5),
+      [material({ mp_id: 5, lote: 'A' })],
+      ['1:-', '5:A', '5:-'],
+    ],
+    [
+      'two materials with one mp_id: the later wins',
+      rows(5, 5),
+      [material({ mp_id: 5, lote: 'A' }), material({ mp_id: 5, lote: 'B' })],
+      ['5:B', '5:-'],
+    ],
+  ])('%s', (_, list, updated, expected) => {
+    const next = replaceByMpId(list, updated);
+    expect(next.map((entry) => `${entry.mp_id}:${entry.lote ?? '-'}`)).toEqual(expected);
+    expect(list.every((entry) => entry.lote === null)).toBe(true);
+  });
+});

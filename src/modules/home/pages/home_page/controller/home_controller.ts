@@ -1,0 +1,203 @@
+import { BaseController } from '../../../../../core/base_controller/base_controller';
+import type { Outcome } from '../../../../../core/errors/outcome';
+import { AppNavigation } from '../../../../../core/services/navigation/app_navigation';
+import { translate } from '../../../../../platform/translation/translation';
+import {
+  TypeBatchRawMaterial,
+  type RawMaterialEntity,
+} from '../../../domain/entities/raw_material_entity';
+import type { HistoryRepository } from '../../../domain/repositories/history_repository';
+import type { RawMaterialRepository } from '../../../domain/repositories/raw_material_repository';
+import {
+  HomeFailureState,
+  HomeInputState,
+  HomeLoadingState,
+  HomeReadState,
+  type HomeState,
+} from './home_states';
+
+/** The scanning screen's title: "AMIDO (R-12)". */
+export function scanTitle(material: RawMaterialEntity): string {
+  return `${material.mp_nome_produto} (${material.rec_nome})`;
+}
+
+/**
+ * `list` with each of `updated` in place of the first entry that has its `mp_id`; materials that
+ * match no entry are skipped.
+ */
+export function replaceByMpId(
+  list: readonly RawMaterialEntity[],
+  updated: readonly RawMaterialEntity[],
+): RawMaterialEntity[] {
+  const firstIndex = new Map<number, number>();
+  list.forEach((entry, index) => {
+    if (!firstIndex.has(entry.mp_id)) firstIndex.set(entry.mp_id, index);
+  });
+  const next = [...list];
+  for (const material of updated) {
+    const index = firstIndex.get(material.mp_id);
+    if (index !== undefined) next[index] = material;
+  }
+  return next;
+}
+
+/**
+ * The home screen's logic: loads the pending list of a batch kind, opens the scanning screen,
+ * applies a validated label and synchronises the reading history.
+ *
+ * The history is rewritten whole on every save, so a scan (from the tap until its validation has
+ * been written) and a synchronisation hold the history: while one runs, kind, row and synchronise
+ * taps do nothing.
+ */
+export class HomeController extends BaseController<HomeState> {
+  private holdsHistory = false;
+
+  constructor(
+    readonly rawMaterialRepository: RawMaterialRepository,
+    readonly historyRepository: HistoryRepository,
+  ) {
+    super(new HomeInputState());
+  }
+
+  override onInit(): void {
+    super.onInit();
+    void this._initializing();
+  }
+
+  /** The start-up step, and the retry of a failed start. */
+  private async _initializing(): Promise<void> {
+    await this.historyRepository.getHistory().fold(
+      (failure) => {
+        this.change(new HomeFailureState(failure.message, () => void this._initializing()));
+        return Promise.resolve();
+      },
+      (history) => this._rawGetRawMaterials(history.lastSelectedTypeBatch),
+    );
+  }
+
+  private async _rawGetRawMaterials(
+    typeBatch: TypeBatchRawMaterial,
+    { lastState }: { lastState?: HomeReadState } = {},
+  ): Promise<void> {
+    switch (typeBatch) {
+      case TypeBatchRawMaterial.envase:
+        return this._getEnvase(lastState);
+      case TypeBatchRawMaterial.mistura:
+        return this._getMistura(lastState);
+      case TypeBatchRawMaterial.secagem:
+        return this._getSecagem(lastState);
+      default: {
+        const _exhaustive: never = typeBatch;
+        return _exhaustive;
+      }
+    }
+  }
+
+  private _getEnvase(lastState?: HomeReadState): Promise<void> {
+    return this._load(
+      TypeBatchRawMaterial.envase,
+      () => this.rawMaterialRepository.getPedingRawMaterialEnvase(),
+      () => void this._getEnvase(),
+      lastState,
+    );
+  }
+
+  private _getMistura(lastState?: HomeReadState): Promise<void> {
+    return this._load(
+      TypeBatchRawMaterial.mistura,
+      () => this.rawMaterialRepository.getPedingRawMaterialMistura(),
+      () => void this._getMistura(),
+      lastState,
+    );
+  }
+
+  private _getSecagem(lastState?: HomeReadState): Promise<void> {
+    return this._load(
+      TypeBatchRawMaterial.secagem,
+      () => this.rawMaterialRepository.getPedingRawMaterialSecagem(),
+      () => void this._getSecagem(),
+      lastState,
+    );
+  }
+
+  /** With a `lastState` a failure goes back to that list and explains itself in the dialog. */
+  private async _load(
+    typeBatch: TypeBatchRawMaterial,
+    request: () => Promise<Outcome<RawMaterialEntity[]>>,
+    retry: () => void,
+    lastState: HomeReadState | undefined,
+  ): Promise<void> {
+    this.change(new HomeLoadingState(translate('loading_raw_materials')));
+    const outcome = await request();
+    outcome.fold(
+      (failure) => {
+        if (lastState === undefined) {
+          this.change(new HomeFailureState(failure.message, retry));
+          return;
+        }
+        this.change(lastState);
+        void this.showDialogError(failure);
+      },
+      (rawMaterials) => this.change(new HomeReadState(rawMaterials, typeBatch)),
+    );
+  }
+
+  async onTapTypeBatch(typeBatch: TypeBatchRawMaterial): Promise<void> {
+    const current = this.state;
+    if (this.holdsHistory || !(current instanceof HomeReadState)) return;
+    await this._rawGetRawMaterials(typeBatch, { lastState: current });
+  }
+
+  async onTapToScan(rawMaterial: RawMaterialEntity): Promise<void> {
+    if (this.holdsHistory) return;
+    this.holdsHistory = true;
+    try {
+      const code = await AppNavigation.goTo<string>(scanTitle(rawMaterial));
+      if (code === undefined || code === null) return;
+      await this._applyReading(rawMaterial, code);
+    } finally {
+      this.holdsHistory = false;
+    }
+  }
+
+  /** Validates `code` against the list on screen when the scanning screen closed. */
+  private async _applyReading(rawMaterial: RawMaterialEntity, code: string): Promise<void> {
+    const saved = this.state;
+    if (!(saved instanceof HomeReadState)) return;
+    const outcome = await this.rawMaterialRepository.validateRawMaterial(
+      rawMaterial,
+      saved.rawMaterials,
+      code,
+    );
+    outcome.fold(
+      (failure) => {
+        this.change(saved);
+        void this.showDialogError(failure);
+      },
+      (updated) => this.change(saved.copyWith(replaceByMpId(saved.rawMaterials, updated))),
+    );
+  }
+
+  async onTapSincronize(): Promise<void> {
+    const saved = this.state;
+    if (this.holdsHistory || !(saved instanceof HomeReadState)) return;
+    this.holdsHistory = true;
+    try {
+      this.change(new HomeLoadingState(translate('synchronizing')));
+      const outcome = await this.rawMaterialRepository.sincronize();
+      const failure = outcome.fold(
+        (failure) => failure,
+        () => undefined,
+      );
+      this.change(saved);
+      if (failure !== undefined) {
+        void this.showDialogError(failure);
+        return;
+      }
+      this.showSuccessSnackBar(translate('sync_success'));
+      await this._rawGetRawMaterials(saved.typeBatch);
+    } finally {
+      this.holdsHistory = false;
+    }
+  }
+}
