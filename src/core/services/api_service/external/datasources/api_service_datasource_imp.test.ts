@@ -1,0 +1,192 @@
+// @vitest-environment node
+import { createServer, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Env, Environment } from '../../../../domain/entites/env/env';
+import { Failure, UnknownFailure } from '../../../../errors/errors';
+import { Outcome } from '../../../../errors/outcome';
+import { AppTranslations } from '../../../../translation/app_translation';
+import { translations } from '../../../../../platform/translation/translation';
+import { FakeDiagnosticLog } from '../../../../../platform/log/diagnostic_log';
+import { HttpServiceRepository } from '../../../http_service/domain/repositories/http_service_repository';
+import { HttpServiceDatasourceImp } from '../../../http_service/external/datasources/http_service_datasource_imp';
+import { HttpServiceRepositoryImp } from '../../../http_service/infra/repositories/http_service_repository_imp';
+import { ApiServiceRepositoryImp } from '../../infra/repositories/api_service_repository_imp';
+import {
+  ApiServiceDatasourceImp,
+  apiHostsOfBuild,
+  type ApiHosts,
+} from './api_service_datasource_imp';
+
+/** Records the URLs it is asked for and answers with a fixed outcome, or throws. */
+class RecordingHttp extends HttpServiceRepository {
+  readonly urls: string[] = [];
+
+  constructor(private readonly answer: () => Promise<Outcome<unknown>>) {
+    super();
+  }
+
+  get(url: string): Promise<Outcome<unknown>> {
+    this.urls.push(`GET ${url}`);
+    return this.answer();
+  }
+
+  post(url: string): Promise<Outcome<unknown>> {
+    this.urls.push(`POST ${url}`);
+    return this.answer();
+  }
+}
+
+const hosts: ApiHosts = { local: '10.0.0.5', other: 'plant.example' };
+
+function api(http: HttpServiceRepository, env: Environment, apiHosts: ApiHosts = hosts) {
+  return new ApiServiceRepositoryImp(
+    new ApiServiceDatasourceImp(http, new Env(env, '1.0.3'), apiHosts),
+  );
+}
+
+function settle(outcome: Outcome<unknown>): unknown {
+  return outcome.fold<unknown>(
+    (failure: Failure) => ({ failure: failure.constructor.name, message: failure.message }),
+    (value) => ({ value }),
+  );
+}
+
+describe('base address', () => {
+  it.each([
+    [Environment.local, 'http://10.0.0.5:5000/getPedingRawMaterialEnvase'],
+    [Environment.dev, 'http://plant.example/apis/getPedingRawMaterialEnvase'],
+    [Environment.homolog, 'http://plant.example/apis/getPedingRawMaterialEnvase'],
+    [Environment.prod, 'http://plant.example/apis/getPedingRawMaterialEnvase'],
+  ])('environment %s requests %s', async (env, url) => {
+    const http = new RecordingHttp(async () => Outcome.value(null));
+    await api(http, env).get('/getPedingRawMaterialEnvase');
+    await api(http, env).post('/getPedingRawMaterialEnvase', []);
+    expect(http.urls).toEqual([`GET ${url}`, `POST ${url}`]);
+  });
+
+  it.each([
+    [{}, { local: 'tablet.lan', other: 'tablet.lan' }],
+    [
+      { VITE_LOCAL_API_HOST: ' ', VITE_API_HOST: '' },
+      { local: 'tablet.lan', other: 'tablet.lan' },
+    ],
+    [
+      { VITE_LOCAL_API_HOST: '192.168.0.9', VITE_API_HOST: 'plant.lan:8080' },
+      { local: '192.168.0.9', other: 'plant.lan:8080' },
+    ],
+  ])('build settings %j give hosts %j', (settings, expected) => {
+    expect(apiHostsOfBuild(settings, 'tablet.lan')).toEqual(expected);
+  });
+});
+
+const routes: Record<string, (res: ServerResponse) => void> = {
+  '/apis/ok': (res) => res.writeHead(200, { 'content-type': 'application/json' }).end('[{"a":1}]'),
+  '/apis/message-404': (res) =>
+    res
+      .writeHead(404, 'Not Found', { 'content-type': 'application/json' })
+      .end('{"message":"Receita não encontrada"}'),
+  '/apis/no-message': (res) =>
+    res.writeHead(500, { 'content-type': 'application/json' }).end('{"error":"x"}'),
+  '/apis/null-message': (res) =>
+    res.writeHead(500, { 'content-type': 'application/json' }).end('{"message":null}'),
+  '/apis/number-message': (res) =>
+    res.writeHead(500, { 'content-type': 'application/json' }).end('{"message":42}'),
+  '/apis/list': (res) =>
+    res.writeHead(500, { 'content-type': 'application/json' }).end('["falha"]'),
+  '/apis/number': (res) => res.writeHead(500, { 'content-type': 'application/json' }).end('7'),
+  '/apis/html': (res) =>
+    res.writeHead(500, { 'content-type': 'text/html' }).end('<html><b>Falha</b></html>'),
+  '/apis/broken-json': (res) =>
+    res.writeHead(500, { 'content-type': 'application/json' }).end('{"message":'),
+  '/apis/empty': (res) => res.writeHead(503).end(),
+  '/apis/never': () => undefined,
+};
+
+let server: Server;
+let port: number;
+let refusedPort: number;
+
+function listen(target: Server): Promise<number> {
+  return new Promise((resolve) =>
+    target.listen(0, '127.0.0.1', () => resolve((target.address() as AddressInfo).port)),
+  );
+}
+
+beforeAll(async () => {
+  translations.setLocale({ languageCode: 'pt', countryCode: 'BR' });
+  translations.addTable(AppTranslations.keys);
+  server = createServer((req, res) =>
+    (routes[req.url ?? ''] ?? ((r) => r.writeHead(404).end()))(res),
+  );
+  port = await listen(server);
+  const closed = createServer();
+  refusedPort = await listen(closed);
+  await new Promise((resolve) => closed.close(resolve));
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+  translations.reset();
+});
+
+describe('failures against a loopback server', () => {
+  const realHttp = () =>
+    new HttpServiceRepositoryImp(
+      new HttpServiceDatasourceImp({ log: new FakeDiagnosticLog(), timeoutMs: 150 }),
+    );
+  const unknown = { failure: 'ApiFailure', message: 'Erro desconhecido' };
+
+  it.each([
+    ['/ok', { value: [{ a: 1 }] }],
+    ['/message-404', { failure: 'ApiFailure', message: 'Receita não encontrada' }],
+    ['/no-message', unknown],
+    ['/null-message', unknown],
+    ['/number-message', unknown],
+    ['/list', unknown],
+    ['/number', unknown],
+    ['/html', { failure: 'ApiFailure', message: '<html><b>Falha</b></html>' }],
+    ['/broken-json', { failure: 'ApiFailure', message: '{"message":' }],
+    ['/empty', unknown],
+    ['/never', { failure: 'HttpsFailureTimeOut', message: 'A requisição expirou' }],
+  ])('GET %s', async (path, expected) => {
+    const service = api(realHttp(), Environment.prod, { local: '-', other: `127.0.0.1:${port}` });
+    expect(settle(await service.get(path))).toEqual(expected);
+  });
+
+  it('a refused connection is "Erro desconhecido"', async () => {
+    const service = api(realHttp(), Environment.prod, {
+      local: '-',
+      other: `127.0.0.1:${refusedPort}`,
+    });
+    expect(settle(await service.post('/sincronize', []))).toEqual(unknown);
+  });
+
+  it('an address that cannot be built passes as UnknownFailure', async () => {
+    const service = api(realHttp(), Environment.local, { local: 'no host', other: '-' });
+    expect(settle(await service.get('/checkVersionQuorelas'))).toMatchObject({
+      failure: 'UnknownFailure',
+    });
+  });
+});
+
+describe('what passes unchanged', () => {
+  it('keeps the very failure object of the HTTP service', async () => {
+    const failure = new UnknownFailure('socket hang up');
+    const http = new RecordingHttp(async () => Outcome.failure(failure));
+    const outcome = await api(http, Environment.prod).get('/x');
+    expect(
+      outcome.fold<unknown>(
+        (f) => f,
+        () => null,
+      ),
+    ).toBe(failure);
+  });
+
+  it('lets an error that is not a failure leave the repository', async () => {
+    const bug = new TypeError('broken');
+    const http = new RecordingHttp(() => Promise.reject(bug));
+    await expect(api(http, Environment.prod).get('/x')).rejects.toBe(bug);
+  });
+});
