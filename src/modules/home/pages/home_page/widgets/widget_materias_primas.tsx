@@ -1,0 +1,159 @@
+import PalletIcon from '@mui/icons-material/Pallet';
+import Box from '@mui/material/Box';
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import { alpha, type Theme } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import {
+  measureElement,
+  observeElementRect,
+  useVirtualizer,
+  type Rect,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
+import { memo, useRef } from 'react';
+import { translate } from '../../../../../platform/translation/translation';
+import type { RawMaterialEntity } from '../../../domain/entities/raw_material_entity';
+import { TagMateriaPrima } from './tag_materia_prima';
+
+export interface WidgetMateriasPrimasProps {
+  readonly rawMaterials: readonly RawMaterialEntity[];
+  readonly onTapToScan: (rawMaterial: RawMaterialEntity) => void;
+}
+
+/** The pending materials, or the notice that there are none. */
+export function WidgetMateriasPrimas({ rawMaterials, onTapToScan }: WidgetMateriasPrimasProps) {
+  if (rawMaterials.length === 0) return <NoRawMaterials />;
+  return <MaterialList rawMaterials={rawMaterials} onTapToScan={onTapToScan} />;
+}
+
+function NoRawMaterials() {
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: '10px',
+      }}
+    >
+      <PalletIcon color="primary" sx={{ fontSize: 50 }} />
+      <Typography variant="titleMedium">{translate('no_raw_materials')}</Typography>
+    </Box>
+  );
+}
+
+/** A two-line row with its 50 px icon; rows are measured, this is only the first guess. */
+const estimatedRowHeight = 72;
+
+type ListVirtualizer = Virtualizer<HTMLDivElement, Element>;
+
+/** Without layout (jsdom, a list not yet laid out) the list still shows one screenful of rows. */
+function observeRectOrScreen(instance: ListVirtualizer, report: (rect: Rect) => void) {
+  return observeElementRect(instance, (rect) =>
+    report(rect.height > 0 ? rect : { width: window.innerWidth, height: window.innerHeight }),
+  );
+}
+
+function measureRowOrEstimate(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: ListVirtualizer,
+): number {
+  const size = measureElement(element, entry, instance);
+  return size > 0 ? size : estimatedRowHeight;
+}
+
+const scrollBar = (theme: Theme) => ({
+  '&::-webkit-scrollbar': { width: 8 },
+  '&::-webkit-scrollbar-track': { backgroundColor: alpha(theme.palette.common.black, 0.05) },
+  '&::-webkit-scrollbar-thumb': {
+    backgroundColor: alpha(theme.palette.common.black, 0.35),
+    borderRadius: 4,
+  },
+});
+
+/**
+ * Draws only the rows in view. The scroll element stays mounted while rows are replaced, so a
+ * validation leaves the operator where they were.
+ */
+function MaterialList({ rawMaterials, onTapToScan }: WidgetMateriasPrimasProps) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: rawMaterials.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => estimatedRowHeight,
+    observeElementRect: observeRectOrScreen,
+    measureElement: measureRowOrEstimate,
+    overscan: 6,
+  });
+  return (
+    <Box
+      ref={scrollRef}
+      sx={[{ height: '100%', overflowY: 'scroll', overscrollBehavior: 'contain' }, scrollBar]}
+    >
+      <Box
+        role="list"
+        sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
+      >
+        {virtualizer.getVirtualItems().map((item) => {
+          const rawMaterial = rawMaterials[item.index] as RawMaterialEntity;
+          return (
+            <Box
+              key={item.key}
+              role="listitem"
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              sx={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                width: '100%',
+                transform: `translateY(${item.start}px)`,
+                bgcolor: (theme) =>
+                  item.index % 2 === 1 ? alpha(theme.palette.primary.main, 0.1) : 'transparent',
+              }}
+            >
+              <MaterialRow rawMaterial={rawMaterial} onTapToScan={onTapToScan} />
+            </Box>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
+
+interface MaterialRowProps {
+  readonly rawMaterial: RawMaterialEntity;
+  readonly onTapToScan: (rawMaterial: RawMaterialEntity) => void;
+}
+
+/** One material; only a material without a lot can be scanned from its row. */
+const MaterialRow = memo(function MaterialRow({ rawMaterial, onTapToScan }: MaterialRowProps) {
+  const isReaded = rawMaterial.lote !== null;
+  const scan = () => onTapToScan(rawMaterial);
+  const content = (
+    <>
+      <ListItemIcon sx={{ minWidth: 66 }}>
+        <PalletIcon sx={{ fontSize: 50 }} />
+      </ListItemIcon>
+      <ListItemText
+        primary={rawMaterial.mp_nome_produto}
+        secondary={`${translate('recipe').toUpperCase()}: '${rawMaterial.rec_nome}'`}
+      />
+    </>
+  );
+  return (
+    <ListItem
+      component="div"
+      disablePadding={!isReaded}
+      secondaryAction={<TagMateriaPrima isReaded={isReaded} onTap={scan} />}
+    >
+      {isReaded ? content : <ListItemButton onClick={scan}>{content}</ListItemButton>}
+    </ListItem>
+  );
+});
