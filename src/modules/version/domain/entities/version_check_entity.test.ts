@@ -62,6 +62,7 @@ describe('parseIso8601', () => {
     '2024-08-15T24:00:00',
     '2024-08-15T07:60:00',
     '2024-08-15T07:05:09+25:00',
+    '+999999-01-01T00:00:00',
     '2024-08-15T07:05:09.042 trailing',
   ])('cannot read %j', (text) => {
     expect(parseIso8601(text)).toBeUndefined();

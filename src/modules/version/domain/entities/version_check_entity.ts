@@ -96,12 +96,13 @@ export function parseIso8601(text: string): Date | undefined {
     const local = new Date(2000, 0, 1);
     local.setFullYear(year, month - 1, day);
     local.setHours(hour, minute, second, millisecond);
-    return local;
+    return Number.isNaN(local.getTime()) ? undefined : local;
   }
   const offset = zoneOffsetMinutes(zone);
   if (offset === undefined) return undefined;
   const utc = new Date(0);
   utc.setUTCFullYear(year, month - 1, day);
   utc.setUTCHours(hour, minute, second, millisecond);
-  return new Date(utc.getTime() - offset * 60_000);
+  const instant = new Date(utc.getTime() - offset * 60_000);
+  return Number.isNaN(instant.getTime()) ? undefined : instant;
 }

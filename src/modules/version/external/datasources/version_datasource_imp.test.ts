@@ -1,0 +1,297 @@
+// @vitest-environment node
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Env, Environment } from '../../../../core/domain/entites/env/env';
+import { Failure, UnknownFailure, VersionFailure } from '../../../../core/errors/errors';
+import { Outcome } from '../../../../core/errors/outcome';
+import { ApiServiceRepository } from '../../../../core/services/api_service/domain/repositories/api_service_repository';
+import { ApiServiceDatasourceImp } from '../../../../core/services/api_service/external/datasources/api_service_datasource_imp';
+import { ApiServiceRepositoryImp } from '../../../../core/services/api_service/infra/repositories/api_service_repository_imp';
+import {
+  CacheKey,
+  type Cacheable,
+} from '../../../../core/services/cache_service/domain/entities/cacheable';
+import { CacheServiceRepository } from '../../../../core/services/cache_service/domain/repositories/cache_service_repository';
+import { HttpServiceDatasourceImp } from '../../../../core/services/http_service/external/datasources/http_service_datasource_imp';
+import { HttpServiceRepositoryImp } from '../../../../core/services/http_service/infra/repositories/http_service_repository_imp';
+import { RoutesApp } from '../../../../core/services/navigation/routes_app';
+import { AppTranslations } from '../../../../core/translation/app_translation';
+import { FakeClock } from '../../../../platform/clock/clock';
+import { FakeDiagnosticLog } from '../../../../platform/log/diagnostic_log';
+import { translations } from '../../../../platform/translation/translation';
+import { VersionRepositoryImp } from '../../infra/repositories/version_repository_imp';
+import { VersionDatasourceImp } from './version_datasource_imp';
+
+/** The preferences as the cache service keeps them: JSON texts by key. */
+class MemoryCache extends CacheServiceRepository {
+  readonly texts = new Map<CacheKey, string>();
+  failure: Failure | undefined;
+
+  get(key: CacheKey): Outcome<string | null> {
+    if (this.failure) return Outcome.failure(this.failure);
+    return Outcome.value(this.texts.get(key) ?? null);
+  }
+
+  async set(value: Cacheable, key: CacheKey): Promise<Outcome<void>> {
+    this.texts.set(key, JSON.stringify(value.toMap()));
+    return Outcome.value(undefined);
+  }
+}
+
+const installed = '1.0.3';
+const checkedAt = new Date(2024, 7, 20, 23, 0, 0, 250);
+const hour = 60 * 60 * 1000;
+
+function settle<T>(outcome: Outcome<T>): unknown {
+  return outcome.fold<unknown>(
+    (failure) => ({ failure: failure.constructor.name, message: failure.message }),
+    (value) => ({ value }),
+  );
+}
+
+function versionRepository(
+  api: ApiServiceRepository,
+  options: { route?: RoutesApp; cache?: MemoryCache; clock?: FakeClock } = {},
+) {
+  const cache = options.cache ?? new MemoryCache();
+  const clock = options.clock ?? new FakeClock(checkedAt);
+  const route = options.route ?? RoutesApp.home;
+  const repository = new VersionRepositoryImp(
+    new VersionDatasourceImp(new Env(Environment.dev, installed), api, cache, clock, () => route),
+  );
+  return { repository, cache, clock };
+}
+
+beforeAll(() => {
+  translations.setLocale({ languageCode: 'pt', countryCode: 'BR' });
+  translations.addTable(AppTranslations.keys);
+});
+
+describe('getVersion against a loopback server', () => {
+  let server: Server;
+  let answer: { status: number; type: string; body: string };
+  let openHost: string;
+  let refusedHost: string;
+
+  const listen = (target: Server): Promise<number> =>
+    new Promise((resolve) =>
+      target.listen(0, '127.0.0.1', () => resolve((target.address() as AddressInfo).port)),
+    );
+
+  const api = (host: string) =>
+    new ApiServiceRepositoryImp(
+      new ApiServiceDatasourceImp(
+        new HttpServiceRepositoryImp(
+          new HttpServiceDatasourceImp({ log: new FakeDiagnosticLog() }),
+        ),
+        new Env(Environment.dev, installed),
+        { local: host, other: host },
+      ),
+    );
+
+  const published = (version: string, extra: Record<string, unknown> = {}) =>
+    JSON.stringify({
+      dsc: 'Leitor de matérias primas',
+      version,
+      link: 'https://downloads.example.com/app.apk',
+      date: '2024-08-15',
+      ...extra,
+    });
+
+  const json = (body: string, status = 200) => ({ status, type: 'application/json', body });
+
+  beforeAll(async () => {
+    server = createServer((request, response) => {
+      if (request.url !== '/apis/checkVersionQuorelas') {
+        response.writeHead(404).end();
+        return;
+      }
+      response.writeHead(answer.status, { 'content-type': answer.type }).end(answer.body);
+    });
+    openHost = `127.0.0.1:${await listen(server)}`;
+    const closed = createServer();
+    refusedHost = `127.0.0.1:${await listen(closed)}`;
+    await new Promise((resolve) => closed.close(resolve));
+  });
+
+  afterAll(() => new Promise((resolve) => server.close(resolve)));
+
+  const stored = (cache: MemoryCache) => cache.texts.get(CacheKey.lastCheckVersion) ?? null;
+  const storedCheck = JSON.stringify({ lastCheck: '2024-08-20T23:00:00.250' });
+
+  it('returns the entity and stores the check date when the versions are equal', async () => {
+    answer = json(published(installed, { extra: 'ignored' }));
+    const { repository, cache } = versionRepository(api(openHost));
+    expect({ outcome: settle(await repository.getVersion()), stored: stored(cache) }).toEqual({
+      outcome: {
+        value: {
+          dsc: 'Leitor de matérias primas',
+          version: installed,
+          link: 'https://downloads.example.com/app.apk',
+          date: '2024-08-15',
+        },
+      },
+      stored: storedCheck,
+    });
+  });
+
+  it.each([
+    ['newer', '1.1.0'],
+    ['older', '1.0.2'],
+    ['a trailing blank', '1.0.3 '],
+    ['another case', '1.0.3-RC'],
+  ])('blocks a published version that is %s, and stores the date all the same', async (_, v) => {
+    answer = json(published(v));
+    const { repository, cache } = versionRepository(api(openHost));
+    const failure = (await repository.getVersion()).fold(
+      (f) => f,
+      () => undefined,
+    );
+    expect(failure).toBeInstanceOf(VersionFailure);
+    const version = failure as VersionFailure;
+    expect({
+      message: version.message,
+      installed: version.installedVersion,
+      published: version.serverVersion.version,
+      stored: stored(cache),
+    }).toEqual({ message: 'App Desatualizado!', installed, published: v, stored: storedCheck });
+  });
+
+  it('names both versions and the release date on two lines', async () => {
+    answer = json(published('1.1.0'));
+    const { repository } = versionRepository(api(openHost));
+    const failure = (await repository.getVersion()).fold(
+      (f) => f as VersionFailure,
+      () => undefined,
+    );
+    expect(failure?.details).toBe(
+      'Versão em uso: 1.0.3 | Versão disponível: 1.1.0\nLançada em 2024-08-15',
+    );
+  });
+
+  it.each([
+    [
+      'an error status',
+      () => json('{"message":"Versão não cadastrada"}', 500),
+      'ApiFailure',
+      'Versão não cadastrada',
+    ],
+    ['an error status without a message', () => json('', 503), 'ApiFailure', 'Erro desconhecido'],
+  ])('fails with %s and stores nothing', async (_, respond, failure, message) => {
+    answer = respond();
+    const { repository, cache } = versionRepository(api(openHost));
+    expect({ outcome: settle(await repository.getVersion()), stored: stored(cache) }).toEqual({
+      outcome: { failure, message },
+      stored: null,
+    });
+  });
+
+  it('fails with "Erro desconhecido" when the connection is refused', async () => {
+    const { repository, cache } = versionRepository(api(refusedHost));
+    expect({ outcome: settle(await repository.getVersion()), stored: stored(cache) }).toEqual({
+      outcome: { failure: 'ApiFailure', message: 'Erro desconhecido' },
+      stored: null,
+    });
+  });
+
+  it.each([
+    ['a list', json('[]')],
+    ['a text', { status: 200, type: 'text/plain', body: 'ok' }],
+    ['null', json('null')],
+    ['an empty body', { status: 200, type: 'text/plain', body: '' }],
+    ['a missing member', json('{"dsc":"x","version":"1.0.3","link":"https://x/"}')],
+    ['a number version', json('{"dsc":"x","version":103,"link":"https://x/","date":"d"}')],
+    ['a null link', json('{"dsc":"x","version":"1.0.3","link":null,"date":"d"}')],
+    ['broken JSON', json('{"version":')],
+  ])('ends with an UnknownFailure on %s, storing nothing', async (_, response) => {
+    answer = response;
+    const { repository, cache } = versionRepository(api(openHost));
+    const outcome = await repository.getVersion();
+    expect(
+      outcome.fold(
+        (f) => f,
+        () => undefined,
+      ),
+    ).toBeInstanceOf(UnknownFailure);
+    expect(stored(cache)).toBeNull();
+  });
+});
+
+describe('dailyChecked', () => {
+  /** The API answers the installed version at once. */
+  class PublishedApi extends ApiServiceRepository {
+    async get(): Promise<Outcome<unknown>> {
+      return Outcome.value({ dsc: '', version: installed, link: 'https://x/', date: '' });
+    }
+
+    async post(): Promise<Outcome<unknown>> {
+      return Outcome.value(null);
+    }
+  }
+
+  let checked: ReturnType<typeof versionRepository>;
+
+  beforeEach(async () => {
+    checked = versionRepository(new PublishedApi());
+    await checked.repository.getVersion();
+  });
+
+  it.each([
+    ['just after the check', 1, false],
+    ['23 h 59 min later', 23 * hour + 59 * 60 * 1000, false],
+    ['24 h later, across the change of day', 24 * hour, true],
+    ['three days later', 72 * hour, true],
+    ['with the clock put back', -hour, false],
+    ['with the clock put back by days', -72 * hour, false],
+  ])('%s answers %s', (_, elapsed, due) => {
+    checked.clock.set(new Date(checkedAt.getTime() + elapsed));
+    expect(settle(checked.repository.dailyChecked())).toEqual({ value: due });
+  });
+
+  it('is not due while the version check is showing, even days later', () => {
+    const { repository, clock } = versionRepository(new PublishedApi(), {
+      cache: checked.cache,
+      route: RoutesApp.versionCheck,
+    });
+    clock.set(new Date(checkedAt.getTime() + 72 * hour));
+    expect(settle(repository.dailyChecked())).toEqual({ value: false });
+  });
+
+  it('is not due on a device that never passed a check', () => {
+    const { repository } = versionRepository(new PublishedApi());
+    expect(settle(repository.dailyChecked())).toEqual({ value: false });
+  });
+
+  it.each([
+    ['text that is not JSON', 'lastCheck'],
+    ['a JSON list', '["2024-08-20T23:00:00.250"]'],
+    ['JSON null', 'null'],
+    ['a number for the date', '{"lastCheck":1724194800250}'],
+    ['no date at all', '{}'],
+    ['a date that cannot be read', '{"lastCheck":"20/08/2024 23:00"}'],
+  ])('fails with an UnknownFailure on %s', (_, text) => {
+    const cache = new MemoryCache();
+    cache.texts.set(CacheKey.lastCheckVersion, text);
+    const { repository } = versionRepository(new PublishedApi(), { cache });
+    const outcome = repository.dailyChecked();
+    expect(
+      outcome.fold(
+        (f) => f,
+        () => undefined,
+      ),
+    ).toBeInstanceOf(UnknownFailure);
+  });
+
+  it('passes a failure of the store on unchanged', () => {
+    const cache = new MemoryCache();
+    cache.failure = new UnknownFailure('QuotaExceededError');
+    const { repository } = versionRepository(new PublishedApi(), { cache });
+    expect(
+      repository.dailyChecked().fold(
+        (f) => f,
+        () => undefined,
+      ),
+    ).toBe(cache.failure);
+  });
+});

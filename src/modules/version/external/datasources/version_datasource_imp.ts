@@ -1,0 +1,74 @@
+import type { Env } from '../../../../core/domain/entites/env/env';
+import { UnknownFailure, VersionFailure } from '../../../../core/errors/errors';
+import type { Outcome } from '../../../../core/errors/outcome';
+import { guarded, guardedSync } from '../../../../core/errors/thrown';
+import type { ApiServiceRepository } from '../../../../core/services/api_service/domain/repositories/api_service_repository';
+import { CacheKey } from '../../../../core/services/cache_service/domain/entities/cacheable';
+import type { CacheServiceRepository } from '../../../../core/services/cache_service/domain/repositories/cache_service_repository';
+import { AppNavigation } from '../../../../core/services/navigation/app_navigation';
+import { RoutesApp } from '../../../../core/services/navigation/routes_app';
+import type { Clock } from '../../../../platform/clock/clock';
+import { VersionCheckEntity } from '../../domain/entities/version_check_entity';
+import { VersionEntity } from '../../domain/entities/version_entity';
+import { VersionDatasource } from '../../infra/datasources/version_datasource';
+
+const versionPath = '/checkVersionQuorelas';
+const checkInterval = 24 * 60 * 60 * 1000;
+
+/** A lower service's failure is thrown again unchanged. */
+function valueOrThrow<T>(outcome: Outcome<T>): T {
+  return outcome.fold(
+    (failure) => {
+      throw failure;
+    },
+    (value) => value,
+  );
+}
+
+function decodeStoredCheck(text: string): VersionCheckEntity {
+  const json: unknown = JSON.parse(text);
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+    throw new UnknownFailure(
+      `Registro de verificação inválido: esperado um objeto (recebido ${text})`,
+    );
+  }
+  return VersionCheckEntity.fromMap(json as Readonly<Record<string, unknown>>);
+}
+
+/** Asks the server for the published version and keeps the date of the last successful answer. */
+export class VersionDatasourceImp extends VersionDatasource {
+  constructor(
+    private readonly env: Env,
+    private readonly api: ApiServiceRepository,
+    private readonly cache: CacheServiceRepository,
+    private readonly clock: Clock,
+    private readonly currentRoute: () => RoutesApp = AppNavigation.actualRoute,
+  ) {
+    super();
+  }
+
+  /** The published version when it is exactly the installed one; `VersionFailure` otherwise. */
+  getVersion(): Promise<VersionEntity> {
+    return guarded(async () => {
+      const answer = VersionEntity.fromJson(valueOrThrow(await this.api.get(versionPath)));
+      const record = new VersionCheckEntity(this.clock.now());
+      valueOrThrow(await this.cache.set(record, CacheKey.lastCheckVersion));
+      if (answer.version !== this.env.version) {
+        throw new VersionFailure(answer, this.env.version);
+      }
+      return answer;
+    });
+  }
+
+  /** Due once 24 hours have passed since the last successful check; never on its own screen. */
+  dailyChecked(): boolean {
+    return guardedSync(() => {
+      if (this.currentRoute() === RoutesApp.versionCheck) return false;
+      const now = this.clock.now();
+      const stored = valueOrThrow(this.cache.get(CacheKey.lastCheckVersion));
+      if (stored === null) return false;
+      const elapsed = now.getTime() - decodeStoredCheck(stored).lastCheck.getTime();
+      return elapsed >= checkInterval;
+    });
+  }
+}
