@@ -1,0 +1,29 @@
+/** Where "now" comes from, so that tests can fix the date. */
+export abstract class Clock {
+  abstract now(): Date;
+}
+
+/** The device's own date and time. */
+export class SystemClock extends Clock {
+  now(): Date {
+    return new Date();
+  }
+}
+
+/** A clock that stands still until a test moves it. */
+export class FakeClock extends Clock {
+  private current: Date;
+
+  constructor(start: Date) {
+    super();
+    this.current = new Date(start.getTime());
+  }
+
+  now(): Date {
+    return new Date(this.current.getTime());
+  }
+
+  set(date: Date): void {
+    this.current = new Date(date.getTime());
+  }
+}
