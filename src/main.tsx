@@ -1,3 +1,11 @@
-import { createRoot } from 'react-dom/client';
+import { diagnosticLog } from './platform/log/diagnostic_log';
+import { startApp } from './start_app';
 
-createRoot(document.getElementById('root') as HTMLElement).render(<></>);
+/** Stands in for the application root until it exists. */
+function PlaceholderRoot() {
+  return null;
+}
+
+startApp(() => <PlaceholderRoot />).catch((error: unknown) => {
+  diagnosticLog.error('Start-up failed', error);
+});

@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import { FakeDisplaySettings } from '../../platform/display/display_settings';
+import { EnvFileEmptyError, EnvFileNotFoundError } from '../../platform/env_file/env_file_loader';
+import { FakeEnvFileLoader } from '../../platform/env_file/fake_env_file_loader';
+import { FakePreferencesStore } from '../../platform/preferences/fake_preferences_store';
+import { PreferencesStore } from '../../platform/preferences/preferences_store';
+import { Registry } from '../../platform/registry/registry';
+import { Env, Environment, MissingEnvValueError } from '../domain/entites/env/env';
+import { EnvFailure } from '../errors/errors';
+import { CoreBindingAsync } from './core_binding_async';
+
+function startUp(envText: string | null, openPreferences?: () => Promise<PreferencesStore>) {
+  const registry = new Registry();
+  const display = new FakeDisplaySettings();
+  const preferences = new FakePreferencesStore();
+  const loader = new FakeEnvFileLoader(envText);
+  const run = CoreBindingAsync.init({
+    registry,
+    envFileLoader: loader,
+    openPreferences: openPreferences ?? (() => Promise.resolve(preferences)),
+    display,
+  });
+  return { run, registry, display, preferences, loader };
+}
+
+describe('CoreBindingAsync.init', () => {
+  it('registers the environment and the preferences, then sets up the display in order', async () => {
+    const { run, registry, display, preferences, loader } = startUp('ENV=homolog\nVERSION=1.0.3');
+    await run;
+    expect([
+      loader.loaded,
+      registry.find(Env),
+      registry.find(PreferencesStore) === preferences,
+      display.requests,
+    ]).toEqual([
+      ['.env'],
+      new Env(Environment.homolog, '1.0.3'),
+      true,
+      ['immersiveFullScreen', 'landscape'],
+    ]);
+  });
+
+  it.each([
+    ['no file', null, EnvFileNotFoundError],
+    ['an empty file', '', EnvFileEmptyError],
+    ['the word DEV', 'ENV=DEV\nVERSION=1', EnvFailure],
+    ['no ENV line', 'VERSION=1', EnvFailure],
+    ['no VERSION line', 'ENV=LOCAL', MissingEnvValueError],
+  ])('ends before registering anything with %s', async (_case, text, error) => {
+    const { run, registry, display } = startUp(text);
+    await expect(run).rejects.toThrow(error);
+    expect([
+      registry.isRegistered(Env),
+      registry.isRegistered(PreferencesStore),
+      display.requests,
+    ]).toEqual([false, false, []]);
+  });
+
+  it('keeps the environment registered when the store cannot be opened', async () => {
+    const refused = new DOMException('blocked', 'InvalidStateError');
+    const { run, registry, display } = startUp('ENV=LOCAL\nVERSION=1', () =>
+      Promise.reject(refused),
+    );
+    await expect(run).rejects.toBe(refused);
+    expect([
+      registry.isRegistered(Env),
+      registry.isRegistered(PreferencesStore),
+      display.requests,
+    ]).toEqual([true, false, []]);
+  });
+
+  it('carries the untranslated key, since no locale is set yet', async () => {
+    await expect(startUp('ENV=DEV\nVERSION=1').run).rejects.toThrow(/^env_error$/);
+  });
+});
