@@ -1,0 +1,90 @@
+import { afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
+import { Outcome } from '../../../core/errors/outcome';
+import { LauncherUriServiceRepository } from '../../../core/services/launcher_uri_service/domain/repositories/laucher_uri_service_repository';
+import { AppNavigation } from '../../../core/services/navigation/app_navigation';
+import { AppTranslations } from '../../../core/translation/app_translation';
+import { registry } from '../../../platform/registry/registry';
+import { translations } from '../../../platform/translation/translation';
+import type { VersionEntity } from '../domain/entities/version_entity';
+import { VersionRepository } from '../domain/repositories/version_repository';
+import { VersionCheckController } from '../presentation/pages/version_check/controller/version_check_controller';
+import { VersionCheckLoadingState } from '../presentation/pages/version_check/controller/version_check_states';
+import { VersionCheckSingleton } from '../singleton/version_singleton';
+import { RecordingStack } from '../testing/recording_stack';
+import { VersionBinding } from './version_binding';
+
+class PendingVersionRepository extends VersionRepository {
+  checks = 0;
+
+  getVersion(): Promise<Outcome<VersionEntity>> {
+    this.checks += 1;
+    return new Promise(() => {});
+  }
+
+  dailyChecked(): Outcome<boolean> {
+    return Outcome.value(false);
+  }
+}
+
+class IdleLauncher extends LauncherUriServiceRepository {
+  async launch(): Promise<Outcome<void>> {
+    return Outcome.value(undefined);
+  }
+}
+
+let version: PendingVersionRepository;
+let timers: number[];
+
+beforeAll(() => {
+  translations.setLocale({ languageCode: 'pt', countryCode: 'BR' });
+  translations.addTable(AppTranslations.keys);
+});
+
+beforeEach(() => {
+  AppNavigation.attach(new RecordingStack('/version-check'));
+  version = new PendingVersionRepository();
+  registry.put(VersionRepository, version);
+  registry.put(LauncherUriServiceRepository, new IdleLauncher());
+  timers = [];
+});
+
+afterEach(() => {
+  registry.reset();
+  registry.setScope({ activeRouteId: () => undefined });
+  AppNavigation.attach(undefined);
+});
+
+it('starts the 12-hour timer at once and leaves the check to the first lookup of the controller', () => {
+  new VersionBinding((_tick, periodMs) => timers.push(periodMs)).dependencies();
+  const before = { timers: [...timers], checks: version.checks };
+  const controller = registry.find(VersionCheckController);
+  expect({
+    before,
+    singleton: registry.isRegistered(VersionCheckSingleton),
+    checks: version.checks,
+    loading: controller.state instanceof VersionCheckLoadingState,
+  }).toEqual({
+    before: { timers: [43_200_000], checks: 0 },
+    singleton: true,
+    checks: 1,
+    loading: true,
+  });
+});
+
+it('starts one more timer and a fresh controller at each later opening of the route', () => {
+  let route = 'version-check#1';
+  registry.setScope({ activeRouteId: () => route });
+  const binding = new VersionBinding((_tick, periodMs) => timers.push(periodMs));
+  binding.dependencies();
+  const first = registry.find(VersionCheckController);
+  registry.discardRoute(route);
+  const released = registry.isRegistered(VersionCheckSingleton);
+  route = 'version-check#2';
+  binding.dependencies();
+  const second = registry.find(VersionCheckController);
+  expect({ released, fresh: first !== second, timers }).toEqual({
+    released: false,
+    fresh: true,
+    timers: [43_200_000, 43_200_000],
+  });
+});

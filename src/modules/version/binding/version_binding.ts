@@ -1,0 +1,30 @@
+import { LauncherUriServiceRepository } from '../../../core/services/launcher_uri_service/domain/repositories/laucher_uri_service_repository';
+import type { Binding } from '../../../platform/navigation/navigator';
+import { registry } from '../../../platform/registry/registry';
+import { VersionRepository } from '../domain/repositories/version_repository';
+import { VersionCheckController } from '../presentation/pages/version_check/controller/version_check_controller';
+import {
+  intervalTimer,
+  VersionCheckSingleton,
+  type PeriodicTimer,
+} from '../singleton/version_singleton';
+
+/** The version-check route's registrations: its controller, and a singleton whose timer starts now. */
+export class VersionBinding implements Binding {
+  constructor(private readonly startTimer: PeriodicTimer = intervalTimer) {}
+
+  dependencies(): void {
+    registry.lazyPut(
+      VersionCheckController,
+      () =>
+        new VersionCheckController(
+          registry.find(VersionRepository),
+          registry.find(LauncherUriServiceRepository),
+        ),
+    );
+    registry.put(
+      VersionCheckSingleton,
+      new VersionCheckSingleton(registry.find(VersionRepository), this.startTimer),
+    );
+  }
+}

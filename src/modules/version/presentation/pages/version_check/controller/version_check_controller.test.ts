@@ -1,0 +1,158 @@
+import { afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
+import {
+  ApiFailure,
+  Failure,
+  HttpsFailureTimeOut,
+  LauncherFailure,
+  VersionFailure,
+} from '../../../../../../core/errors/errors';
+import { Outcome } from '../../../../../../core/errors/outcome';
+import { LauncherUriServiceRepository } from '../../../../../../core/services/launcher_uri_service/domain/repositories/laucher_uri_service_repository';
+import { AppNavigation } from '../../../../../../core/services/navigation/app_navigation';
+import { AppTranslations } from '../../../../../../core/translation/app_translation';
+import { translations } from '../../../../../../platform/translation/translation';
+import { VersionEntity } from '../../../../domain/entities/version_entity';
+import { VersionRepository } from '../../../../domain/repositories/version_repository';
+import { RecordingStack } from '../../../../testing/recording_stack';
+import { VersionCheckController } from './version_check_controller';
+import {
+  VersionCheckDenied,
+  VersionCheckInitialState,
+  VersionCheckLoadingState,
+  VersionError,
+  type VersionCheckState,
+} from './version_check_states';
+
+const published = new VersionEntity(
+  '',
+  '1.1.0',
+  'https://downloads.example.com/app.apk',
+  '2024-08-15',
+);
+
+/** Answers each check with the next outcome, when the test releases it. */
+class ScriptedVersionRepository extends VersionRepository {
+  private readonly waiting: Array<(outcome: Outcome<VersionEntity>) => void> = [];
+
+  getVersion(): Promise<Outcome<VersionEntity>> {
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  dailyChecked(): Outcome<boolean> {
+    return Outcome.value(false);
+  }
+
+  async answer(outcome: Outcome<VersionEntity>): Promise<void> {
+    this.waiting.shift()?.(outcome);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+}
+
+class RecordingLauncher extends LauncherUriServiceRepository {
+  readonly launched: string[] = [];
+  outcome: Outcome<void> = Outcome.value(undefined);
+
+  async launch(address: string): Promise<Outcome<void>> {
+    this.launched.push(address);
+    return this.outcome;
+  }
+}
+
+class RecordingController extends VersionCheckController {
+  readonly timeline: unknown[] = [];
+
+  constructor(version: VersionRepository, launcher: LauncherUriServiceRepository) {
+    super(version, launcher);
+    this.holder.subscribe(() => this.timeline.push(summary(this.state)));
+  }
+
+  override async showDialogError(failure: Failure): Promise<void> {
+    this.timeline.push(`dialog: ${failure.constructor.name} ${failure.message}`);
+  }
+}
+
+/** A readable form of a state, for whole-value comparisons. */
+function summary(state: VersionCheckState): unknown {
+  if (state instanceof VersionCheckLoadingState) return { loading: state.message };
+  if (state instanceof VersionCheckDenied) return { denied: state.versionFailure.details };
+  if (state instanceof VersionError) return { error: state.message };
+  if (state instanceof VersionCheckInitialState) return 'initial';
+  return state;
+}
+
+let stack: RecordingStack;
+let version: ScriptedVersionRepository;
+let launcher: RecordingLauncher;
+let controller: RecordingController;
+
+beforeAll(() => {
+  translations.setLocale({ languageCode: 'pt', countryCode: 'BR' });
+  translations.addTable(AppTranslations.keys);
+});
+
+beforeEach(() => {
+  stack = new RecordingStack('/version-check');
+  AppNavigation.attach(stack);
+  version = new ScriptedVersionRepository();
+  launcher = new RecordingLauncher();
+  controller = new RecordingController(version, launcher);
+});
+
+afterEach(() => AppNavigation.attach(undefined));
+
+const loading = { loading: 'Verificando versão do aplicativo...' };
+
+it('starts idle, checks at onInit and replaces itself by home when the version is published', async () => {
+  expect(controller.state).toBeInstanceOf(VersionCheckInitialState);
+  controller.onInit();
+  await version.answer(Outcome.value(new VersionEntity('', '1.0.3', '', '')));
+  expect({ timeline: controller.timeline, replaced: stack.replaced }).toEqual({
+    timeline: [loading],
+    replaced: ['/'],
+  });
+});
+
+it('blocks on a VersionFailure, carrying that very failure', async () => {
+  const failure = new VersionFailure(published, '1.0.3');
+  controller.onInit();
+  await version.answer(Outcome.failure(failure));
+  expect(controller.state).toEqual(new VersionCheckDenied(failure));
+  expect((controller.state as VersionCheckDenied).versionFailure).toBe(failure);
+  expect(stack.replaced).toEqual([]);
+});
+
+it.each([[new ApiFailure('Erro desconhecido')], [new HttpsFailureTimeOut()]])(
+  'shows %s as an error whose retry shows the loading state first',
+  async (failure) => {
+    controller.onInit();
+    await version.answer(Outcome.failure(failure));
+    (controller.state as VersionError).onRetry();
+    await version.answer(Outcome.value(new VersionEntity('', '1.0.3', '', '')));
+    expect({ timeline: controller.timeline, replaced: stack.replaced }).toEqual({
+      timeline: [loading, { error: failure.message }, loading],
+      replaced: ['/'],
+    });
+  },
+);
+
+it('opens the download address and stays on the denied view, twice when tapped twice', async () => {
+  controller.onInit();
+  await version.answer(Outcome.failure(new VersionFailure(published, '1.0.3')));
+  await controller.onTapDonwload(published.link);
+  await controller.onTapDonwload(published.link);
+  expect({ launched: launcher.launched, last: controller.timeline.at(-1) }).toEqual({
+    launched: [published.link, published.link],
+    last: { denied: 'Versão em uso: 1.0.3 | Versão disponível: 1.1.0\nLançada em 2024-08-15' },
+  });
+});
+
+it('shows a launch failure in the error dialog and keeps the denied view', async () => {
+  controller.onInit();
+  await version.answer(Outcome.failure(new VersionFailure(published, '1.0.3')));
+  launcher.outcome = Outcome.failure(new LauncherFailure());
+  await controller.onTapDonwload('javascript:alert(1)');
+  expect(controller.timeline.slice(-1)).toEqual([
+    'dialog: LauncherFailure Não foi possível abrir o link',
+  ]);
+  expect(controller.state).toBeInstanceOf(VersionCheckDenied);
+});
