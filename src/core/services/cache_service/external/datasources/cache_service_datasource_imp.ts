@@ -1,0 +1,26 @@
+import type { PreferencesStore } from '../../../../../platform/preferences/preferences_store';
+import type { Cacheable, CacheKey } from '../../domain/entities/cacheable';
+import { CacheServiceDatasource } from '../../infra/datasources/cache_service_datasource';
+
+/** The storage key of a record, chosen by the key's position. */
+export function storageKeyOf(key: CacheKey): string {
+  return key === 0 ? 'history_cache_key' : 'last_check_version_cache_key';
+}
+
+/**
+ * Records as compact JSON texts in the preferences store. No catch clause: what the store throws
+ * reaches the caller unchanged.
+ */
+export class CacheServiceDatasourceImp extends CacheServiceDatasource {
+  constructor(private readonly preferences: PreferencesStore) {
+    super();
+  }
+
+  get(key: CacheKey): string | null {
+    return this.preferences.get(storageKeyOf(key));
+  }
+
+  async set(value: Cacheable, key: CacheKey): Promise<void> {
+    await this.preferences.set(storageKeyOf(key), JSON.stringify(value.toMap()));
+  }
+}

@@ -1,0 +1,18 @@
+import { outcomeOf, outcomeOfSync, type Outcome } from '../../../../errors/outcome';
+import type { Cacheable, CacheKey } from '../../domain/entities/cacheable';
+import { CacheServiceRepository } from '../../domain/repositories/cache_service_repository';
+import type { CacheServiceDatasource } from '../datasources/cache_service_datasource';
+
+export class CacheServiceRepositoryImp extends CacheServiceRepository {
+  constructor(private readonly datasource: CacheServiceDatasource) {
+    super();
+  }
+
+  get(key: CacheKey): Outcome<string | null> {
+    return outcomeOfSync(() => this.datasource.get(key));
+  }
+
+  set(value: Cacheable, key: CacheKey): Promise<Outcome<void>> {
+    return outcomeOf(() => this.datasource.set(value, key));
+  }
+}
