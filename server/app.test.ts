@@ -1,0 +1,336 @@
+// @vitest-environment node
+import { mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
+import { request as httpRequest } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startPlantServer, type PlantServer, type PlantServerOptions } from './app';
+import { labelDate } from './labels_page';
+import type { PlantRecord } from './records';
+import { sampleRecords } from './sample_data';
+
+const tenKeys = [
+  'tipo_batch',
+  'emp_id',
+  'rec_id',
+  'rec_batch',
+  'rec_nome',
+  'mp_id',
+  'mp_codigo_produto',
+  'mp_nome_produto',
+  'mp_identificador',
+  'lote',
+];
+
+let workDir: string;
+let distDir: string;
+let publicDir: string;
+const running: PlantServer[] = [];
+let lines: string[] = [];
+
+beforeAll(async () => {
+  workDir = await mkdtemp(join(tmpdir(), 'plant-server-'));
+  distDir = join(workDir, 'dist');
+  publicDir = join(workDir, 'public');
+  await mkdir(join(distDir, 'assets'), { recursive: true });
+  await mkdir(publicDir);
+  await writeFile(join(distDir, 'index.html'), '<!doctype html><title>app</title>');
+  await writeFile(join(distDir, 'assets', 'reader.wasm'), Buffer.from([0, 97, 115, 109]));
+  await writeFile(join(distDir, 'manifest.webmanifest'), '{}');
+  await writeFile(join(distDir, '.env'), 'ENV=LOCAL\nVERSION=2.0.0\n');
+  await writeFile(join(publicDir, '.env'), 'ENV=LOCAL\nVERSION="1.9.0"\n');
+  await writeFile(join(workDir, 'secret.txt'), 'outside');
+  await symlink(join(workDir, 'secret.txt'), join(distDir, 'linked.txt'));
+});
+
+afterEach(async () => {
+  await Promise.all(running.splice(0).map((server) => server.close()));
+  lines = [];
+});
+
+afterAll(() => rm(workDir, { recursive: true, force: true }));
+
+async function start(options: PlantServerOptions = {}): Promise<PlantServer> {
+  const server = await startPlantServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir: await mkdtemp(join(workDir, 'data-')),
+    distDir,
+    publicDir,
+    log: (line) => lines.push(line),
+    ...options,
+  });
+  running.push(server);
+  return server;
+}
+
+const reading = (overrides: Partial<PlantRecord> = {}): PlantRecord => ({
+  ...(sampleRecords.find((record) => record.mp_id === 2001) as PlantRecord),
+  lote: 'LT10010',
+  ...overrides,
+});
+
+function sync(server: PlantServer, body: unknown): Promise<Response> {
+  return fetch(`${server.url}/sincronize`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+}
+
+async function pendingIds(server: PlantServer, path: string): Promise<number[]> {
+  const records = (await (await fetch(server.url + path)).json()) as PlantRecord[];
+  return records.map((record) => record.mp_id);
+}
+
+/** A request whose path is sent exactly as written, without the client tidying it up. */
+function rawGet(server: PlantServer, path: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ host: '127.0.0.1', port: server.port, path }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString() }),
+      );
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('pending lists', () => {
+  it.each([
+    ['/getPedingRawMaterialSecagem', 2],
+    ['/getPedingRawMaterialMistura', 1],
+    ['/getPedingRawMaterialEnvase', 0],
+  ])('%s answers the pending materials of kind %i as ten-key records', async (path, kind) => {
+    const server = await start();
+    const response = await fetch(server.url + path);
+    const records = (await response.json()) as PlantRecord[];
+    expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(records.length).toBeGreaterThan(0);
+    expect(records.every((record) => record.tipo_batch === kind)).toBe(true);
+    expect(records.every((record) => Object.keys(record).join() === tenKeys.join())).toBe(true);
+    const recipes = new Set(records.map((record) => record.rec_id));
+    const codes = records.map((record) => record.mp_codigo_produto);
+    expect(recipes.size).toBeGreaterThan(1);
+    expect(new Set(codes).size).toBeLessThan(codes.length);
+  });
+
+  it('the sample data holds every kind of material the app tells apart', () => {
+    const has = (test: (record: PlantRecord) => boolean) => sampleRecords.some(test);
+    expect({
+      rework: has((r) => r.mp_nome_produto.toUpperCase().includes('RETRABALHO')),
+      hopper: has((r) => r.mp_identificador === 'HOP'),
+      dryPowder: has((r) => r.mp_identificador === 'MPPO'),
+      alreadyRead: sampleRecords.filter((r) => r.lote !== null).length,
+      uniqueIds: new Set(sampleRecords.map((r) => r.mp_id)).size === sampleRecords.length,
+    }).toEqual({ rework: true, hopper: true, dryPowder: true, alreadyRead: 1, uniqueIds: true });
+  });
+});
+
+describe('synchronisation', () => {
+  const valid = reading();
+  it.each<[string, unknown, RegExp]>([
+    ['not JSON', '[{', /JSON/],
+    ['an object', { ...valid }, /lista/],
+    ['a list of numbers', [1], /Registro 0: esperado um objeto/],
+    ['a missing key', [{ ...valid, mp_id: undefined }], /falta a chave "mp_id"/],
+    ['an extra key', [{ ...valid, extra: 1 }], /chave desconhecida "extra"/],
+    ['a text for an integer', [{ ...valid, mp_id: '2001' }], /"mp_id" deve ser um número/],
+    ['a fraction', [{ ...valid, emp_id: 1.5 }], /"emp_id"/],
+    ['an unknown kind', [{ ...valid, tipo_batch: 3 }], /"tipo_batch"/],
+    ['a null text', [{ ...valid, rec_nome: null }], /"rec_nome" deve ser um texto/],
+    ['a numeric lot', [{ ...valid, lote: 7 }], /"lote"/],
+    ['a bad second record', [valid, { ...valid, mp_nome_produto: 1 }], /Registro 1/],
+  ])('refuses %s with a 400 and applies nothing', async (_, body, message) => {
+    const server = await start();
+    const response = await sync(server, body);
+    expect(response.status).toBe(400);
+    expect(((await response.json()) as { message: string }).message).toMatch(message);
+    expect(server.readings()).toEqual([]);
+    expect(await pendingIds(server, '/getPedingRawMaterialMistura')).toContain(2001);
+  });
+
+  it('takes a read material off its list and logs what arrived', async () => {
+    const server = await start();
+    const response = await sync(server, [valid]);
+    expect(await response.json()).toEqual({ received: 1, recorded: 1, repeated: 0 });
+    expect(await pendingIds(server, '/getPedingRawMaterialMistura')).not.toContain(2001);
+    const logged = (await readFile(join(server.dataDir, 'sincronize.jsonl'), 'utf8')).split('\n');
+    expect(logged.filter(Boolean).map((line) => JSON.parse(line).records)).toEqual([[valid]]);
+  });
+
+  it('counts a reading sent twice once, and a second lot as a new reading', async () => {
+    const server = await start();
+    await sync(server, [valid, valid]);
+    const again = await sync(server, [valid, reading({ lote: 'LT10010-B' })]);
+    expect(await again.json()).toEqual({ received: 2, recorded: 1, repeated: 1 });
+    expect(server.readings().map((record) => record.lote)).toEqual(['LT10010', 'LT10010-B']);
+  });
+
+  it('accepts an empty list and materials without a lot, changing nothing', async () => {
+    const server = await start();
+    expect(await (await sync(server, [])).json()).toEqual({
+      received: 0,
+      recorded: 0,
+      repeated: 0,
+    });
+    await sync(server, [reading({ lote: null })]);
+    expect(await pendingIds(server, '/getPedingRawMaterialMistura')).toContain(2001);
+  });
+
+  it('keeps the readings of its data folder across a restart', async () => {
+    const first = await start();
+    await sync(first, [valid]);
+    await first.close();
+    const second = await start({ dataDir: first.dataDir });
+    expect(second.readings()).toEqual([valid]);
+    expect(await pendingIds(second, '/getPedingRawMaterialMistura')).not.toContain(2001);
+  });
+});
+
+describe('version', () => {
+  it.each<[string, () => PlantServerOptions, string]>([
+    ['the built .env', () => ({}), '2.0.0'],
+    ['the packaged .env without a build', () => ({ distDir: join(workDir, 'none') }), '1.9.0'],
+    ['the option', () => ({ version: '3.1.4' }), '3.1.4'],
+  ])('publishes the version of %s', async (_, options, version) => {
+    const server = await start(options());
+    const answer = (await (await fetch(`${server.url}/checkVersionQuorelas`)).json()) as Record<
+      string,
+      unknown
+    >;
+    expect(answer).toEqual({
+      dsc: expect.any(String),
+      version,
+      link: `${server.url}/download`,
+      date: expect.stringMatching(/^\d\d\/\d\d\/\d{4}$/),
+    });
+    expect((await fetch(answer.link as string)).status).toBe(200);
+  });
+});
+
+describe('cross-origin access', () => {
+  it('answers a preflight for a JSON GET from any origin', async () => {
+    const server = await start();
+    const response = await fetch(`${server.url}/getPedingRawMaterialEnvase`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://tablet.lan:5173',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'content-type',
+      },
+    });
+    expect({
+      status: response.status,
+      origin: response.headers.get('access-control-allow-origin'),
+      methods: response.headers.get('access-control-allow-methods'),
+      headers: response.headers.get('access-control-allow-headers'),
+    }).toEqual({
+      status: 204,
+      origin: '*',
+      methods: 'GET, POST, OPTIONS',
+      headers: 'content-type',
+    });
+  });
+
+  it('lets any origin read answers, errors included', async () => {
+    const server = await start();
+    const ok = await fetch(`${server.url}/getPedingRawMaterialEnvase`);
+    const refused = await sync(server, {});
+    expect([ok, refused].map((r) => r.headers.get('access-control-allow-origin'))).toEqual([
+      '*',
+      '*',
+    ]);
+  });
+});
+
+describe('the built app', () => {
+  it.each([
+    ['/', 'text/html; charset=utf-8'],
+    ['/assets/reader.wasm', 'application/wasm'],
+    ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8'],
+    ['/.env', 'text/plain; charset=utf-8'],
+  ])('serves %s as %s', async (path, type) => {
+    const server = await start();
+    const response = await fetch(server.url + path);
+    expect([response.status, response.headers.get('content-type')]).toEqual([200, type]);
+  });
+
+  it.each([
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/..%2fsecret.txt',
+    '/assets/..%2f..%2fsecret.txt',
+    '/linked.txt',
+  ])('refuses %s, which leads outside the app', async (path) => {
+    const server = await start();
+    const response = await rawGet(server, path);
+    expect([403, 404]).toContain(response.status);
+    expect(response.body).not.toContain('outside');
+  });
+
+  it.each([
+    ['/missing.js', 404],
+    ['/%E0%A4%A', 400],
+    ['/a%00b', 400],
+  ])('answers %s with %i', async (path, status) => {
+    const server = await start();
+    expect((await rawGet(server, path)).status).toBe(status);
+  });
+});
+
+describe('labels', () => {
+  const texts = (html: string): string[] =>
+    [...html.matchAll(/<code>(.*?)<\/code>/g)].map((match) => match[1] as string);
+
+  it('shows a valid label for every unread material and the two bad examples of each kind', async () => {
+    const server = await start();
+    const html = await (await fetch(`${server.url}/labels`)).text();
+    const shown = texts(html);
+    const unread = sampleRecords.filter((record) => record.lote === null);
+    expect(html.match(/<svg/g)?.length).toBe(shown.length);
+    expect(shown.length).toBe(unread.length + 2 * 3);
+    const milk = shown.find((text) => text.endsWith('|10010') && text.startsWith('LT10010|'));
+    expect(milk?.split('|')).toEqual([
+      'LT10010',
+      'x',
+      'LEITE INTEGRAL',
+      'x',
+      'x',
+      expect.stringMatching(/^\d\d\/\d\d\/\d\d$/),
+      '10010',
+    ]);
+    const expired = labelDate(new Date(Date.now() - 7 * 24 * 60 * 60 * 1000));
+    expect(shown.filter((text) => text.split('|')[5] === expired)).toHaveLength(3);
+  });
+
+  it('drops the label of a material once it is synchronised', async () => {
+    const server = await start();
+    await sync(server, [reading({ mp_id: 1003, mp_codigo_produto: 20030, tipo_batch: 2 })]);
+    const html = await (await fetch(`${server.url}/labels`)).text();
+    expect(texts(html).some((text) => text.endsWith('|20030'))).toBe(false);
+  });
+});
+
+describe('the request log', () => {
+  it('writes one line per request, with method, path and status', async () => {
+    const server = await start();
+    await fetch(`${server.url}/getPedingRawMaterialSecagem`);
+    await sync(server, 'x');
+    expect(lines).toEqual([
+      expect.stringMatching(/ GET \/getPedingRawMaterialSecagem 200 \d+ms$/),
+      expect.stringMatching(/ POST \/sincronize 400 \d+ms$/),
+    ]);
+  });
+
+  it('refuses other methods on the API paths', async () => {
+    const server = await start();
+    const responses = await Promise.all([
+      fetch(`${server.url}/sincronize`),
+      fetch(`${server.url}/getPedingRawMaterialEnvase`, { method: 'POST', body: '[]' }),
+    ]);
+    expect(responses.map((response) => response.status)).toEqual([405, 405]);
+  });
+});

@@ -1,0 +1,299 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { appendFile, mkdir, readFile } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { labelsPage } from './labels_page';
+import { PlantState } from './plant_state';
+import { InvalidRecords, batchKinds, inKeyOrder, readRecords, type PlantRecord } from './records';
+import { sampleRecords } from './sample_data';
+import { serveStatic } from './static_files';
+
+const repositoryRoot = fileURLToPath(new URL('..', import.meta.url));
+
+export interface PlantServerOptions {
+  /** 5000 unless given; 0 picks a free port. */
+  readonly port?: number;
+  /** The interface to listen on; all interfaces unless given. */
+  readonly host?: string;
+  /** Where the synchronisation log lives; server/data unless given. */
+  readonly dataDir?: string;
+  /** The built app served at "/"; dist unless given. */
+  readonly distDir?: string;
+  /** Holds the packaged .env read when `distDir` has none; public unless given. */
+  readonly publicDir?: string;
+  /** The published version; the VERSION of the packaged .env unless given. */
+  readonly version?: string;
+  /** The release date shown with the version; today unless given. */
+  readonly versionDate?: string;
+  /** The pending materials at start, before the logged readings are applied again. */
+  readonly materials?: readonly PlantRecord[];
+  /** Receives one line per request; the console unless given. */
+  readonly log?: (line: string) => void;
+}
+
+export interface PlantServer {
+  readonly url: string;
+  readonly port: number;
+  readonly dataDir: string;
+  readonly version: string;
+  /** The readings accepted so far, each once, in order of arrival. */
+  readings(): readonly PlantRecord[];
+  close(): Promise<void>;
+}
+
+/** Largest synchronisation body accepted: far beyond a shift of readings. */
+const maxBodyBytes = 1024 * 1024;
+const syncLogName = 'sincronize.jsonl';
+const apiPaths = new Set([
+  ...batchKinds.map((kind) => kind.path),
+  '/sincronize',
+  '/checkVersionQuorelas',
+  '/labels',
+  '/download',
+]);
+
+class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function envValue(file: string, key: string): string | undefined {
+  if (!existsSync(file)) return undefined;
+  for (const line of readFileSync(file, 'utf8').split(/\r?\n/)) {
+    const match = /^\s*([A-Za-z_][A-Za-z0-9_]*)\s*=\s*(.*?)\s*$/.exec(line);
+    if (match?.[1] === key) return (match[2] ?? '').replace(/^(["'])(.*)\1$/, '$2');
+  }
+  return undefined;
+}
+
+function releaseDate(date: Date): string {
+  const two = (value: number): string => String(value).padStart(2, '0');
+  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;
+}
+
+/** The VERSION of the environment file the app is packaged with. */
+export function packagedVersion(distDir: string, publicDir: string): string {
+  const version =
+    envValue(join(distDir, '.env'), 'VERSION') ?? envValue(join(publicDir, '.env'), 'VERSION');
+  if (version === undefined) {
+    throw new Error(`No VERSION in ${join(distDir, '.env')} or ${join(publicDir, '.env')}`);
+  }
+  return version;
+}
+
+function sendJson(response: ServerResponse, status: number, value: unknown): void {
+  const text = JSON.stringify(value);
+  response.writeHead(status, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(text),
+    'cache-control': 'no-store',
+  });
+  response.end(text);
+}
+
+function sendHtml(response: ServerResponse, status: number, html: string): void {
+  response.writeHead(status, {
+    'content-type': 'text/html; charset=utf-8',
+    'content-length': Buffer.byteLength(html),
+    'cache-control': 'no-store',
+  });
+  response.end(html);
+}
+
+async function readBody(request: IncomingMessage): Promise<string> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of request as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size > maxBodyBytes) throw new HttpError(413, 'Corpo da requisição grande demais');
+    chunks.push(chunk);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+function allowCrossOrigin(request: IncomingMessage, response: ServerResponse): void {
+  response.setHeader('access-control-allow-origin', '*');
+  if (request.method !== 'OPTIONS') return;
+  response.setHeader('access-control-allow-methods', 'GET, POST, OPTIONS');
+  response.setHeader(
+    'access-control-allow-headers',
+    request.headers['access-control-request-headers'] ?? 'content-type',
+  );
+  response.setHeader('access-control-max-age', '600');
+  if (request.headers['access-control-request-private-network'] === 'true') {
+    response.setHeader('access-control-allow-private-network', 'true');
+  }
+}
+
+/** The address the client used, when it is a plain host[:port]; else the server's own. */
+function ownOrigin(request: IncomingMessage, fallback: string): string {
+  const host = request.headers.host;
+  return host && /^[A-Za-z0-9.-]+(:\d+)?$|^\[[0-9A-Fa-f:.]+\](:\d+)?$/.test(host)
+    ? `http://${host}`
+    : fallback;
+}
+
+function downloadPage(version: string, date: string): string {
+  return `<!doctype html>
+<html lang="pt-BR"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Versão ${version}</title></head>
+<body style="font-family: sans-serif; margin: 1rem">
+<h1>Versão publicada: ${version}</h1><p>Lançada em ${date}.</p>
+<p><a href="/">Abrir o aplicativo</a></p>
+</body></html>
+`;
+}
+
+async function replayLog(file: string, state: PlantState): Promise<void> {
+  if (!existsSync(file)) return;
+  for (const line of (await readFile(file, 'utf8')).split('\n')) {
+    if (line.trim() === '') continue;
+    try {
+      state.apply(readRecords((JSON.parse(line) as { records?: unknown }).records));
+    } catch {
+      // a line that is not a logged synchronisation is left as it stands
+    }
+  }
+}
+
+/** The stand-in plant server: pending lists, synchronisation, version, labels and the built app. */
+export async function startPlantServer(options: PlantServerOptions = {}): Promise<PlantServer> {
+  const distDir = resolve(options.distDir ?? join(repositoryRoot, 'dist'));
+  const publicDir = resolve(options.publicDir ?? join(repositoryRoot, 'public'));
+  const dataDir = resolve(options.dataDir ?? join(repositoryRoot, 'server', 'data'));
+  const version = options.version ?? packagedVersion(distDir, publicDir);
+  const versionDate = options.versionDate ?? releaseDate(new Date());
+  const log = options.log ?? ((line: string) => console.log(line));
+  const syncLog = join(dataDir, syncLogName);
+  const state = new PlantState(options.materials ?? sampleRecords);
+
+  await mkdir(dataDir, { recursive: true });
+  await replayLog(syncLog, state);
+
+  /** One synchronisation at a time: the log line is written before the reading counts. */
+  let syncQueue: Promise<unknown> = Promise.resolve();
+  let selfOrigin = '';
+
+  async function synchronise(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    let body: unknown;
+    try {
+      body = JSON.parse(await readBody(request));
+    } catch (error) {
+      if (error instanceof HttpError) throw error;
+      throw new HttpError(400, 'O corpo não é um JSON válido');
+    }
+    let records: PlantRecord[];
+    try {
+      records = readRecords(body);
+    } catch (error) {
+      if (error instanceof InvalidRecords) throw new HttpError(400, error.message);
+      throw error;
+    }
+    const run = syncQueue.then(async () => {
+      await appendFile(syncLog, `${JSON.stringify({ at: new Date().toISOString(), records })}\n`);
+      return state.apply(records);
+    });
+    syncQueue = run.catch(() => undefined);
+    sendJson(response, 200, await run);
+  }
+
+  async function route(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    allowCrossOrigin(request, response);
+    const method = request.method ?? 'GET';
+    const { pathname } = new URL(request.url ?? '/', 'http://server.invalid');
+    if (method === 'OPTIONS') {
+      response.writeHead(204).end();
+      return;
+    }
+    const kind = batchKinds.find((candidate) => candidate.path === pathname);
+    if (kind && method === 'GET') {
+      sendJson(response, 200, state.pending(kind.code).map(inKeyOrder));
+      return;
+    }
+    if (pathname === '/sincronize' && method === 'POST') {
+      await synchronise(request, response);
+      return;
+    }
+    if (pathname === '/checkVersionQuorelas' && method === 'GET') {
+      const link = `${ownOrigin(request, selfOrigin)}/download`;
+      sendJson(response, 200, {
+        dsc: 'Versão publicada pelo servidor de testes',
+        version,
+        link,
+        date: versionDate,
+      });
+      return;
+    }
+    if (pathname === '/labels' && method === 'GET') {
+      sendHtml(response, 200, await labelsPage((code) => state.pending(code)));
+      return;
+    }
+    if (pathname === '/download' && method === 'GET') {
+      sendHtml(response, 200, downloadPage(version, versionDate));
+      return;
+    }
+    if (apiPaths.has(pathname) || (method !== 'GET' && method !== 'HEAD')) {
+      throw new HttpError(405, `Método ${method} não é aceito em ${pathname}`);
+    }
+    const served = await serveStatic(distDir, pathname, response, method === 'HEAD');
+    if (served === 'refused') throw new HttpError(403, 'Caminho fora do aplicativo');
+    if (served === 'bad-path') throw new HttpError(400, 'Caminho inválido');
+    if (served === 'not-found') {
+      const hint = pathname === '/' ? ' (rode "npm run build")' : '';
+      throw new HttpError(404, `Não encontrado: ${pathname}${hint}`);
+    }
+  }
+
+  const server = createServer((request, response) => {
+    const started = Date.now();
+    response.on('finish', () =>
+      log(
+        `${new Date().toISOString()} ${request.method} ${request.url} ${response.statusCode} ${Date.now() - started}ms`,
+      ),
+    );
+    route(request, response).catch((error: unknown) => {
+      const status = error instanceof HttpError ? error.status : 500;
+      const message = error instanceof HttpError ? error.message : 'Erro interno do servidor';
+      if (!(error instanceof HttpError)) log(`error: ${String(error)}`);
+      if (response.headersSent) {
+        response.destroy();
+      } else {
+        sendJson(response, status, { message });
+      }
+    });
+  });
+
+  await new Promise<void>((resolveListen, rejectListen) => {
+    server.once('error', rejectListen);
+    server.listen(options.port ?? 5000, options.host, () => resolveListen());
+  });
+  const { port } = server.address() as AddressInfo;
+  const shownHost =
+    !options.host || options.host === '0.0.0.0' || options.host === '::'
+      ? '127.0.0.1'
+      : options.host;
+  const url = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
+  selfOrigin = url;
+
+  let closing: Promise<void> | undefined;
+  const stop = (): Promise<void> =>
+    new Promise<void>((resolveClose, rejectClose) => {
+      server.close((error) => (error ? rejectClose(error) : resolveClose()));
+      server.closeAllConnections();
+    });
+
+  return {
+    url,
+    port,
+    dataDir,
+    version,
+    readings: () => state.readings(),
+    close: () => (closing ??= stop()),
+  };
+}

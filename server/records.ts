@@ -1,0 +1,93 @@
+/** Batch kinds by their JSON code: 0 envase, 1 mistura, 2 secagem. */
+export type BatchCode = 0 | 1 | 2;
+
+export const batchKinds: ReadonlyArray<{ code: BatchCode; name: string; path: string }> = [
+  { code: 2, name: 'Secagem', path: '/getPedingRawMaterialSecagem' },
+  { code: 1, name: 'Mistura', path: '/getPedingRawMaterialMistura' },
+  { code: 0, name: 'Envase', path: '/getPedingRawMaterialEnvase' },
+];
+
+/** One pending raw material, as the app reads it and sends it back. */
+export interface PlantRecord {
+  readonly tipo_batch: BatchCode;
+  readonly emp_id: number;
+  readonly rec_id: number;
+  readonly rec_batch: string;
+  readonly rec_nome: string;
+  readonly mp_id: number;
+  readonly mp_codigo_produto: number;
+  readonly mp_nome_produto: string;
+  readonly mp_identificador: string;
+  readonly lote: string | null;
+}
+
+type FieldRule = 'batch' | 'integer' | 'text' | 'lot';
+
+const fields: ReadonlyArray<readonly [keyof PlantRecord, FieldRule]> = [
+  ['tipo_batch', 'batch'],
+  ['emp_id', 'integer'],
+  ['rec_id', 'integer'],
+  ['rec_batch', 'text'],
+  ['rec_nome', 'text'],
+  ['mp_id', 'integer'],
+  ['mp_codigo_produto', 'integer'],
+  ['mp_nome_produto', 'text'],
+  ['mp_identificador', 'text'],
+  ['lote', 'lot'],
+];
+
+const expectation: Record<FieldRule, string> = {
+  batch: 'o código 0, 1 ou 2',
+  integer: 'um número inteiro',
+  text: 'um texto',
+  lot: 'um texto ou null',
+};
+
+function fits(rule: FieldRule, value: unknown): boolean {
+  switch (rule) {
+    case 'batch':
+      return value === 0 || value === 1 || value === 2;
+    case 'integer':
+      return typeof value === 'number' && Number.isSafeInteger(value);
+    case 'text':
+      return typeof value === 'string';
+    case 'lot':
+      return value === null || typeof value === 'string';
+    default: {
+      const _exhaustive: never = rule;
+      return _exhaustive;
+    }
+  }
+}
+
+/** The record with its keys in the fixed order, whatever order it was built in. */
+export function inKeyOrder(record: PlantRecord): PlantRecord {
+  return Object.fromEntries(fields.map(([key]) => [key, record[key]])) as unknown as PlantRecord;
+}
+
+/** A body that is not a list of well-formed records; `message` says what is wrong. */
+export class InvalidRecords extends Error {}
+
+function readRecord(value: unknown, index: number): PlantRecord {
+  const where = `Registro ${index}`;
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new InvalidRecords(`${where}: esperado um objeto`);
+  }
+  const map = value as Record<string, unknown>;
+  const known = new Set<string>(fields.map(([key]) => key));
+  const extra = Object.keys(map).find((key) => !known.has(key));
+  if (extra !== undefined) throw new InvalidRecords(`${where}: chave desconhecida "${extra}"`);
+  for (const [key, rule] of fields) {
+    if (!Object.hasOwn(map, key)) throw new InvalidRecords(`${where}: falta a chave "${key}"`);
+    if (!fits(rule, map[key])) {
+      throw new InvalidRecords(`${where}: "${key}" deve ser ${expectation[rule]}`);
+    }
+  }
+  return inKeyOrder(map as unknown as PlantRecord);
+}
+
+/** Reads a synchronisation body: a list of records with exactly the ten keys, each well typed. */
+export function readRecords(body: unknown): PlantRecord[] {
+  if (!Array.isArray(body)) throw new InvalidRecords('O corpo deve ser uma lista de registros');
+  return body.map(readRecord);
+}
