@@ -1,0 +1,147 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { BarcodeDecoder } from './barcode_decoder';
+import { BrowserScannerController } from './browser_scanner_controller';
+import {
+  ScannerNotStartedError,
+  type BarcodeCapture,
+  type ScannerSettings,
+} from './scanner_controller';
+
+const settings: ScannerSettings = {
+  formats: ['qrCode'],
+  facing: 'back',
+  torchEnabled: true,
+  autoStart: false,
+  detectionSpeed: 'normal',
+  detectionTimeoutMs: 250,
+  returnImage: false,
+  invertImage: false,
+  autoZoom: false,
+};
+
+function fakeTrack(torch: boolean | undefined) {
+  const constraints: unknown[] = [];
+  const track = {
+    stopped: false,
+    getCapabilities: () => (torch === undefined ? {} : { torch }),
+    applyConstraints: async (given: unknown) => {
+      constraints.push(given);
+    },
+    stop() {
+      track.stopped = true;
+    },
+  };
+  return { track, constraints };
+}
+
+/** A video surface whose frames the test delivers by hand. */
+function fakeSurface() {
+  const video = document.createElement('video');
+  const frames: Array<() => void> = [];
+  video.play = () => Promise.resolve();
+  video.pause = () => undefined;
+  Object.defineProperty(video, 'videoWidth', { value: 640 });
+  Object.assign(video, {
+    requestVideoFrameCallback: (callback: () => void) => frames.push(callback) && frames.length,
+  });
+  const nextFrame = async () => {
+    frames.shift()?.();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  };
+  return { video, nextFrame };
+}
+
+interface Camera {
+  readonly torch?: boolean;
+  readonly fails?: string;
+  readonly decoded?: BarcodeCapture['barcodes'];
+}
+
+async function startedScanner({ torch, fails, decoded = [] }: Camera = {}) {
+  const { track, constraints } = fakeTrack(torch);
+  const asked: MediaStreamConstraints[] = [];
+  const media = {
+    getUserMedia: async (given: MediaStreamConstraints) => {
+      asked.push(given);
+      if (fails) throw new DOMException('camera says no', fails);
+      return { getTracks: () => [track], getVideoTracks: () => [track] } as unknown as MediaStream;
+    },
+  } as unknown as MediaDevices;
+  const decoder: BarcodeDecoder = { decode: async () => [...decoded] };
+  const scanner = new BrowserScannerController(settings, media, async () => decoder);
+  const surface = fakeSurface();
+  scanner.attach(surface.video);
+  await scanner.start();
+  return { scanner, track, constraints, asked, surface };
+}
+
+let disposeLater: Array<() => void> = [];
+afterEach(() => {
+  for (const dispose of disposeLater) dispose();
+  disposeLater = [];
+});
+
+describe('BrowserScannerController', () => {
+  it('opens the back camera and switches the torch through the track when it has one', async () => {
+    const { scanner, constraints, asked } = await startedScanner({ torch: true });
+    disposeLater.push(() => scanner.dispose());
+    await scanner.toggleTorch();
+    await scanner.toggleTorch();
+    expect({ asked, constraints, view: scanner.viewState }).toEqual({
+      asked: [{ audio: false, video: { facingMode: 'environment' } }],
+      constraints: [true, false, true].map((torch) => ({ advanced: [{ torch }] })),
+      view: { kind: 'running' },
+    });
+  });
+
+  it.each([undefined, false])(
+    'does nothing to a camera whose torch capability is %s',
+    async (torch) => {
+      const { scanner, constraints } = await startedScanner({ torch });
+      disposeLater.push(() => scanner.dispose());
+      await scanner.toggleTorch();
+      expect(constraints).toEqual([]);
+    },
+  );
+
+  it('refuses the torch while the camera is not running', async () => {
+    const scanner = new BrowserScannerController(settings, undefined, async () => ({
+      decode: async () => [],
+    }));
+    await expect(scanner.toggleTorch()).rejects.toBeInstanceOf(ScannerNotStartedError);
+  });
+
+  it.each([
+    ['NotFoundError', 'noCamera'],
+    ['OverconstrainedError', 'noCamera'],
+    ['NotAllowedError', 'permissionDenied'],
+    ['NotReadableError', 'genericError'],
+  ])('shows %s at start as the %s error view, without throwing', async (fails, code) => {
+    const { scanner } = await startedScanner({ fails });
+    expect(scanner.viewState).toEqual({ kind: 'error', code, detail: `${fails}: camera says no` });
+  });
+
+  it('delivers decoded frames while running, and nothing once stopped', async () => {
+    const found = [{ format: 'qrCode' as const, rawValue: 'A|label' }];
+    const { scanner, track, surface } = await startedScanner({ decoded: found });
+    const captures: BarcodeCapture[] = [];
+    scanner.subscribeDetections((capture) => {
+      captures.push(capture);
+      void scanner.stop();
+    });
+    await surface.nextFrame();
+    await surface.nextFrame();
+    expect({ captures, released: track.stopped, view: scanner.viewState }).toEqual({
+      captures: [{ barcodes: found }],
+      released: true,
+      view: { kind: 'idle' },
+    });
+  });
+
+  it('releases the camera when disposed and refuses to start again', async () => {
+    const { scanner, track } = await startedScanner();
+    scanner.dispose();
+    expect(track.stopped).toBe(true);
+    await expect(scanner.start()).rejects.toThrow('disposed');
+  });
+});

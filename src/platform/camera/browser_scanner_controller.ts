@@ -1,0 +1,160 @@
+import { loadDecoder, type BarcodeDecoder } from './barcode_decoder';
+import {
+  ScannerController,
+  type Barcode,
+  type CameraStartProblem,
+  type ScannerSettings,
+} from './scanner_controller';
+
+interface TorchCapabilities {
+  readonly torch?: boolean;
+}
+
+function errorName(thrown: unknown): string {
+  return thrown instanceof Error || thrown instanceof DOMException ? thrown.name : '';
+}
+
+function problemOf(thrown: unknown): CameraStartProblem {
+  const detail = thrown instanceof Error ? `${thrown.name}: ${thrown.message}` : String(thrown);
+  switch (errorName(thrown)) {
+    case 'NotFoundError':
+    case 'OverconstrainedError':
+      return { code: 'noCamera', detail };
+    case 'NotAllowedError':
+    case 'SecurityError':
+      return { code: 'permissionDenied', detail };
+    default:
+      return { code: 'genericError', detail };
+  }
+}
+
+function hasTorch(track: MediaStreamTrack): boolean {
+  if (typeof track.getCapabilities !== 'function') return false;
+  return (track.getCapabilities() as TorchCapabilities).torch === true;
+}
+
+function releaseStream(stream: MediaStream): void {
+  for (const track of stream.getTracks()) track.stop();
+}
+
+/**
+ * The scanner on the browser's camera: getUserMedia for the stream, the video element of the
+ * camera view for the preview, and the decoder on each new frame, one frame at a time.
+ */
+export class BrowserScannerController extends ScannerController {
+  private stream: MediaStream | undefined;
+  private video: HTMLVideoElement | undefined;
+  private torchOn = false;
+  private generation = 0;
+  private lastDeliveryAt = Number.NEGATIVE_INFINITY;
+  private readonly decoder: Promise<BarcodeDecoder>;
+
+  constructor(
+    settings: ScannerSettings,
+    private readonly media: MediaDevices | undefined = navigator.mediaDevices,
+    decoder: () => Promise<BarcodeDecoder> = loadDecoder,
+  ) {
+    super(settings);
+    this.decoder = decoder();
+    this.decoder.catch(() => undefined);
+  }
+
+  protected async openCamera(surface: HTMLVideoElement): Promise<CameraStartProblem | undefined> {
+    if (typeof this.media?.getUserMedia !== 'function') {
+      return { code: 'noCamera', detail: 'this browser offers no camera access' };
+    }
+    let stream: MediaStream;
+    try {
+      stream = await this.media.getUserMedia({
+        audio: false,
+        video: { facingMode: this.settings.facing === 'back' ? 'environment' : 'user' },
+      });
+    } catch (thrown) {
+      return problemOf(thrown);
+    }
+    try {
+      const decoder = await this.decoder;
+      surface.muted = true;
+      surface.playsInline = true;
+      surface.srcObject = stream;
+      await surface.play();
+      this.stream = stream;
+      this.video = surface;
+      this.torchOn = false;
+      if (this.settings.torchEnabled) await this.setTorch(true).catch(() => undefined);
+      this.detectOnEachFrame(decoder, surface, ++this.generation);
+      return undefined;
+    } catch (thrown) {
+      releaseStream(stream);
+      surface.srcObject = null;
+      return problemOf(thrown);
+    }
+  }
+
+  protected closeCamera(): void {
+    this.generation++;
+    if (this.stream) releaseStream(this.stream);
+    if (this.video) {
+      this.video.pause();
+      this.video.srcObject = null;
+    }
+    this.stream = undefined;
+    this.video = undefined;
+    this.torchOn = false;
+  }
+
+  protected async switchTorch(): Promise<void> {
+    await this.setTorch(!this.torchOn);
+  }
+
+  private async setTorch(on: boolean): Promise<void> {
+    const track = this.stream?.getVideoTracks()[0];
+    if (!track || !hasTorch(track)) return;
+    await track.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] });
+    this.torchOn = on;
+  }
+
+  private detectOnEachFrame(decoder: BarcodeDecoder, video: HTMLVideoElement, generation: number) {
+    const current = (): boolean => generation === this.generation;
+    const onFrame = async (): Promise<void> => {
+      if (!current()) return;
+      if (this.timeoutElapsed() && video.videoWidth > 0) {
+        const barcodes = await this.decodeFrame(decoder, video);
+        if (!current()) return;
+        if (barcodes.length > 0) {
+          this.lastDeliveryAt = performance.now();
+          this.deliver({ barcodes });
+        }
+      }
+      if (current()) nextFrame(video, () => void onFrame());
+    };
+    nextFrame(video, () => void onFrame());
+  }
+
+  private async decodeFrame(decoder: BarcodeDecoder, video: HTMLVideoElement): Promise<Barcode[]> {
+    try {
+      const found = await decoder.decode(video);
+      return found.filter((barcode) => this.settings.formats.includes(barcode.format));
+    } catch {
+      return [];
+    }
+  }
+
+  private timeoutElapsed(): boolean {
+    if (this.settings.detectionSpeed === 'unrestricted') return true;
+    return performance.now() - this.lastDeliveryAt >= this.settings.detectionTimeoutMs;
+  }
+}
+
+/** Runs `callback` at the next new video frame, or at the next paint where frames are not told. */
+function nextFrame(video: HTMLVideoElement, callback: () => void): void {
+  if (typeof video.requestVideoFrameCallback === 'function') {
+    video.requestVideoFrameCallback(callback);
+  } else {
+    requestAnimationFrame(callback);
+  }
+}
+
+/** Builds the browser scanner. */
+export const createBrowserScanner = (settings: ScannerSettings): ScannerController =>
+  new BrowserScannerController(settings);

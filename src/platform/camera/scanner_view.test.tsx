@@ -1,0 +1,60 @@
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { FakeScannerController, type FakeScannerOptions } from './fake_scanner_controller';
+import type { BarcodeCapture, ScannerSettings } from './scanner_controller';
+import { ScannerView } from './scanner_view';
+
+const settings: ScannerSettings = {
+  formats: ['qrCode'],
+  facing: 'back',
+  torchEnabled: true,
+  autoStart: false,
+  detectionSpeed: 'normal',
+  detectionTimeoutMs: 250,
+  returnImage: false,
+  invertImage: false,
+  autoZoom: false,
+};
+
+function mount(options: FakeScannerOptions = {}) {
+  const scanner = new FakeScannerController(settings, options);
+  const detections: BarcodeCapture[] = [];
+  const view = render(<ScannerView controller={scanner} onDetect={(c) => detections.push(c)} />);
+  const area = () => screen.getByTestId('scanner-view');
+  return { scanner, detections, view, area };
+}
+
+describe('ScannerView', () => {
+  it('attaches, shows the preview once running and forwards detections', async () => {
+    const { scanner, detections, area } = mount();
+    const before = area().dataset.state;
+    await act(() => scanner.start());
+    const capture: BarcodeCapture = { barcodes: [{ format: 'qrCode', rawValue: 'A' }] };
+    act(() => scanner.emit(capture));
+    const video = area().querySelector('video') as HTMLVideoElement;
+    expect({
+      before,
+      after: area().dataset.state,
+      preview: [video.style.objectFit, video.style.visibility],
+      detections,
+    }).toEqual({
+      before: 'idle',
+      after: 'running',
+      preview: ['cover', 'visible'],
+      detections: [capture],
+    });
+  });
+
+  it('shows the error panel when the camera cannot start', async () => {
+    const { scanner } = mount({ cameraError: 'noCamera' });
+    await act(() => scanner.start());
+    expect(screen.getByRole('alert').textContent).toBe('An unexpected error occurred.');
+  });
+
+  it('stops the camera when the view goes away', async () => {
+    const { scanner, view } = mount();
+    await act(() => scanner.start());
+    view.unmount();
+    expect(scanner.isRunning).toBe(false);
+  });
+});

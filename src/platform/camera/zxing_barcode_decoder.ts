@@ -1,0 +1,89 @@
+import type { BarcodeDecoder } from './barcode_decoder';
+import type { Barcode } from './scanner_controller';
+import type { DecoderReply, DecoderRequest } from './zxing_decoder_worker';
+import { prepareReader, readQrCodes } from './zxing_reader';
+
+/** zxing in a worker: the page only grabs the frame, so taps and the preview stay smooth. */
+class WorkerZxingDecoder implements BarcodeDecoder {
+  private nextId = 0;
+  private readonly pending = new Map<number, (reply: DecoderReply) => void>();
+
+  constructor(private readonly worker: Worker) {
+    worker.onmessage = (event: MessageEvent<DecoderReply>) => {
+      const settle = this.pending.get(event.data.id);
+      this.pending.delete(event.data.id);
+      settle?.(event.data);
+    };
+    worker.onerror = (event: ErrorEvent) => {
+      event.preventDefault();
+      const waiting = [...this.pending.values()];
+      this.pending.clear();
+      for (const settle of waiting)
+        settle({ id: -1, error: event.message || 'decoder worker failed' });
+    };
+  }
+
+  prepare(): Promise<void> {
+    return this.ask((id) => ({ id, kind: 'prepare' })).then(() => undefined);
+  }
+
+  async decode(video: HTMLVideoElement): Promise<Barcode[]> {
+    const frame = await createImageBitmap(video);
+    return this.ask((id) => ({ id, kind: 'decode', frame }), [frame]);
+  }
+
+  private ask(
+    request: (id: number) => DecoderRequest,
+    transfer: Transferable[] = [],
+  ): Promise<Barcode[]> {
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, (reply) => {
+        if ('error' in reply) reject(new Error(reply.error));
+        else resolve(reply.barcodes);
+      });
+      this.worker.postMessage(request(id), transfer);
+    });
+  }
+}
+
+/** zxing on the page itself, where workers with offscreen canvases are missing or fail to load. */
+class PageZxingDecoder implements BarcodeDecoder {
+  private readonly canvas = document.createElement('canvas');
+  private readonly context = this.canvas.getContext('2d', { willReadFrequently: true });
+
+  async decode(video: HTMLVideoElement): Promise<Barcode[]> {
+    const { videoWidth: width, videoHeight: height } = video;
+    if (!this.context || width === 0 || height === 0) return [];
+    if (this.canvas.width !== width) this.canvas.width = width;
+    if (this.canvas.height !== height) this.canvas.height = height;
+    this.context.drawImage(video, 0, 0, width, height);
+    return readQrCodes(this.context.getImageData(0, 0, width, height));
+  }
+}
+
+function workersAvailable(): boolean {
+  return (
+    typeof Worker === 'function' &&
+    typeof OffscreenCanvas === 'function' &&
+    typeof createImageBitmap === 'function'
+  );
+}
+
+/** A ready zxing decoder: compiled in a worker when possible, on the page otherwise. */
+export async function createZxingDecoder(): Promise<BarcodeDecoder> {
+  if (workersAvailable()) {
+    const worker = new Worker(new URL('./zxing_decoder_worker.ts', import.meta.url), {
+      type: 'module',
+    });
+    const decoder = new WorkerZxingDecoder(worker);
+    try {
+      await decoder.prepare();
+      return decoder;
+    } catch {
+      worker.terminate();
+    }
+  }
+  await prepareReader();
+  return new PageZxingDecoder();
+}

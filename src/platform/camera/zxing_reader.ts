@@ -1,0 +1,34 @@
+import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
+import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
+import type { Barcode } from './scanner_controller';
+
+const options: ReaderOptions = { formats: ['QRCode'], tryInvert: false };
+
+let ready: Promise<unknown> | undefined;
+
+/** Compiles the reader from the app's own copy of its .wasm file; nothing comes from a CDN. */
+export function prepareReader(): Promise<unknown> {
+  ready ??= prepareZXingModule({
+    overrides: {
+      locateFile: (path: string, prefix: string) =>
+        path.endsWith('.wasm') ? wasmUrl : prefix + path,
+    },
+    fireImmediately: true,
+  }).catch((thrown: unknown) => {
+    ready = undefined;
+    throw thrown;
+  });
+  return ready;
+}
+
+/** The QR codes in one picture; binary content has no text form. */
+export async function readQrCodes(picture: ImageData): Promise<Barcode[]> {
+  await prepareReader();
+  const results = await readBarcodes(picture, options);
+  return results
+    .filter((result) => result.isValid)
+    .map((result) => ({
+      format: 'qrCode',
+      rawValue: result.contentType === 'Binary' ? null : result.text,
+    }));
+}

@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import { BrowserPermissionService } from './browser_permission_service';
+import type { PermissionStatus } from './permission_service';
+
+type QueryAnswer = PermissionState | 'throws' | 'absent';
+
+interface Browser {
+  readonly query?: QueryAnswer;
+  /** What the browser has queried after a refused request. */
+  readonly queryAfterRefusal?: PermissionState;
+  /** getUserMedia: 'ok', the name of the error it throws, or 'absent'. */
+  readonly camera?: string;
+}
+
+function browser({ query = 'prompt', queryAfterRefusal, camera = 'ok' }: Browser) {
+  const released: boolean[] = [];
+  let asked = false;
+  const permissions =
+    query === 'absent'
+      ? undefined
+      : {
+          query: async () => {
+            if (query === 'throws') throw new TypeError('camera is not a permission name');
+            return { state: asked && queryAfterRefusal ? queryAfterRefusal : query };
+          },
+        };
+  const mediaDevices =
+    camera === 'absent'
+      ? undefined
+      : {
+          getUserMedia: async () => {
+            asked = true;
+            if (camera !== 'ok') throw new DOMException('camera', camera);
+            const track = { stop: () => released.push(true) };
+            return { getTracks: () => [track] };
+          },
+        };
+  const service = new BrowserPermissionService({
+    permissions,
+    mediaDevices,
+  } as unknown as Navigator);
+  return { service, released };
+}
+
+describe('BrowserPermissionService', () => {
+  it.each<[QueryAnswer, PermissionStatus]>([
+    ['granted', 'granted'],
+    ['prompt', 'denied'],
+    ['denied', 'permanentlyDenied'],
+    ['throws', 'denied'],
+    ['absent', 'denied'],
+  ])('reads the query %s as %s', async (query, status) => {
+    expect(await browser({ query }).service.status('camera')).toBe(status);
+  });
+
+  it.each<[Browser, PermissionStatus]>([
+    [{ camera: 'NotAllowedError', queryAfterRefusal: 'denied' }, 'permanentlyDenied'],
+    [{ camera: 'NotAllowedError', queryAfterRefusal: 'prompt' }, 'denied'],
+    [{ camera: 'NotAllowedError', query: 'absent' }, 'denied'],
+    [{ camera: 'NotFoundError' }, 'granted'],
+    [{ camera: 'NotReadableError' }, 'granted'],
+    [{ camera: 'absent' }, 'restricted'],
+  ])('answers a request on %j with %s', async (setup, answer) => {
+    expect(await browser(setup).service.request('camera')).toBe(answer);
+  });
+
+  it('grants a request that opened the camera, and releases it at once', async () => {
+    const { service, released } = browser({});
+    expect([await service.request('camera'), released]).toEqual(['granted', [true]]);
+  });
+});
