@@ -42,6 +42,15 @@ export const AppNavigation = {
     if (stack.canPop()) stack.pop(result);
   },
 
+  /**
+   * Closes the top route with `result` whether or not a snackbar shows; the snackbar stays.
+   * For a result that must not be lost to a snackbar, such as a scanned label.
+   */
+  popRoute(result?: unknown): void {
+    const stack = current();
+    if (stack.canPop()) stack.pop(result);
+  },
+
   /** The member whose path is the current route's name. */
   actualRoute(): RoutesApp {
     const name = current().currentName();

@@ -1,0 +1,315 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppNavigation } from '../../../../../core/services/navigation/app_navigation';
+import { AppTranslations } from '../../../../../core/translation/app_translation';
+import {
+  FakeScannerController,
+  type FakeScannerOptions,
+} from '../../../../../platform/camera/fake_scanner_controller';
+import type {
+  BarcodeCapture,
+  ScannerSettings,
+} from '../../../../../platform/camera/scanner_controller';
+import type { StackNavigator } from '../../../../../platform/navigation/navigator';
+import { FakePermissionService } from '../../../../../platform/permission/fake_permission_service';
+import type { PermissionStatus } from '../../../../../platform/permission/permission_service';
+import { Registry } from '../../../../../platform/registry/registry';
+import { translations } from '../../../../../platform/translation/translation';
+import { ReadingController } from './reading_controller';
+import {
+  ReadingErrorPage,
+  ReadingInitialState,
+  ReadingLoading,
+  type ReadingState,
+} from './reading_states';
+
+const deniedText = 'Permissão negada, por favor habilite nas configurações.';
+
+/** The reading route over home, with a snackbar that can be showing. */
+function fakeNavigator(snackbarShowing = false) {
+  const pops: unknown[] = [];
+  let snackbar = snackbarShowing;
+  const navigator: StackNavigator = {
+    push: async () => undefined,
+    replace: async () => undefined,
+    showDialog: async () => undefined,
+    pop: (result) => {
+      pops.push(result);
+      return true;
+    },
+    canPop: () => true,
+    currentName: () => '/reading',
+    back: () => undefined,
+    showSnackbar: () => {
+      throw new Error('no snackbars here');
+    },
+    hasSnackbar: () => snackbar,
+    closeCurrentSnackbar: () => {
+      snackbar = false;
+    },
+  };
+  return { navigator, pops, snackbarShowing: () => snackbar };
+}
+
+interface Setup {
+  readonly status?: PermissionStatus;
+  readonly answers?: ReadonlyArray<PermissionStatus | undefined>;
+  readonly scanner?: FakeScannerOptions;
+  readonly snackbarShowing?: boolean;
+}
+
+function setUp({ status = 'granted', answers, scanner = {}, snackbarShowing = false }: Setup = {}) {
+  const scanners: FakeScannerController[] = [];
+  const settings: ScannerSettings[] = [];
+  const permission = new FakePermissionService(status, answers);
+  const navigation = fakeNavigator(snackbarShowing);
+  AppNavigation.attach(navigation.navigator);
+  const controller = new ReadingController((given) => {
+    settings.push(given);
+    const fake = new FakeScannerController(given, scanner);
+    scanners.push(fake);
+    return fake;
+  }, permission);
+  const states: ReadingState[] = [];
+  controller.holder.subscribe(() => states.push(controller.state));
+  const fake = scanners[0] as FakeScannerController;
+  const attach = () => fake.attach(document.createElement('video'));
+  return { controller, scanner: fake, settings, permission, navigation, states, attach };
+}
+
+function describeState(state: ReadingState): unknown {
+  if (state instanceof ReadingLoading) return { loading: state.message };
+  if (state instanceof ReadingErrorPage) return { error: state.message };
+  if (state instanceof ReadingInitialState) return { camera: state.isFlashOn };
+  return 'unknown';
+}
+
+const qr = (...texts: Array<string | null>): BarcodeCapture => ({
+  barcodes: texts.map((rawValue) => ({ format: 'qrCode', rawValue })),
+});
+
+beforeEach(() => {
+  translations.setLocale({ languageCode: 'pt', countryCode: 'BR' });
+  translations.addTable(AppTranslations.keys);
+});
+
+afterEach(() => {
+  AppNavigation.attach(undefined);
+  translations.reset();
+  vi.useRealTimers();
+});
+
+describe('ReadingController start', () => {
+  it('builds a QR-only back-camera scanner with the torch on, started by hand', () => {
+    const { settings, controller } = setUp();
+    expect(settings).toEqual([
+      {
+        formats: ['qrCode'],
+        facing: 'back',
+        torchEnabled: true,
+        autoStart: false,
+        detectionSpeed: 'normal',
+        detectionTimeoutMs: 250,
+        returnImage: false,
+        invertImage: false,
+        autoZoom: false,
+      },
+    ]);
+    expect(describeState(controller.state)).toEqual({ camera: true });
+  });
+
+  it.each<[PermissionStatus, Array<PermissionStatus | undefined>, number, unknown]>([
+    ['granted', [], 0, { camera: true }],
+    ['restricted', [], 0, { camera: true }],
+    ['denied', ['granted'], 1, { camera: true }],
+    ['permanentlyDenied', ['limited'], 1, { camera: true }],
+    ['denied', ['provisional'], 1, { camera: true }],
+    ['denied', ['denied'], 1, { error: deniedText }],
+    ['permanentlyDenied', ['permanentlyDenied'], 1, { error: deniedText }],
+    ['denied', [undefined], 1, { error: deniedText }],
+  ])('status %s, answers %j: %i requests, ends %j', async (status, answers, requests, last) => {
+    const setup = setUp({
+      status,
+      answers: answers.length ? answers : undefined,
+      scanner: { hasTorch: true },
+    });
+    setup.attach();
+    await setup.controller.initializing();
+    expect({
+      states: setup.states.map(describeState),
+      requests: setup.permission.requests,
+      cameraRunning: setup.scanner.isRunning,
+      torchOn: setup.scanner.torchOn,
+    }).toEqual({
+      states: [{ loading: 'Solicitando permissão de câmera' }, last],
+      requests,
+      cameraRunning: 'camera' in (last as object),
+      torchOn: 'camera' in (last as object),
+    });
+  });
+
+  it('retries a refusal by asking again', async () => {
+    const setup = setUp({ status: 'denied', answers: ['denied', 'granted'] });
+    setup.attach();
+    await setup.controller.initializing();
+    const refused = setup.controller.state as ReadingErrorPage;
+    refused.onRetry();
+    await vi.waitFor(() => expect(setup.scanner.isRunning).toBe(true));
+    expect({
+      states: setup.states.map(describeState),
+      requests: setup.permission.requests,
+    }).toEqual({
+      states: [
+        { loading: 'Solicitando permissão de câmera' },
+        { error: deniedText },
+        { loading: 'Solicitando permissão de câmera' },
+        { camera: true },
+      ],
+      requests: 2,
+    });
+  });
+
+  it.each([
+    [499, { camera: true }],
+    [undefined, { error: 'The scanner controller is not attached to a camera view.' }],
+  ])('a view attached after %s ms leads to %j', async (attachAfter, last) => {
+    vi.useFakeTimers();
+    const setup = setUp();
+    const started = setup.controller.initializing();
+    if (attachAfter !== undefined) {
+      await vi.advanceTimersByTimeAsync(attachAfter);
+      setup.attach();
+    }
+    await vi.advanceTimersByTimeAsync(500);
+    await started;
+    expect(describeState(setup.controller.state)).toEqual(last);
+  });
+
+  it('keeps the camera state when the camera cannot open; the view shows the problem', async () => {
+    const setup = setUp({ scanner: { cameraError: 'noCamera' } });
+    setup.attach();
+    await setup.controller.initializing();
+    expect([describeState(setup.controller.state), setup.scanner.viewState.kind]).toEqual([
+      { camera: true },
+      'error',
+    ]);
+  });
+});
+
+describe('ReadingController torch', () => {
+  it.each([
+    [true, [true, false, true]],
+    [false, [false, false, false]],
+  ])('with torch %s: two taps flip the icon twice, light %j', async (hasTorch, light) => {
+    const setup = setUp({ scanner: { hasTorch } });
+    setup.attach();
+    await setup.controller.initializing();
+    const seen = [setup.scanner.torchOn];
+    const icons = [(setup.controller.state as ReadingInitialState).isFlashOn];
+    for (let tap = 0; tap < 2; tap++) {
+      await setup.controller.onTapFlash();
+      seen.push(setup.scanner.torchOn);
+      icons.push((setup.controller.state as ReadingInitialState).isFlashOn);
+    }
+    expect({ icons, seen }).toEqual({ icons: [true, false, true], seen: light });
+  });
+
+  it('drops a toggle that fails while the camera view shows', async () => {
+    const setup = setUp({ scanner: { hasTorch: true } });
+    const shown = new ReadingInitialState(true);
+    setup.controller.change(shown);
+    await setup.controller.onTapFlash();
+    expect(setup.controller.state).toBe(shown);
+  });
+
+  it('shows a failing toggle when the screen has left the camera view meanwhile', async () => {
+    const setup = setUp({ scanner: { hasTorch: true } });
+    const tap = setup.controller.onTapFlash();
+    setup.controller.change(new ReadingLoading('…'));
+    await tap;
+    expect(describeState(setup.controller.state)).toEqual({
+      error: 'The scanner controller is not initialized.',
+    });
+  });
+});
+
+describe('ReadingController end', () => {
+  async function running(setup: Setup = {}) {
+    const parts = setUp(setup);
+    parts.scanner.subscribeDetections((capture) => void parts.controller.onDetect(capture));
+    parts.attach();
+    await parts.controller.initializing();
+    return parts;
+  }
+
+  it('closes with the first text of one detection, once, even over a success snackbar', async () => {
+    const { scanner, navigation } = await running({ snackbarShowing: true });
+    scanner.emit(qr('A|label'));
+    scanner.emit(qr('B|label'));
+    await vi.waitFor(() => expect(navigation.pops).toHaveLength(1));
+    await Promise.resolve();
+    expect({
+      pops: navigation.pops,
+      running: scanner.isRunning,
+      snackbar: navigation.snackbarShowing(),
+    }).toEqual({
+      pops: ['A|label'],
+      running: false,
+      snackbar: true,
+    });
+  });
+
+  it('closes with null when the code has no text form', async () => {
+    const { controller, navigation } = await running();
+    await controller.onDetect(qr(null, 'second'));
+    expect(navigation.pops).toEqual([null]);
+  });
+
+  it('starts the camera again after a detection without barcodes', async () => {
+    const { controller, scanner, navigation } = await running();
+    await controller.onDetect({ barcodes: [] });
+    expect({ pops: navigation.pops, running: scanner.isRunning, opened: scanner.opened }).toEqual({
+      pops: [],
+      running: true,
+      opened: 2,
+    });
+  });
+
+  it.each([
+    [false, [undefined], false],
+    [true, [], false],
+  ])('close with snackbar %s pops %j', async (snackbarShowing, pops, snackbarLeft) => {
+    const { controller, navigation } = await running({ snackbarShowing });
+    controller.onTapClose();
+    expect({ pops: navigation.pops, snackbar: navigation.snackbarShowing() }).toEqual({
+      pops,
+      snackbar: snackbarLeft,
+    });
+  });
+
+  it('disposes the scanner with the route; the next opening gets a fresh one from loading', async () => {
+    let route: string | undefined = 'reading-1';
+    const registry = new Registry({ activeRouteId: () => route });
+    const scanners: FakeScannerController[] = [];
+    AppNavigation.attach(fakeNavigator().navigator);
+    registry.lazyPut(ReadingController, () => {
+      return new ReadingController((settings) => {
+        const fake = new FakeScannerController(settings);
+        scanners.push(fake);
+        return fake;
+      }, new FakePermissionService('granted'));
+    });
+    const first = registry.find(ReadingController);
+    registry.discardRoute('reading-1');
+    route = 'reading-2';
+    const second = registry.find(ReadingController);
+    expect({
+      firstDisposed: scanners[0]?.isDisposed,
+      fresh: second !== first && second.scannerController === scanners[1],
+      secondState: describeState(second.state),
+    }).toEqual({
+      firstDisposed: true,
+      fresh: true,
+      secondState: { loading: 'Solicitando permissão de câmera' },
+    });
+  });
+});

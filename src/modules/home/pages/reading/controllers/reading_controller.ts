@@ -1,0 +1,141 @@
+import { BaseController } from '../../../../../core/base_controller/base_controller';
+import { Failure, PermissionDeniedFailure } from '../../../../../core/errors/errors';
+import { describeThrown, isProgrammingError } from '../../../../../core/errors/thrown';
+import { AppNavigation } from '../../../../../core/services/navigation/app_navigation';
+import type {
+  BarcodeCapture,
+  ScannerController,
+  ScannerFactory,
+  ScannerSettings,
+} from '../../../../../platform/camera/scanner_controller';
+import type {
+  PermissionService,
+  PermissionStatus,
+} from '../../../../../platform/permission/permission_service';
+import { translate } from '../../../../../platform/translation/translation';
+import {
+  ReadingErrorPage,
+  ReadingInitialState,
+  ReadingLoading,
+  type ReadingState,
+} from './reading_states';
+
+/** QR only, the back camera with the torch on, started by `initializing`. */
+export const readingScannerSettings: ScannerSettings = {
+  formats: ['qrCode'],
+  facing: 'back',
+  torchEnabled: true,
+  autoStart: false,
+  detectionSpeed: 'normal',
+  detectionTimeoutMs: 250,
+  returnImage: false,
+  invertImage: false,
+  autoZoom: false,
+};
+
+function isRefused(status: PermissionStatus): boolean {
+  switch (status) {
+    case 'denied':
+    case 'permanentlyDenied':
+      return true;
+    case 'granted':
+    case 'restricted':
+    case 'limited':
+    case 'provisional':
+      return false;
+    default: {
+      const _exhaustive: never = status;
+      return _exhaustive;
+    }
+  }
+}
+
+function errorText(thrown: unknown): string {
+  return thrown instanceof Failure ? thrown.message : describeThrown(thrown);
+}
+
+/**
+ * Reads one label: obtains the camera permission, starts the scanner and closes the screen with
+ * the first QR code's text. Owns the scanner and disposes it with the route.
+ */
+export class ReadingController extends BaseController<ReadingState> {
+  readonly scannerController: ScannerController;
+
+  constructor(
+    createScanner: ScannerFactory,
+    private readonly permissions: PermissionService,
+  ) {
+    super(new ReadingInitialState(true));
+    this.scannerController = createScanner(readingScannerSettings);
+  }
+
+  override onInit(): void {
+    super.onInit();
+    void this.initializing();
+  }
+
+  /** Obtains the permission and starts the camera; also the retry of the error page. */
+  async initializing(): Promise<void> {
+    try {
+      this.change(new ReadingLoading(translate('permission_camera_loading')));
+      await this._getPermission();
+      this.change(new ReadingInitialState(true));
+      await this.scannerController.start();
+    } catch (thrown) {
+      this._showError(thrown);
+    }
+  }
+
+  /** One detection ends the reading; a detection without barcodes starts the camera again. */
+  async onDetect(capture: BarcodeCapture): Promise<void> {
+    await this.scannerController.stop();
+    const first = capture.barcodes[0];
+    if (!first) {
+      await this._restartScanner();
+      return;
+    }
+    AppNavigation.popRoute(first.rawValue);
+  }
+
+  async onTapFlash(): Promise<void> {
+    const current = this.state;
+    if (!(current instanceof ReadingInitialState)) return;
+    try {
+      await this.scannerController.toggleTorch();
+      this.change(current.copyWith({ isFlashOn: !current.isFlashOn }));
+    } catch (thrown) {
+      if (isProgrammingError(thrown)) throw thrown;
+      if (this.state instanceof ReadingInitialState) return;
+      this._showError(thrown);
+    }
+  }
+
+  onTapClose(): void {
+    AppNavigation.pop();
+  }
+
+  override onClose(): void {
+    this.scannerController.dispose();
+    super.onClose();
+  }
+
+  private async _getPermission(): Promise<void> {
+    const status = await this.permissions.status('camera');
+    if (!isRefused(status)) return;
+    const answer = (await this.permissions.request('camera')) ?? 'denied';
+    if (isRefused(answer)) throw new PermissionDeniedFailure();
+  }
+
+  private async _restartScanner(): Promise<void> {
+    try {
+      await this.scannerController.start();
+    } catch (thrown) {
+      this._showError(thrown);
+    }
+  }
+
+  private _showError(thrown: unknown): void {
+    if (isProgrammingError(thrown)) throw thrown;
+    this.change(new ReadingErrorPage(errorText(thrown), () => void this.initializing()));
+  }
+}
