@@ -22,12 +22,19 @@ export interface DialogOptions {
   /** Barrier colour, a CSS colour. */
   readonly barrierColor: string;
   readonly transitionMs: number;
+  /** CSS easing of the entry and exit. */
+  readonly easing: string;
 }
 
 /** A snackbar to show from the queue. */
 export interface SnackbarSpec {
   readonly render: () => ReactNode;
+  /** Time on screen between the end of the entry and the start of the exit. */
   readonly durationMs: number;
+  /** Length of the entry and of the exit. */
+  readonly transitionMs: number;
+  /** CSS easing of the entry and exit. */
+  readonly easing: string;
 }
 
 export interface SnackbarHandle {

@@ -1,7 +1,75 @@
+import ErrorIcon from '@mui/icons-material/Error';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
+import { useId, type ReactElement } from 'react';
 import type { Failure } from '../../../core/errors/errors';
+import { AppNavigation } from '../../../core/services/navigation/app_navigation';
+import { curves } from '../../../platform/navigation/curves';
+import type { DialogOptions } from '../../../platform/navigation/navigator';
 import { translate } from '../../../platform/translation/translation';
+import { ScrollApp } from '../scroll_app/scroll_app';
 
-/** The attention dialog. (Views are completed with the application shell.) */
+/** Shown on the root navigator: a tap outside closes it; 300 ms fade over a 54 % black barrier. */
+export const dialogOkOptions: DialogOptions = {
+  barrierDismissible: true,
+  barrierColor: 'rgba(0, 0, 0, 0.54)',
+  transitionMs: 300,
+  easing: curves.easeOutQuad,
+};
+
+function DialogOkView({
+  title,
+  message,
+}: {
+  readonly title: string;
+  readonly message: string;
+}): ReactElement {
+  const titleId = useId();
+  const messageId = useId();
+  return (
+    <Paper
+      variant="dialog"
+      role="alertdialog"
+      aria-modal="true"
+      aria-labelledby={titleId}
+      aria-describedby={messageId}
+      sx={{ display: 'flex', flexDirection: 'column', maxHeight: '100%', overflow: 'hidden' }}
+    >
+      <Box sx={{ display: 'flex', justifyContent: 'center', pt: 3 }}>
+        <ErrorIcon sx={{ fontSize: 48, color: 'secondary.main' }} />
+      </Box>
+      <DialogTitle id={titleId} sx={{ textAlign: 'center', pt: 2 }}>
+        {title}
+      </DialogTitle>
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, py: 0 }}>
+        <ScrollApp
+          padding={0}
+          child={
+            <Typography
+              id={messageId}
+              variant="titleLarge"
+              sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}
+            >
+              {message}
+            </Typography>
+          }
+        />
+      </DialogContent>
+      <DialogActions sx={{ p: 3 }}>
+        <Button variant="contained" fullWidth onClick={() => AppNavigation.pop()}>
+          {translate('ok')}
+        </Button>
+      </DialogActions>
+    </Paper>
+  );
+}
+
+/** The attention dialog: an error icon, `title`, a scrolling `message` and a full-width "Ok". */
 export class DialogOk {
   constructor(
     readonly title: string,
@@ -12,8 +80,12 @@ export class DialogOk {
     return new DialogOk(translate('attention'), failure.message);
   }
 
+  build(): ReactElement {
+    return <DialogOkView title={this.title} message={this.message} />;
+  }
+
   /** Displays the dialog above every route; completes when it is closed. */
   async show(): Promise<void> {
-    throw new Error('DialogOk.show is not built yet');
+    await AppNavigation.navigator.showDialog(() => this.build(), dialogOkOptions);
   }
 }

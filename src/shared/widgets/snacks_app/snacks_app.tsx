@@ -1,12 +1,56 @@
+import DoneAll from '@mui/icons-material/DoneAll';
+import Box from '@mui/material/Box';
+import { green } from '@mui/material/colors';
+import type { ReactElement } from 'react';
+import { AppNavigation } from '../../../core/services/navigation/app_navigation';
+import { curves } from '../../../platform/navigation/curves';
+import type { SnackbarHandle } from '../../../platform/navigation/navigator';
+
 /** A shown snackbar. */
-export interface SnackHandle {
-  readonly closed: Promise<void>;
-  close(): void;
+export type SnackHandle = SnackbarHandle;
+
+/** The standard Material green, shade 500. */
+export const successColor = green[500];
+
+function SuccessSnack({
+  title,
+  message,
+}: {
+  readonly title: string;
+  readonly message: string;
+}): ReactElement {
+  return (
+    <Box
+      sx={{
+        m: '10px',
+        p: '16px',
+        bgcolor: successColor,
+        color: 'common.white',
+        borderRadius: 0,
+        display: 'flex',
+        alignItems: 'center',
+      }}
+    >
+      <Box sx={{ width: 42, flexShrink: 0, display: 'flex', alignItems: 'center' }}>
+        <DoneAll sx={{ fontSize: 30, color: 'common.white' }} />
+      </Box>
+      <Box sx={{ minWidth: 0 }}>
+        <Box sx={{ fontSize: 16, fontWeight: 700, lineHeight: 1.25 }}>{title}</Box>
+        <Box sx={{ fontSize: 14, lineHeight: 1.4, mt: '6px' }}>{message}</Box>
+      </Box>
+    </Box>
+  );
 }
 
-/** The green success snackbar. (Views are completed with the application shell.) */
+/** The green success snackbar, shown through the navigator's snackbar queue. */
 export const SnacksApp = {
-  showSuccess(_title: string, _message: string): SnackHandle {
-    throw new Error('SnacksApp.showSuccess is not built yet');
+  /** Queues the snackbar and returns its handle at once. */
+  showSuccess(title: string, message: string): SnackHandle {
+    return AppNavigation.navigator.showSnackbar({
+      render: () => <SuccessSnack title={title} message={message} />,
+      durationMs: 3000,
+      transitionMs: 1000,
+      easing: curves.easeOutCirc,
+    });
   },
 };

@@ -1,0 +1,285 @@
+import Box from '@mui/material/Box';
+import Fade from '@mui/material/Fade';
+import Slide from '@mui/material/Slide';
+import {
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type PointerEvent,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import {
+  routeTransitionMs,
+  type BrowserStackNavigator,
+  type DialogEntry,
+  type PageEntry,
+  type RouteEntry,
+} from './browser_stack_navigator';
+import { swipeAwayMs, type SnackbarEntry, type SnackbarQueue } from './snackbar_queue';
+
+const fill = { position: 'absolute', inset: 0 } as const;
+
+const isLive = (entry: RouteEntry): boolean => entry.phase === 'entering' || entry.phase === 'idle';
+
+interface LayerProps<E extends RouteEntry> {
+  readonly entry: E;
+  /** Covered by a page that has fully come in: not painted, but kept with its state. */
+  readonly covered: boolean;
+  /** The top route on the stack; everything else ignores input and assistive technology. */
+  readonly interactive: boolean;
+}
+
+function PageLayer({ entry, covered, interactive }: LayerProps<PageEntry>): ReactElement {
+  const shown = entry.phase !== 'exiting';
+  const timing = {
+    in: shown,
+    appear: entry.animated,
+    timeout: routeTransitionMs,
+    easing: 'linear',
+  };
+  const page = (
+    <Box sx={{ ...fill, bgcolor: 'background.default', overflow: 'hidden' }}>{entry.node}</Box>
+  );
+  return (
+    <Box
+      data-route={entry.name}
+      inert={!interactive}
+      aria-hidden={interactive ? undefined : true}
+      sx={{ ...fill, visibility: covered ? 'hidden' : 'visible' }}
+    >
+      {entry.transition === 'fade' ? (
+        <Fade {...timing}>{page}</Fade>
+      ) : (
+        <Slide direction="right" {...timing}>
+          <Box sx={fill}>
+            <Fade {...timing}>{page}</Fade>
+          </Box>
+        </Slide>
+      )}
+    </Box>
+  );
+}
+
+interface DialogLayerProps extends LayerProps<DialogEntry> {
+  readonly onBarrierTap: () => void;
+}
+
+function DialogLayer({
+  entry,
+  covered,
+  interactive,
+  onBarrierTap,
+}: DialogLayerProps): ReactElement {
+  const { options } = entry;
+  const timing = {
+    in: entry.phase !== 'exiting',
+    appear: true,
+    timeout: options.transitionMs,
+    easing: options.easing,
+  };
+  const box = useRef<HTMLDivElement>(null);
+  const opener = useRef<Element | null>(null);
+
+  useEffect(() => {
+    if (!interactive) return;
+    opener.current ??= document.activeElement;
+    if (!box.current?.contains(document.activeElement)) box.current?.focus();
+  }, [interactive]);
+
+  useEffect(() => {
+    if (entry.phase === 'exiting' && opener.current instanceof HTMLElement) opener.current.focus();
+  }, [entry.phase]);
+
+  return (
+    <Box
+      data-dialog={entry.id}
+      inert={!interactive}
+      aria-hidden={interactive ? undefined : true}
+      sx={{ ...fill, visibility: covered ? 'hidden' : 'visible' }}
+    >
+      <Fade {...timing}>
+        <Box data-barrier onClick={onBarrierTap} sx={{ ...fill, bgcolor: options.barrierColor }} />
+      </Fade>
+      <Fade {...timing}>
+        <Box
+          sx={{
+            ...fill,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            pointerEvents: 'none',
+            padding:
+              'calc(env(safe-area-inset-top) + 24px) calc(env(safe-area-inset-right) + 40px) ' +
+              'calc(env(safe-area-inset-bottom) + 24px) calc(env(safe-area-inset-left) + 40px)',
+          }}
+        >
+          <Box
+            ref={box}
+            tabIndex={-1}
+            sx={{ pointerEvents: 'auto', display: 'flex', maxHeight: '100%', outline: 'none' }}
+          >
+            {entry.node}
+          </Box>
+        </Box>
+      </Fade>
+    </Box>
+  );
+}
+
+type SwipeDirection = 'left' | 'right' | 'down';
+
+interface Drag {
+  readonly pointer: number;
+  readonly x: number;
+  readonly y: number;
+  readonly time: number;
+  readonly dx: number;
+  readonly dy: number;
+}
+
+/** A swipe counts past 40 % of the snackbar's size, or as a quick flick. */
+function swipeOf(drag: Drag, element: HTMLElement, now: number): SwipeDirection | undefined {
+  const elapsed = Math.max(1, now - drag.time);
+  const far = (distance: number, size: number): boolean =>
+    distance > size * 0.4 || (distance > 20 && distance / elapsed > 0.5);
+  if (Math.abs(drag.dx) >= drag.dy) {
+    if (!far(Math.abs(drag.dx), element.offsetWidth)) return undefined;
+    return drag.dx < 0 ? 'left' : 'right';
+  }
+  return far(drag.dy, element.offsetHeight) ? 'down' : undefined;
+}
+
+const offscreen: Record<SwipeDirection, string> = {
+  left: 'translateX(-120%)',
+  right: 'translateX(120%)',
+  down: 'translateY(120%)',
+};
+
+function SnackbarFrame({
+  entry,
+  onSwiped,
+}: {
+  readonly entry: SnackbarEntry;
+  readonly onSwiped: () => void;
+}): ReactElement {
+  const { spec } = entry;
+  const [drag, setDrag] = useState<Drag | undefined>(undefined);
+  const [swiped, setSwiped] = useState<SwipeDirection | undefined>(undefined);
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>): void => {
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+    setDrag({
+      pointer: event.pointerId,
+      x: event.clientX,
+      y: event.clientY,
+      time: event.timeStamp,
+      dx: 0,
+      dy: 0,
+    });
+  };
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>): void => {
+    if (!drag || drag.pointer !== event.pointerId) return;
+    setDrag({ ...drag, dx: event.clientX - drag.x, dy: Math.max(0, event.clientY - drag.y) });
+  };
+  const onPointerUp = (event: PointerEvent<HTMLDivElement>): void => {
+    if (!drag || drag.pointer !== event.pointerId) return;
+    const direction = swipeOf(drag, event.currentTarget, event.timeStamp);
+    setDrag(undefined);
+    if (!direction) return;
+    setSwiped(direction);
+    onSwiped();
+  };
+
+  const dragged = drag ? `translate(${drag.dx}px, ${drag.dy}px)` : 'none';
+  return (
+    <Slide
+      direction="up"
+      in={entry.phase !== 'exiting'}
+      appear
+      timeout={spec.transitionMs}
+      easing={spec.easing}
+    >
+      <Box role="status" aria-live="polite" sx={{ pointerEvents: 'auto' }}>
+        <Box
+          data-snackbar={entry.id}
+          onPointerDown={onPointerDown}
+          onPointerMove={onPointerMove}
+          onPointerUp={onPointerUp}
+          onPointerCancel={() => setDrag(undefined)}
+          sx={{
+            touchAction: 'none',
+            userSelect: 'none',
+            transform: swiped ? offscreen[swiped] : dragged,
+            opacity: swiped ? 0 : 1,
+            transition: drag
+              ? 'none'
+              : `transform ${swipeAwayMs}ms ease-out, opacity ${swipeAwayMs}ms`,
+          }}
+        >
+          {spec.render()}
+        </Box>
+      </Box>
+    </Slide>
+  );
+}
+
+function SnackbarLayer({ queue }: { readonly queue: SnackbarQueue }): ReactNode {
+  const entries = useSyncExternalStore(queue.subscribe, queue.getSnapshot);
+  const current = entries[0];
+  if (!current || current.phase === 'waiting') return null;
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        paddingBottom: 'env(safe-area-inset-bottom)',
+        pointerEvents: 'none',
+        overflow: 'hidden',
+      }}
+    >
+      <SnackbarFrame
+        key={current.id}
+        entry={current}
+        onSwiped={() => queue.swipeAway(current.id)}
+      />
+    </Box>
+  );
+}
+
+/**
+ * Draws the navigator's stack: pages bottom first (covered ones stay mounted with their state),
+ * dialogs over their barriers, and the snackbar on top. Mount it inside the theme provider.
+ */
+export function NavigatorView({
+  navigator,
+}: {
+  readonly navigator: BrowserStackNavigator;
+}): ReactElement {
+  const { entries } = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  const top = entries.findLastIndex(isLive);
+  return (
+    <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden', bgcolor: 'background.default' }}>
+      {entries.map((entry, index) => {
+        const covered = entries
+          .slice(index + 1)
+          .some((above) => above.kind === 'page' && above.phase === 'idle');
+        const layer = { covered, interactive: index === top };
+        return entry.kind === 'page' ? (
+          <PageLayer key={entry.id} entry={entry} {...layer} />
+        ) : (
+          <DialogLayer
+            key={entry.id}
+            entry={entry}
+            {...layer}
+            onBarrierTap={() => navigator.dismissDialog(entry.id)}
+          />
+        );
+      })}
+      <SnackbarLayer queue={navigator.snackbars} />
+    </Box>
+  );
+}
