@@ -1,0 +1,84 @@
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { VersionDatasource } from '../../modules/version/infra/datasources/version_datasource';
+import { VersionRepository } from '../../modules/version/domain/repositories/version_repository';
+import { FakePreferencesStore } from '../../platform/preferences/fake_preferences_store';
+import { PreferencesStore } from '../../platform/preferences/preferences_store';
+import { registry, type RegistryKey } from '../../platform/registry/registry';
+import { Env, Environment } from '../domain/entites/env/env';
+import { ApiServiceRepository } from '../services/api_service/domain/repositories/api_service_repository';
+import { ApiServiceDatasource } from '../services/api_service/infra/datasource/api_service_datasource';
+import { CacheServiceRepository } from '../services/cache_service/domain/repositories/cache_service_repository';
+import { CacheServiceDatasource } from '../services/cache_service/infra/datasources/cache_service_datasource';
+import { HttpServiceRepository } from '../services/http_service/domain/repositories/http_service_repository';
+import { HttpServiceDatasource } from '../services/http_service/infra/datasources/http_service_datasource';
+import { LauncherUriServiceRepository } from '../services/launcher_uri_service/domain/repositories/laucher_uri_service_repository';
+import { LauncherUriServiceDatasource } from '../services/launcher_uri_service/infra/datasources/launcher_uri_service_datasource';
+import { CoreBinding } from './core_binding';
+
+const core: ReadonlyArray<RegistryKey<object>> = [
+  HttpServiceDatasource,
+  HttpServiceRepository,
+  ApiServiceDatasource,
+  ApiServiceRepository,
+  CacheServiceDatasource,
+  CacheServiceRepository,
+  LauncherUriServiceDatasource,
+  LauncherUriServiceRepository,
+];
+
+let route: string | undefined;
+
+beforeEach(() => {
+  route = undefined;
+  registry.setScope({ activeRouteId: () => route });
+  registry.put(Env, new Env(Environment.prod, '1.0.3'));
+  registry.put(PreferencesStore, new FakePreferencesStore());
+});
+
+afterEach(() => {
+  registry.reset();
+  registry.setScope({ activeRouteId: () => undefined });
+});
+
+it('registers each core service under its interface, with its implementation', () => {
+  CoreBinding.dependencies();
+  const names = [...core, VersionDatasource, VersionRepository].map((key) => [
+    key.name,
+    registry.find(key).constructor.name,
+  ]);
+  expect(names).toEqual([
+    ['HttpServiceDatasource', 'HttpServiceDatasourceImp'],
+    ['HttpServiceRepository', 'HttpServiceRepositoryImp'],
+    ['ApiServiceDatasource', 'ApiServiceDatasourceImp'],
+    ['ApiServiceRepository', 'ApiServiceRepositoryImp'],
+    ['CacheServiceDatasource', 'CacheServiceDatasourceImp'],
+    ['CacheServiceRepository', 'CacheServiceRepositoryImp'],
+    ['LauncherUriServiceDatasource', 'LauncherUriServiceDatasourceImp'],
+    ['LauncherUriServiceRepository', 'LauncherUriServiceRepositoryImp'],
+    ['VersionDatasource', 'VersionDatasourceImp'],
+    ['VersionRepository', 'VersionRepositoryImp'],
+  ]);
+});
+
+it('keeps the core services for good and makes the version data again after its route is gone', () => {
+  CoreBinding.dependencies();
+  const before = core.map((key) => registry.find(key));
+  route = 'version-check#1';
+  const firstVersion = registry.find(VersionRepository);
+  const sameWhileShown = registry.find(VersionRepository) === firstVersion;
+  registry.discardRoute('version-check#1');
+  route = 'home#1';
+  const after = core.map((key) => registry.find(key));
+  expect({
+    sameWhileShown,
+    recreated: registry.find(VersionRepository) !== firstVersion,
+    coreKept: after.every((instance, index) => instance === before[index]),
+  }).toEqual({ sameWhileShown: true, recreated: true, coreKept: true });
+});
+
+it('changes nothing when run a second time', () => {
+  CoreBinding.dependencies();
+  const first = core.map((key) => registry.find(key));
+  CoreBinding.dependencies();
+  expect(core.every((key, index) => registry.find(key) === first[index])).toBe(true);
+});

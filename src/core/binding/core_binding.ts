@@ -1,0 +1,68 @@
+import { VersionDatasourceImp } from '../../modules/version/external/datasources/version_datasource_imp';
+import { VersionDatasource } from '../../modules/version/infra/datasources/version_datasource';
+import { VersionRepository } from '../../modules/version/domain/repositories/version_repository';
+import { VersionRepositoryImp } from '../../modules/version/infra/repositories/version_repository_imp';
+import { SystemClock } from '../../platform/clock/clock';
+import { BrowserUrlLauncher } from '../../platform/launcher/url_launcher';
+import { PreferencesStore } from '../../platform/preferences/preferences_store';
+import { registry } from '../../platform/registry/registry';
+import { Env } from '../domain/entites/env/env';
+import { ApiServiceRepository } from '../services/api_service/domain/repositories/api_service_repository';
+import { ApiServiceDatasourceImp } from '../services/api_service/external/datasources/api_service_datasource_imp';
+import { ApiServiceDatasource } from '../services/api_service/infra/datasource/api_service_datasource';
+import { ApiServiceRepositoryImp } from '../services/api_service/infra/repositories/api_service_repository_imp';
+import { CacheServiceRepository } from '../services/cache_service/domain/repositories/cache_service_repository';
+import { CacheServiceDatasourceImp } from '../services/cache_service/external/datasources/cache_service_datasource_imp';
+import { CacheServiceDatasource } from '../services/cache_service/infra/datasources/cache_service_datasource';
+import { CacheServiceRepositoryImp } from '../services/cache_service/infra/infra/cache_service_repository_imp';
+import { HttpServiceRepository } from '../services/http_service/domain/repositories/http_service_repository';
+import { HttpServiceDatasourceImp } from '../services/http_service/external/datasources/http_service_datasource_imp';
+import { HttpServiceDatasource } from '../services/http_service/infra/datasources/http_service_datasource';
+import { HttpServiceRepositoryImp } from '../services/http_service/infra/repositories/http_service_repository_imp';
+import { LauncherUriServiceRepository } from '../services/launcher_uri_service/domain/repositories/laucher_uri_service_repository';
+import { LauncherUriServiceDatasourceImp } from '../services/launcher_uri_service/external/datasources/launcher_service_datasource_imp';
+import { LauncherUriServiceDatasource } from '../services/launcher_uri_service/infra/datasources/launcher_uri_service_datasource';
+import { LauncherUriServiceRepositoryImp } from '../services/launcher_uri_service/infra/repositories/launcher_uri_service_repository_imp';
+
+/**
+ * The core services, registered once when the root starts and kept for the life of the process;
+ * the version data is created on first use and again after its route is gone.
+ */
+export const CoreBinding = {
+  dependencies(): void {
+    const httpDatasource = registry.put(HttpServiceDatasource, new HttpServiceDatasourceImp());
+    const http = registry.put(HttpServiceRepository, new HttpServiceRepositoryImp(httpDatasource));
+    const apiDatasource = registry.put(
+      ApiServiceDatasource,
+      new ApiServiceDatasourceImp(http, registry.find(Env)),
+    );
+    registry.put(ApiServiceRepository, new ApiServiceRepositoryImp(apiDatasource));
+    const cacheDatasource = registry.put(
+      CacheServiceDatasource,
+      new CacheServiceDatasourceImp(registry.find(PreferencesStore)),
+    );
+    registry.put(CacheServiceRepository, new CacheServiceRepositoryImp(cacheDatasource));
+    const launcherDatasource = registry.put(
+      LauncherUriServiceDatasource,
+      new LauncherUriServiceDatasourceImp(new BrowserUrlLauncher()),
+    );
+    registry.put(
+      LauncherUriServiceRepository,
+      new LauncherUriServiceRepositoryImp(launcherDatasource),
+    );
+    registry.lazyPut(
+      VersionDatasource,
+      () =>
+        new VersionDatasourceImp(
+          registry.find(Env),
+          registry.find(ApiServiceRepository),
+          registry.find(CacheServiceRepository),
+          new SystemClock(),
+        ),
+    );
+    registry.lazyPut(
+      VersionRepository,
+      () => new VersionRepositoryImp(registry.find(VersionDatasource)),
+    );
+  },
+};
