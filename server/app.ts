@@ -252,7 +252,7 @@ export async function startPlantServer(options: PlantServerOptions = {}): Promis
 
   const server = createServer((request, response) => {
     const started = Date.now();
-    response.on('finish', () =>
+    response.on('close', () =>
       log(
         `${new Date().toISOString()} ${request.method} ${request.url} ${response.statusCode} ${Date.now() - started}ms`,
       ),
