@@ -3,14 +3,14 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 
 /**
  * The page may talk only to its own origin and the plant API. An API host left unset means "the
- * host that served the app", which a static policy can only say as any host on the local API port.
+ * host that served the app", which a static policy can only say as any host on that API's port.
  */
 export function connectSources(env: Record<string, string | undefined>): string[] {
   const local = env.VITE_LOCAL_API_HOST
     ? `http://${env.VITE_LOCAL_API_HOST}:5000`
     : 'http://*:5000';
-  const other = env.VITE_API_HOST ? `http://${env.VITE_API_HOST}` : undefined;
-  return ["'self'", local, ...(other ? [other] : [])];
+  const other = env.VITE_API_HOST ? `http://${env.VITE_API_HOST}` : 'http://*:80';
+  return ["'self'", local, other];
 }
 
 function contentSecurityPolicy(env: Record<string, string | undefined>): Plugin {
