@@ -1,20 +1,24 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { ReactNode } from 'react';
-import { ApiFailure, Failure, UnknownFailure } from '../../../../../core/errors/errors';
+import { ApiFailure, UnknownFailure } from '../../../../../core/errors/errors';
 import { Outcome } from '../../../../../core/errors/outcome';
 import { AppNavigation } from '../../../../../core/services/navigation/app_navigation';
-import { AppTranslations } from '../../../../../core/translation/app_translation';
-import type { SnackbarHandle, StackNavigator } from '../../../../../platform/navigation/navigator';
-import { translations } from '../../../../../platform/translation/translation';
-import type { SnackHandle } from '../../../../../shared/widgets/snacks_app/snacks_app';
+import { FakeStackNavigator } from '../../../../../platform/navigation/fake_stack_navigator';
 import { HistoryEntity } from '../../../domain/entities/history_entity';
 import {
   RawMaterialEntity,
   TypeBatchRawMaterial,
 } from '../../../domain/entities/raw_material_entity';
-import { HistoryRepository } from '../../../domain/repositories/history_repository';
-import { RawMaterialRepository } from '../../../domain/repositories/raw_material_repository';
-import { HomeController, replaceByMpId, scanTitle } from './home_controller';
+import {
+  deferred,
+  FakeHistoryRepository,
+  FakeRawMaterialRepository,
+  installTranslations,
+  material,
+  RecordingHomeController,
+  rows,
+  settle,
+} from '../../../testing/home_fakes';
+import { replaceByMpId, scanTitle } from './home_controller';
 import {
   HomeFailureState,
   HomeInputState,
@@ -24,180 +28,6 @@ import {
 } from './home_states';
 
 const { secagem, mistura, envase } = TypeBatchRawMaterial;
-
-function material(overrides: Partial<RawMaterialEntity> = {}): RawMaterialEntity {
-  const base = {
-    tipo_batch: secagem,
-    emp_id: 1,
-    rec_id: 10,
-    rec_batch: 'B1',
-    rec_nome: 'R-12',
-    mp_id: 100,
-    mp_codigo_produto: 5000,
-    mp_nome_produto: 'AMIDO',
-    mp_identificador: 'MP',
-    lote: null,
-    ...overrides,
-  };
-  return new RawMaterialEntity(
-    base.tipo_batch,
-    base.emp_id,
-    base.rec_id,
-    base.rec_batch,
-    base.rec_nome,
-    base.mp_id,
-    base.mp_codigo_produto,
-    base.mp_nome_produto,
-    base.mp_identificador,
-    base.lote,
-  );
-}
-
-const rows = (...ids: number[]): RawMaterialEntity[] => ids.map((mp_id) => material({ mp_id }));
-
-/** A promise the test settles by hand. */
-function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((settle) => (resolve = settle));
-  return { promise, resolve };
-}
-
-type Answer<T> = Outcome<T> | Promise<Outcome<T>>;
-
-class FakeRawMaterialRepository extends RawMaterialRepository {
-  readonly lists: Record<TypeBatchRawMaterial, Answer<RawMaterialEntity[]>[]> = {
-    secagem: [],
-    mistura: [],
-    envase: [],
-  };
-  validation: Answer<RawMaterialEntity[]> = Outcome.value([]);
-  sync: Answer<void> = Outcome.value(undefined);
-  readonly calls: string[] = [];
-  readonly validated: Array<{
-    material: RawMaterialEntity;
-    materials: readonly RawMaterialEntity[];
-    code: string;
-  }> = [];
-
-  /** The answers of the next loads of `kind`, in order; the last one repeats. */
-  answer(kind: TypeBatchRawMaterial, ...answers: Answer<RawMaterialEntity[]>[]): this {
-    this.lists[kind] = answers;
-    return this;
-  }
-
-  private next(kind: TypeBatchRawMaterial): Promise<Outcome<RawMaterialEntity[]>> {
-    this.calls.push(kind);
-    const queue = this.lists[kind];
-    const answer = queue.length > 1 ? queue.shift() : queue[0];
-    return Promise.resolve(answer ?? Outcome.value([]));
-  }
-
-  getPedingRawMaterialEnvase() {
-    return this.next(envase);
-  }
-  getPedingRawMaterialMistura() {
-    return this.next(mistura);
-  }
-  getPedingRawMaterialSecagem() {
-    return this.next(secagem);
-  }
-  validateRawMaterial(
-    material: RawMaterialEntity,
-    materials: readonly RawMaterialEntity[],
-    code: string,
-  ) {
-    this.calls.push('validate');
-    this.validated.push({ material, materials, code });
-    return Promise.resolve(this.validation);
-  }
-  sincronize() {
-    this.calls.push('sincronize');
-    return Promise.resolve(this.sync);
-  }
-}
-
-class FakeHistoryRepository extends HistoryRepository {
-  readonly answers: Outcome<HistoryEntity>[];
-
-  constructor(...answers: Outcome<HistoryEntity>[]) {
-    super();
-    this.answers = answers;
-  }
-
-  getHistory(): Outcome<HistoryEntity> {
-    const answer = this.answers.length > 1 ? this.answers.shift() : this.answers[0];
-    return answer ?? Outcome.value(new HistoryEntity([], secagem));
-  }
-  saveHistory(): Promise<Outcome<void>> {
-    throw new Error('the controller never writes the history itself');
-  }
-  removeMaterialsFromHistory(): Promise<Outcome<void>> {
-    throw new Error('the controller never writes the history itself');
-  }
-}
-
-/** A stack with one page under the home route; pushed routes wait for `close`. */
-class FakeStack implements StackNavigator {
-  readonly pushed: Array<{ name: string; argument: unknown }> = [];
-  private readonly open: Array<(value: unknown) => void> = [];
-
-  push<T>(name: string, argument?: unknown): Promise<T | undefined> {
-    this.pushed.push({ name, argument });
-    return new Promise<T | undefined>((resolve) => this.open.push(resolve as (v: unknown) => void));
-  }
-  /** Closes the top route with `result`. */
-  close(result?: unknown): void {
-    this.open.pop()?.(result);
-  }
-  replace<T>(): Promise<T | undefined> {
-    throw new Error('not used by the home screen');
-  }
-  showDialog<T>(_build: () => ReactNode): Promise<T | undefined> {
-    throw new Error('dialogs go through the controller');
-  }
-  pop(): boolean {
-    return false;
-  }
-  canPop(): boolean {
-    return this.open.length > 0;
-  }
-  currentName(): string | undefined {
-    return this.open.length > 0 ? this.pushed.at(-1)?.name : '/';
-  }
-  back(): void {}
-  showSnackbar(): SnackbarHandle {
-    throw new Error('snackbars go through the controller');
-  }
-  hasSnackbar(): boolean {
-    return false;
-  }
-  closeCurrentSnackbar(): void {}
-}
-
-/** Records what the operator would be told, and every published state, in one timeline. */
-class RecordingHomeController extends HomeController {
-  readonly timeline: Array<HomeState | string> = [];
-  readonly dialogs: Failure[] = [];
-
-  constructor(raw: RawMaterialRepository, history: HistoryRepository) {
-    super(raw, history);
-    this.holder.subscribe(() => this.timeline.push(this.state));
-  }
-
-  override showDialogError(failure: Failure): Promise<void> {
-    this.dialogs.push(failure);
-    this.timeline.push(`dialog: ${failure.message}`);
-    return Promise.resolve();
-  }
-
-  override showSuccessSnackBar(message: string): SnackHandle {
-    this.timeline.push(`snackbar: ${message}`);
-    return { closed: Promise.resolve(), close: () => {} };
-  }
-}
-
-/** Runs every pending promise callback. */
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** A readable summary of a state, for whole-value comparisons. */
 function describeState(state: HomeState | string): unknown {
@@ -214,21 +44,21 @@ function describeState(state: HomeState | string): unknown {
   return state;
 }
 
-let stack: FakeStack;
+let stack: FakeStackNavigator;
 let raw: FakeRawMaterialRepository;
 
-beforeAll(() => {
-  translations.setLocale({ languageCode: 'pt', countryCode: 'BR' });
-  translations.addTable(AppTranslations.keys);
-});
+beforeAll(installTranslations);
 
 beforeEach(() => {
-  stack = new FakeStack();
+  stack = new FakeStackNavigator(['/']);
   AppNavigation.attach(stack);
   raw = new FakeRawMaterialRepository();
 });
 
 afterEach(() => AppNavigation.attach(undefined));
+
+/** The routes opened above the home page. */
+const opened = () => stack.stack.slice(1).map(({ name, argument }) => ({ name, argument }));
 
 async function started(history = new FakeHistoryRepository()): Promise<RecordingHomeController> {
   const controller = new RecordingHomeController(raw, history);
@@ -245,16 +75,8 @@ const synchronizing = { loading: 'Sincronizando...' };
 describe('HomeController start-up', () => {
   it.each([
     ['a fresh device', new FakeHistoryRepository(), secagem],
-    [
-      'a history whose last kind is envase',
-      new FakeHistoryRepository(Outcome.value(new HistoryEntity([], envase))),
-      envase,
-    ],
-    [
-      'a history whose last kind is mistura',
-      new FakeHistoryRepository(Outcome.value(new HistoryEntity([], mistura))),
-      mistura,
-    ],
+    ['a history whose last kind is envase', FakeHistoryRepository.lastSelected(envase), envase],
+    ['a history whose last kind is mistura', FakeHistoryRepository.lastSelected(mistura), mistura],
   ])('on %s loads the list of the history’s last kind', async (_, history, kind) => {
     raw.answer(kind, Outcome.value(rows(1, 2)));
     const controller = await started(history);
@@ -288,9 +110,7 @@ describe('HomeController start-up', () => {
       Outcome.failure(new ApiFailure('Servidor indisponível')),
       Outcome.value(rows(3)),
     );
-    const controller = await started(
-      new FakeHistoryRepository(Outcome.value(new HistoryEntity([], mistura))),
-    );
+    const controller = await started(FakeHistoryRepository.lastSelected(mistura));
     (controller.state as HomeFailureState).onRetry();
     await settle();
 
@@ -319,9 +139,7 @@ describe('HomeController kind change', () => {
     raw
       .answer(mistura, Outcome.value(rows(1, 2)))
       .answer(envase, Outcome.failure(new ApiFailure('Servidor indisponível')));
-    const controller = await started(
-      new FakeHistoryRepository(Outcome.value(new HistoryEntity([], mistura))),
-    );
+    const controller = await started(FakeHistoryRepository.lastSelected(mistura));
     const before = controller.state;
     controller.timeline.length = 0;
 
@@ -353,7 +171,7 @@ describe('HomeController scan', () => {
   it('opens the scanning screen titled with the product and the recipe', async () => {
     const controller = await started();
     void controller.onTapToScan(material({ mp_nome_produto: 'AMIDO', rec_nome: 'R-12' }));
-    expect(stack.pushed).toEqual([{ name: '/reading', argument: 'AMIDO (R-12)' }]);
+    expect(opened()).toEqual([{ name: '/reading', argument: 'AMIDO (R-12)' }]);
     expect(scanTitle(material({ mp_nome_produto: 'SAL', rec_nome: 'Pão' }))).toBe('SAL (Pão)');
   });
 
@@ -364,7 +182,7 @@ describe('HomeController scan', () => {
     controller.timeline.length = 0;
 
     const scan = controller.onTapToScan(material({ mp_id: 1 }));
-    stack.close(undefined);
+    AppNavigation.pop(undefined);
     await scan;
 
     expect(controller.state).toBe(before);
@@ -384,7 +202,7 @@ describe('HomeController scan', () => {
     const tapped = shown[1] as RawMaterialEntity;
 
     const scan = controller.onTapToScan(tapped);
-    stack.close('L1|x|AMIDO|x|x|31/12/99|5000');
+    AppNavigation.pop('L1|x|AMIDO|x|x|31/12/99|5000');
     await scan;
 
     expect(raw.validated).toEqual([
@@ -405,7 +223,7 @@ describe('HomeController scan', () => {
     controller.timeline.length = 0;
 
     const scan = controller.onTapToScan(material({ mp_id: 1 }));
-    stack.close('L1');
+    AppNavigation.pop('L1');
     await scan;
 
     expect(controller.state).toBe(before);
@@ -422,7 +240,7 @@ describe('HomeController scan', () => {
     const controller = await started();
 
     const scan = controller.onTapToScan(material({ mp_id: 1 }));
-    stack.close('L1');
+    AppNavigation.pop('L1');
     await settle();
     await Promise.all([
       controller.onTapTypeBatch(envase),
@@ -430,7 +248,7 @@ describe('HomeController scan', () => {
       controller.onTapToScan(material({ mp_id: 2 })),
     ]);
     expect(raw.calls).toEqual([secagem, 'validate']);
-    expect(stack.pushed).toHaveLength(1);
+    expect(opened()).toEqual([]);
 
     written.resolve(Outcome.value([material({ mp_id: 1, lote: 'L1' })]));
     await scan;
@@ -442,9 +260,7 @@ describe('HomeController scan', () => {
 describe('HomeController synchronisation', () => {
   it('shows the snackbar, then the loading view, then the reloaded list of the same kind', async () => {
     raw.answer(envase, Outcome.value(rows(1, 2)), Outcome.value(rows(3)));
-    const controller = await started(
-      new FakeHistoryRepository(Outcome.value(new HistoryEntity([], envase))),
-    );
+    const controller = await started(FakeHistoryRepository.lastSelected(envase));
     controller.timeline.length = 0;
 
     await controller.onTapSincronize();

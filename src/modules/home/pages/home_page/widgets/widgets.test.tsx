@@ -3,45 +3,16 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { AppTranslations } from '../../../../../core/translation/app_translation';
-import { translations } from '../../../../../platform/translation/translation';
 import {
-  RawMaterialEntity,
   TypeBatchRawMaterial,
+  type RawMaterialEntity,
 } from '../../../domain/entities/raw_material_entity';
+import { installTranslations, material } from '../../../testing/home_fakes';
 import { WidgetHomeBar } from './widget_home_bar';
 import { WidgetMateriasPrimas } from './widget_materias_primas';
 
 const theme = createTheme();
 const tint = alpha(theme.palette.primary.main, 0.1);
-
-function material(overrides: Partial<RawMaterialEntity> = {}): RawMaterialEntity {
-  const base = {
-    tipo_batch: TypeBatchRawMaterial.secagem,
-    emp_id: 1,
-    rec_id: 10,
-    rec_batch: 'B1',
-    rec_nome: 'R-12',
-    mp_id: 100,
-    mp_codigo_produto: 5000,
-    mp_nome_produto: 'AMIDO',
-    mp_identificador: 'MP',
-    lote: null,
-    ...overrides,
-  };
-  return new RawMaterialEntity(
-    base.tipo_batch,
-    base.emp_id,
-    base.rec_id,
-    base.rec_batch,
-    base.rec_nome,
-    base.mp_id,
-    base.mp_codigo_produto,
-    base.mp_nome_produto,
-    base.mp_identificador,
-    base.lote,
-  );
-}
 
 const many = (count: number): RawMaterialEntity[] =>
   Array.from({ length: count }, (_, index) =>
@@ -64,10 +35,7 @@ function visibleRows() {
   }));
 }
 
-beforeAll(() => {
-  translations.setLocale({ languageCode: 'pt', countryCode: 'BR' });
-  translations.addTable(AppTranslations.keys);
-});
+beforeAll(installTranslations);
 
 afterEach(cleanup);
 

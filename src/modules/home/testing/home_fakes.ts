@@ -1,0 +1,169 @@
+import { AppTranslations } from '../../../core/translation/app_translation';
+import type { Failure } from '../../../core/errors/errors';
+import { Outcome } from '../../../core/errors/outcome';
+import { translations } from '../../../platform/translation/translation';
+import type { SnackHandle } from '../../../shared/widgets/snacks_app/snacks_app';
+import { HistoryEntity } from '../domain/entities/history_entity';
+import { RawMaterialEntity, TypeBatchRawMaterial } from '../domain/entities/raw_material_entity';
+import { HistoryRepository } from '../domain/repositories/history_repository';
+import { RawMaterialRepository } from '../domain/repositories/raw_material_repository';
+import { HomeController } from '../pages/home_page/controller/home_controller';
+import type { HomeState } from '../pages/home_page/controller/home_states';
+
+const { secagem, mistura, envase } = TypeBatchRawMaterial;
+
+/** The operator texts in Portuguese, as the root installs them. */
+export function installTranslations(): void {
+  translations.setLocale({ languageCode: 'pt', countryCode: 'BR' });
+  translations.addTable(AppTranslations.keys);
+}
+
+/** A pending regular material; override what the case is about. */
+export function material(overrides: Partial<RawMaterialEntity> = {}): RawMaterialEntity {
+  const base = {
+    tipo_batch: secagem,
+    emp_id: 1,
+    rec_id: 10,
+    rec_batch: 'B1',
+    rec_nome: 'R-12',
+    mp_id: 100,
+    mp_codigo_produto: 5000,
+    mp_nome_produto: 'AMIDO',
+    mp_identificador: 'MP',
+    lote: null,
+    ...overrides,
+  };
+  return new RawMaterialEntity(
+    base.tipo_batch,
+    base.emp_id,
+    base.rec_id,
+    base.rec_batch,
+    base.rec_nome,
+    base.mp_id,
+    base.mp_codigo_produto,
+    base.mp_nome_produto,
+    base.mp_identificador,
+    base.lote,
+  );
+}
+
+/** Unread materials with these `mp_id`s. */
+export const rows = (...ids: number[]): RawMaterialEntity[] =>
+  ids.map((mp_id) => material({ mp_id }));
+
+/** A promise the test settles by hand. */
+export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((settle) => (resolve = settle));
+  return { promise, resolve };
+}
+
+/** Runs every callback already queued. */
+export const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+type Answer<T> = Outcome<T> | Promise<Outcome<T>>;
+
+/** Answers as told and records every call, in order. */
+export class FakeRawMaterialRepository extends RawMaterialRepository {
+  private readonly lists: Record<TypeBatchRawMaterial, Answer<RawMaterialEntity[]>[]> = {
+    secagem: [],
+    mistura: [],
+    envase: [],
+  };
+  validation: Answer<RawMaterialEntity[]> = Outcome.value([]);
+  sync: Answer<void> = Outcome.value(undefined);
+  /** Kinds loaded, "validate" and "sincronize". */
+  readonly calls: string[] = [];
+  readonly validated: Array<{
+    material: RawMaterialEntity;
+    materials: readonly RawMaterialEntity[];
+    code: string;
+  }> = [];
+
+  /** The answers of the next loads of `kind`, in order; the last one repeats. */
+  answer(kind: TypeBatchRawMaterial, ...answers: Answer<RawMaterialEntity[]>[]): this {
+    this.lists[kind] = answers;
+    return this;
+  }
+
+  private next(kind: TypeBatchRawMaterial): Promise<Outcome<RawMaterialEntity[]>> {
+    this.calls.push(kind);
+    const queue = this.lists[kind];
+    const answer = queue.length > 1 ? queue.shift() : queue[0];
+    return Promise.resolve(answer ?? Outcome.value([]));
+  }
+
+  getPedingRawMaterialEnvase() {
+    return this.next(envase);
+  }
+  getPedingRawMaterialMistura() {
+    return this.next(mistura);
+  }
+  getPedingRawMaterialSecagem() {
+    return this.next(secagem);
+  }
+  validateRawMaterial(
+    material: RawMaterialEntity,
+    materials: readonly RawMaterialEntity[],
+    code: string,
+  ) {
+    this.calls.push('validate');
+    this.validated.push({ material, materials, code });
+    return Promise.resolve(this.validation);
+  }
+  sincronize() {
+    this.calls.push('sincronize');
+    return Promise.resolve(this.sync);
+  }
+}
+
+/** Gives the history answers in order (the last repeats); a fresh device by default. */
+export class FakeHistoryRepository extends HistoryRepository {
+  private readonly answers: Outcome<HistoryEntity>[];
+
+  constructor(...answers: Outcome<HistoryEntity>[]) {
+    super();
+    this.answers = answers;
+  }
+
+  /** A history that names `kind` as last selected. */
+  static lastSelected(kind: TypeBatchRawMaterial): FakeHistoryRepository {
+    return new FakeHistoryRepository(Outcome.value(new HistoryEntity([], kind)));
+  }
+
+  getHistory(): Outcome<HistoryEntity> {
+    const answer = this.answers.length > 1 ? this.answers.shift() : this.answers[0];
+    return answer ?? Outcome.value(new HistoryEntity([], secagem));
+  }
+  saveHistory(): Promise<Outcome<void>> {
+    throw new Error('the home controller never writes the history itself');
+  }
+  removeMaterialsFromHistory(): Promise<Outcome<void>> {
+    throw new Error('the home controller never writes the history itself');
+  }
+}
+
+/** Records the published states, the dialogs and the snackbars in one timeline. */
+export class RecordingHomeController extends HomeController {
+  readonly timeline: Array<HomeState | string> = [];
+  readonly dialogs: Failure[] = [];
+
+  constructor(
+    raw: RawMaterialRepository = new FakeRawMaterialRepository(),
+    history: HistoryRepository = new FakeHistoryRepository(),
+  ) {
+    super(raw, history);
+    this.holder.subscribe(() => this.timeline.push(this.state));
+  }
+
+  override showDialogError(failure: Failure): Promise<void> {
+    this.dialogs.push(failure);
+    this.timeline.push(`dialog: ${failure.message}`);
+    return Promise.resolve();
+  }
+
+  override showSuccessSnackBar(message: string): SnackHandle {
+    this.timeline.push(`snackbar: ${message}`);
+    return { closed: Promise.resolve(), close: () => {} };
+  }
+}
