@@ -1,0 +1,24 @@
+import { describe, expect, it } from 'vitest';
+import { aMaterial, envase, mistura, secagem } from '../../testing/raw_materials';
+import { HistoryEntity } from './history_entity';
+
+describe('HistoryEntity', () => {
+  it('is one shared empty record with secagem, that no copy changes', () => {
+    const zero = HistoryEntity.zero;
+    const copy = zero.copyWith([...zero.materials, aMaterial()], envase);
+    expect([
+      HistoryEntity.zero === zero,
+      zero.materials,
+      zero.lastSelectedTypeBatch,
+      copy.materials.length,
+    ]).toEqual([true, [], secagem, 1]);
+  });
+
+  it.each([
+    ['given', envase, envase],
+    ['left out', undefined, mistura],
+    ['null', null, mistura],
+  ])('keeps its batch kind in a copy when the kind is %s', (_case, kind, expected) => {
+    expect(new HistoryEntity([], mistura).copyWith([], kind).lastSelectedTypeBatch).toBe(expected);
+  });
+});

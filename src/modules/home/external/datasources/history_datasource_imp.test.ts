@@ -1,0 +1,208 @@
+import { describe, expect, it } from 'vitest';
+import { ApiFailure, UnknownFailure, type Failure } from '../../../../core/errors/errors';
+import { Outcome } from '../../../../core/errors/outcome';
+import type { Cacheable } from '../../../../core/services/cache_service/domain/entities/cacheable';
+import { CacheServiceRepository } from '../../../../core/services/cache_service/domain/repositories/cache_service_repository';
+import { CacheServiceDatasourceImp } from '../../../../core/services/cache_service/external/datasources/cache_service_datasource_imp';
+import { CacheServiceRepositoryImp } from '../../../../core/services/cache_service/infra/infra/cache_service_repository_imp';
+import { FakePreferencesStore } from '../../../../platform/preferences/fake_preferences_store';
+import { HistoryEntity } from '../../domain/entities/history_entity';
+import { HistoryRepositoryImp } from '../../infra/repositories/history_repository_imp';
+import { aMaterial, aMaterialMap, envase, mistura, secagem } from '../../testing/raw_materials';
+import { HistoryDatasourceImp } from './history_datasource_imp';
+
+const key = 'history_cache_key';
+
+function historyStore(stored?: string) {
+  const preferences = new FakePreferencesStore(stored === undefined ? {} : { [key]: stored });
+  const cache = new CacheServiceRepositoryImp(new CacheServiceDatasourceImp(preferences));
+  return { preferences, history: new HistoryRepositoryImp(new HistoryDatasourceImp(cache)) };
+}
+
+const failureOf = (outcome: Outcome<unknown>): Failure | undefined =>
+  outcome.fold(
+    (failure) => failure,
+    () => undefined,
+  );
+
+const historyOf = (outcome: Outcome<HistoryEntity>): HistoryEntity =>
+  outcome.fold(
+    (failure) => {
+      throw failure;
+    },
+    (history) => history,
+  );
+
+const flour = aMaterial({
+  tipo_batch: 2,
+  emp_id: 3,
+  rec_id: 30,
+  rec_batch: 'L-7',
+  rec_nome: 'Pão "francês"',
+  mp_id: 501,
+  mp_codigo_produto: 4711,
+  mp_nome_produto: 'Farinha de trigo',
+  mp_identificador: 'MP',
+}).copyWith('L123 ');
+const salt = aMaterial({
+  tipo_batch: 0,
+  emp_id: 3,
+  rec_id: 31,
+  rec_batch: 'L-8',
+  rec_nome: 'Envase 1',
+  mp_id: 502,
+  mp_codigo_produto: 815,
+  mp_nome_produto: 'Sal',
+  mp_identificador: 'HOP',
+}).copyWith('S9');
+
+describe('the reading history', () => {
+  it('reads as the shared empty history while nothing is stored', () => {
+    const { history } = historyStore();
+    const read = historyOf(history.getHistory());
+    expect([read, read.materials, read.lastSelectedTypeBatch]).toEqual([
+      HistoryEntity.zero,
+      [],
+      secagem,
+    ]);
+    expect(read).toBe(HistoryEntity.zero);
+  });
+
+  it('stores saves and a clearing as compact JSON in key order, byte for byte', async () => {
+    const { preferences, history } = historyStore();
+    await history.saveHistory(flour, envase);
+    await history.saveHistory(salt, envase);
+    await history.saveHistory(flour, mistura);
+    const flourJson =
+      '{"tipo_batch":2,"emp_id":3,"rec_id":30,"rec_batch":"L-7","rec_nome":"Pão \\"francês\\"","mp_id":501,' +
+      '"mp_codigo_produto":4711,"mp_nome_produto":"Farinha de trigo","mp_identificador":"MP","lote":"L123 "}';
+    const saltJson =
+      '{"tipo_batch":0,"emp_id":3,"rec_id":31,"rec_batch":"L-8","rec_nome":"Envase 1","mp_id":502,' +
+      '"mp_codigo_produto":815,"mp_nome_produto":"Sal","mp_identificador":"HOP","lote":"S9"}';
+    const afterSaves = preferences.stored(key);
+    await history.removeMaterialsFromHistory();
+    expect([afterSaves, preferences.stored(key)]).toEqual([
+      `{"materials":[${flourJson},${saltJson},${flourJson}],"lastSelectedTypeBatch":1}`,
+      '{"materials":[],"lastSelectedTypeBatch":1}',
+    ]);
+    expect(HistoryEntity.zero.materials).toEqual([]);
+  });
+
+  it('reads back what it saved, kinds included, in the order of saving', async () => {
+    const { history } = historyStore();
+    await history.saveHistory(salt, envase);
+    await history.saveHistory(flour, envase);
+    await history.saveHistory(salt, envase);
+    const read = historyOf(history.getHistory());
+    expect([read.materials, read.lastSelectedTypeBatch]).toEqual([[salt, flour, salt], envase]);
+  });
+
+  it('writes the empty history of a fresh installation when clearing with nothing stored', async () => {
+    const { preferences, history } = historyStore();
+    await history.removeMaterialsFromHistory();
+    expect(preferences.stored(key)).toBe('{"materials":[],"lastSelectedTypeBatch":2}');
+  });
+
+  it.each([
+    ['without materials', '{"lastSelectedTypeBatch":0}', envase],
+    ['with null materials', '{"materials":null,"lastSelectedTypeBatch":1}', mistura],
+  ])('reads a record %s as an empty list', (_case, stored, kind) => {
+    const read = historyOf(historyStore(stored).history.getHistory());
+    expect([read.materials, read.lastSelectedTypeBatch]).toEqual([[], kind]);
+  });
+
+  const withMaterial = (overrides: Record<string, unknown>) =>
+    JSON.stringify({ materials: [{ ...aMaterialMap(), ...overrides }], lastSelectedTypeBatch: 2 });
+
+  it.each([
+    ['text that is not JSON', '{"materials":[', /JSON/],
+    ['an empty text', '', /JSON/],
+    ['a list', '[]', 'Histórico inválido: esperado um objeto (recebido uma lista)'],
+    ['null', 'null', 'Histórico inválido: esperado um objeto (recebido null)'],
+    [
+      'materials that are not a list',
+      '{"materials":{"0":{}},"lastSelectedTypeBatch":2}',
+      'Histórico inválido: "materials" deve ser uma lista (recebido um objeto)',
+    ],
+    [
+      'no lastSelectedTypeBatch',
+      '{"materials":[]}',
+      'Histórico inválido: "lastSelectedTypeBatch" deve ser um número inteiro (recebido ausente)',
+    ],
+    [
+      'a text lastSelectedTypeBatch',
+      '{"materials":[],"lastSelectedTypeBatch":"2"}',
+      'Histórico inválido: "lastSelectedTypeBatch" deve ser um número inteiro (recebido "2")',
+    ],
+    [
+      'a fractional lastSelectedTypeBatch',
+      '{"materials":[],"lastSelectedTypeBatch":1.5}',
+      'Histórico inválido: "lastSelectedTypeBatch" deve ser um número inteiro (recebido 1.5)',
+    ],
+    [
+      'an unknown lastSelectedTypeBatch',
+      '{"materials":[],"lastSelectedTypeBatch":3}',
+      'Valor inválido para TypeBatchRawMaterial: 3',
+    ],
+    [
+      'an unknown tipo_batch',
+      withMaterial({ tipo_batch: -1 }),
+      'Valor inválido para TypeBatchRawMaterial: -1',
+    ],
+    ['a material without mp_id', withMaterial({ mp_id: undefined }), /"mp_id".*ausente/],
+    ['an mp_id beyond exact integers', withMaterial({ mp_id: 2 ** 53 }), /"mp_id"/],
+    ['a null product name', withMaterial({ mp_nome_produto: null }), /"mp_nome_produto"/],
+    ['a numeric lot', withMaterial({ lote: 7 }), /"lote"/],
+    ['a material that is not an object', '{"materials":[7],"lastSelectedTypeBatch":2}', /objeto/],
+  ])(
+    'fails every operation on a stored record with %s and never overwrites it',
+    async (_case, stored, message) => {
+      const { preferences, history } = historyStore(stored);
+      const outcomes = [
+        history.getHistory(),
+        await history.saveHistory(flour, envase),
+        await history.removeMaterialsFromHistory(),
+      ];
+      for (const failure of outcomes.map(failureOf)) {
+        expect(failure).toBeInstanceOf(UnknownFailure);
+        expect(failure?.message).toMatch(message);
+      }
+      expect([preferences.stored(key), preferences.get(key)]).toEqual([stored, stored]);
+    },
+  );
+
+  it('fails a refused write and leaves the stored record and its memory copy as they were', async () => {
+    const { preferences, history } = historyStore();
+    await history.saveHistory(flour, mistura);
+    const before = preferences.stored(key);
+    preferences.failWrites = true;
+    const outcomes = [
+      await history.saveHistory(salt, envase),
+      await history.removeMaterialsFromHistory(),
+    ];
+    for (const failure of outcomes.map(failureOf)) {
+      expect(failure).toBeInstanceOf(UnknownFailure);
+      expect(failure?.message).toMatch('The quota has been exceeded.');
+    }
+    expect([preferences.stored(key), preferences.get(key)]).toEqual([before, before]);
+  });
+
+  it('passes the failure of the cache service on unchanged', async () => {
+    const refusal = new ApiFailure('cache');
+    class RefusingCache extends CacheServiceRepository {
+      get(): Outcome<string | null> {
+        return Outcome.failure(refusal);
+      }
+      async set(_value: Cacheable): Promise<Outcome<void>> {
+        return Outcome.failure(refusal);
+      }
+    }
+    const history = new HistoryRepositoryImp(new HistoryDatasourceImp(new RefusingCache()));
+    const outcomes = [
+      history.getHistory(),
+      await history.saveHistory(flour, envase),
+      await history.removeMaterialsFromHistory(),
+    ];
+    expect(outcomes.map((outcome) => failureOf(outcome) === refusal)).toEqual([true, true, true]);
+  });
+});

@@ -1,0 +1,29 @@
+import { outcomeOf, outcomeOfSync, type Outcome } from '../../../../core/errors/outcome';
+import type { HistoryEntity } from '../../domain/entities/history_entity';
+import type {
+  RawMaterialEntity,
+  TypeBatchRawMaterial,
+} from '../../domain/entities/raw_material_entity';
+import { HistoryRepository } from '../../domain/repositories/history_repository';
+import type { HistoryDatasource } from '../datasources/history_datasource';
+
+export class HistoryRepositoryImp extends HistoryRepository {
+  constructor(private readonly datasource: HistoryDatasource) {
+    super();
+  }
+
+  getHistory(): Outcome<HistoryEntity> {
+    return outcomeOfSync(() => this.datasource.getHistory());
+  }
+
+  saveHistory(
+    material: RawMaterialEntity,
+    typeBatch: TypeBatchRawMaterial,
+  ): Promise<Outcome<void>> {
+    return outcomeOf(() => this.datasource.saveHistory(material, typeBatch));
+  }
+
+  removeMaterialsFromHistory(): Promise<Outcome<void>> {
+    return outcomeOf(() => this.datasource.removeMaterialsFromHistory());
+  }
+}
