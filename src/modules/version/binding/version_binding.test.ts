@@ -3,28 +3,15 @@ import { Outcome } from '../../../core/errors/outcome';
 import { LauncherUriServiceRepository } from '../../../core/services/launcher_uri_service/domain/repositories/laucher_uri_service_repository';
 import { AppNavigation } from '../../../core/services/navigation/app_navigation';
 import { AppTranslations } from '../../../core/translation/app_translation';
+import { FakeStackNavigator } from '../../../platform/navigation/fake_stack_navigator';
 import { registry } from '../../../platform/registry/registry';
 import { translations } from '../../../platform/translation/translation';
-import type { VersionEntity } from '../domain/entities/version_entity';
 import { VersionRepository } from '../domain/repositories/version_repository';
 import { VersionCheckController } from '../presentation/pages/version_check/controller/version_check_controller';
 import { VersionCheckLoadingState } from '../presentation/pages/version_check/controller/version_check_states';
 import { VersionCheckSingleton } from '../singleton/version_singleton';
-import { RecordingStack } from '../testing/recording_stack';
+import { ScriptedVersionRepository } from '../testing/scripted_version_repository';
 import { VersionBinding } from './version_binding';
-
-class PendingVersionRepository extends VersionRepository {
-  checks = 0;
-
-  getVersion(): Promise<Outcome<VersionEntity>> {
-    this.checks += 1;
-    return new Promise(() => {});
-  }
-
-  dailyChecked(): Outcome<boolean> {
-    return Outcome.value(false);
-  }
-}
 
 class IdleLauncher extends LauncherUriServiceRepository {
   async launch(): Promise<Outcome<void>> {
@@ -32,7 +19,7 @@ class IdleLauncher extends LauncherUriServiceRepository {
   }
 }
 
-let version: PendingVersionRepository;
+let version: ScriptedVersionRepository;
 let timers: number[];
 
 beforeAll(() => {
@@ -41,8 +28,8 @@ beforeAll(() => {
 });
 
 beforeEach(() => {
-  AppNavigation.attach(new RecordingStack('/version-check'));
-  version = new PendingVersionRepository();
+  AppNavigation.attach(new FakeStackNavigator(['/version-check']));
+  version = new ScriptedVersionRepository();
   registry.put(VersionRepository, version);
   registry.put(LauncherUriServiceRepository, new IdleLauncher());
   timers = [];

@@ -14,7 +14,8 @@ import type { VersionEntity } from '../domain/entities/version_entity';
 import { VersionRepository } from '../domain/repositories/version_repository';
 import { VersionDatasourceImp } from '../external/datasources/version_datasource_imp';
 import { VersionRepositoryImp } from '../infra/repositories/version_repository_imp';
-import { RecordingStack } from '../testing/recording_stack';
+import { FakeStackNavigator } from '../../../platform/navigation/fake_stack_navigator';
+import { ScriptedVersionRepository } from '../testing/scripted_version_repository';
 import { VersionCheckSingleton } from './version_singleton';
 
 const minute = 60 * 1000;
@@ -61,11 +62,11 @@ class CountingRepository extends VersionRepository {
   }
 }
 
-let stack: RecordingStack;
+let stack: FakeStackNavigator;
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2024, 7, 20, 23, 0) });
-  stack = new RecordingStack('/version-check');
+  stack = new FakeStackNavigator(['/version-check']);
   AppNavigation.attach(stack);
 });
 
@@ -86,12 +87,11 @@ it('ticks every 12 hours from its start and sends the operator back 36 hours aft
   const repository = new CountingRepository(real);
   new VersionCheckSingleton(repository).onInit();
   const seen: unknown[] = [];
-  const look = (at: string) =>
-    seen.push({ at, ticks: repository.ticks, replaced: [...stack.replaced] });
+  const look = (at: string) => seen.push({ at, ticks: repository.ticks, routes: stack.names() });
 
   await vi.advanceTimersByTimeAsync(minute);
   await repository.getVersion();
-  stack.replace('/');
+  void stack.replace('/');
   look('start');
   await vi.advanceTimersByTimeAsync(12 * hour - minute - 1);
   look('just before 12 h');
@@ -103,29 +103,24 @@ it('ticks every 12 hours from its start and sends the operator back 36 hours aft
   look('36 h');
 
   expect(seen).toEqual([
-    { at: 'start', ticks: 0, replaced: ['/'] },
-    { at: 'just before 12 h', ticks: 0, replaced: ['/'] },
-    { at: '12 h', ticks: 1, replaced: ['/'] },
-    { at: '24 h', ticks: 2, replaced: ['/'] },
-    { at: '36 h', ticks: 3, replaced: ['/', '/version-check'] },
+    { at: 'start', ticks: 0, routes: ['/'] },
+    { at: 'just before 12 h', ticks: 0, routes: ['/'] },
+    { at: '12 h', ticks: 1, routes: ['/'] },
+    { at: '24 h', ticks: 2, routes: ['/'] },
+    { at: '36 h', ticks: 3, routes: ['/version-check'] },
   ]);
 });
 
 it.each([
   ['due', Outcome.value(true), ['/version-check']],
-  ['not due', Outcome.value(false), []],
+  ['not due', Outcome.value(false), ['/']],
   ['a failed test', Outcome.failure<boolean>(new UnknownFailure('unreadable')), ['/version-check']],
-])('a tick that finds the check %s navigates to %j', async (_, answer, replaced) => {
-  const repository = new (class extends VersionRepository {
-    getVersion(): Promise<Outcome<VersionEntity>> {
-      throw new Error('the timer never checks by itself');
-    }
-
-    dailyChecked(): Outcome<boolean> {
-      return answer;
-    }
-  })();
+])('a tick that finds the check %s leaves the stack at %j', async (_, answer, routes) => {
+  stack = new FakeStackNavigator(['/']);
+  AppNavigation.attach(stack);
+  const repository = new ScriptedVersionRepository();
+  repository.due = answer;
   new VersionCheckSingleton(repository).onInit();
   await vi.advanceTimersByTimeAsync(VersionCheckSingleton.periodMs);
-  expect(stack.replaced).toEqual(replaced);
+  expect(stack.names()).toEqual(routes);
 });

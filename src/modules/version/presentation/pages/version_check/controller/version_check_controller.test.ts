@@ -9,11 +9,12 @@ import {
 import { Outcome } from '../../../../../../core/errors/outcome';
 import { LauncherUriServiceRepository } from '../../../../../../core/services/launcher_uri_service/domain/repositories/laucher_uri_service_repository';
 import { AppNavigation } from '../../../../../../core/services/navigation/app_navigation';
+import { FakeStackNavigator } from '../../../../../../platform/navigation/fake_stack_navigator';
 import { AppTranslations } from '../../../../../../core/translation/app_translation';
 import { translations } from '../../../../../../platform/translation/translation';
 import { VersionEntity } from '../../../../domain/entities/version_entity';
-import { VersionRepository } from '../../../../domain/repositories/version_repository';
-import { RecordingStack } from '../../../../testing/recording_stack';
+import type { VersionRepository } from '../../../../domain/repositories/version_repository';
+import { ScriptedVersionRepository } from '../../../../testing/scripted_version_repository';
 import { VersionCheckController } from './version_check_controller';
 import {
   VersionCheckDenied,
@@ -29,24 +30,6 @@ const published = new VersionEntity(
   'https://downloads.example.com/app.apk',
   '2024-08-15',
 );
-
-/** Answers each check with the next outcome, when the test releases it. */
-class ScriptedVersionRepository extends VersionRepository {
-  private readonly waiting: Array<(outcome: Outcome<VersionEntity>) => void> = [];
-
-  getVersion(): Promise<Outcome<VersionEntity>> {
-    return new Promise((resolve) => this.waiting.push(resolve));
-  }
-
-  dailyChecked(): Outcome<boolean> {
-    return Outcome.value(false);
-  }
-
-  async answer(outcome: Outcome<VersionEntity>): Promise<void> {
-    this.waiting.shift()?.(outcome);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
-}
 
 class RecordingLauncher extends LauncherUriServiceRepository {
   readonly launched: string[] = [];
@@ -80,7 +63,7 @@ function summary(state: VersionCheckState): unknown {
   return state;
 }
 
-let stack: RecordingStack;
+let stack: FakeStackNavigator;
 let version: ScriptedVersionRepository;
 let launcher: RecordingLauncher;
 let controller: RecordingController;
@@ -91,7 +74,7 @@ beforeAll(() => {
 });
 
 beforeEach(() => {
-  stack = new RecordingStack('/version-check');
+  stack = new FakeStackNavigator(['/version-check']);
   AppNavigation.attach(stack);
   version = new ScriptedVersionRepository();
   launcher = new RecordingLauncher();
@@ -106,9 +89,9 @@ it('starts idle, checks at onInit and replaces itself by home when the version i
   expect(controller.state).toBeInstanceOf(VersionCheckInitialState);
   controller.onInit();
   await version.answer(Outcome.value(new VersionEntity('', '1.0.3', '', '')));
-  expect({ timeline: controller.timeline, replaced: stack.replaced }).toEqual({
+  expect({ timeline: controller.timeline, routes: stack.names() }).toEqual({
     timeline: [loading],
-    replaced: ['/'],
+    routes: ['/'],
   });
 });
 
@@ -118,7 +101,7 @@ it('blocks on a VersionFailure, carrying that very failure', async () => {
   await version.answer(Outcome.failure(failure));
   expect(controller.state).toEqual(new VersionCheckDenied(failure));
   expect((controller.state as VersionCheckDenied).versionFailure).toBe(failure);
-  expect(stack.replaced).toEqual([]);
+  expect(stack.names()).toEqual(['/version-check']);
 });
 
 it.each([[new ApiFailure('Erro desconhecido')], [new HttpsFailureTimeOut()]])(
@@ -128,9 +111,9 @@ it.each([[new ApiFailure('Erro desconhecido')], [new HttpsFailureTimeOut()]])(
     await version.answer(Outcome.failure(failure));
     (controller.state as VersionError).onRetry();
     await version.answer(Outcome.value(new VersionEntity('', '1.0.3', '', '')));
-    expect({ timeline: controller.timeline, replaced: stack.replaced }).toEqual({
+    expect({ timeline: controller.timeline, routes: stack.names() }).toEqual({
       timeline: [loading, { error: failure.message }, loading],
-      replaced: ['/'],
+      routes: ['/'],
     });
   },
 );

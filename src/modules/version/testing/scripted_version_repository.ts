@@ -1,0 +1,25 @@
+import { Outcome } from '../../../core/errors/outcome';
+import type { VersionEntity } from '../domain/entities/version_entity';
+import { VersionRepository } from '../domain/repositories/version_repository';
+
+/** Each check waits until the test answers it; the daily test answers `due`. */
+export class ScriptedVersionRepository extends VersionRepository {
+  checks = 0;
+  due: Outcome<boolean> = Outcome.value(false);
+  private readonly waiting: Array<(outcome: Outcome<VersionEntity>) => void> = [];
+
+  getVersion(): Promise<Outcome<VersionEntity>> {
+    this.checks += 1;
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  dailyChecked(): Outcome<boolean> {
+    return this.due;
+  }
+
+  /** Answers the oldest waiting check and lets its continuation run. */
+  async answer(outcome: Outcome<VersionEntity>): Promise<void> {
+    this.waiting.shift()?.(outcome);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+}
