@@ -1,7 +1,10 @@
 // @vitest-environment node
+import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Env, Environment } from '../../../../core/domain/entites/env/env';
 import { Failure, UnknownFailure, VersionFailure } from '../../../../core/errors/errors';
 import { Outcome } from '../../../../core/errors/outcome';
@@ -13,6 +16,8 @@ import {
   type Cacheable,
 } from '../../../../core/services/cache_service/domain/entities/cacheable';
 import { CacheServiceRepository } from '../../../../core/services/cache_service/domain/repositories/cache_service_repository';
+import { startPlantServer, type PlantServer } from '../../../../../server/app';
+import type { ResponseBody } from '../../../../core/services/http_service/infra/datasources/http_service_datasource';
 import { HttpServiceDatasourceImp } from '../../../../core/services/http_service/external/datasources/http_service_datasource_imp';
 import { HttpServiceRepositoryImp } from '../../../../core/services/http_service/infra/repositories/http_service_repository_imp';
 import { RoutesApp } from '../../../../core/services/navigation/routes_app';
@@ -215,6 +220,78 @@ describe('getVersion against a loopback server', () => {
       ),
     ).toBeInstanceOf(UnknownFailure);
     expect(stored(cache)).toBeNull();
+  });
+});
+
+describe('getVersion against the stand-in plant server', () => {
+  let dataDir: string;
+  let plant: PlantServer | undefined;
+
+  /** The real HTTP service on the stand-in's own address, which serves the API at its root. */
+  class StandInApi extends ApiServiceRepository {
+    private readonly http = new HttpServiceRepositoryImp(
+      new HttpServiceDatasourceImp({ log: new FakeDiagnosticLog() }),
+    );
+
+    constructor(private readonly base: string) {
+      super();
+    }
+
+    get(path: string): Promise<Outcome<ResponseBody>> {
+      return this.http.get(this.base + path);
+    }
+
+    post(path: string, body: readonly object[]): Promise<Outcome<ResponseBody>> {
+      return this.http.post(this.base + path, body);
+    }
+  }
+
+  beforeAll(async () => {
+    dataDir = await mkdtemp(join(tmpdir(), 'version-check-'));
+  });
+
+  afterEach(async () => {
+    await plant?.close();
+    plant = undefined;
+  });
+
+  afterAll(() => rm(dataDir, { recursive: true, force: true }));
+
+  async function checkAgainst(publishedVersion: string) {
+    plant = await startPlantServer({
+      port: 0,
+      host: '127.0.0.1',
+      dataDir,
+      distDir: join(dataDir, 'no-build'),
+      version: publishedVersion,
+      versionDate: '15/08/2024',
+      log: () => {},
+    });
+    const { repository } = versionRepository(new StandInApi(plant.url));
+    return { outcome: await repository.getVersion(), url: plant.url };
+  }
+
+  it('passes when the stand-in publishes the installed version', async () => {
+    const { outcome, url } = await checkAgainst(installed);
+    expect(settle(outcome)).toEqual({
+      value: {
+        dsc: expect.any(String),
+        version: installed,
+        link: `${url}/download`,
+        date: '15/08/2024',
+      },
+    });
+  });
+
+  it('blocks when the stand-in publishes another version', async () => {
+    const { outcome } = await checkAgainst('1.1.0');
+    const failure = outcome.fold(
+      (f) => f as VersionFailure,
+      () => undefined,
+    );
+    expect(failure?.details).toBe(
+      'Versão em uso: 1.0.3 | Versão disponível: 1.1.0\nLançada em 15/08/2024',
+    );
   });
 });
 
