@@ -124,7 +124,11 @@ export abstract class ScannerController {
     return () => {
       if (this.surface !== surface) return;
       this.surface = undefined;
-      if (this.phase === 'running' || this.phase === 'starting') this.halt();
+      // A view that is remounted at once (React's strict mode) attaches again before this runs.
+      queueMicrotask(() => {
+        if (this.surface) return;
+        if (this.phase === 'running' || this.phase === 'starting') this.halt();
+      });
     };
   }
 

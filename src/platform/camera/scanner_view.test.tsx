@@ -1,5 +1,6 @@
-import { act, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
 import { FakeScannerController, type FakeScannerOptions } from './fake_scanner_controller';
 import type { BarcodeCapture, ScannerSettings } from './scanner_controller';
 import { ScannerView } from './scanner_view';
@@ -23,6 +24,8 @@ function mount(options: FakeScannerOptions = {}) {
   const area = () => screen.getByTestId('scanner-view');
   return { scanner, detections, view, area };
 }
+
+afterEach(cleanup);
 
 describe('ScannerView', () => {
   it('attaches, shows the preview once running and forwards detections', async () => {
@@ -51,10 +54,23 @@ describe('ScannerView', () => {
     expect(screen.getByRole('alert').textContent).toBe('An unexpected error occurred.');
   });
 
+  it('keeps starting when strict mode mounts the view twice', async () => {
+    const scanner = new FakeScannerController(settings);
+    const started = scanner.start();
+    render(
+      <StrictMode>
+        <ScannerView controller={scanner} onDetect={() => undefined} />
+      </StrictMode>,
+    );
+    await act(() => started);
+    expect(scanner.viewState.kind).toBe('running');
+  });
+
   it('stops the camera when the view goes away', async () => {
     const { scanner, view } = mount();
     await act(() => scanner.start());
     view.unmount();
+    await Promise.resolve();
     expect(scanner.isRunning).toBe(false);
   });
 });

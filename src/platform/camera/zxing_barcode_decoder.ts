@@ -1,7 +1,6 @@
 import type { BarcodeDecoder } from './barcode_decoder';
 import type { Barcode } from './scanner_controller';
 import type { DecoderReply, DecoderRequest } from './zxing_decoder_worker';
-import { prepareReader, readQrCodes } from './zxing_reader';
 
 /** zxing in a worker: the page only grabs the frame, so taps and the preview stay smooth. */
 class WorkerZxingDecoder implements BarcodeDecoder {
@@ -49,6 +48,8 @@ class WorkerZxingDecoder implements BarcodeDecoder {
 
 /** zxing on the page itself, where workers with offscreen canvases are missing or fail to load. */
 class PageZxingDecoder implements BarcodeDecoder {
+  constructor(private readonly reader: typeof import('./zxing_reader')) {}
+
   private readonly canvas = document.createElement('canvas');
   private readonly context = this.canvas.getContext('2d', { willReadFrequently: true });
 
@@ -58,7 +59,7 @@ class PageZxingDecoder implements BarcodeDecoder {
     if (this.canvas.width !== width) this.canvas.width = width;
     if (this.canvas.height !== height) this.canvas.height = height;
     this.context.drawImage(video, 0, 0, width, height);
-    return readQrCodes(this.context.getImageData(0, 0, width, height));
+    return this.reader.readQrCodes(this.context.getImageData(0, 0, width, height));
   }
 }
 
@@ -84,6 +85,7 @@ export async function createZxingDecoder(): Promise<BarcodeDecoder> {
       worker.terminate();
     }
   }
-  await prepareReader();
-  return new PageZxingDecoder();
+  const reader = await import('./zxing_reader');
+  await reader.prepareReader();
+  return new PageZxingDecoder(reader);
 }

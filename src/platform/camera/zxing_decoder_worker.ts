@@ -20,14 +20,18 @@ let canvas: OffscreenCanvas | undefined;
 let context: OffscreenCanvasRenderingContext2D | null = null;
 
 function pictureOf(frame: ImageBitmap): ImageData {
-  if (!canvas || canvas.width !== frame.width || canvas.height !== frame.height) {
-    canvas = new OffscreenCanvas(frame.width, frame.height);
+  const { width, height } = frame;
+  if (!canvas || canvas.width !== width || canvas.height !== height) {
+    canvas = new OffscreenCanvas(width, height);
     context = canvas.getContext('2d', { willReadFrequently: true });
   }
-  if (!context) throw new Error('no 2d context in the decoder worker');
-  context.drawImage(frame, 0, 0);
-  frame.close();
-  return context.getImageData(0, 0, frame.width, frame.height);
+  try {
+    if (!context) throw new Error('no 2d context in the decoder worker');
+    context.drawImage(frame, 0, 0);
+    return context.getImageData(0, 0, width, height);
+  } finally {
+    frame.close();
+  }
 }
 
 async function answer(request: DecoderRequest): Promise<DecoderReply> {

@@ -1,0 +1,84 @@
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppNavigation } from '../../../../core/services/navigation/app_navigation';
+import { AppTranslations } from '../../../../core/translation/app_translation';
+import { FakeScannerController } from '../../../../platform/camera/fake_scanner_controller';
+import type { StackNavigator } from '../../../../platform/navigation/navigator';
+import { FakePermissionService } from '../../../../platform/permission/fake_permission_service';
+import type { PermissionStatus } from '../../../../platform/permission/permission_service';
+import { registry } from '../../../../platform/registry/registry';
+import { translations } from '../../../../platform/translation/translation';
+import { ReadingController } from './controllers/reading_controller';
+import { ReadingPage } from './reading_page';
+
+function mount(title: string | null, status: PermissionStatus = 'granted') {
+  const pops: unknown[] = [];
+  AppNavigation.attach({
+    canPop: () => true,
+    hasSnackbar: () => false,
+    pop: (result: unknown) => pops.push(result) > 0,
+  } as unknown as StackNavigator);
+  registry.lazyPut(
+    ReadingController,
+    () =>
+      new ReadingController(
+        (settings) => new FakeScannerController(settings, { hasTorch: true }),
+        new FakePermissionService(status, ['denied']),
+      ),
+  );
+  render(<ReadingPage title={title} />);
+  return { pops };
+}
+
+const icons = () =>
+  [...document.querySelectorAll('[data-testid$="Icon"]')].map((icon) =>
+    icon.getAttribute('data-testid'),
+  );
+
+beforeEach(() => {
+  translations.setLocale({ languageCode: 'pt', countryCode: 'BR' });
+  translations.addTable(AppTranslations.keys);
+});
+
+afterEach(() => {
+  cleanup();
+  registry.reset();
+  AppNavigation.attach(undefined);
+  translations.reset();
+});
+
+describe('ReadingPage', () => {
+  it('draws the camera layout: chip, close, and the torch offering to switch off, then on', async () => {
+    mount('AMIDO (R-12)');
+    await waitFor(() => expect(screen.getByTestId('scanner-view').dataset.state).toBe('running'));
+    const before = { chip: screen.getByText('AMIDO (R-12)').textContent, icons: icons() };
+    fireEvent.click(screen.getByTestId('FlashOffIcon'));
+    await screen.findByTestId('FlashOnIcon');
+    expect({ before, after: icons() }).toEqual({
+      before: { chip: 'AMIDO (R-12)', icons: ['PalletIcon', 'CloseIcon', 'FlashOffIcon'] },
+      after: ['PalletIcon', 'CloseIcon', 'FlashOnIcon'],
+    });
+  });
+
+  it('has no chip without a title, and closes without a result', async () => {
+    const { pops } = mount(null);
+    await screen.findByTestId('FlashOffIcon');
+    fireEvent.click(screen.getByTestId('CloseIcon'));
+    expect({ icons: icons(), pops }).toEqual({
+      icons: ['CloseIcon', 'FlashOffIcon'],
+      pops: [undefined],
+    });
+  });
+
+  it('shows the loading text first, then the refusal with a retry', async () => {
+    mount(null, 'denied');
+    const first = screen.getByText('Solicitando permissão de câmera').textContent;
+    await waitFor(() =>
+      screen.getByText('Permissão negada, por favor habilite nas configurações.'),
+    );
+    expect([first, screen.getByRole('button', { name: /Tentar novamente/ }).textContent]).toEqual([
+      'Solicitando permissão de câmera',
+      'Tentar novamente',
+    ]);
+  });
+});

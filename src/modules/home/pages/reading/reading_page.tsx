@@ -1,0 +1,117 @@
+import CloseIcon from '@mui/icons-material/Close';
+import FlashOffIcon from '@mui/icons-material/FlashOff';
+import FlashOnIcon from '@mui/icons-material/FlashOn';
+import PalletIcon from '@mui/icons-material/Pallet';
+import Box from '@mui/material/Box';
+import Chip from '@mui/material/Chip';
+import IconButton from '@mui/material/IconButton';
+import type { SxProps, Theme } from '@mui/material/styles';
+import { useCallback } from 'react';
+import { useController } from '../../../../core/base_controller/use_controller';
+import type { BarcodeCapture } from '../../../../platform/camera/scanner_controller';
+import { ScannerView } from '../../../../platform/camera/scanner_view';
+import { ErrorPage } from '../../../../shared/widgets/error_page/error_page';
+import { LoadingApp } from '../../../../shared/widgets/loading_app/loading_app';
+import { ReadingController } from './controllers/reading_controller';
+import {
+  ReadingErrorPage,
+  ReadingInitialState,
+  ReadingLoading,
+  type ReadingState,
+} from './controllers/reading_states';
+
+export interface ReadingPageProps {
+  /** The material being read, "product (recipe)"; no chip without it. */
+  readonly title?: string | null;
+}
+
+const inset = 20;
+
+const filledRound: SxProps<Theme> = {
+  pointerEvents: 'auto',
+  bgcolor: 'primary.main',
+  color: 'primary.contrastText',
+  '&:hover': { bgcolor: 'primary.dark' },
+};
+
+interface CameraLayoutProps {
+  readonly controller: ReadingController;
+  readonly state: ReadingInitialState;
+  readonly title: string | null | undefined;
+}
+
+function CameraLayout({ controller, state, title }: CameraLayoutProps) {
+  const onDetect = useCallback(
+    (capture: BarcodeCapture) => void controller.onDetect(capture),
+    [controller],
+  );
+  return (
+    <Box sx={{ position: 'absolute', inset: 0 }}>
+      <ScannerView controller={controller.scannerController} onDetect={onDetect} />
+      <Box sx={{ position: 'absolute', inset: `${inset}px`, pointerEvents: 'none' }}>
+        {title != null && (
+          <Chip
+            icon={<PalletIcon />}
+            label={title}
+            sx={{
+              position: 'absolute',
+              bottom: 0,
+              left: '50%',
+              transform: 'translateX(-50%)',
+              maxWidth: '100%',
+              bgcolor: 'background.paper',
+              pointerEvents: 'auto',
+            }}
+          />
+        )}
+        <IconButton
+          onClick={() => controller.onTapClose()}
+          sx={{ ...filledRound, position: 'absolute', top: 0, left: 0 }}
+        >
+          <CloseIcon />
+        </IconButton>
+        <IconButton
+          onClick={() => void controller.onTapFlash()}
+          sx={{
+            ...filledRound,
+            position: 'absolute',
+            right: 0,
+            top: '50%',
+            transform: 'translateY(-50%)',
+          }}
+        >
+          {state.isFlashOn ? <FlashOffIcon /> : <FlashOnIcon />}
+        </IconButton>
+      </Box>
+    </Box>
+  );
+}
+
+function ReadingBody({
+  controller,
+  state,
+  title,
+}: {
+  readonly controller: ReadingController;
+  readonly state: ReadingState;
+  readonly title: string | null | undefined;
+}) {
+  if (state instanceof ReadingLoading) return <LoadingApp message={state.message} />;
+  if (state instanceof ReadingErrorPage) {
+    return <ErrorPage message={state.message} onRetry={state.onRetry} />;
+  }
+  if (state instanceof ReadingInitialState) {
+    return <CameraLayout controller={controller} state={state} title={title} />;
+  }
+  return null;
+}
+
+/** The camera screen of one label reading; full screen, without an app bar. */
+export function ReadingPage({ title }: ReadingPageProps) {
+  const [controller, state] = useController<ReadingState, ReadingController>(ReadingController);
+  return (
+    <Box sx={{ position: 'fixed', inset: 0, bgcolor: 'background.default' }}>
+      <ReadingBody controller={controller} state={state} title={title} />
+    </Box>
+  );
+}

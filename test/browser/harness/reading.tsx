@@ -1,0 +1,69 @@
+import { createRoot } from 'react-dom/client';
+import { AppNavigation } from '../../../src/core/services/navigation/app_navigation';
+import { AppTranslations } from '../../../src/core/translation/app_translation';
+import { ReadingBinding } from '../../../src/modules/home/pages/reading/binding/reading_binding';
+import { ReadingController } from '../../../src/modules/home/pages/reading/controllers/reading_controller';
+import { ReadingPage } from '../../../src/modules/home/pages/reading/reading_page';
+import type { StackNavigator } from '../../../src/platform/navigation/navigator';
+import { registry } from '../../../src/platform/registry/registry';
+import { translations } from '../../../src/platform/translation/translation';
+
+/** What the tests read back: the route results, the detections the page saw, and timings. */
+export interface ReadingProbe {
+  readonly pops: string[];
+  readonly captures: Array<Array<string | null>>;
+  runningAt: number | undefined;
+  firstCaptureAt: number | undefined;
+  scannerState(): string;
+}
+
+const query = new URLSearchParams(location.search);
+const noResult = '<no result>';
+const probe: ReadingProbe = {
+  pops: [],
+  captures: [],
+  runningAt: undefined,
+  firstCaptureAt: undefined,
+  scannerState: () => registry.find(ReadingController).scannerController.viewState.kind,
+};
+(window as unknown as { readingProbe: ReadingProbe }).readingProbe = probe;
+
+/** "/" under "/reading"; `snackbar=1` keeps a success snackbar on screen. */
+let snackbar = query.get('snackbar') === '1';
+const navigator: StackNavigator = {
+  push: async () => undefined,
+  replace: async () => undefined,
+  showDialog: async () => undefined,
+  pop: (result) => {
+    probe.pops.push(result === undefined ? noResult : String(result));
+    return true;
+  },
+  canPop: () => true,
+  currentName: () => '/reading',
+  back: () => undefined,
+  showSnackbar: () => {
+    throw new Error('the harness shows no snackbars');
+  },
+  hasSnackbar: () => snackbar,
+  closeCurrentSnackbar: () => {
+    snackbar = false;
+  },
+};
+
+translations.setLocale({ languageCode: 'pt', countryCode: 'BR' });
+translations.addTable(AppTranslations.keys);
+AppNavigation.attach(navigator);
+new ReadingBinding().dependencies();
+
+const scanner = registry.find(ReadingController).scannerController;
+scanner.subscribeView(() => {
+  if (scanner.viewState.kind === 'running') probe.runningAt ??= performance.now();
+});
+scanner.subscribeDetections((capture) => {
+  probe.firstCaptureAt ??= performance.now();
+  probe.captures.push(capture.barcodes.map((barcode) => barcode.rawValue));
+});
+
+createRoot(document.getElementById('root') as HTMLElement).render(
+  <ReadingPage title={query.get('title')} />,
+);
