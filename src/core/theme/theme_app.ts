@@ -173,6 +173,10 @@ export const dividerColor = '#EEEEEE';
 
 /* eslint-disable @typescript-eslint/no-empty-object-type -- augmentations merge into MUI's own interfaces */
 declare module '@mui/material/styles' {
+  /** The theme is built with CSS variables: `theme.vars` is always there. */
+  interface CssThemeVariables {
+    enabled: true;
+  }
   interface Palette {
     scheme: ColorScheme;
   }

@@ -11,6 +11,7 @@ export type SnackHandle = SnackbarHandle;
 
 /** The standard Material green, shade 500. */
 export const successColor = green[500];
+const white = '#FFFFFF';
 
 function SuccessSnack({
   title,
@@ -25,14 +26,14 @@ function SuccessSnack({
         m: '10px',
         p: '16px',
         bgcolor: successColor,
-        color: 'common.white',
+        color: white,
         borderRadius: 0,
         display: 'flex',
         alignItems: 'center',
       }}
     >
       <Box sx={{ width: 42, flexShrink: 0, display: 'flex', alignItems: 'center' }}>
-        <DoneAll sx={{ fontSize: 30, color: 'common.white' }} />
+        <DoneAll sx={{ fontSize: 30, color: white }} />
       </Box>
       <Box sx={{ minWidth: 0 }}>
         <Box sx={{ fontSize: 16, fontWeight: 700, lineHeight: 1.25 }}>{title}</Box>

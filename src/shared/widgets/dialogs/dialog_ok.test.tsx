@@ -1,0 +1,84 @@
+import { cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderShell, route, type Shell } from '../../../../test/support/shell';
+import { ApiFailure } from '../../../core/errors/errors';
+import { DialogOk } from './dialog_ok';
+
+let shell: Shell;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  shell = renderShell([route('/', () => <p>Página</p>)], '/');
+});
+afterEach(() => {
+  shell.dispose();
+  cleanup();
+  vi.useRealTimers();
+});
+
+/** Shows the dialog and reports when `show` has completed. */
+function show(dialog: DialogOk): { closed: () => boolean } {
+  let closed = false;
+  void dialog.show().then(() => (closed = true));
+  shell.elapse(300);
+  return { closed: () => closed };
+}
+
+async function settle(): Promise<void> {
+  shell.elapse(300);
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+describe('DialogOk', () => {
+  it('shows a failure under "Atenção!" with the Ok button', () => {
+    show(DialogOk.fromFailure(new ApiFailure('Lote bloqueado pelo servidor')));
+    const dialog = screen.getByRole('alertdialog', { name: 'Atenção!' });
+    expect({
+      description: dialog.getAttribute('aria-describedby')
+        ? document.getElementById(dialog.getAttribute('aria-describedby') as string)?.textContent
+        : undefined,
+      buttons: within(dialog)
+        .getAllByRole('button')
+        .map((button) => button.textContent),
+      icon: dialog.querySelectorAll('svg[data-testid="ErrorIcon"]').length,
+    }).toEqual({ description: 'Lote bloqueado pelo servidor', buttons: ['Ok'], icon: 1 });
+  });
+
+  it.each<[string, () => void]>([
+    ['its Ok button', () => fireEvent.click(screen.getByRole('button', { name: 'Ok' }))],
+    ['a tap outside', () => fireEvent.click(document.querySelector('[data-barrier]') as Element)],
+    ['the back action', () => fireEvent.keyDown(window, { key: 'Escape' })],
+  ])('closes by %s and then completes show()', async (_title, close) => {
+    const shown = show(new DialogOk('Atenção!', 'mensagem'));
+    close();
+    await settle();
+    expect({
+      closed: shown.closed(),
+      dialogs: screen.queryAllByRole('alertdialog').length,
+    }).toEqual({
+      closed: true,
+      dialogs: 0,
+    });
+  });
+
+  it('keeps a long message in its scroll view with the Ok button outside it', () => {
+    show(new DialogOk('Atenção!', 'linha muito longa '.repeat(400)));
+    const dialog = screen.getByRole('alertdialog');
+    const scroll = dialog.querySelector('[data-scroll="vertical"]') as HTMLElement;
+    expect({
+      scrolls: getComputedStyle(scroll).overflowY,
+      messageInside: scroll.textContent?.startsWith('linha muito longa'),
+      okInside: scroll.contains(screen.getByRole('button', { name: 'Ok' })),
+    }).toEqual({ scrolls: 'auto', messageInside: true, okInside: false });
+  });
+
+  it('stretches Ok to the full width of a dialog at least 500 wide', () => {
+    show(new DialogOk('Atenção!', 'curta'));
+    const dialog = screen.getByRole('alertdialog');
+    const ok = screen.getByRole('button', { name: 'Ok' });
+    expect({
+      minWidth: getComputedStyle(dialog).minWidth,
+      okWidth: getComputedStyle(ok).width,
+    }).toEqual({ minWidth: '500px', okWidth: '100%' });
+  });
+});

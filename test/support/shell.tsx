@@ -1,0 +1,73 @@
+import { ThemeProvider } from '@mui/material/styles';
+import { act, render, type RenderResult } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { vi } from 'vitest';
+import { AppNavigation } from '../../src/core/services/navigation/app_navigation';
+import { MaterialTheme } from '../../src/core/theme/theme_app';
+import { AppTranslations } from '../../src/core/translation/app_translation';
+import { BrowserStackNavigator } from '../../src/platform/navigation/browser_stack_navigator';
+import type { RouteDefinition } from '../../src/platform/navigation/navigator';
+import { NavigatorView } from '../../src/platform/navigation/navigator_view';
+import { listenToEscape } from '../../src/platform/navigation/system_back';
+import { registry } from '../../src/platform/registry/registry';
+import { translations } from '../../src/platform/translation/translation';
+
+/** Operator texts in pt_BR, as the root installs them. */
+export function installTranslations(): void {
+  translations.reset();
+  translations.setLocale({ languageCode: 'pt', countryCode: 'BR' });
+  translations.addTable(AppTranslations.keys);
+}
+
+/** Renders `ui` in the application's theme. */
+export function renderInTheme(ui: ReactElement): RenderResult {
+  return render(<ThemeProvider theme={new MaterialTheme().light()}>{ui}</ThemeProvider>);
+}
+
+/** A route whose page is `page`. */
+export function route(
+  name: string,
+  page: RouteDefinition['page'] = () => null,
+  extra: Partial<RouteDefinition> = {},
+): RouteDefinition {
+  return { name, page, transition: 'fade', ...extra };
+}
+
+export interface Shell {
+  readonly navigator: BrowserStackNavigator;
+  readonly view: RenderResult;
+  /** Advances fake timers inside React's act. */
+  elapse(ms: number): void;
+  dispose(): void;
+}
+
+/**
+ * The navigator attached to `AppNavigation` and the global registry, drawn in the theme, with
+ * `initial` open. Needs fake timers.
+ */
+export function renderShell(routes: readonly RouteDefinition[], initial: string): Shell {
+  installTranslations();
+  const navigator = new BrowserStackNavigator(routes, registry);
+  registry.setScope(navigator);
+  AppNavigation.attach(navigator);
+  const stopEscape = listenToEscape(navigator);
+  void navigator.push(initial);
+  const view = render(
+    <ThemeProvider theme={new MaterialTheme().light()}>
+      <NavigatorView navigator={navigator} />
+    </ThemeProvider>,
+  );
+  return {
+    navigator,
+    view,
+    elapse: (ms) => act(() => void vi.advanceTimersByTime(ms)),
+    dispose: () => {
+      view.unmount();
+      stopEscape();
+      AppNavigation.attach(undefined);
+      registry.reset();
+      registry.setScope({ activeRouteId: () => undefined });
+      translations.reset();
+    },
+  };
+}
