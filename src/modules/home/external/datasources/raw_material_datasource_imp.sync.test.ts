@@ -1,0 +1,129 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { ApiFailure } from '../../../../core/errors/errors';
+import { Outcome } from '../../../../core/errors/outcome';
+import { aMaterial, aMaterialMap, envase, mistura } from '../../testing/raw_materials';
+import {
+  historyKey,
+  installPortuguese,
+  rawMaterialWorld,
+  sidesOf,
+  valueOf,
+} from '../../testing/raw_material_world';
+
+const flour = aMaterial({ mp_id: 11, mp_codigo_produto: 4711, tipo_batch: 1 });
+const salt = aMaterial({ mp_id: 12, mp_codigo_produto: 815, tipo_batch: 1 });
+const shown = [flour, salt];
+const label = (lot: string, code: number) => `${lot}|x|N|x|x|31/12/99|${code}`;
+
+describe('sincronize', () => {
+  beforeAll(installPortuguese);
+
+  it('sends an empty history as [] and then stores the fresh empty history', async () => {
+    const { api, repository, preferences } = rawMaterialWorld();
+    const outcome = await repository.sincronize();
+    expect([sidesOf(outcome), api.calls, preferences.stored(historyKey)]).toEqual([
+      { value: undefined },
+      [{ method: 'POST', path: '/sincronize', body: '[]' }],
+      '{"materials":[],"lastSelectedTypeBatch":2}',
+    ]);
+  });
+
+  it('sends every reading in order, one read twice with both lots, then empties the history', async () => {
+    const { api, repository, history } = rawMaterialWorld();
+    await repository.validateRawMaterial(flour, shown, label('A', 4711));
+    await repository.validateRawMaterial(salt, shown, label('S', 815));
+    await repository.validateRawMaterial(flour, shown, label('B', 4711));
+    await repository.sincronize();
+    const sent = JSON.parse(api.calls[0]?.body ?? 'null') as unknown;
+    const after = valueOf(history.getHistory());
+    expect([sent, after.materials, after.lastSelectedTypeBatch]).toEqual([
+      [flour.copyWith('A').toMap(), salt.copyWith('S').toMap(), flour.copyWith('B').toMap()],
+      [],
+      mistura,
+    ]);
+  });
+
+  it('sends each record with its ten keys in order', async () => {
+    const { api, repository } = rawMaterialWorld();
+    const material = aMaterial(
+      aMaterialMap({ mp_id: 5, tipo_batch: 0, emp_id: 2, mp_codigo_produto: 815 }),
+    );
+    await repository.validateRawMaterial(material, [material], label('L', 815));
+    await repository.sincronize();
+    expect(api.calls[0]?.body).toBe(
+      `[{"tipo_batch":0,"emp_id":2,"rec_id":10,"rec_batch":"B-01","rec_nome":"Receita A","mp_id":5,` +
+        `"mp_codigo_produto":815,"mp_nome_produto":"Farinha","mp_identificador":"MP","lote":"L"}]`,
+    );
+  });
+
+  it('leaves the history as it was when the request fails, and sends it all again next time', async () => {
+    const refusal = new ApiFailure('Servidor indisponível');
+    const { api, repository, preferences } = rawMaterialWorld();
+    await repository.validateRawMaterial(flour, shown, label('A', 4711));
+    const before = preferences.stored(historyKey);
+    api.answer(Outcome.failure(refusal));
+    const failed = await repository.sincronize();
+    const afterFailure = preferences.stored(historyKey);
+    await repository.validateRawMaterial(salt, shown, label('S', 815));
+    await repository.sincronize();
+    expect([
+      failed.fold(
+        (f) => f === refusal,
+        () => false,
+      ),
+      afterFailure,
+      api.calls.map((call) => call.body),
+    ]).toEqual([
+      true,
+      before,
+      [
+        JSON.stringify([flour.copyWith('A').toMap()]),
+        JSON.stringify([flour.copyWith('A').toMap(), salt.copyWith('S').toMap()]),
+      ],
+    ]);
+  });
+
+  it('succeeds when the clearing fails, keeping the readings for the next synchronisation', async () => {
+    const { repository, preferences, history } = rawMaterialWorld();
+    await repository.validateRawMaterial(salt, shown, label('S', 815));
+    preferences.failWrites = true;
+    const outcome = await repository.sincronize();
+    expect([sidesOf(outcome), valueOf(history.getHistory()).materials]).toEqual([
+      { value: undefined },
+      [salt.copyWith('S')],
+    ]);
+  });
+
+  it('sends nothing when the history cannot be read', async () => {
+    const stored = '{"materials":[{"mp_id":1}],"lastSelectedTypeBatch":2}';
+    const { api, repository, preferences } = rawMaterialWorld({ stored });
+    const outcome = sidesOf(await repository.sincronize());
+    expect([outcome, api.calls, preferences.stored(historyKey)]).toMatchObject([
+      { failure: { name: 'UnknownFailure' } },
+      [],
+      stored,
+    ]);
+  });
+
+  it('no longer marks sent materials as read in the next pending list', async () => {
+    const { api, repository } = rawMaterialWorld();
+    await repository.validateRawMaterial(flour, shown, label('A', 4711));
+    await repository.sincronize();
+    api.answer(
+      Outcome.value([
+        { ...flour.toMap(), lote: null },
+        { ...salt.toMap(), lote: 'SRV' },
+      ]),
+    );
+    const list = valueOf(await repository.getPedingRawMaterialMistura());
+    expect(list.map((m) => m.lote)).toEqual([null, 'SRV']);
+  });
+
+  it('keeps the last kind of an envase reading after success', async () => {
+    const bottle = aMaterial({ mp_id: 30, tipo_batch: 0, mp_codigo_produto: 1 });
+    const { repository, history } = rawMaterialWorld();
+    await repository.validateRawMaterial(bottle, [bottle], label('E', 1));
+    await repository.sincronize();
+    expect(valueOf(history.getHistory()).lastSelectedTypeBatch).toBe(envase);
+  });
+});

@@ -1,0 +1,174 @@
+import { UnknownFailure, ValidationQRCodeFailure } from '../../../../core/errors/errors';
+import { guarded } from '../../../../core/errors/thrown';
+import { DateHandler } from '../../../../core/mixin/date_handler';
+import { FormatterHandler } from '../../../../core/mixin/formatter_handler';
+import type { ApiServiceRepository } from '../../../../core/services/api_service/domain/repositories/api_service_repository';
+import { SystemClock, type Clock } from '../../../../platform/clock/clock';
+import { translate } from '../../../../platform/translation/translation';
+import { RawMaterialEntity } from '../../domain/entities/raw_material_entity';
+import type { HistoryRepository } from '../../domain/repositories/history_repository';
+import { RawMaterialDatasource } from '../../infra/datasources/raw_material_datasource';
+import { valueOrThrow } from './outcome_value';
+
+/** A regular label: seven fields separated by "|"; fields 1, 3 and 4 are not read. */
+type LabelFields = readonly [
+  lot: string,
+  _1: string,
+  name: string,
+  _3: string,
+  _4: string,
+  date: string,
+  productCode: string,
+];
+const labelFieldCount = 7;
+
+const isRegularLabel = (fields: readonly string[]): fields is LabelFields =>
+  fields.length === labelFieldCount;
+
+const rejected = (key: string): ValidationQRCodeFailure =>
+  new ValidationQRCodeFailure(translate(key));
+
+/** The JSON type of an answer, for a failure that says what arrived instead of a list. */
+function jsonKind(value: unknown): string {
+  if (value === null || value === undefined) return 'nada';
+  if (typeof value === 'string') return 'um texto';
+  if (typeof value === 'object') return 'um objeto';
+  return `o valor ${JSON.stringify(value)}`;
+}
+
+/**
+ * Reads an integer the way an integer literal is read: surrounding white space ignored, one
+ * optional sign, decimal digits or 0x/0X and hexadecimal digits. Exact at any size.
+ */
+export function readLabelInteger(text: string): bigint | undefined {
+  const literal = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|([0-9]+))$/.exec(text.trim());
+  if (!literal) return undefined;
+  const [, sign, hex, decimal] = literal;
+  const magnitude = hex === undefined ? BigInt(decimal as string) : BigInt(`0x${hex}`);
+  return sign === '-' ? -magnitude : magnitude;
+}
+
+/**
+ * The pending lists, the validation of a scanned label with the assignment of its lot, and the
+ * synchronisation of the reading history.
+ */
+export class RawMaterialDatasourceImp extends RawMaterialDatasource {
+  constructor(
+    private readonly api: ApiServiceRepository,
+    private readonly history: HistoryRepository,
+    private readonly clock: Clock = new SystemClock(),
+  ) {
+    super();
+  }
+
+  getPedingRawMaterialEnvase(): Promise<RawMaterialEntity[]> {
+    return this._fetchPending('/getPedingRawMaterialEnvase');
+  }
+
+  getPedingRawMaterialMistura(): Promise<RawMaterialEntity[]> {
+    return this._fetchPending('/getPedingRawMaterialMistura');
+  }
+
+  getPedingRawMaterialSecagem(): Promise<RawMaterialEntity[]> {
+    return this._fetchPending('/getPedingRawMaterialSecagem');
+  }
+
+  validateRawMaterial(
+    material: RawMaterialEntity,
+    materials: readonly RawMaterialEntity[],
+    code: string,
+  ): Promise<RawMaterialEntity[]> {
+    return guarded(async () => {
+      const lot = this._acceptedLot(material, code);
+      return this._putLoteInMaterialAndHistory(material, lot, materials);
+    });
+  }
+
+  sincronize(): Promise<void> {
+    return guarded(async () => {
+      const history = valueOrThrow(this.history.getHistory());
+      const body = history.materials.map((material) => material.toMap());
+      valueOrThrow(await this.api.post('/sincronize', body));
+      // A failed clearing keeps the readings, so the next synchronisation sends them again.
+      await this.history.removeMaterialsFromHistory();
+    });
+  }
+
+  /**
+   * The label's lot when the label passes for `material`. A rework label is not checked; the
+   * others need seven fields, a date not before today and the product's name or code.
+   */
+  private _acceptedLot(material: RawMaterialEntity, code: string): string {
+    // One field more than a label has is enough to tell it is not one.
+    const fields: readonly string[] = code.split('|', labelFieldCount + 1);
+    const lot = fields[0] as string;
+    if (material.hasRetrabalho) return lot;
+    if (!isRegularLabel(fields)) throw rejected('qr_code_incomplete');
+    const [, , name, , , date, productCode] = fields;
+    if (DateHandler.isAfterDate(this.clock.now(), FormatterHandler.formatDate(date))) {
+      throw rejected('qr_code_format_value_date');
+    }
+    if (material.hasExcecao) {
+      const labelName = name.toUpperCase().trim();
+      if (!labelName.includes('HOPPER') && !labelName.includes('PO SECO')) {
+        throw rejected('qr_code_name_mismatch');
+      }
+    } else {
+      const read = readLabelInteger(productCode);
+      if (read === undefined) throw rejected('qr_code_format_value');
+      if (read !== BigInt(material.mp_codigo_produto)) throw rejected('qr_code_plc_mismatch');
+    }
+    return lot;
+  }
+
+  private _fetchPending(path: string): Promise<RawMaterialEntity[]> {
+    return guarded(async () => {
+      const body = valueOrThrow(await this.api.get(path));
+      if (!Array.isArray(body)) {
+        throw new UnknownFailure(
+          `Resposta inválida de ${path}: esperada uma lista de matérias primas (recebido ${jsonKind(body)})`,
+        );
+      }
+      const list = body.map((record: unknown) => RawMaterialEntity.fromMap(record));
+      return this._updateMaterialsByHistory(list);
+    });
+  }
+
+  /** Shows materials already read on this device with their history record, the last one saved. */
+  private _updateMaterialsByHistory(list: RawMaterialEntity[]): RawMaterialEntity[] {
+    const history = valueOrThrow(this.history.getHistory());
+    const firstIndex = new Map<number, number>();
+    list.forEach((material, index) => {
+      if (!firstIndex.has(material.mp_id)) firstIndex.set(material.mp_id, index);
+    });
+    for (const read of history.materials) {
+      const index = firstIndex.get(read.mp_id);
+      if (index !== undefined) list[index] = read;
+    }
+    return list;
+  }
+
+  /**
+   * An exception material alone receives the lot; otherwise every regular material of the same
+   * product in the list does. Each is saved in the history before the next.
+   */
+  private async _putLoteInMaterialAndHistory(
+    material: RawMaterialEntity,
+    lot: string,
+    materials: readonly RawMaterialEntity[],
+  ): Promise<RawMaterialEntity[]> {
+    const kind = material.tipo_batch;
+    const picks = material.hasExcecao
+      ? [material]
+      : materials.filter(
+          (entry) => entry.mp_codigo_produto === material.mp_codigo_produto && !entry.hasExcecao,
+        );
+    const updated: RawMaterialEntity[] = [];
+    for (const pick of picks) {
+      const record = pick.copyWith(lot);
+      valueOrThrow(await this.history.saveHistory(record, kind));
+      updated.push(record);
+    }
+    return updated;
+  }
+}

@@ -1,0 +1,34 @@
+import { outcomeOf, type Outcome } from '../../../../core/errors/outcome';
+import type { RawMaterialEntity } from '../../domain/entities/raw_material_entity';
+import { RawMaterialRepository } from '../../domain/repositories/raw_material_repository';
+import type { RawMaterialDatasource } from '../datasources/raw_material_datasource';
+
+export class RawMaterialRepositoryImp extends RawMaterialRepository {
+  constructor(private readonly datasource: RawMaterialDatasource) {
+    super();
+  }
+
+  getPedingRawMaterialEnvase(): Promise<Outcome<RawMaterialEntity[]>> {
+    return outcomeOf(() => this.datasource.getPedingRawMaterialEnvase());
+  }
+
+  getPedingRawMaterialMistura(): Promise<Outcome<RawMaterialEntity[]>> {
+    return outcomeOf(() => this.datasource.getPedingRawMaterialMistura());
+  }
+
+  getPedingRawMaterialSecagem(): Promise<Outcome<RawMaterialEntity[]>> {
+    return outcomeOf(() => this.datasource.getPedingRawMaterialSecagem());
+  }
+
+  validateRawMaterial(
+    material: RawMaterialEntity,
+    materials: readonly RawMaterialEntity[],
+    code: string,
+  ): Promise<Outcome<RawMaterialEntity[]>> {
+    return outcomeOf(() => this.datasource.validateRawMaterial(material, materials, code));
+  }
+
+  sincronize(): Promise<Outcome<void>> {
+    return outcomeOf(() => this.datasource.sincronize());
+  }
+}

@@ -1,0 +1,31 @@
+import { Outcome } from '../../../core/errors/outcome';
+import { ApiServiceRepository } from '../../../core/services/api_service/domain/repositories/api_service_repository';
+import type { ResponseBody } from '../../../core/services/http_service/infra/datasources/http_service_datasource';
+
+export interface ApiCall {
+  readonly method: 'GET' | 'POST';
+  readonly path: string;
+  /** The body as it would go on the wire. */
+  readonly body?: string;
+}
+
+/** Answers from a queue (an empty success when it runs dry) and records each call. */
+export class FakeApiServiceRepository extends ApiServiceRepository {
+  readonly calls: ApiCall[] = [];
+  readonly answers: Outcome<ResponseBody>[] = [];
+
+  answer(...outcomes: Outcome<ResponseBody>[]): this {
+    this.answers.push(...outcomes);
+    return this;
+  }
+
+  async get(path: string): Promise<Outcome<ResponseBody>> {
+    this.calls.push({ method: 'GET', path });
+    return this.answers.shift() ?? Outcome.value(null);
+  }
+
+  async post(path: string, body: readonly object[]): Promise<Outcome<ResponseBody>> {
+    this.calls.push({ method: 'POST', path, body: JSON.stringify(body) });
+    return this.answers.shift() ?? Outcome.value(null);
+  }
+}

@@ -1,0 +1,60 @@
+import type { Failure } from '../../../core/errors/errors';
+import type { Outcome } from '../../../core/errors/outcome';
+import { CacheServiceDatasourceImp } from '../../../core/services/cache_service/external/datasources/cache_service_datasource_imp';
+import { CacheServiceRepositoryImp } from '../../../core/services/cache_service/infra/infra/cache_service_repository_imp';
+import { AppTranslations } from '../../../core/translation/app_translation';
+import { FakeClock } from '../../../platform/clock/clock';
+import { FakePreferencesStore } from '../../../platform/preferences/fake_preferences_store';
+import { translations } from '../../../platform/translation/translation';
+import type { ApiServiceRepository } from '../../../core/services/api_service/domain/repositories/api_service_repository';
+import { HistoryDatasourceImp } from '../external/datasources/history_datasource_imp';
+import { RawMaterialDatasourceImp } from '../external/datasources/raw_material_datasource_imp';
+import { HistoryRepositoryImp } from '../infra/repositories/history_repository_imp';
+import { RawMaterialRepositoryImp } from '../infra/repositories/raw_material_repository_imp';
+import { FakeApiServiceRepository } from './fake_api_service_repository';
+
+export const historyKey = 'history_cache_key';
+
+/** 15 June 2025, 10:00 local time. */
+export const today = new Date(2025, 5, 15, 10, 0);
+
+export function installPortuguese(): void {
+  translations.addTable(AppTranslations.keys);
+  translations.setLocale({ languageCode: 'pt', countryCode: 'BR' });
+}
+
+/**
+ * The raw material repository over the real history store on fake preferences, a fake API
+ * (unless another is given) and a clock fixed at `today`.
+ */
+export function rawMaterialWorld<Api extends ApiServiceRepository = FakeApiServiceRepository>(
+  options: { stored?: string; api?: Api } = {},
+) {
+  const preferences = new FakePreferencesStore(
+    options.stored === undefined ? {} : { [historyKey]: options.stored },
+  );
+  const cache = new CacheServiceRepositoryImp(new CacheServiceDatasourceImp(preferences));
+  const history = new HistoryRepositoryImp(new HistoryDatasourceImp(cache));
+  const api = options.api ?? (new FakeApiServiceRepository() as unknown as Api);
+  const clock = new FakeClock(today);
+  const repository = new RawMaterialRepositoryImp(
+    new RawMaterialDatasourceImp(api, history, clock),
+  );
+  return { preferences, history, api, clock, repository };
+}
+
+export type Sides<T> = { value: T } | { failure: Failure };
+
+export const sidesOf = <T>(outcome: Outcome<T>): Sides<T> =>
+  outcome.fold<Sides<T>>(
+    (failure) => ({ failure }),
+    (value) => ({ value }),
+  );
+
+export const valueOf = <T>(outcome: Outcome<T>): T =>
+  outcome.fold(
+    (failure) => {
+      throw failure;
+    },
+    (value) => value,
+  );
