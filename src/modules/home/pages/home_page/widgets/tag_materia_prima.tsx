@@ -35,7 +35,7 @@ export function TagMateriaPrima({ isReaded, onTap }: TagMateriaPrimaProps) {
     <IconButton
       aria-label={translate('to_read')}
       onClick={scan}
-      sx={{ border: 1, borderColor: 'divider' }}
+      sx={{ border: 1, borderColor: (theme) => theme.palette.scheme.outline }}
     >
       <CameraAltOutlinedIcon />
     </IconButton>

@@ -48,7 +48,7 @@ function NoRawMaterials() {
 }
 
 /** A two-line row with its 50 px icon; rows are measured, this is only the first guess. */
-const estimatedRowHeight = 72;
+const estimatedRowHeight = 80;
 
 type ListVirtualizer = Virtualizer<HTMLDivElement, Element>;
 
@@ -68,12 +68,14 @@ function measureRowOrEstimate(
   return size > 0 ? size : estimatedRowHeight;
 }
 
+/** A classic scroll bar that stays on screen, also where the system would overlay and hide it. */
 const scrollBar = (theme: Theme) => ({
   '&::-webkit-scrollbar': { width: 8 },
   '&::-webkit-scrollbar-track': { backgroundColor: alpha(theme.palette.common.black, 0.05) },
   '&::-webkit-scrollbar-thumb': {
     backgroundColor: alpha(theme.palette.common.black, 0.35),
     borderRadius: 4,
+    minHeight: 48,
   },
 });
 
@@ -94,7 +96,7 @@ function MaterialList({ rawMaterials, onTapToScan }: WidgetMateriasPrimasProps) 
   return (
     <Box
       ref={scrollRef}
-      sx={[{ height: '100%', overflowY: 'scroll', overscrollBehavior: 'contain' }, scrollBar]}
+      sx={[{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }, scrollBar]}
     >
       <Box
         role="list"

@@ -1,4 +1,4 @@
-import { alpha, createTheme, ThemeProvider } from '@mui/material/styles';
+import { alpha, ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
@@ -8,10 +8,11 @@ import {
   type RawMaterialEntity,
 } from '../../../domain/entities/raw_material_entity';
 import { installTranslations, material } from '../../../testing/home_fakes';
+import { MaterialTheme } from '../../../../../core/theme/theme_app';
 import { WidgetHomeBar } from './widget_home_bar';
 import { WidgetMateriasPrimas } from './widget_materias_primas';
 
-const theme = createTheme();
+const theme = new MaterialTheme().light();
 const tint = alpha(theme.palette.primary.main, 0.1);
 
 const many = (count: number): RawMaterialEntity[] =>
@@ -85,7 +86,7 @@ describe('WidgetMateriasPrimas', () => {
 
     const scroller = screen.getByRole('list').parentElement as HTMLElement;
     act(() => {
-      scroller.scrollTop = 500 * 72;
+      scroller.scrollTop = 500 * 80;
       fireEvent.scroll(scroller);
     });
     const replaced = list.map((entry, index) =>
@@ -94,7 +95,7 @@ describe('WidgetMateriasPrimas', () => {
     rerender(themed(<WidgetMateriasPrimas rawMaterials={replaced} onTapToScan={vi.fn()} />));
 
     expect(screen.getByRole('list').parentElement).toBe(scroller);
-    expect(scroller.scrollTop).toBe(500 * 72);
+    expect(scroller.scrollTop).toBe(500 * 80);
     const shown = visibleRows().filter((row) =>
       ['MP 499', 'MP 500', 'MP 504', 'MP 505'].includes(row.title ?? ''),
     );

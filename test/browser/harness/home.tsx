@@ -1,0 +1,102 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { createRoot } from 'react-dom/client';
+import { Outcome } from '../../../src/core/errors/outcome';
+import { AppNavigation } from '../../../src/core/services/navigation/app_navigation';
+import { MaterialTheme } from '../../../src/core/theme/theme_app';
+import {
+  HomeController,
+  replaceByMpId,
+} from '../../../src/modules/home/pages/home_page/controller/home_controller';
+import { HomeReadState } from '../../../src/modules/home/pages/home_page/controller/home_states';
+import { HomePage } from '../../../src/modules/home/pages/home_page/home_page';
+import {
+  FakeRawMaterialRepository,
+  installTranslations,
+  material,
+  RecordingHomeController,
+} from '../../../src/modules/home/testing/home_fakes';
+import { FakeIdleTasks, IdleScheduler } from '../../../src/platform/idle/idle_tasks';
+import { FakeStackNavigator } from '../../../src/platform/navigation/fake_stack_navigator';
+import { registry } from '../../../src/platform/registry/registry';
+import {
+  TypeBatchRawMaterial,
+  type RawMaterialEntity,
+} from '../../../src/modules/home/domain/entities/raw_material_entity';
+
+/** What the tests drive and read back. */
+export interface HomeProbe {
+  /** Materials at these positions come back with `lot` from the next validation. */
+  validateAs(positions: number[], lot: string): void;
+  /** Closes the scanning screen with `code`. */
+  closeReading(code: string): void;
+  openedReadings(): number;
+  /** Milliseconds from the list's arrival to the frame after it was drawn. */
+  firstListMs: number | undefined;
+  /** Replaces the materials at `positions` as a validation does; milliseconds to the next frame. */
+  timeReplacement(positions: number[], lot: string): Promise<number>;
+}
+
+const nextFrame = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+const count = Number(new URLSearchParams(location.search).get('count') ?? '1000');
+const materials = Array.from({ length: count }, (_, index) =>
+  material({
+    mp_id: index,
+    mp_codigo_produto: 5000 + index,
+    mp_nome_produto: `MATÉRIA PRIMA ${index}`,
+    rec_nome: `R-${index % 37}`,
+    lote: index % 9 === 4 ? `L${index}` : null,
+  }),
+);
+
+installTranslations();
+const stack = new FakeStackNavigator(['/']);
+AppNavigation.attach(stack);
+IdleScheduler.attach(new FakeIdleTasks());
+const raw = new FakeRawMaterialRepository().answer(
+  TypeBatchRawMaterial.secagem,
+  Outcome.value(materials),
+);
+const controller = new RecordingHomeController(raw);
+registry.lazyPut(HomeController, () => controller);
+
+const probe: HomeProbe = {
+  validateAs(positions, lot) {
+    const shown = (controller.state as HomeReadState).rawMaterials;
+    raw.validation = Outcome.value(
+      positions.map((at) => (shown[at] as RawMaterialEntity).copyWith(lot)),
+    );
+  },
+  closeReading(code) {
+    AppNavigation.pop(code);
+  },
+  openedReadings: () => stack.stack.length - 1,
+  firstListMs: undefined,
+  async timeReplacement(positions, lot) {
+    const state = controller.state as HomeReadState;
+    const updated = positions.map((at) =>
+      (state.rawMaterials[at] as RawMaterialEntity).copyWith(lot),
+    );
+    const startedAt = performance.now();
+    controller.change(state.copyWith(replaceByMpId(state.rawMaterials, updated)));
+    await nextFrame();
+    return performance.now() - startedAt;
+  },
+};
+
+const unsubscribe = controller.holder.subscribe(() => {
+  if (!(controller.state instanceof HomeReadState)) return;
+  const arrivedAt = performance.now();
+  queueMicrotask(unsubscribe);
+  void nextFrame().then(() => (probe.firstListMs = performance.now() - arrivedAt));
+});
+(window as unknown as { homeProbe: HomeProbe }).homeProbe = probe;
+
+createRoot(document.getElementById('root') as HTMLElement).render(
+  <ThemeProvider theme={new MaterialTheme().light()}>
+    <CssBaseline />
+    <HomePage />
+  </ThemeProvider>,
+);
