@@ -1,0 +1,44 @@
+import { ApiServiceRepository } from '../../../core/services/api_service/domain/repositories/api_service_repository';
+import { CacheServiceRepository } from '../../../core/services/cache_service/domain/repositories/cache_service_repository';
+import type { Binding } from '../../../platform/navigation/navigator';
+import { registry } from '../../../platform/registry/registry';
+import { HistoryRepository } from '../domain/repositories/history_repository';
+import { RawMaterialRepository } from '../domain/repositories/raw_material_repository';
+import { HistoryDatasourceImp } from '../external/datasources/history_datasource_imp';
+import { RawMaterialDatasourceImp } from '../external/datasources/raw_material_datasource_imp';
+import { HistoryDatasource } from '../infra/datasources/history_datasource';
+import { RawMaterialDatasource } from '../infra/datasources/raw_material_datasource';
+import { HistoryRepositoryImp } from '../infra/repositories/history_repository_imp';
+import { RawMaterialRepositoryImp } from '../infra/repositories/raw_material_repository_imp';
+import { HomeController } from '../pages/home_page/controller/home_controller';
+
+/** The home route's registrations; each object is built at its first lookup. */
+export class HomeBinding implements Binding {
+  dependencies(): void {
+    registry.lazyPut(
+      HistoryDatasource,
+      () => new HistoryDatasourceImp(registry.find(CacheServiceRepository)),
+    );
+    registry.lazyPut(
+      HistoryRepository,
+      () => new HistoryRepositoryImp(registry.find(HistoryDatasource)),
+    );
+    registry.lazyPut(
+      RawMaterialDatasource,
+      () =>
+        new RawMaterialDatasourceImp(
+          registry.find(ApiServiceRepository),
+          registry.find(HistoryRepository),
+        ),
+    );
+    registry.lazyPut(
+      RawMaterialRepository,
+      () => new RawMaterialRepositoryImp(registry.find(RawMaterialDatasource)),
+    );
+    registry.lazyPut(
+      HomeController,
+      () =>
+        new HomeController(registry.find(RawMaterialRepository), registry.find(HistoryRepository)),
+    );
+  }
+}
