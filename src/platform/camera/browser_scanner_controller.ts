@@ -33,6 +33,15 @@ function hasTorch(track: MediaStreamTrack): boolean {
   return (track.getCapabilities() as TorchCapabilities).torch === true;
 }
 
+/**
+ * Timing marks of the latest camera start, for measuring the scanner in the field: the first
+ * frame looked at and the first frame that yielded a code. Each start clears the previous pair.
+ */
+export const scannerMarks = {
+  firstFrame: 'scanner:first-frame',
+  detection: 'scanner:detection',
+} as const;
+
 function releaseStream(stream: MediaStream): void {
   for (const track of stream.getTracks()) track.stop();
 }
@@ -116,12 +125,20 @@ export class BrowserScannerController extends ScannerController {
 
   private detectOnEachFrame(decoder: BarcodeDecoder, video: HTMLVideoElement, generation: number) {
     const current = (): boolean => generation === this.generation;
+    let looked = false;
+    let found = false;
+    performance.clearMarks(scannerMarks.firstFrame);
+    performance.clearMarks(scannerMarks.detection);
     const onFrame = async (): Promise<void> => {
       if (!current()) return;
       if (this.timeoutElapsed() && video.videoWidth > 0) {
+        if (!looked) performance.mark(scannerMarks.firstFrame);
+        looked = true;
         const barcodes = await this.decodeFrame(decoder, video);
         if (!current()) return;
         if (barcodes.length > 0) {
+          if (!found) performance.mark(scannerMarks.detection);
+          found = true;
           this.lastDeliveryAt = performance.now();
           this.deliver({ barcodes });
         }
