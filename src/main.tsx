@@ -1,11 +1,17 @@
+import { describeThrown } from './core/errors/thrown';
+import { MyApp } from './my_app';
 import { diagnosticLog } from './platform/log/diagnostic_log';
 import { startApp } from './start_app';
 
-/** Stands in for the application root until it exists. */
-function PlaceholderRoot() {
-  return null;
+/** With no screen to show it, a failed start is written on the page so support can read it. */
+function showStartUpFailure(error: unknown): void {
+  diagnosticLog.error('Start-up failed', error);
+  const notice = document.createElement('pre');
+  notice.setAttribute('role', 'alert');
+  notice.style.cssText = 'margin:24px;font:16px/1.4 monospace;white-space:pre-wrap;color:#93000A';
+  const name = error instanceof Error ? error.name : 'Error';
+  notice.textContent = `${name}: ${describeThrown(error)}`;
+  (document.getElementById('root') ?? document.body).replaceChildren(notice);
 }
 
-startApp(() => <PlaceholderRoot />).catch((error: unknown) => {
-  diagnosticLog.error('Start-up failed', error);
-});
+startApp(() => <MyApp />).catch(showStartUpFailure);
