@@ -7,7 +7,13 @@ import tseslint from 'typescript-eslint';
 const restricted = (patterns) => ({
   '@typescript-eslint/no-restricted-imports': [
     'error',
-    { patterns: patterns.map((group) => ({ group, allowTypeImports: true, message: 'Layer boundary.' })) },
+    {
+      patterns: patterns.map((group) => ({
+        group,
+        allowTypeImports: true,
+        message: 'Layer boundary.',
+      })),
+    },
   ],
 });
 
@@ -21,10 +27,16 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       'no-restricted-syntax': [
         'error',
-        { selector: "MemberExpression[object.name='localStorage']", message: 'Use the preferences store.' },
+        {
+          selector: "MemberExpression[object.name='localStorage']",
+          message: 'Use the preferences store.',
+        },
       ],
     },
   },
@@ -34,7 +46,11 @@ export default tseslint.config(
   },
   {
     files: ['src/core/**'],
-    ignores: ['src/core/binding/**', 'src/core/services/navigation/app_navigation*', 'src/core/base_controller/**'],
+    ignores: [
+      'src/core/binding/**',
+      'src/core/services/navigation/app_routes*',
+      'src/core/base_controller/**',
+    ],
     rules: restricted([['**/modules/**', '**/shared/**']]),
   },
   {

@@ -3,6 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useState, type ReactElement } from 'react';
 import { CoreBinding } from './core/binding/core_binding';
 import { AppNavigation } from './core/services/navigation/app_navigation';
+import { appRoutes } from './core/services/navigation/app_routes';
 import { RoutesApp } from './core/services/navigation/routes_app';
 import { MaterialTheme } from './core/theme/theme_app';
 import { AppTranslations } from './core/translation/app_translation';
@@ -21,7 +22,7 @@ function startRoot(): BrowserStackNavigator {
   translations.setLocale({ languageCode: 'pt', countryCode: 'BR' });
   translations.addTable(AppTranslations.keys);
   CoreBinding.dependencies();
-  started = createBrowserNavigator(AppNavigation.routes, registry);
+  started = createBrowserNavigator(appRoutes(), registry);
   AppNavigation.attach(started);
   void started.push(RoutesApp.versionCheck.path);
   return started;

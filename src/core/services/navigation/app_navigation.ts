@@ -1,42 +1,9 @@
-import { HomeBinding } from '../../../modules/home/bindings/home_binding';
-import { HomePage } from '../../../modules/home/pages/home_page/home_page';
-import { ReadingBinding } from '../../../modules/home/pages/reading/binding/reading_binding';
-import { ReadingPage } from '../../../modules/home/pages/reading/reading_page';
-import { VersionBinding } from '../../../modules/version/binding/version_binding';
-import { VersionCheckPage } from '../../../modules/version/presentation/pages/version_check/version_check_page';
-import type { RouteDefinition, StackNavigator } from '../../../platform/navigation/navigator';
+import type { StackNavigator } from '../../../platform/navigation/navigator';
 import { allRoutes, RoutesApp } from './routes_app';
 
 export class NoRouteError extends Error {}
 
 let navigator: StackNavigator | undefined;
-let routeTable: readonly RouteDefinition[] | undefined;
-
-function buildRoutes(): readonly RouteDefinition[] {
-  return [
-    {
-      name: RoutesApp.home.path,
-      page: () => <HomePage />,
-      binding: new HomeBinding(),
-      transition: 'fade',
-      blocksBack: true,
-    },
-    {
-      name: RoutesApp.reading.path,
-      page: (argument) => <ReadingPage title={typeof argument === 'string' ? argument : null} />,
-      binding: new ReadingBinding(),
-      transition: 'slideFromLeftFade',
-    },
-    {
-      name: RoutesApp.versionCheck.path,
-      page: () => <VersionCheckPage />,
-      binding: new VersionBinding(),
-      transition: 'fade',
-      blocksBack: true,
-    },
-  ];
-}
-
 function current(): StackNavigator {
   if (!navigator) throw new Error('the navigator is not attached');
   return navigator;
@@ -47,12 +14,6 @@ export const AppNavigation = {
   /** The root attaches its navigator; tests attach a fake. */
   attach(stack: StackNavigator | undefined): void {
     navigator = stack;
-  },
-
-  /** The route table: page, binding and entry transition of each route, built on first use. */
-  get routes(): readonly RouteDefinition[] {
-    routeTable ??= buildRoutes();
-    return routeTable;
   },
 
   get navigator(): StackNavigator {

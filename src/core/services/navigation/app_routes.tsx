@@ -1,0 +1,44 @@
+import { HomeBinding } from '../../../modules/home/bindings/home_binding';
+import { HomePage } from '../../../modules/home/pages/home_page/home_page';
+import { ReadingBinding } from '../../../modules/home/pages/reading/binding/reading_binding';
+import { ReadingPage } from '../../../modules/home/pages/reading/reading_page';
+import { VersionBinding } from '../../../modules/version/binding/version_binding';
+import { VersionCheckPage } from '../../../modules/version/presentation/pages/version_check/version_check_page';
+import type { RouteDefinition } from '../../../platform/navigation/navigator';
+import { RoutesApp } from './routes_app';
+
+let routeTable: readonly RouteDefinition[] | undefined;
+
+function buildRoutes(): readonly RouteDefinition[] {
+  return [
+    {
+      name: RoutesApp.home.path,
+      page: () => <HomePage />,
+      binding: new HomeBinding(),
+      transition: 'fade',
+      blocksBack: true,
+    },
+    {
+      name: RoutesApp.reading.path,
+      page: (argument) => <ReadingPage title={typeof argument === 'string' ? argument : null} />,
+      binding: new ReadingBinding(),
+      transition: 'slideFromLeftFade',
+    },
+    {
+      name: RoutesApp.versionCheck.path,
+      page: () => <VersionCheckPage />,
+      binding: new VersionBinding(),
+      transition: 'fade',
+      blocksBack: true,
+    },
+  ];
+}
+
+/**
+ * The route table: page, binding and entry transition of each route, built on first use. It lives
+ * apart from the navigation operations because the pages themselves navigate.
+ */
+export function appRoutes(): readonly RouteDefinition[] {
+  routeTable ??= buildRoutes();
+  return routeTable;
+}
