@@ -4,7 +4,6 @@ import type { ReactElement } from 'react';
 import { vi } from 'vitest';
 import { AppNavigation } from '../../src/core/services/navigation/app_navigation';
 import { MaterialTheme } from '../../src/core/theme/theme_app';
-import { AppTranslations } from '../../src/core/translation/app_translation';
 import { BrowserStackNavigator } from '../../src/platform/navigation/browser_stack_navigator';
 import type { RouteDefinition } from '../../src/platform/navigation/navigator';
 import { NavigatorView } from '../../src/platform/navigation/navigator_view';
@@ -12,12 +11,9 @@ import { listenToEscape } from '../../src/platform/navigation/system_back';
 import { registry } from '../../src/platform/registry/registry';
 import { translations } from '../../src/platform/translation/translation';
 
-/** Operator texts in pt_BR, as the root installs them. */
-export function installTranslations(): void {
-  translations.reset();
-  translations.setLocale({ languageCode: 'pt', countryCode: 'BR' });
-  translations.addTable(AppTranslations.keys);
-}
+import { installTranslations } from './translations';
+
+export { installTranslations };
 
 /** Renders `ui` in the application's theme. */
 export function renderInTheme(ui: ReactElement): RenderResult {

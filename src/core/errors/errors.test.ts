@@ -1,7 +1,7 @@
+import { installTranslations } from '../../../test/support/translations';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { VersionEntity } from '../../modules/version/domain/entities/version_entity';
 import { translations } from '../../platform/translation/translation';
-import { AppTranslations } from '../translation/app_translation';
 import {
   ApiFailure,
   EnvFailure,
@@ -66,8 +66,7 @@ describe('failures', () => {
 
   describe('with the Portuguese table', () => {
     beforeEach(() => {
-      translations.addTable(AppTranslations.keys);
-      translations.setLocale({ languageCode: 'pt', countryCode: 'BR' });
+      installTranslations();
     });
 
     it('looks the default messages up when the failure is made', () => {

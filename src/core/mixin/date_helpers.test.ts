@@ -1,7 +1,7 @@
+import { installTranslations } from '../../../test/support/translations';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { translations } from '../../platform/translation/translation';
 import { FormatterFailure } from '../errors/errors';
-import { AppTranslations } from '../translation/app_translation';
 import { DateHandler } from './date_handler';
 import { FormatterHandler } from './formatter_handler';
 
@@ -11,8 +11,7 @@ const local = (date: Date): string =>
 
 describe('FormatterHandler.formatDate', () => {
   beforeAll(() => {
-    translations.addTable(AppTranslations.keys);
-    translations.setLocale({ languageCode: 'pt', countryCode: 'BR' });
+    installTranslations();
   });
   afterAll(() => translations.reset());
 

@@ -1,7 +1,6 @@
-import { AppTranslations } from '../../../core/translation/app_translation';
+export { installTranslations } from '../../../../test/support/translations';
 import type { Failure } from '../../../core/errors/errors';
 import { Outcome } from '../../../core/errors/outcome';
-import { translations } from '../../../platform/translation/translation';
 import type { SnackHandle } from '../../../shared/widgets/snacks_app/snacks_app';
 import { HistoryEntity } from '../domain/entities/history_entity';
 import { RawMaterialEntity, TypeBatchRawMaterial } from '../domain/entities/raw_material_entity';
@@ -11,12 +10,6 @@ import { HomeController } from '../pages/home_page/controller/home_controller';
 import type { HomeState } from '../pages/home_page/controller/home_states';
 
 const { secagem, mistura, envase } = TypeBatchRawMaterial;
-
-/** The operator texts in Portuguese, as the root installs them. */
-export function installTranslations(): void {
-  translations.setLocale({ languageCode: 'pt', countryCode: 'BR' });
-  translations.addTable(AppTranslations.keys);
-}
 
 /** A pending regular material; override what the case is about. */
 export function material(overrides: Partial<RawMaterialEntity> = {}): RawMaterialEntity {

@@ -1,11 +1,10 @@
+import { installTranslations } from '../../../../test/support/translations';
 import type { Failure } from '../../../core/errors/errors';
 import type { Outcome } from '../../../core/errors/outcome';
 import { CacheServiceDatasourceImp } from '../../../core/services/cache_service/external/datasources/cache_service_datasource_imp';
 import { CacheServiceRepositoryImp } from '../../../core/services/cache_service/infra/infra/cache_service_repository_imp';
-import { AppTranslations } from '../../../core/translation/app_translation';
 import { FakeClock } from '../../../platform/clock/clock';
 import { FakePreferencesStore } from '../../../platform/preferences/fake_preferences_store';
-import { translations } from '../../../platform/translation/translation';
 import type { ApiServiceRepository } from '../../../core/services/api_service/domain/repositories/api_service_repository';
 import { HistoryDatasourceImp } from '../external/datasources/history_datasource_imp';
 import { RawMaterialDatasourceImp } from '../external/datasources/raw_material_datasource_imp';
@@ -18,10 +17,7 @@ export const historyKey = 'history_cache_key';
 /** 15 June 2025, 10:00 local time. */
 export const today = new Date(2025, 5, 15, 10, 0);
 
-export function installPortuguese(): void {
-  translations.addTable(AppTranslations.keys);
-  translations.setLocale({ languageCode: 'pt', countryCode: 'BR' });
-}
+export const installPortuguese = installTranslations;
 
 /**
  * The raw material repository over the real history store on fake preferences, a fake API

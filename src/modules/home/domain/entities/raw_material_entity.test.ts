@@ -1,6 +1,6 @@
+import { installTranslations } from '../../../../../test/support/translations';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { UnknownFailure } from '../../../../core/errors/errors';
-import { AppTranslations } from '../../../../core/translation/app_translation';
 import { translations } from '../../../../platform/translation/translation';
 import { aMaterial, aMaterialMap, envase, mistura, secagem } from '../../testing/raw_materials';
 import {
@@ -13,8 +13,7 @@ import {
 
 describe('TypeBatchRawMaterial', () => {
   beforeAll(() => {
-    translations.addTable(AppTranslations.keys);
-    translations.setLocale({ languageCode: 'pt', countryCode: 'BR' });
+    installTranslations();
   });
   afterAll(() => translations.reset());
 

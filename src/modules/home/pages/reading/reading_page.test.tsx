@@ -1,7 +1,7 @@
+import { installTranslations } from '../../../../../test/support/translations';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppNavigation } from '../../../../core/services/navigation/app_navigation';
-import { AppTranslations } from '../../../../core/translation/app_translation';
 import { FakeScannerController } from '../../../../platform/camera/fake_scanner_controller';
 import type { StackNavigator } from '../../../../platform/navigation/navigator';
 import { FakePermissionService } from '../../../../platform/permission/fake_permission_service';
@@ -36,8 +36,7 @@ const icons = () =>
   );
 
 beforeEach(() => {
-  translations.setLocale({ languageCode: 'pt', countryCode: 'BR' });
-  translations.addTable(AppTranslations.keys);
+  installTranslations();
 });
 
 afterEach(() => {

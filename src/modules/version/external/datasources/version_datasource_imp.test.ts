@@ -1,3 +1,4 @@
+import { installTranslations } from '../../../../../test/support/translations';
 // @vitest-environment node
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
@@ -21,10 +22,8 @@ import type { ResponseBody } from '../../../../core/services/http_service/infra/
 import { HttpServiceDatasourceImp } from '../../../../core/services/http_service/external/datasources/http_service_datasource_imp';
 import { HttpServiceRepositoryImp } from '../../../../core/services/http_service/infra/repositories/http_service_repository_imp';
 import { RoutesApp } from '../../../../core/services/navigation/routes_app';
-import { AppTranslations } from '../../../../core/translation/app_translation';
 import { FakeClock } from '../../../../platform/clock/clock';
 import { FakeDiagnosticLog } from '../../../../platform/log/diagnostic_log';
-import { translations } from '../../../../platform/translation/translation';
 import { VersionRepositoryImp } from '../../infra/repositories/version_repository_imp';
 import { VersionDatasourceImp } from './version_datasource_imp';
 
@@ -69,8 +68,7 @@ function versionRepository(
 }
 
 beforeAll(() => {
-  translations.setLocale({ languageCode: 'pt', countryCode: 'BR' });
-  translations.addTable(AppTranslations.keys);
+  installTranslations();
 });
 
 describe('getVersion against a loopback server', () => {

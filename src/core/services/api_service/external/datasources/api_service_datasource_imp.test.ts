@@ -1,3 +1,4 @@
+import { installTranslations } from '../../../../../../test/support/translations';
 // @vitest-environment node
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -5,7 +6,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Env, Environment } from '../../../../domain/entites/env/env';
 import { Failure, UnknownFailure } from '../../../../errors/errors';
 import { Outcome } from '../../../../errors/outcome';
-import { AppTranslations } from '../../../../translation/app_translation';
 import { translations } from '../../../../../platform/translation/translation';
 import { FakeDiagnosticLog } from '../../../../../platform/log/diagnostic_log';
 import { HttpServiceRepository } from '../../../http_service/domain/repositories/http_service_repository';
@@ -114,8 +114,7 @@ function listen(target: Server): Promise<number> {
 }
 
 beforeAll(async () => {
-  translations.setLocale({ languageCode: 'pt', countryCode: 'BR' });
-  translations.addTable(AppTranslations.keys);
+  installTranslations();
   server = createServer((req, res) =>
     (routes[req.url ?? ''] ?? ((r) => r.writeHead(404).end()))(res),
   );

@@ -1,8 +1,8 @@
+import { installTranslations } from '../../../../../../test/support/translations';
 // @vitest-environment node
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AppTranslations } from '../../../../translation/app_translation';
 import { translations } from '../../../../../platform/translation/translation';
 import { FakeDiagnosticLog } from '../../../../../platform/log/diagnostic_log';
 import { Failure, HttpsFailure } from '../../../../errors/errors';
@@ -61,8 +61,7 @@ function listen(target: Server): Promise<number> {
 }
 
 beforeAll(async () => {
-  translations.setLocale({ languageCode: 'pt', countryCode: 'BR' });
-  translations.addTable(AppTranslations.keys);
+  installTranslations();
   server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));

@@ -1,6 +1,5 @@
+import { installTranslations } from '../../../../../../test/support/translations';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { AppTranslations } from '../../../../translation/app_translation';
-import { translations } from '../../../../../platform/translation/translation';
 import { FakeUrlLauncher } from '../../../../../platform/launcher/url_launcher';
 import { LauncherFailure, UnknownFailure } from '../../../../errors/errors';
 import type { Outcome } from '../../../../errors/outcome';
@@ -21,8 +20,7 @@ const failureOf = async (outcome: Promise<Outcome<void>>) =>
   );
 
 beforeAll(() => {
-  translations.addTable(AppTranslations.keys);
-  translations.setLocale({ languageCode: 'pt', countryCode: 'BR' });
+  installTranslations();
 });
 
 describe('LauncherUriServiceDatasourceImp', () => {

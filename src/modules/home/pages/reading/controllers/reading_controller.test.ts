@@ -1,6 +1,6 @@
+import { installTranslations } from '../../../../../../test/support/translations';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigation } from '../../../../../core/services/navigation/app_navigation';
-import { AppTranslations } from '../../../../../core/translation/app_translation';
 import {
   FakeScannerController,
   type FakeScannerOptions,
@@ -88,8 +88,7 @@ const qr = (...texts: Array<string | null>): BarcodeCapture => ({
 });
 
 beforeEach(() => {
-  translations.setLocale({ languageCode: 'pt', countryCode: 'BR' });
-  translations.addTable(AppTranslations.keys);
+  installTranslations();
 });
 
 afterEach(() => {

@@ -1,3 +1,4 @@
+import { installTranslations } from '../../../../../../../test/support/translations';
 import { afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
 import {
   ApiFailure,
@@ -10,8 +11,6 @@ import { Outcome } from '../../../../../../core/errors/outcome';
 import { LauncherUriServiceRepository } from '../../../../../../core/services/launcher_uri_service/domain/repositories/laucher_uri_service_repository';
 import { AppNavigation } from '../../../../../../core/services/navigation/app_navigation';
 import { FakeStackNavigator } from '../../../../../../platform/navigation/fake_stack_navigator';
-import { AppTranslations } from '../../../../../../core/translation/app_translation';
-import { translations } from '../../../../../../platform/translation/translation';
 import { VersionEntity } from '../../../../domain/entities/version_entity';
 import type { VersionRepository } from '../../../../domain/repositories/version_repository';
 import { ScriptedVersionRepository } from '../../../../testing/scripted_version_repository';
@@ -69,8 +68,7 @@ let launcher: RecordingLauncher;
 let controller: RecordingController;
 
 beforeAll(() => {
-  translations.setLocale({ languageCode: 'pt', countryCode: 'BR' });
-  translations.addTable(AppTranslations.keys);
+  installTranslations();
 });
 
 beforeEach(() => {
