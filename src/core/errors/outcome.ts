@@ -25,6 +25,12 @@ export class Outcome<T> {
       ? onFailure(this.failureSide)
       : onValue(this.valueSide as T);
   }
+
+  /** The value, or the failure thrown again as that very object (data sources over repositories). */
+  valueOrThrow(): T {
+    if (this.failureSide !== undefined) throw this.failureSide;
+    return this.valueSide as T;
+  }
 }
 
 /** Repository rule: a value becomes the value side, a thrown `Failure` the failure side; anything else passes. */

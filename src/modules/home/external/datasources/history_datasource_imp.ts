@@ -7,7 +7,6 @@ import type {
   TypeBatchRawMaterial,
 } from '../../domain/entities/raw_material_entity';
 import { HistoryDatasource } from '../../infra/datasources/history_datasource';
-import { valueOrThrow } from './outcome_value';
 
 /**
  * The reading history as one stored record. Every operation reads the stored text anew and every
@@ -20,7 +19,7 @@ export class HistoryDatasourceImp extends HistoryDatasource {
 
   getHistory(): HistoryEntity {
     return guardedSync(() => {
-      const text = valueOrThrow(this.cache.get(CacheKey.history));
+      const text = this.cache.get(CacheKey.history).valueOrThrow();
       if (text === null) return HistoryEntity.zero;
       return HistoryEntity.fromMap(JSON.parse(text));
     });
@@ -42,7 +41,7 @@ export class HistoryDatasourceImp extends HistoryDatasource {
 
   private _setHistory(record: HistoryEntity): Promise<void> {
     return guarded(async () => {
-      valueOrThrow(await this.cache.set(record, CacheKey.history));
+      (await this.cache.set(record, CacheKey.history)).valueOrThrow();
     });
   }
 }

@@ -8,7 +8,6 @@ import { translate } from '../../../../platform/translation/translation';
 import { RawMaterialEntity } from '../../domain/entities/raw_material_entity';
 import type { HistoryRepository } from '../../domain/repositories/history_repository';
 import { RawMaterialDatasource } from '../../infra/datasources/raw_material_datasource';
-import { valueOrThrow } from './outcome_value';
 
 /** A regular label: seven fields separated by "|"; fields 1, 3 and 4 are not read. */
 type LabelFields = readonly [
@@ -86,9 +85,9 @@ export class RawMaterialDatasourceImp extends RawMaterialDatasource {
 
   sincronize(): Promise<void> {
     return guarded(async () => {
-      const history = valueOrThrow(this.history.getHistory());
+      const history = this.history.getHistory().valueOrThrow();
       const body = history.materials.map((material) => material.toMap());
-      valueOrThrow(await this.api.post('/sincronize', body));
+      (await this.api.post('/sincronize', body)).valueOrThrow();
       // A failed clearing keeps the readings, so the next synchronisation sends them again.
       await this.history.removeMaterialsFromHistory();
     });
@@ -123,7 +122,7 @@ export class RawMaterialDatasourceImp extends RawMaterialDatasource {
 
   private _fetchPending(path: string): Promise<RawMaterialEntity[]> {
     return guarded(async () => {
-      const body = valueOrThrow(await this.api.get(path));
+      const body = (await this.api.get(path)).valueOrThrow();
       if (!Array.isArray(body)) {
         throw new UnknownFailure(
           `Resposta inválida de ${path}: esperada uma lista de matérias primas (recebido ${jsonKind(body)})`,
@@ -136,7 +135,7 @@ export class RawMaterialDatasourceImp extends RawMaterialDatasource {
 
   /** Shows materials already read on this device with their history record, the last one saved. */
   private _updateMaterialsByHistory(list: RawMaterialEntity[]): RawMaterialEntity[] {
-    const history = valueOrThrow(this.history.getHistory());
+    const history = this.history.getHistory().valueOrThrow();
     const firstIndex = new Map<number, number>();
     list.forEach((material, index) => {
       if (!firstIndex.has(material.mp_id)) firstIndex.set(material.mp_id, index);
@@ -166,7 +165,7 @@ export class RawMaterialDatasourceImp extends RawMaterialDatasource {
     const updated: RawMaterialEntity[] = [];
     for (const pick of picks) {
       const record = pick.copyWith(lot);
-      valueOrThrow(await this.history.saveHistory(record, kind));
+      (await this.history.saveHistory(record, kind)).valueOrThrow();
       updated.push(record);
     }
     return updated;

@@ -1,6 +1,5 @@
 import type { Env } from '../../../../core/domain/entites/env/env';
 import { UnknownFailure, VersionFailure } from '../../../../core/errors/errors';
-import type { Outcome } from '../../../../core/errors/outcome';
 import { guarded, guardedSync } from '../../../../core/errors/thrown';
 import type { ApiServiceRepository } from '../../../../core/services/api_service/domain/repositories/api_service_repository';
 import { CacheKey } from '../../../../core/services/cache_service/domain/entities/cacheable';
@@ -14,16 +13,6 @@ import { VersionDatasource } from '../../infra/datasources/version_datasource';
 
 const versionPath = '/checkVersionQuorelas';
 const checkInterval = 24 * 60 * 60 * 1000;
-
-/** A lower service's failure is thrown again unchanged. */
-function valueOrThrow<T>(outcome: Outcome<T>): T {
-  return outcome.fold(
-    (failure) => {
-      throw failure;
-    },
-    (value) => value,
-  );
-}
 
 function decodeStoredCheck(text: string): VersionCheckEntity {
   const json: unknown = JSON.parse(text);
@@ -50,9 +39,9 @@ export class VersionDatasourceImp extends VersionDatasource {
   /** The published version when it is exactly the installed one; `VersionFailure` otherwise. */
   getVersion(): Promise<VersionEntity> {
     return guarded(async () => {
-      const answer = VersionEntity.fromJson(valueOrThrow(await this.api.get(versionPath)));
+      const answer = VersionEntity.fromJson((await this.api.get(versionPath)).valueOrThrow());
       const record = new VersionCheckEntity(this.clock.now());
-      valueOrThrow(await this.cache.set(record, CacheKey.lastCheckVersion));
+      (await this.cache.set(record, CacheKey.lastCheckVersion)).valueOrThrow();
       if (answer.version !== this.env.version) {
         throw new VersionFailure(answer, this.env.version);
       }
@@ -65,7 +54,7 @@ export class VersionDatasourceImp extends VersionDatasource {
     return guardedSync(() => {
       if (this.currentRoute() === RoutesApp.versionCheck) return false;
       const now = this.clock.now();
-      const stored = valueOrThrow(this.cache.get(CacheKey.lastCheckVersion));
+      const stored = this.cache.get(CacheKey.lastCheckVersion).valueOrThrow();
       if (stored === null) return false;
       const elapsed = now.getTime() - decodeStoredCheck(stored).lastCheck.getTime();
       return elapsed >= checkInterval;

@@ -67,13 +67,7 @@ export class ApiServiceDatasourceImp extends ApiServiceDatasource {
 
   private async _request(send: () => Promise<Outcome<ResponseBody>>): Promise<ResponseBody> {
     try {
-      const outcome = await send();
-      return outcome.fold(
-        (failure) => {
-          throw failure;
-        },
-        (body) => body,
-      );
+      return (await send()).valueOrThrow();
     } catch (thrown) {
       if (thrown instanceof HttpsFailure) this._handleHttpsFailure(thrown);
       throw thrown;
