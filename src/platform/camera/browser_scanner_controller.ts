@@ -35,7 +35,8 @@ function hasTorch(track: MediaStreamTrack): boolean {
 
 /**
  * Timing marks of the latest camera start, for measuring the scanner in the field: the first
- * frame looked at and the first frame that yielded a code. Each start clears the previous pair.
+ * frame looked at, and the first code found, with `detail.framesLooked` (1 when the first frame
+ * looked at yielded it). Each start clears the previous pair.
  */
 export const scannerMarks = {
   firstFrame: 'scanner:first-frame',
@@ -125,19 +126,18 @@ export class BrowserScannerController extends ScannerController {
 
   private detectOnEachFrame(decoder: BarcodeDecoder, video: HTMLVideoElement, generation: number) {
     const current = (): boolean => generation === this.generation;
-    let looked = false;
+    let framesLooked = 0;
     let found = false;
     performance.clearMarks(scannerMarks.firstFrame);
     performance.clearMarks(scannerMarks.detection);
     const onFrame = async (): Promise<void> => {
       if (!current()) return;
       if (this.timeoutElapsed() && video.videoWidth > 0) {
-        if (!looked) performance.mark(scannerMarks.firstFrame);
-        looked = true;
+        if (++framesLooked === 1) performance.mark(scannerMarks.firstFrame);
         const barcodes = await this.decodeFrame(decoder, video);
         if (!current()) return;
         if (barcodes.length > 0) {
-          if (!found) performance.mark(scannerMarks.detection);
+          if (!found) performance.mark(scannerMarks.detection, { detail: { framesLooked } });
           found = true;
           this.lastDeliveryAt = performance.now();
           this.deliver({ barcodes });

@@ -1,0 +1,79 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { cpus } from 'node:os';
+import { join } from 'node:path';
+import { benchDecoding } from './decoding';
+import { benchList } from './list';
+import { table, type Row, type SectionResult } from './report';
+import { benchScanLatency } from './scan_latency';
+import { benchStartUp } from './startup';
+import { buildHarness } from './support/harness_build';
+import { startStandInServer } from './support/plant';
+import { benchValidation } from './validation';
+import { launchChromium } from '../test/browser/support/browser';
+
+/** The sections named on the command line (`npm run bench -- start-up list`); all by default. */
+const chosen = process.argv.slice(2).map((name) => name.toLowerCase());
+const wanted = (name: string) =>
+  chosen.length === 0 || chosen.some((pick) => name.toLowerCase().replace(' ', '-').includes(pick));
+
+/** One section; a failure becomes a row of its own and the others still run. */
+async function run(
+  name: string,
+  section: () => Promise<SectionResult>,
+  rows: Row[],
+  figures: Record<string, unknown>,
+): Promise<void> {
+  if (!wanted(name)) return;
+  const started = performance.now();
+  process.stdout.write(`${name}… `);
+  try {
+    const result = await section();
+    rows.push(...result.rows);
+    figures[name] = result.figures;
+    console.log(`${((performance.now() - started) / 1000).toFixed(1)} s`);
+  } catch (error) {
+    const message = error instanceof Error ? error.message.split('\n')[0] : String(error);
+    rows.push({ section: name, measure: 'did not run', result: message ?? 'unknown error' });
+    figures[name] = { error: String(error) };
+    console.log('failed');
+  }
+}
+
+async function main(): Promise<void> {
+  const rows: Row[] = [];
+  const figures: Record<string, unknown> = {};
+  const harness = await buildHarness();
+  const browser = await launchChromium();
+  try {
+    const plant = await startStandInServer();
+    try {
+      await run('Decoding', () => benchDecoding(browser, harness.url), rows, figures);
+      await run('Scan latency', () => benchScanLatency(), rows, figures);
+      await run('Start-up', () => benchStartUp(browser, plant), rows, figures);
+      await run('Validation', () => benchValidation(browser, harness.url), rows, figures);
+      await run('Home list', () => benchList(browser, harness.url), rows, figures);
+    } finally {
+      await plant.close();
+    }
+    const environment = {
+      at: new Date().toISOString(),
+      chromium: browser.version(),
+      node: process.version,
+      cpu: cpus()[0]?.model ?? 'unknown',
+      cores: cpus().length,
+    };
+    console.log(`\n${table(rows)}\n`);
+    const folder = join(process.cwd(), 'bench', 'results');
+    mkdirSync(folder, { recursive: true });
+    const file = join(folder, `bench-${environment.at.replace(/[:.]/g, '-')}.json`);
+    const report = JSON.stringify({ environment, rows, figures }, null, 2);
+    writeFileSync(file, report);
+    writeFileSync(join(folder, 'latest.json'), report);
+    console.log(`written to ${file}`);
+  } finally {
+    await browser.close();
+    await harness.close();
+  }
+}
+
+await main();
