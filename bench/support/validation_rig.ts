@@ -67,11 +67,12 @@ export async function timeValidation(
   const validations: number[] = [];
   const oneWrites: number[] = [];
   let updated = 0;
-  for (let run = 0; run < runs; run++) {
+  // The first run, untimed, compiles the code paths for this size.
+  for (let run = -1; run < runs; run++) {
     await reset();
     let start = performance.now();
     updated = (await datasource.validateRawMaterial(selected, list, sharedProductLabel)).length;
-    validations.push(performance.now() - start);
+    if (run >= 0) validations.push(performance.now() - start);
 
     await reset();
     start = performance.now();
@@ -83,7 +84,7 @@ export async function timeValidation(
       history.copyWith([...history.materials, ...lots], selected.tipo_batch),
       CacheKey.history,
     );
-    oneWrites.push(performance.now() - start);
+    if (run >= 0) oneWrites.push(performance.now() - start);
   }
   return {
     historyEntries,
