@@ -86,6 +86,6 @@ export async function createZxingDecoder(): Promise<BarcodeDecoder> {
     }
   }
   const reader = await import('./zxing_reader');
-  await reader.prepareReader();
+  await reader.warmUpReader();
   return new PageZxingDecoder(reader);
 }

@@ -1,4 +1,4 @@
-import { prepareReader, readQrCodes } from './zxing_reader';
+import { readQrCodes, warmUpReader } from './zxing_reader';
 import type { Barcode } from './scanner_controller';
 
 /** What the page sends: warm the reader up, or decode one frame. */
@@ -37,7 +37,7 @@ function pictureOf(frame: ImageBitmap): ImageData {
 async function answer(request: DecoderRequest): Promise<DecoderReply> {
   try {
     if (request.kind === 'prepare') {
-      await prepareReader();
+      await warmUpReader();
       return { id: request.id, barcodes: [] };
     }
     return { id: request.id, barcodes: await readQrCodes(pictureOf(request.frame)) };

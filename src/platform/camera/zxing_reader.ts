@@ -21,6 +21,15 @@ export function prepareReader(): Promise<unknown> {
   return ready;
 }
 
+/**
+ * Prepares the reader and runs it once over a blank camera-sized picture: the first full-frame
+ * read is several times slower than the rest, and it should not be the operator's first scan.
+ */
+export async function warmUpReader(): Promise<void> {
+  await prepareReader();
+  await readBarcodes(new ImageData(1280, 720), options);
+}
+
 /** The QR codes in one picture; binary content has no text form. */
 export async function readQrCodes(picture: ImageData): Promise<Barcode[]> {
   await prepareReader();

@@ -185,6 +185,22 @@ describe('the reading history', () => {
       expect(failure?.message).toMatch('The quota has been exceeded.');
     }
     expect([preferences.stored(key), preferences.get(key)]).toEqual([before, before]);
+    preferences.failWrites = false;
+    await history.saveHistory(salt, envase);
+    expect(historyOf(history.getHistory()).materials.map((m) => m.mp_id)).toEqual([
+      flour.mp_id,
+      salt.mp_id,
+    ]);
+  });
+
+  it('reads a record that changed in the store since its own last write', async () => {
+    const { preferences, history } = historyStore();
+    await history.saveHistory(flour, mistura);
+    const other = historyStore();
+    await other.history.saveHistory(salt, envase);
+    await preferences.set(key, other.preferences.get(key) as string);
+
+    expect(historyOf(history.getHistory())).toEqual(new HistoryEntity([salt], envase));
   });
 
   it('passes the failure of the cache service on unchanged', async () => {

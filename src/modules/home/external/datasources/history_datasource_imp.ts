@@ -13,15 +13,21 @@ import { HistoryDatasource } from '../../infra/datasources/history_datasource';
  * change writes the whole record back; a record that cannot be read is never overwritten.
  */
 export class HistoryDatasourceImp extends HistoryDatasource {
+  /** The last text read or written with its record, so an unchanged text is not decoded again. */
+  private known: { readonly text: string; readonly record: HistoryEntity } | undefined;
+
   constructor(private readonly cache: CacheServiceRepository) {
     super();
   }
 
   getHistory(): HistoryEntity {
     return guardedSync(() => {
-      const text = this.cache.get(CacheKey.history).valueOrThrow();
+      const text = this._storedText();
       if (text === null) return HistoryEntity.zero;
-      return HistoryEntity.fromMap(JSON.parse(text));
+      if (this.known?.text === text) return this.known.record;
+      const record = HistoryEntity.fromMap(JSON.parse(text));
+      this.known = { text, record };
+      return record;
     });
   }
 
@@ -41,7 +47,16 @@ export class HistoryDatasourceImp extends HistoryDatasource {
 
   private _setHistory(record: HistoryEntity): Promise<void> {
     return guarded(async () => {
-      (await this.cache.set(record, CacheKey.history)).valueOrThrow();
+      const writing = this.cache.set(record, CacheKey.history);
+      // The store takes the new text into memory as the write starts: that text is this record.
+      const text = this._storedText();
+      this.known = undefined;
+      (await writing).valueOrThrow();
+      if (text !== null) this.known = { text, record };
     });
+  }
+
+  private _storedText(): string | null {
+    return this.cache.get(CacheKey.history).valueOrThrow();
   }
 }
