@@ -33,8 +33,8 @@ export interface LaunchSettings {
   readonly extraArgs?: readonly string[];
 }
 
-/** Headless Chromium; with a fake video file as the back camera when asked. */
-export function launchChromium(settings: LaunchSettings = {}): Promise<Browser> {
+/** The command-line flags for these settings; also for `chromium.launchPersistentContext`. */
+export function chromiumArgs(settings: LaunchSettings = {}): string[] {
   const args = [...quietFlags, ...(settings.extraArgs ?? [])];
   if (settings.fakeVideo) {
     args.push(
@@ -43,7 +43,16 @@ export function launchChromium(settings: LaunchSettings = {}): Promise<Browser> 
     );
     if (settings.grantCamera ?? true) args.push('--use-fake-ui-for-media-stream');
   }
-  const options: LaunchOptions = { executablePath: chromiumPath(), headless: true, args };
+  return args;
+}
+
+/** Headless Chromium; with a fake video file as the back camera when asked. */
+export function launchChromium(settings: LaunchSettings = {}): Promise<Browser> {
+  const options: LaunchOptions = {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: chromiumArgs(settings),
+  };
   return chromium.launch(options);
 }
 
