@@ -522,9 +522,7 @@ describe('the browser back on the root pages, with a page before the app in the 
     await server.close();
   });
 
-  // Known fault: the history keeps no entry of its own under a single route that refuses back,
-  // so the browser's back leaves the app from the version check and from home.
-  it.fails('stays on the version check and on home', async () => {
+  it('stays on the version check and on home', async () => {
     run = await launchApp(mkdtempSync(join(workDir, 'profile-back-')), cameraVideo([]));
     const { page } = run;
     await page.goto(`${server.url}/download`);

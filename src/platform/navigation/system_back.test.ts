@@ -63,7 +63,7 @@ function open(...names: string[]): void {
   }
 }
 
-/** The stack's depth and where the browser stands in its history. */
+/** The stack's depth and where the browser stands in its history (entry 0 is the page's own). */
 const state = (): { routes: number; historyIndex: number } => ({
   routes: navigator.depth(),
   historyIndex: history.index,
@@ -88,14 +88,18 @@ afterEach(() => {
 
 describe('browser back', () => {
   it.each<[string, string[], { routes: number; historyIndex: number }]>([
-    ['pops the top page', ['/', '/'], { routes: 1, historyIndex: 0 }],
-    ['closes the top dialog', ['/', '/', 'dialog'], { routes: 2, historyIndex: 1 }],
+    ['pops the top page', ['/', '/'], { routes: 1, historyIndex: 1 }],
+    ['closes the top dialog', ['/', '/', 'dialog'], { routes: 2, historyIndex: 2 }],
     [
       'leaves a page that blocks back, and restores its history entry',
       ['/', '/blocked'],
-      { routes: 2, historyIndex: 1 },
+      { routes: 2, historyIndex: 2 },
     ],
-    ['does nothing to the only route', ['/'], { routes: 1, historyIndex: 0 }],
+    [
+      'does nothing to the only route, and keeps the app in front of earlier pages',
+      ['/'],
+      { routes: 1, historyIndex: 1 },
+    ],
   ])('%s', (_title, names, expected) => {
     open(...names);
     history.pressBack();
@@ -110,8 +114,8 @@ describe('browser back', () => {
     const afterPops = state();
     open('/');
     expect([afterPops, state()]).toEqual([
-      { routes: 1, historyIndex: 0 },
-      { routes: 2, historyIndex: 1 },
+      { routes: 1, historyIndex: 1 },
+      { routes: 2, historyIndex: 2 },
     ]);
   });
 
@@ -119,7 +123,7 @@ describe('browser back', () => {
     open('/', '/', '/');
     navigator.pop();
     history.settle();
-    expect(state()).toEqual({ routes: 2, historyIndex: 1 });
+    expect(state()).toEqual({ routes: 2, historyIndex: 2 });
   });
 
   it('pushes after a pending traversal has arrived', () => {
@@ -129,8 +133,8 @@ describe('browser back', () => {
     history.settle();
     expect({ ...state(), entries: history.entries.length }).toEqual({
       routes: 2,
-      historyIndex: 1,
-      entries: 2,
+      historyIndex: 2,
+      entries: 3,
     });
   });
 });

@@ -45,8 +45,10 @@ function depthOf(state: unknown): number {
 }
 
 /**
- * Keeps one history entry per route above the first, so that the browser's back button is the
- * system back action. A traversal that this class starts itself is not taken as a back.
+ * Keeps one history entry per route above the page's own entry, so that the browser's back button
+ * is the system back action. The first route has an entry too: back there is handed to the
+ * navigator like any other, instead of leaving the app. A traversal that this class starts
+ * itself is not taken as a back.
  */
 export class HistorySync {
   private depth = 0;
@@ -71,7 +73,7 @@ export class HistorySync {
   }
 
   private target(): number {
-    return Math.max(0, this.navigator.depth() - 1);
+    return this.navigator.depth();
   }
 
   private sync(): void {
