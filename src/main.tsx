@@ -9,8 +9,7 @@ function showStartUpFailure(error: unknown): void {
   const notice = document.createElement('pre');
   notice.setAttribute('role', 'alert');
   notice.style.cssText = 'margin:24px;font:16px/1.4 monospace;white-space:pre-wrap;color:#93000A';
-  const name = error instanceof Error ? error.name : 'Error';
-  notice.textContent = `${name}: ${describeThrown(error)}`;
+  notice.textContent = describeThrown(error);
   (document.getElementById('root') ?? document.body).replaceChildren(notice);
 }
 
