@@ -42,6 +42,12 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [react(), contentSecurityPolicy(env)],
     base: './',
-    build: { target: 'es2022', sourcemap: false },
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+      // React and MUI make one start-up chunk of about 500 kB (about 155 kB gzip); the decoder
+      // is split off and loaded later.
+      chunkSizeWarningLimit: 600,
+    },
   };
 });
