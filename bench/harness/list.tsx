@@ -1,10 +1,5 @@
-import PalletIcon from '@mui/icons-material/Pallet';
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
-import ListItem from '@mui/material/ListItem';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
 import { alpha, ThemeProvider } from '@mui/material/styles';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
@@ -12,9 +7,11 @@ import { MaterialTheme } from '../../src/core/theme/theme_app';
 import { AppTranslations } from '../../src/core/translation/app_translation';
 import type { RawMaterialEntity } from '../../src/modules/home/domain/entities/raw_material_entity';
 import { replaceByMpId } from '../../src/modules/home/pages/home_page/controller/home_controller';
-import { TagMateriaPrima } from '../../src/modules/home/pages/home_page/widgets/tag_materia_prima';
-import { WidgetMateriasPrimas } from '../../src/modules/home/pages/home_page/widgets/widget_materias_primas';
-import { translate, translations } from '../../src/platform/translation/translation';
+import {
+  MaterialRow,
+  WidgetMateriasPrimas,
+} from '../../src/modules/home/pages/home_page/widgets/widget_materias_primas';
+import { translations } from '../../src/platform/translation/translation';
 import { pendingList, sharedProductCode } from '../support/materials';
 
 type ListKind = 'app' | 'plain';
@@ -41,37 +38,17 @@ const onTapToScan = () => undefined;
 function PlainList({ rawMaterials }: { rawMaterials: readonly RawMaterialEntity[] }) {
   return (
     <Box sx={{ height: '100%', overflowY: 'scroll' }}>
-      {rawMaterials.map((rawMaterial, index) => {
-        const isReaded = rawMaterial.lote !== null;
-        const content = (
-          <>
-            <ListItemIcon sx={{ minWidth: 66 }}>
-              <PalletIcon sx={{ fontSize: 50 }} />
-            </ListItemIcon>
-            <ListItemText
-              primary={rawMaterial.mp_nome_produto}
-              secondary={`${translate('recipe').toUpperCase()}: '${rawMaterial.rec_nome}'`}
-            />
-          </>
-        );
-        return (
-          <Box
-            key={rawMaterial.mp_id}
-            sx={{
-              bgcolor: (shown) =>
-                index % 2 === 1 ? alpha(shown.palette.primary.main, 0.1) : 'transparent',
-            }}
-          >
-            <ListItem
-              component="div"
-              disablePadding={!isReaded}
-              secondaryAction={<TagMateriaPrima isReaded={isReaded} onTap={onTapToScan} />}
-            >
-              {isReaded ? content : <ListItemButton>{content}</ListItemButton>}
-            </ListItem>
-          </Box>
-        );
-      })}
+      {rawMaterials.map((rawMaterial, index) => (
+        <Box
+          key={rawMaterial.mp_id}
+          sx={{
+            bgcolor: (shown) =>
+              index % 2 === 1 ? alpha(shown.palette.primary.main, 0.1) : 'transparent',
+          }}
+        >
+          <MaterialRow rawMaterial={rawMaterial} onTapToScan={onTapToScan} />
+        </Box>
+      ))}
     </Box>
   );
 }

@@ -7,10 +7,10 @@ function scrollableList(): { list: HTMLElement; row: HTMLElement } {
   list.style.overflowY = 'auto';
   Object.defineProperty(list, 'scrollHeight', { value: 1000 });
   Object.defineProperty(list, 'clientHeight', { value: 200 });
-  list.scrollBy = (x: number, y: number) => {
+  list.scrollBy = ((x: number, y: number) => {
     list.scrollLeft += x;
     list.scrollTop += y;
-  };
+  }) as HTMLElement['scrollBy'];
   const row = document.createElement('button');
   list.append(row);
   document.body.append(list);

@@ -135,7 +135,10 @@ interface MaterialRowProps {
 }
 
 /** One material; only a material without a lot can be scanned from its row. */
-const MaterialRow = memo(function MaterialRow({ rawMaterial, onTapToScan }: MaterialRowProps) {
+export const MaterialRow = memo(function MaterialRow({
+  rawMaterial,
+  onTapToScan,
+}: MaterialRowProps) {
   const isReaded = rawMaterial.lote !== null;
   const scan = () => onTapToScan(rawMaterial);
   const content = (
