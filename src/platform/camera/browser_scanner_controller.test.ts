@@ -1,23 +1,10 @@
+import { qrScannerSettings } from './fake_scanner_controller';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BarcodeDecoder } from './barcode_decoder';
 import { BrowserScannerController } from './browser_scanner_controller';
-import {
-  ScannerNotStartedError,
-  type BarcodeCapture,
-  type ScannerSettings,
-} from './scanner_controller';
+import { ScannerNotStartedError, type BarcodeCapture } from './scanner_controller';
 
-const settings: ScannerSettings = {
-  formats: ['qrCode'],
-  facing: 'back',
-  torchEnabled: true,
-  autoStart: false,
-  detectionSpeed: 'normal',
-  detectionTimeoutMs: 250,
-  returnImage: false,
-  invertImage: false,
-  autoZoom: false,
-};
+const settings = qrScannerSettings;
 
 function fakeTrack(torch: boolean | undefined) {
   const constraints: unknown[] = [];

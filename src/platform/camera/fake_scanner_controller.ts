@@ -6,6 +6,19 @@ import {
   type ScannerSettings,
 } from './scanner_controller';
 
+/** Settings of a QR scanner on the back camera, for tests. */
+export const qrScannerSettings: ScannerSettings = {
+  formats: ['qrCode'],
+  facing: 'back',
+  torchEnabled: true,
+  autoStart: false,
+  detectionSpeed: 'normal',
+  detectionTimeoutMs: 250,
+  returnImage: false,
+  invertImage: false,
+  autoZoom: false,
+};
+
 export interface FakeScannerOptions {
   /** The camera has a torch the scanner can switch. */
   readonly hasTorch?: boolean;

@@ -1,21 +1,15 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeScannerController, type FakeScannerOptions } from './fake_scanner_controller';
-import type { BarcodeCapture, ScannerSettings } from './scanner_controller';
+import {
+  FakeScannerController,
+  qrScannerSettings,
+  type FakeScannerOptions,
+} from './fake_scanner_controller';
+import type { BarcodeCapture } from './scanner_controller';
 import { ScannerView } from './scanner_view';
 
-const settings: ScannerSettings = {
-  formats: ['qrCode'],
-  facing: 'back',
-  torchEnabled: true,
-  autoStart: false,
-  detectionSpeed: 'normal',
-  detectionTimeoutMs: 250,
-  returnImage: false,
-  invertImage: false,
-  autoZoom: false,
-};
+const settings = qrScannerSettings;
 
 function mount(options: FakeScannerOptions = {}) {
   const scanner = new FakeScannerController(settings, options);
