@@ -6,7 +6,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { MaterialTheme } from '../../src/core/theme/theme_app';
 import { AppTranslations } from '../../src/core/translation/app_translation';
 import type { RawMaterialEntity } from '../../src/modules/home/domain/entities/raw_material_entity';
-import { replaceByMpId } from '../../src/modules/home/pages/home_page/controller/home_controller';
+import { replaceByMpId } from '../../src/modules/home/domain/entities/raw_material_entity';
 import {
   MaterialRow,
   WidgetMateriasPrimas,

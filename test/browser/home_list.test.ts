@@ -2,7 +2,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HomeProbe } from './harness/home';
-import { chromiumPath, startHarnessServer } from './support/browser';
+import { chromiumArgs, chromiumPath, startHarnessServer } from './support/browser';
 
 let harness: { server: ViteDevServer; url: string };
 let browser: Browser;
@@ -14,14 +14,7 @@ beforeAll(async () => {
     executablePath: chromiumPath(),
     headless: true,
     ignoreDefaultArgs: ['--hide-scrollbars'],
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: chromiumArgs(),
   });
 });
 

@@ -4,10 +4,8 @@ import { createRoot } from 'react-dom/client';
 import { Outcome } from '../../../src/core/errors/outcome';
 import { AppNavigation } from '../../../src/core/services/navigation/app_navigation';
 import { MaterialTheme } from '../../../src/core/theme/theme_app';
-import {
-  HomeController,
-  replaceByMpId,
-} from '../../../src/modules/home/pages/home_page/controller/home_controller';
+import { replaceByMpId } from '../../../src/modules/home/domain/entities/raw_material_entity';
+import { HomeController } from '../../../src/modules/home/pages/home_page/controller/home_controller';
 import { HomeReadState } from '../../../src/modules/home/pages/home_page/controller/home_states';
 import { HomePage } from '../../../src/modules/home/pages/home_page/home_page';
 import {

@@ -170,3 +170,23 @@ export class RawMaterialEntity {
     return this.hasRetrabalho || this.hasHopper || this.hasPOSeco;
   }
 }
+
+/**
+ * `list` with each of `updated` in place of the first entry that has its `mp_id`, in order, so a
+ * later one for the same material wins; materials that match no entry are skipped.
+ */
+export function replaceByMpId(
+  list: readonly RawMaterialEntity[],
+  updated: readonly RawMaterialEntity[],
+): RawMaterialEntity[] {
+  const firstIndex = new Map<number, number>();
+  list.forEach((entry, index) => {
+    if (!firstIndex.has(entry.mp_id)) firstIndex.set(entry.mp_id, index);
+  });
+  const next = [...list];
+  for (const material of updated) {
+    const index = firstIndex.get(material.mp_id);
+    if (index !== undefined) next[index] = material;
+  }
+  return next;
+}

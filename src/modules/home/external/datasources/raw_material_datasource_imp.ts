@@ -5,7 +5,7 @@ import { FormatterHandler } from '../../../../core/mixin/formatter_handler';
 import type { ApiServiceRepository } from '../../../../core/services/api_service/domain/repositories/api_service_repository';
 import { SystemClock, type Clock } from '../../../../platform/clock/clock';
 import { translate } from '../../../../platform/translation/translation';
-import { RawMaterialEntity } from '../../domain/entities/raw_material_entity';
+import { RawMaterialEntity, replaceByMpId } from '../../domain/entities/raw_material_entity';
 import type { HistoryRepository } from '../../domain/repositories/history_repository';
 import { RawMaterialDatasource } from '../../infra/datasources/raw_material_datasource';
 
@@ -136,15 +136,7 @@ export class RawMaterialDatasourceImp extends RawMaterialDatasource {
   /** Shows materials already read on this device with their history record, the last one saved. */
   private _updateMaterialsByHistory(list: RawMaterialEntity[]): RawMaterialEntity[] {
     const history = this.history.getHistory().valueOrThrow();
-    const firstIndex = new Map<number, number>();
-    list.forEach((material, index) => {
-      if (!firstIndex.has(material.mp_id)) firstIndex.set(material.mp_id, index);
-    });
-    for (const read of history.materials) {
-      const index = firstIndex.get(read.mp_id);
-      if (index !== undefined) list[index] = read;
-    }
-    return list;
+    return replaceByMpId(list, history.materials);
   }
 
   /**

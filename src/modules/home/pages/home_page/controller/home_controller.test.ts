@@ -18,7 +18,8 @@ import {
   rows,
   settle,
 } from '../../../testing/home_fakes';
-import { replaceByMpId, scanTitle } from './home_controller';
+import { replaceByMpId } from '../../../domain/entities/raw_material_entity';
+import { scanTitle } from './home_controller';
 import {
   HomeFailureState,
   HomeInputState,

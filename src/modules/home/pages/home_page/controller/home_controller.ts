@@ -3,6 +3,7 @@ import type { Outcome } from '../../../../../core/errors/outcome';
 import { AppNavigation } from '../../../../../core/services/navigation/app_navigation';
 import { translate } from '../../../../../platform/translation/translation';
 import {
+  replaceByMpId,
   TypeBatchRawMaterial,
   type RawMaterialEntity,
 } from '../../../domain/entities/raw_material_entity';
@@ -19,26 +20,6 @@ import {
 /** The scanning screen's title: "AMIDO (R-12)". */
 export function scanTitle(material: RawMaterialEntity): string {
   return `${material.mp_nome_produto} (${material.rec_nome})`;
-}
-
-/**
- * `list` with each of `updated` in place of the first entry that has its `mp_id`; materials that
- * match no entry are skipped.
- */
-export function replaceByMpId(
-  list: readonly RawMaterialEntity[],
-  updated: readonly RawMaterialEntity[],
-): RawMaterialEntity[] {
-  const firstIndex = new Map<number, number>();
-  list.forEach((entry, index) => {
-    if (!firstIndex.has(entry.mp_id)) firstIndex.set(entry.mp_id, index);
-  });
-  const next = [...list];
-  for (const material of updated) {
-    const index = firstIndex.get(material.mp_id);
-    if (index !== undefined) next[index] = material;
-  }
-  return next;
 }
 
 /**
