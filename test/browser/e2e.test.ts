@@ -26,7 +26,7 @@ const screen = { width: 1280, height: 800 };
  * only that one exists.
  */
 const apiPort = 5000;
-const loopbackCandidates = ['127.0.50.1', '127.0.0.1'];
+const loopbackCandidates = [process.env.E2E_LOOPBACK ?? '127.0.50.1', '127.0.0.1'];
 let apiHost = '';
 
 const texts = {
