@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IndexedDbPreferencesStore } from './indexed_db_preferences_store';
+import { StorageFullError } from './preferences_store';
 
 let opened: IndexedDbPreferencesStore[] = [];
 let databases = 0;
@@ -52,7 +53,7 @@ describe('IndexedDbPreferencesStore', () => {
 
   const originalPut = IDBObjectStore.prototype.put;
   const refusals = {
-    'at the put': function (this: IDBObjectStore): IDBRequest<IDBValidKey> {
+    'at the put, for want of room': function (this: IDBObjectStore): IDBRequest<IDBValidKey> {
       throw quotaExceeded();
     },
     'when the transaction aborts': function (
@@ -65,17 +66,23 @@ describe('IndexedDbPreferencesStore', () => {
     },
   };
 
+  const refusedAs: Record<keyof typeof refusals, unknown> = {
+    'at the put, for want of room': StorageFullError,
+    'when the transaction aborts': DOMException,
+  };
+
   it.each(Object.entries(refusals))(
     'rejects a write refused %s and keeps disk and memory as they were',
-    async (_case, refusal) => {
+    async (refusalCase, refusal) => {
+      const error = refusedAs[refusalCase as keyof typeof refusals] as typeof Error;
       const name = freshName();
       const store = await open(name);
       await store.set('k', 'before');
       vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(refusal);
       const refused = store.set('k', 'after');
       expect(store.get('k')).toBe('after');
-      await expect(refused).rejects.toBeInstanceOf(DOMException);
-      await expect(store.set('new', 'x')).rejects.toBeInstanceOf(DOMException);
+      await expect(refused).rejects.toBeInstanceOf(error);
+      await expect(store.set('new', 'x')).rejects.toBeInstanceOf(error);
       vi.restoreAllMocks();
       store.close();
       const reopened = await open(name);
@@ -87,4 +94,42 @@ describe('IndexedDbPreferencesStore', () => {
       ]);
     },
   );
+
+  describe('in two open copies of the app', () => {
+    const appended = (item: string) => (stored: string | null) =>
+      JSON.stringify([...(JSON.parse(stored ?? '[]') as string[]), item]);
+
+    it('loses no change when both update one entry at once', async () => {
+      const name = freshName();
+      const [first, second] = await Promise.all([open(name), open(name)]);
+      const items = Array.from({ length: 40 }, (_, index) => `i${index}`);
+      await Promise.all(
+        items.map((item, index) => (index % 2 ? first : second).update('list', appended(item))),
+      );
+      const stored = JSON.parse((await open(name)).get('list') ?? '[]') as string[];
+      expect(stored.sort()).toEqual([...items].sort());
+    });
+
+    it('refreshes the other copy once it has written', async () => {
+      const name = freshName();
+      const [first, second] = await Promise.all([open(name), open(name)]);
+      await first.update('list', appended('a'));
+      await vi.waitFor(() => expect(second.get('list')).toBe('["a"]'));
+      await second.set('list', '["b"]');
+      await vi.waitFor(() => expect(first.get('list')).toBe('["b"]'));
+    });
+
+    it('writes nothing when the change throws, and answers what is stored otherwise', async () => {
+      const store = await open(freshName());
+      await store.set('k', 'v');
+      const refusal = new SyntaxError('unreadable');
+      await expect(
+        store.update('k', () => {
+          throw refusal;
+        }),
+      ).rejects.toBe(refusal);
+      await expect(store.update('k', () => undefined)).resolves.toBe('v');
+      expect(store.get('k')).toBe('v');
+    });
+  });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakePreferencesStore } from './fake_preferences_store';
-import { MemoryBackedPreferencesStore } from './preferences_store';
+import { MemoryBackedPreferencesStore, StorageFullError } from './preferences_store';
 
 /** A backend whose writes the test settles by hand, in any order. */
 class ManualStore extends MemoryBackedPreferencesStore {
@@ -10,6 +10,9 @@ class ManualStore extends MemoryBackedPreferencesStore {
     super(Object.entries(entries));
   }
 
+  protected persistChange(): Promise<string | null> {
+    throw new Error('not used here');
+  }
   protected persist(_key: string, value: string): Promise<void> {
     return new Promise((resolve, reject) => {
       this.pending.push({ value, accept: resolve, refuse: () => reject(new Error('refused')) });
@@ -54,7 +57,7 @@ describe('FakePreferencesStore', () => {
   it('refuses writes while told to, leaving memory and disk unchanged', async () => {
     const store = new FakePreferencesStore({ k: 'v0' });
     store.failWrites = true;
-    await expect(store.set('k', 'v1')).rejects.toMatchObject({ name: 'QuotaExceededError' });
+    await expect(store.set('k', 'v1')).rejects.toBeInstanceOf(StorageFullError);
     store.failWrites = false;
     await store.set('j', 'w');
     expect([store.get('k'), store.stored('k'), store.get('j'), store.stored('j')]).toEqual([

@@ -1,24 +1,52 @@
+/** The device storage refused a write because it is full. */
+export class StorageFullError extends Error {
+  constructor(options?: ErrorOptions) {
+    super('The device storage is full.', options);
+    this.name = 'StorageFullError';
+  }
+}
+
+/**
+ * Works out a key's next text from the text on disk; `undefined` leaves the entry as it is. It
+ * runs inside the store's write, so it must finish without waiting for anything.
+ */
+export type EntryChange = (stored: string | null) => string | undefined;
+
 /** The device's key-value preferences: texts under text keys, read at once from memory. */
 export abstract class PreferencesStore {
   /** The text stored under `key`, or null when nothing is stored; answers at once. */
   abstract get(key: string): string | null;
-
   /**
    * Stores `value` under `key`. A `get` sees the new value at once; the returned promise
    * completes when the value is on disk and rejects when the store refuses it.
    */
   abstract set(key: string, value: string): Promise<void>;
+  /**
+   * Reads the entry as it is on disk, hands it to `change` and writes what comes back, in one
+   * step that no other write, from this copy of the app or another, can come between. Resolves
+   * with the text now stored; rejects, writing nothing, when `change` throws or the store refuses.
+   */
+  abstract update(key: string, change: EntryChange): Promise<string | null>;
+}
+
+/** Quota refusals become `StorageFullError`; everything else passes as it is. */
+export function asStorageError(thrown: unknown): unknown {
+  const name = thrown instanceof Error || thrown instanceof DOMException ? thrown.name : '';
+  return name === 'QuotaExceededError' ? new StorageFullError({ cause: thrown }) : thrown;
 }
 
 /**
  * A memory copy in front of a persistent backend. A write updates the copy at once and is then
  * handed to the backend; when the backend refuses it, the copy is put back to the last value the
- * backend accepted, unless a later write of the same key has already replaced it.
+ * backend accepted, unless a later write of the same key has already replaced it. An `update`
+ * changes the copy only once the backend has taken it. `refresh` adopts what another copy of the
+ * app wrote, unless a write of this copy is still under way for that key.
  */
 export abstract class MemoryBackedPreferencesStore extends PreferencesStore {
   private readonly memory: Map<string, string>;
   private readonly persisted: Map<string, string>;
   private readonly latestWrite = new Map<string, number>();
+  private readonly writing = new Map<string, number>();
   private writes = 0;
 
   protected constructor(entries: Iterable<readonly [string, string]>) {
@@ -36,16 +64,61 @@ export abstract class MemoryBackedPreferencesStore extends PreferencesStore {
     this.latestWrite.set(key, write);
     this.memory.set(key, value);
     try {
-      await this.persist(key, value);
+      await this.whileWriting(key, () => this.persist(key, value));
     } catch (error) {
       if (this.latestWrite.get(key) === write) this.restore(key);
-      throw error;
+      throw asStorageError(error);
     }
     this.persisted.set(key, value);
   }
 
+  async update(key: string, change: EntryChange): Promise<string | null> {
+    let stored: string | null;
+    try {
+      stored = await this.whileWriting(key, () => this.persistChange(key, change));
+    } catch (error) {
+      throw asStorageError(error);
+    }
+    this.adopt(key, stored);
+    return stored;
+  }
+
   /** Writes one entry to the backend; writes are applied in the order they are made. */
   protected abstract persist(key: string, value: string): Promise<void>;
+
+  /** Applies `change` to the backend's entry atomically; resolves with the entry afterwards. */
+  protected abstract persistChange(key: string, change: EntryChange): Promise<string | null>;
+
+  /** Takes `stored`, read from the backend, as the key's value unless this copy is writing it. */
+  protected refresh(key: string, stored: string | null): void {
+    if ((this.writing.get(key) ?? 0) > 0) return;
+    this.adopt(key, stored);
+  }
+
+  /** The keys this copy holds in memory. */
+  protected knownKeys(): string[] {
+    return [...this.memory.keys()];
+  }
+
+  private adopt(key: string, stored: string | null): void {
+    this.latestWrite.set(key, ++this.writes);
+    if (stored === null) {
+      this.memory.delete(key);
+      this.persisted.delete(key);
+    } else {
+      this.memory.set(key, stored);
+      this.persisted.set(key, stored);
+    }
+  }
+
+  private async whileWriting<T>(key: string, write: () => Promise<T>): Promise<T> {
+    this.writing.set(key, (this.writing.get(key) ?? 0) + 1);
+    try {
+      return await write();
+    } finally {
+      this.writing.set(key, (this.writing.get(key) ?? 1) - 1);
+    }
+  }
 
   private restore(key: string): void {
     const previous = this.persisted.get(key);

@@ -5,6 +5,13 @@ export type JsonValue =
 /** A record the cache service can store. */
 export interface Cacheable {
   toMap(): Record<string, JsonValue>;
+  /** The compact JSON text of `toMap()`, for records that can write it faster themselves. */
+  toJson?(): string;
+}
+
+/** What the cache service stores for `value`. */
+export function jsonTextOf(value: Cacheable): string {
+  return value.toJson?.() ?? JSON.stringify(value.toMap());
 }
 
 /** The stored records, in declaration order. */

@@ -1,7 +1,9 @@
 import type { Outcome } from '../../../../errors/outcome';
+import type { RecordChange } from '../../infra/datasources/cache_service_datasource';
 import type { Cacheable, CacheKey } from '../entities/cacheable';
 
 export abstract class CacheServiceRepository {
   abstract get(key: CacheKey): Outcome<string | null>;
   abstract set(value: Cacheable, key: CacheKey): Promise<Outcome<void>>;
+  abstract update(key: CacheKey, change: RecordChange): Promise<Outcome<string | null>>;
 }

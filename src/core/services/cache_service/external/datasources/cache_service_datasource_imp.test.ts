@@ -66,7 +66,7 @@ describe('the cache service', () => {
     const { preferences, repository } = cache({ history_cache_key: '{"n":0}' });
     preferences.failWrites = true;
     await expect(repository.set(record({ n: 1 }), CacheKey.history)).rejects.toMatchObject({
-      name: 'QuotaExceededError',
+      name: 'StorageFullError',
     });
     expect([
       valueOf(repository.get(CacheKey.history)),

@@ -1,6 +1,9 @@
 import type { PreferencesStore } from '../../../../../platform/preferences/preferences_store';
-import type { Cacheable, CacheKey } from '../../domain/entities/cacheable';
-import { CacheServiceDatasource } from '../../infra/datasources/cache_service_datasource';
+import { jsonTextOf, type Cacheable, type CacheKey } from '../../domain/entities/cacheable';
+import {
+  CacheServiceDatasource,
+  type RecordChange,
+} from '../../infra/datasources/cache_service_datasource';
 
 /** The storage key of a record, chosen by the key's position. */
 export function storageKeyOf(key: CacheKey): string {
@@ -21,6 +24,13 @@ export class CacheServiceDatasourceImp extends CacheServiceDatasource {
   }
 
   async set(value: Cacheable, key: CacheKey): Promise<void> {
-    await this.preferences.set(storageKeyOf(key), JSON.stringify(value.toMap()));
+    await this.preferences.set(storageKeyOf(key), jsonTextOf(value));
+  }
+
+  update(key: CacheKey, change: RecordChange): Promise<string | null> {
+    return this.preferences.update(storageKeyOf(key), (stored) => {
+      const next = change(stored);
+      return next === undefined ? undefined : jsonTextOf(next);
+    });
   }
 }

@@ -1,7 +1,15 @@
 import type { Cacheable, CacheKey } from '../../domain/entities/cacheable';
 
+/** Works out a record's next value from its stored text; `undefined` leaves it as it is. */
+export type RecordChange = (stored: string | null) => Cacheable | undefined;
+
 export abstract class CacheServiceDatasource {
   /** The stored text, or null when the record was never written; answers at once. */
   abstract get(key: CacheKey): string | null;
   abstract set(value: Cacheable, key: CacheKey): Promise<void>;
+  /**
+   * Rewrites a record from its text on disk, with no write of another copy of the app in
+   * between; `change` must not wait for anything. Resolves with the text stored afterwards.
+   */
+  abstract update(key: CacheKey, change: RecordChange): Promise<string | null>;
 }

@@ -1,7 +1,7 @@
 import { outcomeOf, outcomeOfSync, type Outcome } from '../../../../errors/outcome';
 import type { Cacheable, CacheKey } from '../../domain/entities/cacheable';
 import { CacheServiceRepository } from '../../domain/repositories/cache_service_repository';
-import type { CacheServiceDatasource } from '../datasources/cache_service_datasource';
+import type { CacheServiceDatasource, RecordChange } from '../datasources/cache_service_datasource';
 
 export class CacheServiceRepositoryImp extends CacheServiceRepository {
   constructor(private readonly datasource: CacheServiceDatasource) {
@@ -14,5 +14,9 @@ export class CacheServiceRepositoryImp extends CacheServiceRepository {
 
   set(value: Cacheable, key: CacheKey): Promise<Outcome<void>> {
     return outcomeOf(() => this.datasource.set(value, key));
+  }
+
+  update(key: CacheKey, change: RecordChange): Promise<Outcome<string | null>> {
+    return outcomeOf(() => this.datasource.update(key, change));
   }
 }
