@@ -50,8 +50,11 @@ describe('AppTranslations', () => {
     expect(Object.keys(AppTranslations.keys)).toEqual(['pt_BR']);
   });
 
-  it('holds every entry, in order, with its exact text', () => {
-    expect(Object.entries(AppTranslations.keys.pt_BR)).toEqual(expected);
+  it('holds every base entry first, in order, with its exact text; added keys come after', () => {
+    const entries = Object.entries(AppTranslations.keys.pt_BR);
+    const added = entries.slice(expected.length).map(([key]) => key);
+    expect(entries.slice(0, expected.length)).toEqual(expected);
+    expect(added.filter((key) => expected.some(([base]) => base === key))).toEqual([]);
   });
 
   it('writes texts in composed form, so accents compare equal byte for byte', () => {

@@ -1,6 +1,7 @@
 import type { TranslationTable } from '../../platform/translation/translation';
 
-const ptBR = {
+/** The operator texts as the system has always had them; none of them ever changes. */
+const ptBRBase = {
   success: 'Sucesso',
   error: 'Erro',
   unknown_error: 'Erro desconhecido',
@@ -41,6 +42,16 @@ const ptBR = {
   launcher_error: 'Não foi possível abrir o link',
   formatter_error: 'Erro ao formatar o valor @value',
 } as const;
+
+/** Texts added for the floor's own needs, after the base ones. */
+const ptBRFloor = {
+  history_storage_full:
+    'A leitura não foi salva: o armazenamento do aparelho está cheio. Libere espaço e leia a etiqueta de novo.',
+  answer_not_from_server:
+    'A resposta não veio do servidor da planta (a rede Wi-Fi pode pedir login). Nada foi perdido: tente de novo.',
+} as const;
+
+const ptBR = { ...ptBRBase, ...ptBRFloor } as const;
 
 export type TranslationKey = keyof typeof ptBR;
 

@@ -9,12 +9,17 @@ export interface ApiCall {
   readonly body?: string;
 }
 
-/** Answers from a queue (an empty success when it runs dry) and records each call. */
+type Answer = Outcome<ResponseBody> | Promise<Outcome<ResponseBody>>;
+
+/**
+ * Answers from a queue (an empty success when it runs dry) and records each call; an answer
+ * given as a promise holds the request until it settles.
+ */
 export class FakeApiServiceRepository extends ApiServiceRepository {
   readonly calls: ApiCall[] = [];
-  readonly answers: Outcome<ResponseBody>[] = [];
+  readonly answers: Answer[] = [];
 
-  answer(...outcomes: Outcome<ResponseBody>[]): this {
+  answer(...outcomes: Answer[]): this {
     this.answers.push(...outcomes);
     return this;
   }

@@ -3,11 +3,7 @@ import { Env, Environment } from '../../../core/domain/entites/env/env';
 import { UnknownFailure } from '../../../core/errors/errors';
 import { Outcome } from '../../../core/errors/outcome';
 import { ApiServiceRepository } from '../../../core/services/api_service/domain/repositories/api_service_repository';
-import type {
-  Cacheable,
-  CacheKey,
-} from '../../../core/services/cache_service/domain/entities/cacheable';
-import { CacheServiceRepository } from '../../../core/services/cache_service/domain/repositories/cache_service_repository';
+import { MemoryCacheRepository } from '../../../core/services/cache_service/testing/memory_cache_repository';
 import { AppNavigation } from '../../../core/services/navigation/app_navigation';
 import { SystemClock } from '../../../platform/clock/clock';
 import type { VersionEntity } from '../domain/entities/version_entity';
@@ -20,19 +16,6 @@ import { VersionCheckSingleton } from './version_singleton';
 
 const minute = 60 * 1000;
 const hour = 60 * minute;
-
-class MemoryCache extends CacheServiceRepository {
-  private readonly texts = new Map<CacheKey, string>();
-
-  get(key: CacheKey): Outcome<string | null> {
-    return Outcome.value(this.texts.get(key) ?? null);
-  }
-
-  async set(value: Cacheable, key: CacheKey): Promise<Outcome<void>> {
-    this.texts.set(key, JSON.stringify(value.toMap()));
-    return Outcome.value(undefined);
-  }
-}
 
 class PublishedApi extends ApiServiceRepository {
   async get(): Promise<Outcome<unknown>> {
@@ -80,7 +63,7 @@ it('ticks every 12 hours from its start and sends the operator back 36 hours aft
     new VersionDatasourceImp(
       new Env(Environment.prod, '1.0.3'),
       new PublishedApi(),
-      new MemoryCache(),
+      new MemoryCacheRepository(),
       new SystemClock(),
     ),
   );

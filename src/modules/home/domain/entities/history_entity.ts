@@ -64,6 +64,13 @@ export class HistoryEntity implements Cacheable {
     };
   }
 
+  /** The text of `toMap()`, reusing each material's text once it has been written. */
+  toJson(): string {
+    const materials = this.materials.map((material) => material.toJson()).join(',');
+    const code = typeBatchCode(this.lastSelectedTypeBatch);
+    return `{"materials":[${materials}],"lastSelectedTypeBatch":${code}}`;
+  }
+
   /** A new record with `materials`; the batch kind stays when none is given. */
   copyWith(
     materials: readonly RawMaterialEntity[],

@@ -86,6 +86,9 @@ export interface RawMaterialMap {
 
 const normalised = (text: string): string => text.toUpperCase().trim();
 
+/** The JSON text of each material written so far; records never change, so it stays true. */
+const jsonTexts = new WeakMap<RawMaterialEntity, string>();
+
 /** One pending raw material; `lote` is null until its label is read. */
 export class RawMaterialEntity {
   constructor(
@@ -136,6 +139,16 @@ export class RawMaterialEntity {
       mp_identificador: this.mp_identificador,
       lote: this.lote,
     };
+  }
+
+  /** `JSON.stringify(toMap())`, worked out once per record. */
+  toJson(): string {
+    let text = jsonTexts.get(this);
+    if (text === undefined) {
+      text = JSON.stringify(this.toMap());
+      jsonTexts.set(this, text);
+    }
+    return text;
   }
 
   copyWith(lote: string | null): RawMaterialEntity {

@@ -4,9 +4,11 @@ import type { RawMaterialEntity, TypeBatchRawMaterial } from '../entities/raw_ma
 
 export abstract class HistoryRepository {
   abstract getHistory(): Outcome<HistoryEntity>;
+  /** Appends the materials of one accepted label in one write: all of them, or none. */
   abstract saveHistory(
-    material: RawMaterialEntity,
+    materials: readonly RawMaterialEntity[],
     typeBatch: TypeBatchRawMaterial,
   ): Promise<Outcome<void>>;
-  abstract removeMaterialsFromHistory(): Promise<Outcome<void>>;
+  /** Empties the history, or removes exactly `sent` when given. */
+  abstract removeMaterialsFromHistory(sent?: readonly RawMaterialEntity[]): Promise<Outcome<void>>;
 }

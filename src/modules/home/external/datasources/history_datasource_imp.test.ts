@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { installTranslations } from '../../../../../test/support/translations';
 import { ApiFailure, UnknownFailure, type Failure } from '../../../../core/errors/errors';
 import { Outcome } from '../../../../core/errors/outcome';
 import type { Cacheable } from '../../../../core/services/cache_service/domain/entities/cacheable';
@@ -7,6 +8,7 @@ import { CacheServiceDatasourceImp } from '../../../../core/services/cache_servi
 import { CacheServiceRepositoryImp } from '../../../../core/services/cache_service/infra/infra/cache_service_repository_imp';
 import { FakePreferencesStore } from '../../../../platform/preferences/fake_preferences_store';
 import { HistoryEntity } from '../../domain/entities/history_entity';
+import type { RawMaterialEntity } from '../../domain/entities/raw_material_entity';
 import { HistoryRepositoryImp } from '../../infra/repositories/history_repository_imp';
 import { aMaterial, aMaterialMap, envase, mistura, secagem } from '../../testing/raw_materials';
 import { HistoryDatasourceImp } from './history_datasource_imp';
@@ -57,6 +59,8 @@ const salt = aMaterial({
 }).copyWith('S9');
 
 describe('the reading history', () => {
+  beforeAll(installTranslations);
+
   it('reads as the shared empty history while nothing is stored', () => {
     const { history } = historyStore();
     const read = historyOf(history.getHistory());
@@ -70,9 +74,9 @@ describe('the reading history', () => {
 
   it('stores saves and a clearing as compact JSON in key order, byte for byte', async () => {
     const { preferences, history } = historyStore();
-    await history.saveHistory(flour, envase);
-    await history.saveHistory(salt, envase);
-    await history.saveHistory(flour, mistura);
+    await history.saveHistory([flour], envase);
+    await history.saveHistory([salt], envase);
+    await history.saveHistory([flour], mistura);
     const flourJson =
       '{"tipo_batch":2,"emp_id":3,"rec_id":30,"rec_batch":"L-7","rec_nome":"Pão \\"francês\\"","mp_id":501,' +
       '"mp_codigo_produto":4711,"mp_nome_produto":"Farinha de trigo","mp_identificador":"MP","lote":"L123 "}';
@@ -90,9 +94,9 @@ describe('the reading history', () => {
 
   it('reads back what it saved, kinds included, in the order of saving', async () => {
     const { history } = historyStore();
-    await history.saveHistory(salt, envase);
-    await history.saveHistory(flour, envase);
-    await history.saveHistory(salt, envase);
+    await history.saveHistory([salt], envase);
+    await history.saveHistory([flour], envase);
+    await history.saveHistory([salt], envase);
     const read = historyOf(history.getHistory());
     expect([read.materials, read.lastSelectedTypeBatch]).toEqual([[salt, flour, salt], envase]);
   });
@@ -160,7 +164,7 @@ describe('the reading history', () => {
       const { preferences, history } = historyStore(stored);
       const outcomes = [
         history.getHistory(),
-        await history.saveHistory(flour, envase),
+        await history.saveHistory([flour], envase),
         await history.removeMaterialsFromHistory(),
       ];
       for (const failure of outcomes.map(failureOf)) {
@@ -173,20 +177,20 @@ describe('the reading history', () => {
 
   it('fails a refused write and leaves the stored record and its memory copy as they were', async () => {
     const { preferences, history } = historyStore();
-    await history.saveHistory(flour, mistura);
+    await history.saveHistory([flour], mistura);
     const before = preferences.stored(key);
     preferences.failWrites = true;
     const outcomes = [
-      await history.saveHistory(salt, envase),
+      await history.saveHistory([salt], envase),
       await history.removeMaterialsFromHistory(),
     ];
-    for (const failure of outcomes.map(failureOf)) {
-      expect(failure).toBeInstanceOf(UnknownFailure);
-      expect(failure?.message).toMatch('The quota has been exceeded.');
-    }
+    expect(outcomes.map((outcome) => failureOf(outcome)?.message)).toEqual([
+      'A leitura não foi salva: o armazenamento do aparelho está cheio. Libere espaço e leia a etiqueta de novo.',
+      'A leitura não foi salva: o armazenamento do aparelho está cheio. Libere espaço e leia a etiqueta de novo.',
+    ]);
     expect([preferences.stored(key), preferences.get(key)]).toEqual([before, before]);
     preferences.failWrites = false;
-    await history.saveHistory(salt, envase);
+    await history.saveHistory([salt], envase);
     expect(historyOf(history.getHistory()).materials.map((m) => m.mp_id)).toEqual([
       flour.mp_id,
       salt.mp_id,
@@ -195,9 +199,9 @@ describe('the reading history', () => {
 
   it('reads a record that changed in the store since its own last write', async () => {
     const { preferences, history } = historyStore();
-    await history.saveHistory(flour, mistura);
+    await history.saveHistory([flour], mistura);
     const other = historyStore();
-    await other.history.saveHistory(salt, envase);
+    await other.history.saveHistory([salt], envase);
     await preferences.set(key, other.preferences.get(key) as string);
 
     expect(historyOf(history.getHistory())).toEqual(new HistoryEntity([salt], envase));
@@ -212,13 +216,73 @@ describe('the reading history', () => {
       async set(_value: Cacheable): Promise<Outcome<void>> {
         return Outcome.failure(refusal);
       }
+      async update(): Promise<Outcome<string | null>> {
+        return Outcome.failure(refusal);
+      }
     }
     const history = new HistoryRepositoryImp(new HistoryDatasourceImp(new RefusingCache()));
     const outcomes = [
       history.getHistory(),
-      await history.saveHistory(flour, envase),
+      await history.saveHistory([flour], envase),
       await history.removeMaterialsFromHistory(),
     ];
     expect(outcomes.map((outcome) => failureOf(outcome) === refusal)).toEqual([true, true, true]);
   });
+
+  it('stores the materials of one save in one write, all of them or none', async () => {
+    const { preferences, history } = historyStore();
+    await history.saveHistory([flour, salt], envase);
+    preferences.failWrites = true;
+    await history.saveHistory([salt, flour], mistura);
+    preferences.failWrites = false;
+    const stored = HistoryEntity.fromMap(JSON.parse(preferences.stored(key) as string));
+    expect([stored.materials, stored.lastSelectedTypeBatch]).toEqual([[flour, salt], envase]);
+  });
+});
+
+describe('the reading history in two open copies of the app', () => {
+  /** Two copies on one disk; the second one's memory is as old as its last notice. */
+  function twoCopies() {
+    const first = historyStore();
+    const secondPreferences = first.preferences.sharing();
+    const cache = new CacheServiceRepositoryImp(new CacheServiceDatasourceImp(secondPreferences));
+    const second = new HistoryRepositoryImp(new HistoryDatasourceImp(cache));
+    return { first, second, secondPreferences };
+  }
+
+  const lots = (outcome: Outcome<HistoryEntity>) =>
+    historyOf(outcome).materials.map((material) => material.lote);
+
+  it('keeps the readings of both when the one with a stale memory saves last', async () => {
+    const { first, second, secondPreferences } = twoCopies();
+    await second.saveHistory([salt], envase);
+    await first.preferences.set('unrelated', 'x');
+    await first.history.saveHistory([flour.copyWith('A')], envase);
+    await second.saveHistory([flour.copyWith('B')], mistura);
+    const before = lots(second.getHistory());
+    secondPreferences.refreshFromDisk();
+    first.preferences.refreshFromDisk();
+    expect([before, lots(first.history.getHistory())]).toEqual([
+      ['S9', 'A', 'B'],
+      ['S9', 'A', 'B'],
+    ]);
+  });
+
+  it.each<[string, RawMaterialEntity[], RawMaterialEntity[] | 'cleared', RawMaterialEntity[]]>([
+    ['nothing else was saved', [flour, salt], [], []],
+    ['another copy saved a reading meanwhile', [flour], [salt], [salt]],
+    ['a reading was saved twice and sent once', [flour], [flour], [flour]],
+    ['another copy already cleared them', [flour, salt], 'cleared', []],
+  ])(
+    'a synchronisation clears exactly what it sent when %s',
+    async (_case, sent, meanwhile, left) => {
+      const { first, second, secondPreferences } = twoCopies();
+      await first.history.saveHistory(sent, envase);
+      secondPreferences.refreshFromDisk();
+      if (meanwhile === 'cleared') await second.removeMaterialsFromHistory(sent);
+      else await second.saveHistory(meanwhile, envase);
+      await first.history.removeMaterialsFromHistory(sent);
+      expect(historyOf(first.history.getHistory()).materials).toEqual(left);
+    },
+  );
 });

@@ -1,6 +1,9 @@
+import { UnknownFailure } from '../../../../core/errors/errors';
 import { guarded, guardedSync } from '../../../../core/errors/thrown';
 import { CacheKey } from '../../../../core/services/cache_service/domain/entities/cacheable';
 import type { CacheServiceRepository } from '../../../../core/services/cache_service/domain/repositories/cache_service_repository';
+import { StorageFullError } from '../../../../platform/preferences/preferences_store';
+import { translate } from '../../../../platform/translation/translation';
 import { HistoryEntity } from '../../domain/entities/history_entity';
 import type {
   RawMaterialEntity,
@@ -8,9 +11,28 @@ import type {
 } from '../../domain/entities/raw_material_entity';
 import { HistoryDatasource } from '../../infra/datasources/history_datasource';
 
+/** `materials` without one entry equal to each of `sent`, the oldest first. */
+function withoutSent(
+  materials: readonly RawMaterialEntity[],
+  sent: readonly RawMaterialEntity[],
+): RawMaterialEntity[] {
+  const unmatched = new Map<string, number>();
+  for (const material of sent) {
+    unmatched.set(material.toJson(), (unmatched.get(material.toJson()) ?? 0) + 1);
+  }
+  return materials.filter((material) => {
+    const left = unmatched.get(material.toJson()) ?? 0;
+    if (left === 0) return true;
+    unmatched.set(material.toJson(), left - 1);
+    return false;
+  });
+}
+
 /**
- * The reading history as one stored record. Every operation reads the stored text anew and every
- * change writes the whole record back; a record that cannot be read is never overwritten.
+ * The reading history as one stored record. Every change is made to the record as it is on disk
+ * at that moment, in one write that no other copy of the app can come between, so two open
+ * copies never write over each other's readings. A record that cannot be read is never
+ * overwritten.
  */
 export class HistoryDatasourceImp extends HistoryDatasource {
   /** The last text read or written with its record, so an unchanged text is not decoded again. */
@@ -21,42 +43,56 @@ export class HistoryDatasourceImp extends HistoryDatasource {
   }
 
   getHistory(): HistoryEntity {
-    return guardedSync(() => {
-      const text = this._storedText();
-      if (text === null) return HistoryEntity.zero;
-      if (this.known?.text === text) return this.known.record;
-      const record = HistoryEntity.fromMap(JSON.parse(text));
-      this.known = { text, record };
-      return record;
-    });
+    return guardedSync(() => this._decode(this.cache.get(CacheKey.history).valueOrThrow()));
   }
 
-  saveHistory(material: RawMaterialEntity, typeBatch: TypeBatchRawMaterial): Promise<void> {
+  /** Appends `materials` to the history in one write: all of them are stored, or none. */
+  saveHistory(
+    materials: readonly RawMaterialEntity[],
+    typeBatch: TypeBatchRawMaterial,
+  ): Promise<void> {
+    return this._changeHistory((history) =>
+      history.copyWith([...history.materials, ...materials], typeBatch),
+    );
+  }
+
+  /**
+   * Empties the history; given the materials a synchronisation sent, removes exactly those, so
+   * a reading saved meanwhile (by another copy of the app) stays for the next one.
+   */
+  removeMaterialsFromHistory(sent?: readonly RawMaterialEntity[]): Promise<void> {
+    return this._changeHistory((history) =>
+      history.copyWith(sent === undefined ? [] : withoutSent(history.materials, sent)),
+    );
+  }
+
+  private _changeHistory(change: (history: HistoryEntity) => HistoryEntity): Promise<void> {
     return guarded(async () => {
-      const history = this.getHistory();
-      await this._setHistory(history.copyWith([...history.materials, material], typeBatch));
+      let written: HistoryEntity | undefined;
+      const outcome = await this.cache
+        .update(CacheKey.history, (text) => {
+          written = change(this._decode(text));
+          return written;
+        })
+        .catch(explainStorageFull);
+      const stored = outcome.valueOrThrow();
+      if (stored !== null && written !== undefined) this.known = { text: stored, record: written };
     });
   }
 
-  removeMaterialsFromHistory(): Promise<void> {
-    return guarded(async () => {
-      const history = this.getHistory();
-      await this._setHistory(history.copyWith([]));
-    });
+  private _decode(text: string | null): HistoryEntity {
+    if (text === null) return HistoryEntity.zero;
+    if (this.known?.text === text) return this.known.record;
+    const record = HistoryEntity.fromMap(JSON.parse(text));
+    this.known = { text, record };
+    return record;
   }
+}
 
-  private _setHistory(record: HistoryEntity): Promise<void> {
-    return guarded(async () => {
-      const writing = this.cache.set(record, CacheKey.history);
-      // The store takes the new text into memory as the write starts: that text is this record.
-      const text = this._storedText();
-      this.known = undefined;
-      (await writing).valueOrThrow();
-      if (text !== null) this.known = { text, record };
-    });
+/** A full device storage is told in the operator's words; the history stays as it was. */
+function explainStorageFull(thrown: unknown): never {
+  if (thrown instanceof StorageFullError) {
+    throw new UnknownFailure(translate('history_storage_full'));
   }
-
-  private _storedText(): string | null {
-    return this.cache.get(CacheKey.history).valueOrThrow();
-  }
+  throw thrown;
 }

@@ -94,6 +94,22 @@ describe('sincronize', () => {
     ]);
   });
 
+  it('keeps a reading saved while the request was under way for the next synchronisation', async () => {
+    const { api, repository, history } = rawMaterialWorld();
+    await repository.validateRawMaterial(flour, shown, label('A', 4711));
+    let answer!: (outcome: Outcome<null>) => void;
+    api.answer(new Promise((resolve) => (answer = resolve)));
+    const sending = repository.sincronize();
+    await repository.validateRawMaterial(salt, shown, label('S', 815));
+    answer(Outcome.value(null));
+    await sending;
+    await repository.sincronize();
+    expect([valueOf(history.getHistory()).materials, api.calls.map((call) => call.body)]).toEqual([
+      [],
+      [JSON.stringify([flour.copyWith('A').toMap()]), JSON.stringify([salt.copyWith('S').toMap()])],
+    ]);
+  });
+
   it('sends nothing when the history cannot be read', async () => {
     const stored = '{"materials":[{"mp_id":1}],"lastSelectedTypeBatch":2}';
     const { api, repository, preferences } = rawMaterialWorld({ stored });

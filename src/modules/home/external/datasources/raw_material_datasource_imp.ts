@@ -88,8 +88,9 @@ export class RawMaterialDatasourceImp extends RawMaterialDatasource {
       const history = this.history.getHistory().valueOrThrow();
       const body = history.materials.map((material) => material.toMap());
       (await this.api.post('/sincronize', body)).valueOrThrow();
-      // A failed clearing keeps the readings, so the next synchronisation sends them again.
-      await this.history.removeMaterialsFromHistory();
+      // Only what was sent is cleared: a reading saved meanwhile stays for the next time. A
+      // failed clearing keeps the readings, so the next synchronisation sends them again.
+      await this.history.removeMaterialsFromHistory(history.materials);
     });
   }
 
@@ -141,7 +142,7 @@ export class RawMaterialDatasourceImp extends RawMaterialDatasource {
 
   /**
    * An exception material alone receives the lot; otherwise every regular material of the same
-   * product in the list does. Each is saved in the history before the next.
+   * product in the list does. They go to the history in one write, all or none.
    */
   private async _putLoteInMaterialAndHistory(
     material: RawMaterialEntity,
@@ -154,12 +155,8 @@ export class RawMaterialDatasourceImp extends RawMaterialDatasource {
       : materials.filter(
           (entry) => entry.mp_codigo_produto === material.mp_codigo_produto && !entry.hasExcecao,
         );
-    const updated: RawMaterialEntity[] = [];
-    for (const pick of picks) {
-      const record = pick.copyWith(lot);
-      (await this.history.saveHistory(record, kind)).valueOrThrow();
-      updated.push(record);
-    }
+    const updated = picks.map((pick) => pick.copyWith(lot));
+    if (updated.length > 0) (await this.history.saveHistory(updated, kind)).valueOrThrow();
     return updated;
   }
 }

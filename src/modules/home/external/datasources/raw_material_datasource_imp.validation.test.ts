@@ -1,11 +1,6 @@
 import fc from 'fast-check';
 import { beforeAll, describe, expect, it } from 'vitest';
-import {
-  Failure,
-  FormatterFailure,
-  UnknownFailure,
-  ValidationQRCodeFailure,
-} from '../../../../core/errors/errors';
+import { Failure, FormatterFailure, ValidationQRCodeFailure } from '../../../../core/errors/errors';
 import { Outcome } from '../../../../core/errors/outcome';
 import type { HistoryEntity } from '../../domain/entities/history_entity';
 import type {
@@ -290,41 +285,40 @@ describe('validateRawMaterial', () => {
     );
   });
 
-  it('stops at the first refused save; earlier saves stay, later ones are not made', async () => {
-    const refusal = new UnknownFailure('The quota has been exceeded.');
-    class SecondSaveRefused extends HistoryRepository {
-      readonly saved: number[] = [];
+  it('saves every material of one label in one write, with the selected kind', async () => {
+    class RecordingHistory extends HistoryRepository {
+      readonly saves: Array<{ lots: string[]; kind: TypeBatchRawMaterial }> = [];
       getHistory(): Outcome<HistoryEntity> {
         throw new Error('not read by a validation');
       }
       async saveHistory(
-        material: RawMaterialEntity,
-        _kind: TypeBatchRawMaterial,
+        materials: readonly RawMaterialEntity[],
+        kind: TypeBatchRawMaterial,
       ): Promise<Outcome<void>> {
-        if (this.saved.length === 1) return Outcome.failure(refusal);
-        this.saved.push(material.mp_id);
+        this.saves.push({ lots: materials.map((m) => `${m.mp_id}:${m.lote}`), kind });
         return Outcome.value(undefined);
       }
       async removeMaterialsFromHistory(): Promise<Outcome<void>> {
         return Outcome.value(undefined);
       }
     }
-    const history = new SecondSaveRefused();
+    const history = new RecordingHistory();
     const datasource = new RawMaterialDatasourceImp(new FakeApiServiceRepository(), history);
-    await expect(
-      datasource.validateRawMaterial(regularA, shown, label({ date: '31/12/99' })),
-    ).rejects.toBe(refusal);
-    expect(history.saved).toEqual([1]);
+    await datasource.validateRawMaterial(regularA, shown, label({ lot: 'L9', date: '31/12/99' }));
+    expect(history.saves).toEqual([{ lots: ['1:L9', '3:L9', '7:L9'], kind: regularA.tipo_batch }]);
   });
 
-  it('fails with the message of a refused write and leaves the stored history as it was', async () => {
+  it('tells a full device storage in Portuguese and leaves the stored history as it was', async () => {
     const { repository, preferences } = rawMaterialWorld();
     await repository.validateRawMaterial(other, shown, label({ code: '999' }));
     const before = preferences.stored(historyKey);
     preferences.failWrites = true;
     const outcome = sidesOf(await repository.validateRawMaterial(regularA, shown, label()));
     expect(outcome).toMatchObject({
-      failure: { name: 'UnknownFailure', message: expect.stringContaining('quota') },
+      failure: {
+        name: 'UnknownFailure',
+        message: expect.stringContaining('o armazenamento do aparelho está cheio'),
+      },
     });
     expect([preferences.stored(historyKey), preferences.get(historyKey)]).toEqual([before, before]);
   });

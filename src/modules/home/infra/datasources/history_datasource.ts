@@ -6,6 +6,11 @@ import type {
 
 export abstract class HistoryDatasource {
   abstract getHistory(): HistoryEntity;
-  abstract saveHistory(material: RawMaterialEntity, typeBatch: TypeBatchRawMaterial): Promise<void>;
-  abstract removeMaterialsFromHistory(): Promise<void>;
+  /** Appends the materials of one accepted label in one write: all of them, or none. */
+  abstract saveHistory(
+    materials: readonly RawMaterialEntity[],
+    typeBatch: TypeBatchRawMaterial,
+  ): Promise<void>;
+  /** Empties the history, or removes exactly `sent` when given. */
+  abstract removeMaterialsFromHistory(sent?: readonly RawMaterialEntity[]): Promise<void>;
 }

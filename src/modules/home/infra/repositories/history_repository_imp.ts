@@ -17,13 +17,13 @@ export class HistoryRepositoryImp extends HistoryRepository {
   }
 
   saveHistory(
-    material: RawMaterialEntity,
+    materials: readonly RawMaterialEntity[],
     typeBatch: TypeBatchRawMaterial,
   ): Promise<Outcome<void>> {
-    return outcomeOf(() => this.datasource.saveHistory(material, typeBatch));
+    return outcomeOf(() => this.datasource.saveHistory(materials, typeBatch));
   }
 
-  removeMaterialsFromHistory(): Promise<Outcome<void>> {
-    return outcomeOf(() => this.datasource.removeMaterialsFromHistory());
+  removeMaterialsFromHistory(sent?: readonly RawMaterialEntity[]): Promise<Outcome<void>> {
+    return outcomeOf(() => this.datasource.removeMaterialsFromHistory(sent));
   }
 }

@@ -7,16 +7,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Env, Environment } from '../../../../core/domain/entites/env/env';
-import { Failure, UnknownFailure, VersionFailure } from '../../../../core/errors/errors';
+import { UnknownFailure, VersionFailure } from '../../../../core/errors/errors';
 import { Outcome } from '../../../../core/errors/outcome';
 import { ApiServiceRepository } from '../../../../core/services/api_service/domain/repositories/api_service_repository';
 import { ApiServiceDatasourceImp } from '../../../../core/services/api_service/external/datasources/api_service_datasource_imp';
 import { ApiServiceRepositoryImp } from '../../../../core/services/api_service/infra/repositories/api_service_repository_imp';
-import {
-  CacheKey,
-  type Cacheable,
-} from '../../../../core/services/cache_service/domain/entities/cacheable';
-import { CacheServiceRepository } from '../../../../core/services/cache_service/domain/repositories/cache_service_repository';
+import { CacheKey } from '../../../../core/services/cache_service/domain/entities/cacheable';
+import { MemoryCacheRepository } from '../../../../core/services/cache_service/testing/memory_cache_repository';
 import { startPlantServer, type PlantServer } from '../../../../../server/app';
 import type { ResponseBody } from '../../../../core/services/http_service/infra/datasources/http_service_datasource';
 import { HttpServiceDatasourceImp } from '../../../../core/services/http_service/external/datasources/http_service_datasource_imp';
@@ -26,22 +23,6 @@ import { FakeClock } from '../../../../platform/clock/clock';
 import { FakeDiagnosticLog } from '../../../../platform/log/diagnostic_log';
 import { VersionRepositoryImp } from '../../infra/repositories/version_repository_imp';
 import { VersionDatasourceImp } from './version_datasource_imp';
-
-/** The preferences as the cache service keeps them: JSON texts by key. */
-class MemoryCache extends CacheServiceRepository {
-  readonly texts = new Map<CacheKey, string>();
-  failure: Failure | undefined;
-
-  get(key: CacheKey): Outcome<string | null> {
-    if (this.failure) return Outcome.failure(this.failure);
-    return Outcome.value(this.texts.get(key) ?? null);
-  }
-
-  async set(value: Cacheable, key: CacheKey): Promise<Outcome<void>> {
-    this.texts.set(key, JSON.stringify(value.toMap()));
-    return Outcome.value(undefined);
-  }
-}
 
 const installed = '1.0.3';
 const checkedAt = new Date(2024, 7, 20, 23, 0, 0, 250);
@@ -56,9 +37,9 @@ function settle<T>(outcome: Outcome<T>): unknown {
 
 function versionRepository(
   api: ApiServiceRepository,
-  options: { route?: RoutesApp; cache?: MemoryCache; clock?: FakeClock } = {},
+  options: { route?: RoutesApp; cache?: MemoryCacheRepository; clock?: FakeClock } = {},
 ) {
-  const cache = options.cache ?? new MemoryCache();
+  const cache = options.cache ?? new MemoryCacheRepository();
   const clock = options.clock ?? new FakeClock(checkedAt);
   const route = options.route ?? RoutesApp.home;
   const repository = new VersionRepositoryImp(
@@ -120,7 +101,8 @@ describe('getVersion against a loopback server', () => {
 
   afterAll(() => new Promise((resolve) => server.close(resolve)));
 
-  const stored = (cache: MemoryCache) => cache.texts.get(CacheKey.lastCheckVersion) ?? null;
+  const stored = (cache: MemoryCacheRepository) =>
+    cache.texts.get(CacheKey.lastCheckVersion) ?? null;
   const storedCheck = JSON.stringify({ lastCheck: '2024-08-20T23:00:00.250' });
 
   it('returns the entity and stores the check date when the versions are equal', async () => {
@@ -346,7 +328,7 @@ describe('dailyChecked', () => {
     ['no date at all', '{}'],
     ['a date that cannot be read', '{"lastCheck":"20/08/2024 23:00"}'],
   ])('fails with an UnknownFailure on %s', (_, text) => {
-    const cache = new MemoryCache();
+    const cache = new MemoryCacheRepository();
     cache.texts.set(CacheKey.lastCheckVersion, text);
     const { repository } = versionRepository(new PublishedApi(), { cache });
     const outcome = repository.dailyChecked();
@@ -359,7 +341,7 @@ describe('dailyChecked', () => {
   });
 
   it('passes a failure of the store on unchanged', () => {
-    const cache = new MemoryCache();
+    const cache = new MemoryCacheRepository();
     cache.failure = new UnknownFailure('QuotaExceededError');
     const { repository } = versionRepository(new PublishedApi(), { cache });
     expect(
