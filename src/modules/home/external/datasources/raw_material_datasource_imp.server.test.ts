@@ -28,6 +28,8 @@ import {
 let workDir: string;
 let server: PlantServer | undefined;
 let target = '';
+/** While set, a Wi-Fi login page answers every request in the server's place. */
+let portal = false;
 
 async function startServer(dataDir: string): Promise<PlantServer> {
   server = await startPlantServer({
@@ -46,7 +48,13 @@ function plantWorld() {
   const http = new HttpServiceDatasourceImp({
     log: new FakeDiagnosticLog(),
     timeoutMs: 5_000,
-    fetch: (input, init) => fetch(input.replace('http://127.0.0.1:5000', target), init),
+    // Answers as if from the address asked: a proxy's answer carries no address of its own.
+    fetch: async (input, init) => {
+      if (portal)
+        return new Response('<h1>Wi-Fi</h1>', { headers: { 'content-type': 'text/html' } });
+      const answer = await fetch(input.replace('http://127.0.0.1:5000', target), init);
+      return new Response(answer.body, answer);
+    },
   });
   const api = new ApiServiceRepositoryImp(
     new ApiServiceDatasourceImp(
@@ -160,6 +168,30 @@ describe('pending lists and synchronisation against the stand-in plant server', 
       before,
       { value: undefined },
       [[2003, 'M1']],
+    ]);
+  });
+
+  it("keeps the history when a login page answers in the server's place, and sends it next time", async () => {
+    await startServer(await mkdtemp(join(workDir, 'data-')));
+    const { repository, preferences } = plantWorld();
+    const list = valueOf(await repository.getPedingRawMaterialMistura());
+    await repository.validateRawMaterial(byId(list, 2003), list, label('M1', 10030));
+    const before = preferences.stored(historyKey);
+    portal = true;
+    const failed = sidesOf(await repository.sincronize());
+    portal = false;
+    const afterFailure = preferences.stored(historyKey);
+    const retried = sidesOf(await repository.sincronize());
+    expect([failed, afterFailure, retried, server?.readings().map((r) => r.mp_id)]).toMatchObject([
+      {
+        failure: {
+          name: 'UnknownFailure',
+          message: expect.stringContaining('não veio do servidor'),
+        },
+      },
+      before,
+      { value: undefined },
+      [2003],
     ]);
   });
 });

@@ -47,11 +47,17 @@ const routes: Record<string, Handler> = {
     res.write('[1,');
   },
   '/echo': (_, res) => res.writeHead(200).end('ok'),
+  '/portal': (_, res) =>
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end('<h1>Login</h1>'),
+  '/elsewhere': (_, res) => res.writeHead(302, { location: `${other}/accepted` }).end(),
 };
 
 let server: Server;
 let base: string;
 let refused: string;
+/** Another origin, which answers anything with a JSON success. */
+let other: string;
+let otherServer: Server;
 const received: Received[] = [];
 
 function listen(target: Server): Promise<number> {
@@ -75,14 +81,20 @@ beforeAll(async () => {
     });
   });
   base = `http://127.0.0.1:${await listen(server)}`;
+  otherServer = createServer((_, res) =>
+    res.writeHead(200, { 'content-type': 'application/json' }).end('{"ok":true}'),
+  );
+  other = `http://127.0.0.1:${await listen(otherServer)}`;
   const closed = createServer();
   refused = `http://127.0.0.1:${await listen(closed)}/`;
   await new Promise((resolve) => closed.close(resolve));
 });
 
 afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
+  for (const running of [server, otherServer]) {
+    running.closeAllConnections();
+    await new Promise((resolve) => running.close(resolve));
+  }
   translations.reset();
 });
 
@@ -129,6 +141,22 @@ describe('HttpServiceDatasourceImp against a loopback server', () => {
     ],
   ])('GET %s', async (path, expected) => {
     expect(settle(await repository().get(base + path))).toEqual(expected);
+  });
+
+  it.each([
+    ['an HTML page', '/portal'],
+    ['a redirect to another origin', '/elsewhere'],
+  ])('takes a success from %s for no answer of the API', async (_case, path) => {
+    const notFromServer = {
+      failure: 'UnknownFailure',
+      message:
+        'A resposta não veio do servidor da planta (a rede Wi-Fi pode pedir login). Nada foi perdido: tente de novo.',
+    };
+    const http = repository();
+    expect([
+      settle(await http.get(base + path)),
+      settle(await http.post(base + path, [{ mp_id: 1 }])),
+    ]).toEqual([notFromServer, notFromServer]);
   });
 
   it.each(['/never', '/stalled-body'])(

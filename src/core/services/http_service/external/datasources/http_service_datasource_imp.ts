@@ -6,6 +6,7 @@ import {
 } from '../../../../errors/errors';
 import { describeThrown } from '../../../../errors/thrown';
 import { diagnosticLog, type DiagnosticLog } from '../../../../../platform/log/diagnostic_log';
+import { translate } from '../../../../../platform/translation/translation';
 import {
   HttpServiceDatasource,
   type ResponseBody,
@@ -26,6 +27,11 @@ interface HttpResponse {
   readonly status: number | null;
   readonly statusText: string;
   readonly body: ResponseBody;
+  /**
+   * Another page answered in the API's place: the last redirect left the API's origin, or the
+   * answer is an HTML page (a Wi-Fi login page, a web server's fallback page).
+   */
+  readonly foreign: boolean;
 }
 
 const jsonHeaders = { 'content-type': 'application/json; charset=utf-8' } as const;
@@ -96,6 +102,8 @@ export class HttpServiceDatasourceImp extends HttpServiceDatasource {
     if (status === null || status < 200 || status > 299) {
       throw new HttpsFailure(response.statusText, response.body);
     }
+    // A success from a page that is not the API confirms nothing.
+    if (response.foreign) throw new UnknownFailure(translate('answer_not_from_server'));
     return response.body;
   }
 
@@ -125,11 +133,16 @@ export class HttpServiceDatasourceImp extends HttpServiceDatasource {
     try {
       const response = await this.fetchFunction(url, init);
       const bytes = new Uint8Array(await response.arrayBuffer());
-      const body = decodeBody(bytes, response.headers.get('content-type'));
-      return { status: response.status, statusText: response.statusText, body };
+      const mediaType = parseContentType(response.headers.get('content-type'));
+      return {
+        status: response.status,
+        statusText: response.statusText,
+        body: decodeBody(bytes, mediaType),
+        foreign: mediaType.essence === 'text/html' || leftOrigin(url, response.url),
+      };
     } catch (thrown) {
       if (init.signal?.aborted) throw thrown;
-      return { status: null, statusText: transportFailureText(thrown), body: null };
+      return { status: null, statusText: transportFailureText(thrown), body: null, foreign: false };
     }
   }
 }
@@ -173,9 +186,13 @@ function decoderFor(charset: string | undefined): TextDecoder {
   return new TextDecoder('utf-8');
 }
 
+/** The answer came from another origin than the one asked; an unknown address says nothing. */
+function leftOrigin(requested: string, answered: string): boolean {
+  return answered !== '' && new URL(answered).origin !== new URL(requested).origin;
+}
+
 /** Text in the response's character set; JSON when labelled so and parseable; empty is null. */
-function decodeBody(bytes: Uint8Array, contentType: string | null): ResponseBody {
-  const mediaType = parseContentType(contentType);
+function decodeBody(bytes: Uint8Array, mediaType: MediaType): ResponseBody {
   const text = decoderFor(mediaType.charset).decode(bytes);
   if (text === '') return null;
   if (!mediaType.essence.includes('application/json')) return text;
