@@ -126,6 +126,22 @@ describe('BrowserStackNavigator with the registry', () => {
     }).toEqual({ controller: true, singleton: false, core: true });
   });
 
+  it('gives a route pushed during the exit of one of the same name objects of its own', () => {
+    void navigator.push('/version-check');
+    void navigator.push('/');
+    const leaving = registry.find(PageController);
+    navigator.pop();
+    vi.advanceTimersByTime(routeTransitionMs / 3);
+    void navigator.push('/');
+    const fresh = registry.find(PageController);
+    vi.advanceTimersByTime(routeTransitionMs);
+    expect({
+      fresh: fresh !== leaving,
+      leavingClosed: leaving.closed,
+      freshKept: registry.find(PageController) === fresh && !fresh.closed,
+    }).toEqual({ fresh: true, leavingClosed: true, freshKept: true });
+  });
+
   it('lets the binding of a route replacing itself take over its eager objects', () => {
     void navigator.push('/version-check');
     const first = registry.find(Singleton);

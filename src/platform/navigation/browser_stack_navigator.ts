@@ -48,7 +48,7 @@ export class UnknownRouteError extends Error {}
 /** Route transitions: 300 ms, linear. */
 export const routeTransitionMs = 300;
 
-type RegistryLink = Pick<Registry, 'markReplacing' | 'discardRoute'>;
+type RegistryLink = Pick<Registry, 'markReplacing' | 'retireRoute' | 'discardRoute'>;
 
 interface Slot {
   entry: RouteEntry;
@@ -61,8 +61,8 @@ const isLive = (slot: Slot): boolean =>
 
 /**
  * The browser's stack navigator. Pages and dialogs share one stack; every route has a unique id,
- * is the registry's active route while it is on top, and has its registry objects discarded once
- * it has been removed and its exit has played. `NavigatorView` draws it.
+ * is the registry's active route while it is on top, has its registry objects retired when it is
+ * removed and closed once its exit has played. `NavigatorView` draws it.
  */
 export class BrowserStackNavigator implements StackNavigator, RouteScope {
   readonly snackbars = new SnackbarQueue();
@@ -215,11 +215,13 @@ export class BrowserStackNavigator implements StackNavigator, RouteScope {
 
   /**
    * Takes a route off the stack and completes its opener's wait with `result`. A popped route
-   * plays its exit; a replaced one stays under its successor while that comes in.
+   * plays its exit; a replaced one stays under its successor while that comes in. Its registry
+   * objects are retired at once, so a route opened meanwhile never gets them.
    */
   private settle(slot: Slot, phase: 'exiting' | 'leaving', result: unknown): void {
     clearTimeout(slot.timer);
     slot.entry = { ...slot.entry, phase };
+    this.registry.retireRoute(slot.entry.id);
     const ms = phase === 'exiting' ? this.durationOf(slot.entry) : this.transitionMs;
     slot.timer = setTimeout(() => this.remove(slot), ms);
     slot.complete(result);

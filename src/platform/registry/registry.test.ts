@@ -113,6 +113,66 @@ describe('Registry', () => {
     expect([made, registry.isRegistered(Service)]).toEqual([0, true]);
   });
 
+  describe('a route that has left the stack but is not yet disposed', () => {
+    it('no longer hands out its lazy instances, and closes them only at its disposal', () => {
+      scope.current = 'reading-1';
+      registry.lazyPut(Controller, () => new RecordingController(journal));
+      const leaving = registry.find(Controller);
+      registry.retireRoute('reading-1');
+      scope.current = 'reading-2';
+      registry.lazyPut(Controller, () => new RecordingController(journal));
+      const fresh = registry.find(Controller);
+      const beforeDisposal = [...journal];
+      registry.discardRoute('reading-1');
+      expect({
+        fresh: fresh !== leaving,
+        kept: registry.find(Controller) === fresh,
+        beforeDisposal,
+        journal,
+      }).toEqual({
+        fresh: true,
+        kept: true,
+        beforeDisposal: ['init 1', 'init 2'],
+        journal: ['init 1', 'init 2', 'close 1'],
+      });
+    });
+
+    it('drops its eager registrations at once and closes them at its disposal', () => {
+      scope.current = 'version-check';
+      registry.put(Controller, new RecordingController(journal));
+      registry.retireRoute('version-check');
+      const registered = registry.isRegistered(Controller);
+      const beforeDisposal = [...journal];
+      registry.discardRoute('version-check');
+      expect([registered, beforeDisposal, journal]).toEqual([
+        false,
+        ['init 1'],
+        ['init 1', 'close 1'],
+      ]);
+    });
+
+    it('leaves the instances of other routes alone', () => {
+      scope.current = 'home';
+      registry.lazyPut(Service, () => new ServiceImp());
+      const kept = registry.find(Service);
+      scope.current = 'reading';
+      registry.lazyPut(Controller, () => new RecordingController(journal));
+      registry.find(Controller);
+      registry.retireRoute('reading');
+      registry.discardRoute('reading');
+      expect([registry.find(Service) === kept, journal]).toEqual([true, ['init 2', 'close 2']]);
+    });
+
+    it('is closed by a reset as well', () => {
+      scope.current = 'reading';
+      registry.lazyPut(Controller, () => new RecordingController(journal));
+      registry.find(Controller);
+      registry.retireRoute('reading');
+      registry.reset();
+      expect(journal).toEqual(['init 1', 'close 1']);
+    });
+  });
+
   describe('a second registration of a type', () => {
     it.each([
       ['eager over eager', 'put', 'put'],
@@ -137,12 +197,14 @@ describe('Registry', () => {
       scope.current = 'home';
       registry.lazyPut(Controller, () => new RecordingController(journal));
       const later = registry.find(Controller);
+      const beforeDisposal = [...journal];
       registry.discardRoute('version-check');
-      expect([later === earlier, registry.find(Controller) === later, journal]).toEqual([
-        false,
-        true,
-        ['init 1', 'close 1', 'init 2'],
-      ]);
+      expect([
+        later === earlier,
+        registry.find(Controller) === later,
+        beforeDisposal,
+        journal,
+      ]).toEqual([false, true, ['init 1', 'init 2'], ['init 1', 'init 2', 'close 1']]);
     });
 
     it('is ignored again once the replaced route has been discarded', () => {

@@ -33,14 +33,21 @@ export function isLifecycle(value: unknown): value is Lifecycle {
   return typeof candidate?.onInit === 'function' && typeof candidate.onClose === 'function';
 }
 
+function close(instance: unknown): void {
+  if (isLifecycle(instance)) instance.onClose();
+}
+
 /**
  * Dependency registry keyed by class. Eager registrations hold a given object; lazy ones keep a
  * factory that runs again after their instance is discarded. Instances are linked to the route that
- * was active when they were created, and discarded when that route is removed.
+ * was active when they were created. When that route leaves the stack they are retired (the next
+ * lookup creates fresh ones), and they are closed once the route has been disposed.
  */
 export class Registry {
   private readonly registrations = new Map<RegistryKey<unknown>, Registration<unknown>>();
   private readonly replacing = new Set<string>();
+  /** Instances of routes that have left the stack, closed when the route is disposed. */
+  private readonly retired = new Map<string, unknown[]>();
 
   constructor(private scope: RouteScope = noRoutes) {}
 
@@ -86,26 +93,45 @@ export class Registry {
     this.replacing.add(routeId);
   }
 
-  /** Discards every instance linked to a removed route. */
-  discardRoute(routeId: string): void {
-    this.replacing.delete(routeId);
+  /**
+   * The route has been popped or replaced: its instances are no longer handed out, so a route of
+   * the same name opened during its exit gets objects of its own. They are closed by `discardRoute`.
+   */
+  retireRoute(routeId: string): void {
     for (const [key, registration] of [...this.registrations]) {
-      if (!registration.initialised || registration.linkedRoute !== routeId) continue;
-      this.release(key, registration);
+      if (registration.initialised && registration.linkedRoute === routeId) {
+        this.retire(key, registration);
+      }
     }
   }
 
-  /** Empties the registry; for tests and shutdown. */
+  /** The route has been disposed after its exit: closes every instance linked to it. */
+  discardRoute(routeId: string): void {
+    this.retireRoute(routeId);
+    this.replacing.delete(routeId);
+    const instances = this.retired.get(routeId) ?? [];
+    this.retired.delete(routeId);
+    for (const instance of instances) close(instance);
+  }
+
+  /** Empties the registry, closing every instance; for tests and shutdown. */
   reset(): void {
-    for (const [key, registration] of [...this.registrations]) {
-      if (registration.initialised) this.release(key, registration);
-    }
+    const live = [...this.registrations.values()].filter(
+      (registration) => registration.initialised,
+    );
+    const instances = [...this.retired.values()].flat();
     this.registrations.clear();
     this.replacing.clear();
+    this.retired.clear();
+    for (const instance of [...instances, ...live.map((registration) => registration.instance)]) {
+      close(instance);
+    }
   }
 
-  private release(key: RegistryKey<unknown>, registration: Registration<unknown>): void {
+  /** Takes the instance off its registration; it waits in `retired` for its route's disposal. */
+  private retire(key: RegistryKey<unknown>, registration: Registration<unknown>): void {
     const instance = registration.instance;
+    const route = registration.linkedRoute;
     if (registration.kind === 'eager') {
       this.registrations.delete(key);
     } else {
@@ -113,14 +139,18 @@ export class Registry {
       registration.initialised = false;
       registration.linkedRoute = undefined;
     }
-    if (isLifecycle(instance)) instance.onClose();
+    if (route === undefined) {
+      close(instance);
+      return;
+    }
+    this.retired.set(route, [...(this.retired.get(route) ?? []), instance]);
   }
 
   private accepts(key: RegistryKey<unknown>): boolean {
     const earlier = this.registrations.get(key);
     if (!earlier) return true;
     if (earlier.ownerRoute === undefined || !this.replacing.has(earlier.ownerRoute)) return false;
-    if (earlier.initialised) this.release(key, earlier);
+    if (earlier.initialised) this.retire(key, earlier);
     this.registrations.delete(key);
     return true;
   }

@@ -1,0 +1,92 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import type { ViteDevServer } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { HomeRoutesProbe } from './harness/home_routes';
+import { launchChromium, startHarnessServer } from './support/browser';
+import { writeQrVideo } from './support/y4m';
+
+const label = 'LT-7|FORNECEDOR|AMIDO|25 KG|PALETE 3|31/12/99|5001';
+
+let harness: { server: ViteDevServer; url: string };
+let videos: string;
+let browser: Browser;
+
+beforeAll(async () => {
+  harness = await startHarnessServer();
+  videos = mkdtempSync(join(tmpdir(), 'home-routes-camera-'));
+  browser = await launchChromium({ fakeVideo: writeQrVideo(join(videos, 'label.y4m'), [label]) });
+});
+
+afterAll(async () => {
+  await browser.close();
+  await harness.server.close();
+  rmSync(videos, { recursive: true, force: true });
+});
+
+async function openHome(query = ''): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+  await page.goto(`${harness.url}/test/browser/harness/home_routes.html${query}`);
+  return page;
+}
+
+/** Which rows of the home list show "Lido", in list order. */
+const readMarks = (page: Page): Promise<boolean[]> =>
+  page.$$eval('[data-route="/"] [role="listitem"]', (items) =>
+    items
+      .sort((a, b) => Number(a.getAttribute('data-index')) - Number(b.getAttribute('data-index')))
+      .map((item) => item.querySelector('.MuiChip-root')?.textContent === 'Lido'),
+  );
+
+/**
+ * Waits in the page until row `read` shows "Lido", then taps row `next` in the same frame.
+ * Answers how long that took and how many reading screens were still drawn at the tap.
+ */
+function tapNextOnceRead(page: Page, read: number, next: number) {
+  return page.evaluate(
+    ([readIndex, nextIndex]) =>
+      new Promise<{ readingScreensAtTap: number }>((resolve) => {
+        const row = (index: number) =>
+          document.querySelector<HTMLElement>(
+            `[data-route="/"] [role="listitem"][data-index="${index}"]`,
+          );
+        const poll = () => {
+          if (row(readIndex)?.querySelector('.MuiChip-root')?.textContent !== 'Lido') {
+            requestAnimationFrame(poll);
+            return;
+          }
+          const readingScreensAtTap = document.querySelectorAll('[data-route="/reading"]').length;
+          row(nextIndex)?.querySelector<HTMLElement>('.MuiListItemButton-root')?.click();
+          resolve({ readingScreensAtTap });
+        };
+        poll();
+      }),
+    [read, next] as const,
+  );
+}
+
+describe('home and reading routes in Chromium with a camera showing a label', () => {
+  it('reads a second label when the next row is tapped while the first screen is still closing', async () => {
+    const page = await openHome();
+    await page.locator('[data-route="/"] [role="listitem"]').first().waitFor();
+    await page.locator('[data-route="/"] [data-index="0"] .MuiListItemButton-root').click();
+    const { readingScreensAtTap } = await tapNextOnceRead(page, 0, 1);
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-route="/"] .MuiChip-root').length >= 2,
+      undefined,
+      { timeout: 10_000 },
+    );
+    await page.waitForFunction(() => !document.querySelector('[data-route="/reading"]'));
+    const probe = await page.evaluate(
+      () => (window as unknown as { homeRoutesProbe: HomeRoutesProbe }).homeRoutesProbe,
+    );
+    expect({
+      readingScreensAtTap,
+      marks: await readMarks(page),
+      validated: probe.validated,
+    }).toEqual({ readingScreensAtTap: 1, marks: [true, true, false], validated: [label, label] });
+    await page.close();
+  });
+});
