@@ -86,6 +86,27 @@ describe('BaseController.change', () => {
   });
 });
 
+describe('useController', () => {
+  it('keeps the controller it first found while its route plays its exit', () => {
+    let made = 0;
+    registry.lazyPut(SampleController, () => {
+      made += 1;
+      return new SampleController();
+    });
+    act(() => void shell.navigator.push('/sample'));
+    const controller = registry.find(SampleController);
+    act(() => void shell.navigator.pop());
+    act(() => controller.change(new Shown('saindo')));
+    const shownDuringExit = screen.getByText('saindo').tagName;
+    shell.elapse(300);
+    expect({ shownDuringExit, made, gone: screen.queryByText('saindo') }).toEqual({
+      shownDuringExit: 'P',
+      made: 1,
+      gone: null,
+    });
+  });
+});
+
 describe('BaseController dialogs and snackbar', () => {
   const ok = (): void => {
     fireEvent.click(screen.getByRole('button', { name: 'Ok' }));
