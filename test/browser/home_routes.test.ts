@@ -26,10 +26,15 @@ afterAll(async () => {
   rmSync(videos, { recursive: true, force: true });
 });
 
-async function openHome(query = ''): Promise<Page> {
+/** The harness page, and the console errors it writes from the start. */
+async function openHome(query = ''): Promise<{ page: Page; consoleErrors: string[] }> {
   const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+  const consoleErrors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') consoleErrors.push(message.text());
+  });
   await page.goto(`${harness.url}/test/browser/harness/home_routes.html${query}`);
-  return page;
+  return { page, consoleErrors };
 }
 
 /** Which rows of the home list show "Lido", in list order. */
@@ -69,7 +74,7 @@ function tapNextOnceRead(page: Page, read: number, next: number) {
 
 describe('home and reading routes in Chromium with a camera showing a label', () => {
   it('reads a second label when the next row is tapped while the first screen is still closing', async () => {
-    const page = await openHome();
+    const { page } = await openHome();
     await page.locator('[data-route="/"] [role="listitem"]').first().waitFor();
     await page.locator('[data-route="/"] [data-index="0"] .MuiListItemButton-root').click();
     const { readingScreensAtTap } = await tapNextOnceRead(page, 0, 1);
@@ -87,6 +92,30 @@ describe('home and reading routes in Chromium with a camera showing a label', ()
       marks: await readMarks(page),
       validated: probe.validated,
     }).toEqual({ readingScreensAtTap: 1, marks: [true, true, false], validated: [label, label] });
+    await page.close();
+  });
+});
+
+describe('home page whose repository rejects with a bug', () => {
+  it('shows the error page with the error text and writes the error to the log', async () => {
+    const { page, consoleErrors } = await openHome('?fault=type-error');
+    const view = page.locator('[data-route="/"]');
+    await view.getByRole('button', { name: 'Tentar novamente' }).waitFor();
+    const lines = (await view.locator('main').innerText())
+      .split('\n')
+      .filter((line) => line.trim());
+    expect({ lines, consoleErrors }).toEqual({
+      lines: [
+        'Ocorreu um erro inesperado',
+        "Cannot read properties of undefined (reading 'map')",
+        'Tentar novamente',
+      ],
+      consoleErrors: [
+        expect.stringContaining(
+          "Unexpected error: Cannot read properties of undefined (reading 'map')",
+        ),
+      ],
+    });
     await page.close();
   });
 });

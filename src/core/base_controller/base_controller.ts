@@ -1,9 +1,11 @@
+import { diagnosticLog, type DiagnosticLog } from '../../platform/log/diagnostic_log';
 import type { Lifecycle } from '../../platform/registry/registry';
 import { StateHolder } from '../../platform/state/state_holder';
 import { translate } from '../../platform/translation/translation';
 import { DialogOk } from '../../shared/widgets/dialogs/dialog_ok';
 import { SnacksApp, type SnackHandle } from '../../shared/widgets/snacks_app/snacks_app';
-import type { Failure } from '../errors/errors';
+import { UnknownFailure, type Failure } from '../errors/errors';
+import { describeThrown } from '../errors/thrown';
 
 /** Screen states compare by identity unless they say otherwise. */
 export interface EquatableState {
@@ -19,7 +21,10 @@ function statesEqual<S>(a: S, b: S): boolean {
 export abstract class BaseController<S> implements Lifecycle {
   readonly holder: StateHolder<S>;
 
-  constructor(initial: S) {
+  constructor(
+    initial: S,
+    private readonly log: DiagnosticLog = diagnosticLog,
+  ) {
     this.holder = new StateHolder(initial);
     this.change(initial);
   }
@@ -40,6 +45,23 @@ export abstract class BaseController<S> implements Lifecycle {
   /** Shows the attention dialog for `failure` and completes when it is closed. */
   async showDialogError(failure: Failure): Promise<void> {
     await DialogOk.fromFailure(failure).show();
+  }
+
+  /**
+   * Runs a screen action. Expected failures arrive as outcomes, so anything it throws or rejects
+   * with is a bug: it is logged and handed to `onUnexpected` as an `UnknownFailure` with its text,
+   * so that the screen leaves its loading state the way a failure would.
+   */
+  protected async guardAction(
+    action: () => Promise<void>,
+    onUnexpected: (failure: UnknownFailure) => void,
+  ): Promise<void> {
+    try {
+      await action();
+    } catch (thrown) {
+      this.log.error(`Unexpected error: ${describeThrown(thrown)}`, thrown);
+      onUnexpected(new UnknownFailure(describeThrown(thrown)));
+    }
   }
 
   /** Shows the green success snackbar and returns at once. */

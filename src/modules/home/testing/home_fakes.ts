@@ -1,6 +1,7 @@
 export { installTranslations } from '../../../../test/support/translations';
 import type { Failure } from '../../../core/errors/errors';
 import { Outcome } from '../../../core/errors/outcome';
+import type { DiagnosticLog } from '../../../platform/log/diagnostic_log';
 import type { SnackHandle } from '../../../shared/widgets/snacks_app/snacks_app';
 import { HistoryEntity } from '../domain/entities/history_entity';
 import { RawMaterialEntity, TypeBatchRawMaterial } from '../domain/entities/raw_material_entity';
@@ -54,7 +55,15 @@ export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => voi
 /** Runs every callback already queued. */
 export const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
-type Answer<T> = Outcome<T> | Promise<Outcome<T>>;
+/** An outcome, a promise of one, or a call that makes one (and may throw, as a bug does). */
+type Answer<T> = Outcome<T> | Promise<Outcome<T>> | (() => Promise<Outcome<T>>);
+
+const given = <T>(answer: Answer<T>): Promise<Outcome<T>> =>
+  typeof answer === 'function' ? answer() : Promise.resolve(answer);
+
+/** A programming error as a repository can let it pass. */
+export const bug = (): TypeError =>
+  new TypeError("Cannot read properties of undefined (reading 'map')");
 
 /** Answers as told and records every call, in order. */
 export class FakeRawMaterialRepository extends RawMaterialRepository {
@@ -83,7 +92,7 @@ export class FakeRawMaterialRepository extends RawMaterialRepository {
     this.calls.push(kind);
     const queue = this.lists[kind];
     const answer = queue.length > 1 ? queue.shift() : queue[0];
-    return Promise.resolve(answer ?? Outcome.value([]));
+    return given(answer ?? Outcome.value([]));
   }
 
   getPedingRawMaterialEnvase() {
@@ -102,19 +111,21 @@ export class FakeRawMaterialRepository extends RawMaterialRepository {
   ) {
     this.calls.push('validate');
     this.validated.push({ material, materials, code });
-    return Promise.resolve(this.validation);
+    return given(this.validation);
   }
   sincronize() {
     this.calls.push('sincronize');
-    return Promise.resolve(this.sync);
+    return given(this.sync);
   }
 }
 
+type HistoryAnswer = Outcome<HistoryEntity> | (() => Outcome<HistoryEntity>);
+
 /** Gives the history answers in order (the last repeats); a fresh device by default. */
 export class FakeHistoryRepository extends HistoryRepository {
-  private readonly answers: Outcome<HistoryEntity>[];
+  private readonly answers: HistoryAnswer[];
 
-  constructor(...answers: Outcome<HistoryEntity>[]) {
+  constructor(...answers: HistoryAnswer[]) {
     super();
     this.answers = answers;
   }
@@ -126,6 +137,7 @@ export class FakeHistoryRepository extends HistoryRepository {
 
   getHistory(): Outcome<HistoryEntity> {
     const answer = this.answers.length > 1 ? this.answers.shift() : this.answers[0];
+    if (typeof answer === 'function') return answer();
     return answer ?? Outcome.value(new HistoryEntity([], secagem));
   }
   saveHistory(): Promise<Outcome<void>> {
@@ -144,8 +156,9 @@ export class RecordingHomeController extends HomeController {
   constructor(
     raw: RawMaterialRepository = new FakeRawMaterialRepository(),
     history: HistoryRepository = new FakeHistoryRepository(),
+    log?: DiagnosticLog,
   ) {
-    super(raw, history);
+    super(raw, history, log);
     this.holder.subscribe(() => this.timeline.push(this.state));
   }
 

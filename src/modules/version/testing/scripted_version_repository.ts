@@ -6,11 +6,14 @@ import { VersionRepository } from '../domain/repositories/version_repository';
 export class ScriptedVersionRepository extends VersionRepository {
   checks = 0;
   due: Outcome<boolean> = Outcome.value(false);
-  private readonly waiting: Array<(outcome: Outcome<VersionEntity>) => void> = [];
+  private readonly waiting: Array<{
+    resolve: (outcome: Outcome<VersionEntity>) => void;
+    reject: (error: unknown) => void;
+  }> = [];
 
   getVersion(): Promise<Outcome<VersionEntity>> {
     this.checks += 1;
-    return new Promise((resolve) => this.waiting.push(resolve));
+    return new Promise((resolve, reject) => this.waiting.push({ resolve, reject }));
   }
 
   dailyChecked(): Outcome<boolean> {
@@ -19,7 +22,13 @@ export class ScriptedVersionRepository extends VersionRepository {
 
   /** Answers the oldest waiting check and lets its continuation run. */
   async answer(outcome: Outcome<VersionEntity>): Promise<void> {
-    this.waiting.shift()?.(outcome);
+    this.waiting.shift()?.resolve(outcome);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+
+  /** Rejects the oldest waiting check, as a bug that passes the repository does. */
+  async reject(error: unknown): Promise<void> {
+    this.waiting.shift()?.reject(error);
     await new Promise((resolve) => setTimeout(resolve, 0));
   }
 }

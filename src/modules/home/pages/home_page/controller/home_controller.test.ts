@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiFailure, UnknownFailure } from '../../../../../core/errors/errors';
 import { Outcome } from '../../../../../core/errors/outcome';
 import { AppNavigation } from '../../../../../core/services/navigation/app_navigation';
+import { FakeDiagnosticLog } from '../../../../../platform/log/diagnostic_log';
 import { FakeStackNavigator } from '../../../../../platform/navigation/fake_stack_navigator';
 import { HistoryEntity } from '../../../domain/entities/history_entity';
 import {
@@ -9,6 +10,7 @@ import {
   TypeBatchRawMaterial,
 } from '../../../domain/entities/raw_material_entity';
 import {
+  bug,
   deferred,
   FakeHistoryRepository,
   FakeRawMaterialRepository,
@@ -47,6 +49,7 @@ function describeState(state: HomeState | string): unknown {
 
 let stack: FakeStackNavigator;
 let raw: FakeRawMaterialRepository;
+let log: FakeDiagnosticLog;
 
 beforeAll(installTranslations);
 
@@ -54,6 +57,7 @@ beforeEach(() => {
   stack = new FakeStackNavigator(['/']);
   AppNavigation.attach(stack);
   raw = new FakeRawMaterialRepository();
+  log = new FakeDiagnosticLog();
 });
 
 afterEach(() => AppNavigation.attach(undefined));
@@ -62,7 +66,7 @@ afterEach(() => AppNavigation.attach(undefined));
 const opened = () => stack.stack.slice(1).map(({ name, argument }) => ({ name, argument }));
 
 async function started(history = new FakeHistoryRepository()): Promise<RecordingHomeController> {
-  const controller = new RecordingHomeController(raw, history);
+  const controller = new RecordingHomeController(raw, history, log);
   controller.onInit();
   await settle();
   return controller;
@@ -315,6 +319,108 @@ describe('HomeController synchronisation', () => {
 
     expect(raw.calls).toEqual([secagem, 'sincronize', secagem]);
   });
+});
+
+describe('HomeController on an unexpected error', () => {
+  const bugText = bug().message;
+  const logged = () =>
+    log.entries.map((entry) => [entry.level, entry.message, entry.cause instanceof TypeError]);
+  const rejects = () => Promise.reject(bug());
+
+  it.each([
+    {
+      case: 'the history read at start-up',
+      history: new FakeHistoryRepository(
+        () => {
+          throw bug();
+        },
+        Outcome.value(new HistoryEntity([], secagem)),
+      ),
+      before: () => raw.answer(secagem, Outcome.value(rows(7))),
+      act: async () => {},
+      shown: [{ failure: bugText }],
+    },
+    {
+      case: 'the first load',
+      history: new FakeHistoryRepository(),
+      before: () => raw.answer(secagem, rejects, Outcome.value(rows(7))),
+      act: async () => {},
+      shown: [loading, { failure: bugText }],
+    },
+    {
+      case: 'the reload after a synchronisation',
+      history: new FakeHistoryRepository(),
+      before: () => raw.answer(secagem, Outcome.value(rows(1)), rejects, Outcome.value(rows(7))),
+      act: (controller: RecordingHomeController) => controller.onTapSincronize(),
+      shown: [
+        loading,
+        { read: secagem, rows: ['1:-'] },
+        synchronizing,
+        { read: secagem, rows: ['1:-'] },
+        'snackbar: Sincronização concluida com êxito.',
+        loading,
+        { failure: bugText },
+      ],
+    },
+  ])('in $case shows the failure page, logs it, and its retry starts again', async (row) => {
+    row.before?.();
+    const controller = await started(row.history);
+    await row.act(controller);
+    const shown = timeline(controller);
+    (controller.state as HomeFailureState).onRetry();
+    await settle();
+    expect({ shown, logged: logged(), after: describeState(controller.state) }).toEqual({
+      shown: row.shown,
+      logged: [['error', `Unexpected error: ${bugText}`, true]],
+      after: { read: secagem, rows: ['7:-'] },
+    });
+  });
+
+  it.each([
+    {
+      case: 'a kind change',
+      before: () => raw.answer(envase, rejects),
+      act: (controller: RecordingHomeController) => controller.onTapTypeBatch(envase),
+      shown: [loading, { read: secagem, rows: ['1:-', '2:-'] }],
+    },
+    {
+      case: 'a scan',
+      before: () => (raw.validation = rejects),
+      act: (controller: RecordingHomeController) => {
+        const scan = controller.onTapToScan(material({ mp_id: 1 }));
+        AppNavigation.pop('L1');
+        return scan;
+      },
+      shown: [{ read: secagem, rows: ['1:-', '2:-'] }],
+    },
+    {
+      case: 'a synchronisation',
+      before: () => (raw.sync = rejects),
+      act: (controller: RecordingHomeController) => controller.onTapSincronize(),
+      shown: [synchronizing, { read: secagem, rows: ['1:-', '2:-'] }],
+    },
+  ])(
+    'in $case goes back to the list with the dialog, logs it, and lets go of the history',
+    async (row) => {
+      raw.answer(secagem, Outcome.value(rows(1, 2)));
+      row.before();
+      const controller = await started();
+      const before = controller.state;
+      controller.timeline.length = 0;
+      await row.act(controller);
+      const shown = timeline(controller);
+      const kept = controller.state === before;
+      raw.sync = Outcome.value(undefined);
+      raw.calls.length = 0;
+      await controller.onTapSincronize();
+      expect({ shown, kept, logged: logged(), next: raw.calls }).toEqual({
+        shown: [...row.shown, `dialog: ${bugText}`],
+        kept: true,
+        logged: [['error', `Unexpected error: ${bugText}`, true]],
+        next: ['sincronize', secagem],
+      });
+    },
+  );
 });
 
 describe('replaceByMpId', () => {

@@ -1,6 +1,8 @@
 import { BaseController } from '../../../../../core/base_controller/base_controller';
+import type { Failure } from '../../../../../core/errors/errors';
 import type { Outcome } from '../../../../../core/errors/outcome';
 import { AppNavigation } from '../../../../../core/services/navigation/app_navigation';
+import type { DiagnosticLog } from '../../../../../platform/log/diagnostic_log';
 import { translate } from '../../../../../platform/translation/translation';
 import {
   replaceByMpId,
@@ -28,7 +30,7 @@ export function scanTitle(material: RawMaterialEntity): string {
  *
  * The history is rewritten whole on every save, so a scan (from the tap until its validation has
  * been written) and a synchronisation hold the history: while one runs, kind, row and synchronise
- * taps do nothing.
+ * taps do nothing. An unexpected error ends each action as a failure would.
  */
 export class HomeController extends BaseController<HomeState> {
   private holdsHistory = false;
@@ -36,8 +38,9 @@ export class HomeController extends BaseController<HomeState> {
   constructor(
     readonly rawMaterialRepository: RawMaterialRepository,
     readonly historyRepository: HistoryRepository,
+    log?: DiagnosticLog,
   ) {
-    super(new HomeInputState());
+    super(new HomeInputState(), log);
   }
 
   override onInit(): void {
@@ -47,12 +50,15 @@ export class HomeController extends BaseController<HomeState> {
 
   /** The start-up step, and the retry of a failed start. */
   private async _initializing(): Promise<void> {
-    await this.historyRepository.getHistory().fold(
-      (failure) => {
-        this.change(new HomeFailureState(failure.message, () => void this._initializing()));
-        return Promise.resolve();
-      },
-      (history) => this._rawGetRawMaterials(history.lastSelectedTypeBatch),
+    const retry = () => void this._initializing();
+    const fail = (failure: Failure) => this.change(new HomeFailureState(failure.message, retry));
+    await this.guardAction(
+      () =>
+        this.historyRepository.getHistory().fold(
+          (failure) => Promise.resolve(fail(failure)),
+          (history) => this._rawGetRawMaterials(history.lastSelectedTypeBatch),
+        ),
+      fail,
     );
   }
 
@@ -108,19 +114,21 @@ export class HomeController extends BaseController<HomeState> {
     retry: () => void,
     lastState: HomeReadState | undefined,
   ): Promise<void> {
+    const fail = (failure: Failure) =>
+      lastState === undefined
+        ? this.change(new HomeFailureState(failure.message, retry))
+        : this._backToList(lastState, failure);
     this.change(new HomeLoadingState(translate('loading_raw_materials')));
-    const outcome = await request();
-    outcome.fold(
-      (failure) => {
-        if (lastState === undefined) {
-          this.change(new HomeFailureState(failure.message, retry));
-          return;
-        }
-        this.change(lastState);
-        void this.showDialogError(failure);
-      },
-      (rawMaterials) => this.change(new HomeReadState(rawMaterials, typeBatch)),
-    );
+    await this.guardAction(async () => {
+      const outcome = await request();
+      outcome.fold(fail, (rawMaterials) => this.change(new HomeReadState(rawMaterials, typeBatch)));
+    }, fail);
+  }
+
+  /** An action over the list `shown` failed: that list again, and the dialog over it. */
+  private _backToList(shown: HomeReadState, failure: Failure): void {
+    this.change(shown);
+    void this.showDialogError(failure);
   }
 
   async onTapTypeBatch(typeBatch: TypeBatchRawMaterial): Promise<void> {
@@ -130,12 +138,18 @@ export class HomeController extends BaseController<HomeState> {
   }
 
   async onTapToScan(rawMaterial: RawMaterialEntity): Promise<void> {
-    if (this.holdsHistory) return;
+    const shown = this.state;
+    if (this.holdsHistory || !(shown instanceof HomeReadState)) return;
     this.holdsHistory = true;
     try {
-      const code = await AppNavigation.goTo<string>(scanTitle(rawMaterial));
-      if (code === undefined || code === null) return;
-      await this._applyReading(rawMaterial, code);
+      await this.guardAction(
+        async () => {
+          const code = await AppNavigation.goTo<string>(scanTitle(rawMaterial));
+          if (code === undefined || code === null) return;
+          await this._applyReading(rawMaterial, code);
+        },
+        (failure) => this._backToList(shown, failure),
+      );
     } finally {
       this.holdsHistory = false;
     }
@@ -151,10 +165,7 @@ export class HomeController extends BaseController<HomeState> {
       code,
     );
     outcome.fold(
-      (failure) => {
-        this.change(saved);
-        void this.showDialogError(failure);
-      },
+      (failure) => this._backToList(saved, failure),
       (updated) => this.change(saved.copyWith(replaceByMpId(saved.rawMaterials, updated))),
     );
   }
@@ -165,20 +176,27 @@ export class HomeController extends BaseController<HomeState> {
     this.holdsHistory = true;
     try {
       this.change(new HomeLoadingState(translate('synchronizing')));
-      const outcome = await this.rawMaterialRepository.sincronize();
-      const failure = outcome.fold(
-        (failure) => failure,
-        () => undefined,
+      await this.guardAction(
+        () => this._sincronize(saved),
+        (failure) => this._backToList(saved, failure),
       );
-      this.change(saved);
-      if (failure !== undefined) {
-        void this.showDialogError(failure);
-        return;
-      }
-      this.showSuccessSnackBar(translate('sync_success'));
-      await this._rawGetRawMaterials(saved.typeBatch);
     } finally {
       this.holdsHistory = false;
     }
+  }
+
+  private async _sincronize(saved: HomeReadState): Promise<void> {
+    const outcome = await this.rawMaterialRepository.sincronize();
+    const failure = outcome.fold(
+      (failure) => failure,
+      () => undefined,
+    );
+    if (failure !== undefined) {
+      this._backToList(saved, failure);
+      return;
+    }
+    this.change(saved);
+    this.showSuccessSnackBar(translate('sync_success'));
+    await this._rawGetRawMaterials(saved.typeBatch);
   }
 }

@@ -9,6 +9,7 @@ import type {
   BarcodeCapture,
   ScannerSettings,
 } from '../../../../../platform/camera/scanner_controller';
+import { FakeDiagnosticLog } from '../../../../../platform/log/diagnostic_log';
 import type { StackNavigator } from '../../../../../platform/navigation/navigator';
 import { FakePermissionService } from '../../../../../platform/permission/fake_permission_service';
 import type { PermissionStatus } from '../../../../../platform/permission/permission_service';
@@ -62,18 +63,23 @@ function setUp({ status = 'granted', answers, scanner = {}, snackbarShowing = fa
   const settings: ScannerSettings[] = [];
   const permission = new FakePermissionService(status, answers);
   const navigation = fakeNavigator(snackbarShowing);
+  const log = new FakeDiagnosticLog();
   AppNavigation.attach(navigation.navigator);
-  const controller = new ReadingController((given) => {
-    settings.push(given);
-    const fake = new FakeScannerController(given, scanner);
-    scanners.push(fake);
-    return fake;
-  }, permission);
+  const controller = new ReadingController(
+    (given) => {
+      settings.push(given);
+      const fake = new FakeScannerController(given, scanner);
+      scanners.push(fake);
+      return fake;
+    },
+    permission,
+    log,
+  );
   const states: ReadingState[] = [];
   controller.holder.subscribe(() => states.push(controller.state));
   const fake = scanners[0] as FakeScannerController;
   const attach = () => fake.attach(document.createElement('video'));
-  return { controller, scanner: fake, settings, permission, navigation, states, attach };
+  return { controller, scanner: fake, settings, permission, navigation, states, attach, log };
 }
 
 function describeState(state: ReadingState): unknown {
@@ -309,6 +315,52 @@ describe('ReadingController end', () => {
       firstDisposed: true,
       fresh: true,
       secondState: { loading: 'Solicitando permissão de câmera' },
+    });
+  });
+});
+
+describe('ReadingController on an unexpected error', () => {
+  const bug = new TypeError("Cannot read properties of undefined (reading 'getTracks')");
+  type Parts = ReturnType<typeof setUp>;
+
+  it.each([
+    {
+      case: 'the start',
+      act: ({ controller, scanner }: Parts) => {
+        vi.spyOn(scanner, 'start').mockRejectedValueOnce(bug);
+        return controller.initializing();
+      },
+    },
+    {
+      case: 'a detection',
+      act: ({ controller, scanner }: Parts) => {
+        vi.spyOn(scanner, 'stop').mockRejectedValueOnce(bug);
+        return controller.onDetect(qr('A|label'));
+      },
+    },
+    {
+      case: 'a torch tap',
+      act: ({ controller, scanner }: Parts) => {
+        vi.spyOn(scanner, 'toggleTorch').mockRejectedValueOnce(bug);
+        return controller.onTapFlash();
+      },
+    },
+  ])('in $case shows the error page, logs it, and its retry starts again', async ({ act }) => {
+    const parts = setUp({ scanner: { hasTorch: true } });
+    parts.attach();
+    await parts.controller.initializing();
+    await act(parts);
+    const shown = describeState(parts.controller.state);
+    (parts.controller.state as ReadingErrorPage).onRetry();
+    await vi.waitFor(() => expect(parts.controller.state).toBeInstanceOf(ReadingInitialState));
+    expect({
+      shown,
+      pops: parts.navigation.pops,
+      logged: parts.log.entries.map((entry) => [entry.message, entry.cause]),
+    }).toEqual({
+      shown: { error: bug.message },
+      pops: [],
+      logged: [[`Unexpected error: ${bug.message}`, bug]],
     });
   });
 });

@@ -8,6 +8,7 @@ import type {
   ScannerFactory,
   ScannerSettings,
 } from '../../../../../platform/camera/scanner_controller';
+import type { DiagnosticLog } from '../../../../../platform/log/diagnostic_log';
 import type {
   PermissionService,
   PermissionStatus,
@@ -56,7 +57,8 @@ function errorText(thrown: unknown): string {
 
 /**
  * Reads one label: obtains the camera permission, starts the scanner and closes the screen with
- * the first QR code's text. Owns the scanner and disposes it with the route.
+ * the first QR code's text. Owns the scanner and disposes it with the route. An unexpected error
+ * in any action ends on the error page.
  */
 export class ReadingController extends BaseController<ReadingState> {
   readonly scannerController: ScannerController;
@@ -64,8 +66,9 @@ export class ReadingController extends BaseController<ReadingState> {
   constructor(
     createScanner: ScannerFactory,
     private readonly permissions: PermissionService,
+    log?: DiagnosticLog,
   ) {
-    super(new ReadingInitialState(true));
+    super(new ReadingInitialState(true), log);
     this.scannerController = createScanner(readingScannerSettings);
   }
 
@@ -76,38 +79,43 @@ export class ReadingController extends BaseController<ReadingState> {
 
   /** Obtains the permission and starts the camera; also the retry of the error page. */
   async initializing(): Promise<void> {
-    try {
-      this.change(new ReadingLoading(translate('permission_camera_loading')));
-      await this._getPermission();
-      this.change(new ReadingInitialState(true));
-      await this.scannerController.start();
-    } catch (thrown) {
-      this._showError(thrown);
-    }
+    await this._guarded(async () => {
+      try {
+        this.change(new ReadingLoading(translate('permission_camera_loading')));
+        await this._getPermission();
+        this.change(new ReadingInitialState(true));
+        await this.scannerController.start();
+      } catch (thrown) {
+        this._showError(thrown);
+      }
+    });
   }
 
   /** One detection ends the reading; a detection without barcodes starts the camera again. */
   async onDetect(capture: BarcodeCapture): Promise<void> {
-    await this.scannerController.stop();
-    const first = capture.barcodes[0];
-    if (!first) {
-      await this._restartScanner();
-      return;
-    }
-    AppNavigation.popRoute(first.rawValue);
+    await this._guarded(async () => {
+      await this.scannerController.stop();
+      const first = capture.barcodes[0];
+      if (!first) {
+        await this._restartScanner();
+        return;
+      }
+      AppNavigation.popRoute(first.rawValue);
+    });
   }
 
   async onTapFlash(): Promise<void> {
     const current = this.state;
     if (!(current instanceof ReadingInitialState)) return;
-    try {
-      await this.scannerController.toggleTorch();
-      this.change(current.copyWith({ isFlashOn: !current.isFlashOn }));
-    } catch (thrown) {
-      if (isProgrammingError(thrown)) throw thrown;
-      if (this.state instanceof ReadingInitialState) return;
-      this._showError(thrown);
-    }
+    await this._guarded(async () => {
+      try {
+        await this.scannerController.toggleTorch();
+        this.change(current.copyWith({ isFlashOn: !current.isFlashOn }));
+      } catch (thrown) {
+        if (!isProgrammingError(thrown) && this.state instanceof ReadingInitialState) return;
+        this._showError(thrown);
+      }
+    });
   }
 
   onTapClose(): void {
@@ -134,8 +142,17 @@ export class ReadingController extends BaseController<ReadingState> {
     }
   }
 
+  /** Exceptions show the error page; a programming error is passed on to `_guarded`. */
   private _showError(thrown: unknown): void {
     if (isProgrammingError(thrown)) throw thrown;
-    this.change(new ReadingErrorPage(errorText(thrown), () => void this.initializing()));
+    this._showErrorPage(errorText(thrown));
+  }
+
+  private _guarded(action: () => Promise<void>): Promise<void> {
+    return this.guardAction(action, (failure) => this._showErrorPage(failure.message));
+  }
+
+  private _showErrorPage(message: string): void {
+    this.change(new ReadingErrorPage(message, () => void this.initializing()));
   }
 }

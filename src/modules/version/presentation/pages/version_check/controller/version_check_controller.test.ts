@@ -1,5 +1,5 @@
 import { installTranslations } from '../../../../../../../test/support/translations';
-import { afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import {
   ApiFailure,
   Failure,
@@ -10,6 +10,7 @@ import {
 import { Outcome } from '../../../../../../core/errors/outcome';
 import { LauncherUriServiceRepository } from '../../../../../../core/services/launcher_uri_service/domain/repositories/laucher_uri_service_repository';
 import { AppNavigation } from '../../../../../../core/services/navigation/app_navigation';
+import { FakeDiagnosticLog } from '../../../../../../platform/log/diagnostic_log';
 import { FakeStackNavigator } from '../../../../../../platform/navigation/fake_stack_navigator';
 import { VersionEntity } from '../../../../domain/entities/version_entity';
 import type { VersionRepository } from '../../../../domain/repositories/version_repository';
@@ -43,8 +44,12 @@ class RecordingLauncher extends LauncherUriServiceRepository {
 class RecordingController extends VersionCheckController {
   readonly timeline: unknown[] = [];
 
-  constructor(version: VersionRepository, launcher: LauncherUriServiceRepository) {
-    super(version, launcher);
+  constructor(
+    version: VersionRepository,
+    launcher: LauncherUriServiceRepository,
+    readonly diagnostics = new FakeDiagnosticLog(),
+  ) {
+    super(version, launcher, diagnostics);
     this.holder.subscribe(() => this.timeline.push(summary(this.state)));
   }
 
@@ -136,4 +141,35 @@ it('shows a launch failure in the error dialog and keeps the denied view', async
     'dialog: LauncherFailure Não foi possível abrir o link',
   ]);
   expect(controller.state).toBeInstanceOf(VersionCheckDenied);
+});
+
+const bug = new TypeError("Cannot read properties of undefined (reading 'version')");
+const logged = () => controller.diagnostics.entries.map((entry) => [entry.message, entry.cause]);
+
+it('shows a bug in the check as an error whose retry checks again, and logs it', async () => {
+  controller.onInit();
+  await version.reject(bug);
+  (controller.state as VersionError).onRetry();
+  await version.answer(Outcome.value(new VersionEntity('', '1.0.3', '', '')));
+  expect({ timeline: controller.timeline, routes: stack.names(), logged: logged() }).toEqual({
+    timeline: [loading, { error: bug.message }, loading],
+    routes: ['/'],
+    logged: [[`Unexpected error: ${bug.message}`, bug]],
+  });
+});
+
+it('shows a bug in the download in the error dialog, keeps the denied view, and logs it', async () => {
+  controller.onInit();
+  await version.answer(Outcome.failure(new VersionFailure(published, '1.0.3')));
+  vi.spyOn(launcher, 'launch').mockRejectedValueOnce(bug);
+  await controller.onTapDonwload(published.link);
+  expect({
+    last: controller.timeline.at(-1),
+    denied: controller.state instanceof VersionCheckDenied,
+    logged: logged(),
+  }).toEqual({
+    last: `dialog: UnknownFailure ${bug.message}`,
+    denied: true,
+    logged: [[`Unexpected error: ${bug.message}`, bug]],
+  });
 });

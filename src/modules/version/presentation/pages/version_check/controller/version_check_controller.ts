@@ -1,8 +1,9 @@
 import { BaseController } from '../../../../../../core/base_controller/base_controller';
-import { VersionFailure } from '../../../../../../core/errors/errors';
+import { VersionFailure, type Failure } from '../../../../../../core/errors/errors';
 import type { LauncherUriServiceRepository } from '../../../../../../core/services/launcher_uri_service/domain/repositories/laucher_uri_service_repository';
 import { AppNavigation } from '../../../../../../core/services/navigation/app_navigation';
 import { RoutesApp } from '../../../../../../core/services/navigation/routes_app';
+import type { DiagnosticLog } from '../../../../../../platform/log/diagnostic_log';
 import { translate } from '../../../../../../platform/translation/translation';
 import type { VersionRepository } from '../../../../domain/repositories/version_repository';
 import {
@@ -13,13 +14,17 @@ import {
   type VersionCheckState,
 } from './version_check_states';
 
-/** The gate at start-up: home when the installed version is the published one. */
+/**
+ * The gate at start-up: home when the installed version is the published one. An unexpected
+ * error of the check ends on the error page, one of the download in the dialog.
+ */
 export class VersionCheckController extends BaseController<VersionCheckState> {
   constructor(
     private readonly versionRepository: VersionRepository,
     private readonly launcherRepository: LauncherUriServiceRepository,
+    log?: DiagnosticLog,
   ) {
-    super(new VersionCheckInitialState());
+    super(new VersionCheckInitialState(), log);
   }
 
   override onInit(): void {
@@ -28,26 +33,32 @@ export class VersionCheckController extends BaseController<VersionCheckState> {
   }
 
   private async _checkVersion(): Promise<void> {
+    const fail = (failure: Failure) =>
+      this.change(new VersionError(failure.message, () => void this._checkVersion()));
     this.change(new VersionCheckLoadingState(translate('version_checking')));
-    const outcome = await this.versionRepository.getVersion();
-    outcome.fold(
-      (failure) => {
-        if (failure instanceof VersionFailure) {
-          this.change(new VersionCheckDenied(failure));
-        } else {
-          this.change(new VersionError(failure.message, () => void this._checkVersion()));
-        }
-      },
-      () => void AppNavigation.navigate(RoutesApp.home),
-    );
+    await this.guardAction(async () => {
+      const outcome = await this.versionRepository.getVersion();
+      outcome.fold(
+        (failure) =>
+          failure instanceof VersionFailure
+            ? this.change(new VersionCheckDenied(failure))
+            : fail(failure),
+        () => void AppNavigation.navigate(RoutesApp.home),
+      );
+    }, fail);
   }
 
   /** Opens the download address of the published version; a failure shows the error dialog. */
   async onTapDonwload(link: string): Promise<void> {
-    const outcome = await this.launcherRepository.launch(link);
-    await outcome.fold(
-      (failure) => this.showDialogError(failure),
-      async () => undefined,
+    await this.guardAction(
+      async () => {
+        const outcome = await this.launcherRepository.launch(link);
+        await outcome.fold(
+          (failure) => this.showDialogError(failure),
+          async () => undefined,
+        );
+      },
+      (failure) => void this.showDialogError(failure),
     );
   }
 }
