@@ -1,6 +1,7 @@
 import { describeThrown } from './core/errors/thrown';
 import { MyApp } from './my_app';
 import { diagnosticLog } from './platform/log/diagnostic_log';
+import { logUncaughtErrors } from './platform/log/uncaught_errors';
 import { startApp } from './start_app';
 
 /** With no screen to show it, a failed start is written on the page so support can read it. */
@@ -13,4 +14,5 @@ function showStartUpFailure(error: unknown): void {
   (document.getElementById('root') ?? document.body).replaceChildren(notice);
 }
 
+logUncaughtErrors();
 startApp(() => <MyApp />).catch(showStartUpFailure);
