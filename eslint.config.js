@@ -41,6 +41,14 @@ export default tseslint.config(
     },
   },
   {
+    // Type-aware: a promise nobody awaits hides its rejection. Fire-and-forget is written `void`.
+    files: ['src/**/*.{ts,tsx}'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
     files: ['src/platform/**'],
     rules: restricted([['**/core/**', '**/modules/**', '**/shared/**']]),
   },
