@@ -198,6 +198,38 @@ describe('application shell in Chromium', () => {
     await page.close();
   });
 
+  it('a snackbar springs back from a slow short drag and leaves after a swipe', async () => {
+    const page = await openShell();
+    await drive(page, (probe) => probe.showSuccess('Sincronização concluida com êxito.'));
+    await settled(page, ['showing']);
+    const snackbar = page.locator('[data-snackbar]');
+    const box = (await snackbar.boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step++) {
+      await page.mouse.move(x - step * 10, y);
+      await page.waitForTimeout(50);
+    }
+    await page.mouse.up();
+    await page.waitForFunction(
+      () => getComputedStyle(document.querySelector('[data-snackbar]')!).transform === 'none',
+    );
+    const afterShort = await page.evaluate(() =>
+      (window as unknown as { shellProbe: ShellProbe }).shellProbe.snackbars(),
+    );
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x - box.width * 0.6, y, { steps: 3 });
+    await page.mouse.up();
+    const swiped = await page.evaluate(() =>
+      (window as unknown as { shellProbe: ShellProbe }).shellProbe.snackbars(),
+    );
+    await settled(page, []);
+    expect({ afterShort, swiped }).toEqual({ afterShort: ['showing'], swiped: ['swiped'] });
+    await page.close();
+  });
+
   it('browser back and Escape are the back action', async () => {
     const page = await openShell();
     const seen: string[][] = [];
