@@ -1,15 +1,7 @@
 import Box from '@mui/material/Box';
 import Fade from '@mui/material/Fade';
 import Slide from '@mui/material/Slide';
-import {
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type PointerEvent,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import { useEffect, useRef, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import {
   routeTransitionMs,
   type BrowserStackNavigator,
@@ -17,7 +9,8 @@ import {
   type PageEntry,
   type RouteEntry,
 } from './browser_stack_navigator';
-import { swipeAwayMs, type SnackbarEntry, type SnackbarQueue } from './snackbar_queue';
+import type { SnackbarEntry, SnackbarQueue } from './snackbar_queue';
+import { SnackbarSwipe } from './snackbar_swipe';
 
 const fill = { position: 'absolute', inset: 0 } as const;
 
@@ -128,35 +121,6 @@ function DialogLayer({
   );
 }
 
-type SwipeDirection = 'left' | 'right' | 'down';
-
-interface Drag {
-  readonly pointer: number;
-  readonly x: number;
-  readonly y: number;
-  readonly time: number;
-  readonly dx: number;
-  readonly dy: number;
-}
-
-/** A swipe counts past 40 % of the snackbar's size, or as a quick flick. */
-function swipeOf(drag: Drag, element: HTMLElement, now: number): SwipeDirection | undefined {
-  const elapsed = Math.max(1, now - drag.time);
-  const far = (distance: number, size: number): boolean =>
-    distance > size * 0.4 || (distance > 20 && distance / elapsed > 0.5);
-  if (Math.abs(drag.dx) >= drag.dy) {
-    if (!far(Math.abs(drag.dx), element.offsetWidth)) return undefined;
-    return drag.dx < 0 ? 'left' : 'right';
-  }
-  return far(drag.dy, element.offsetHeight) ? 'down' : undefined;
-}
-
-const offscreen: Record<SwipeDirection, string> = {
-  left: 'translateX(-120%)',
-  right: 'translateX(120%)',
-  down: 'translateY(120%)',
-};
-
 function SnackbarFrame({
   entry,
   onSwiped,
@@ -165,34 +129,6 @@ function SnackbarFrame({
   readonly onSwiped: () => void;
 }): ReactElement {
   const { spec } = entry;
-  const [drag, setDrag] = useState<Drag | undefined>(undefined);
-  const [swiped, setSwiped] = useState<SwipeDirection | undefined>(undefined);
-
-  const onPointerDown = (event: PointerEvent<HTMLDivElement>): void => {
-    event.currentTarget.setPointerCapture?.(event.pointerId);
-    setDrag({
-      pointer: event.pointerId,
-      x: event.clientX,
-      y: event.clientY,
-      time: event.timeStamp,
-      dx: 0,
-      dy: 0,
-    });
-  };
-  const onPointerMove = (event: PointerEvent<HTMLDivElement>): void => {
-    if (!drag || drag.pointer !== event.pointerId) return;
-    setDrag({ ...drag, dx: event.clientX - drag.x, dy: Math.max(0, event.clientY - drag.y) });
-  };
-  const onPointerUp = (event: PointerEvent<HTMLDivElement>): void => {
-    if (!drag || drag.pointer !== event.pointerId) return;
-    const direction = swipeOf(drag, event.currentTarget, event.timeStamp);
-    setDrag(undefined);
-    if (!direction) return;
-    setSwiped(direction);
-    onSwiped();
-  };
-
-  const dragged = drag ? `translate(${drag.dx}px, ${drag.dy}px)` : 'none';
   return (
     <Slide
       direction="up"
@@ -202,24 +138,9 @@ function SnackbarFrame({
       easing={spec.easing}
     >
       <Box role="status" aria-live="polite" sx={{ pointerEvents: 'auto' }}>
-        <Box
-          data-snackbar={entry.id}
-          onPointerDown={onPointerDown}
-          onPointerMove={onPointerMove}
-          onPointerUp={onPointerUp}
-          onPointerCancel={() => setDrag(undefined)}
-          sx={{
-            touchAction: 'none',
-            userSelect: 'none',
-            transform: swiped ? offscreen[swiped] : dragged,
-            opacity: swiped ? 0 : 1,
-            transition: drag
-              ? 'none'
-              : `transform ${swipeAwayMs}ms ease-out, opacity ${swipeAwayMs}ms`,
-          }}
-        >
+        <SnackbarSwipe id={entry.id} onSwiped={onSwiped}>
           {spec.render()}
-        </Box>
+        </SnackbarSwipe>
       </Box>
     </Slide>
   );
