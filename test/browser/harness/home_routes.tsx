@@ -1,18 +1,17 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { createRoot } from 'react-dom/client';
-import type { Outcome } from '../../../src/core/errors/outcome';
-import { Outcome as Outcomes } from '../../../src/core/errors/outcome';
+import { Outcome } from '../../../src/core/errors/outcome';
 import { AppNavigation } from '../../../src/core/services/navigation/app_navigation';
+import { appRoutes } from '../../../src/core/services/navigation/app_routes';
 import { RoutesApp } from '../../../src/core/services/navigation/routes_app';
 import { MaterialTheme } from '../../../src/core/theme/theme_app';
 import type { RawMaterialEntity } from '../../../src/modules/home/domain/entities/raw_material_entity';
 import { TypeBatchRawMaterial } from '../../../src/modules/home/domain/entities/raw_material_entity';
 import { HomeController } from '../../../src/modules/home/pages/home_page/controller/home_controller';
 import { HomePage } from '../../../src/modules/home/pages/home_page/home_page';
-import { ReadingBinding } from '../../../src/modules/home/pages/reading/binding/reading_binding';
-import { ReadingPage } from '../../../src/modules/home/pages/reading/reading_page';
 import {
+  bug,
   FakeHistoryRepository,
   FakeRawMaterialRepository,
   installTranslations,
@@ -23,34 +22,35 @@ import type { RouteDefinition } from '../../../src/platform/navigation/navigator
 import { NavigatorView } from '../../../src/platform/navigation/navigator_view';
 import { registry } from '../../../src/platform/registry/registry';
 
+/*
+ * The home and reading routes on the app's own navigator: the app's own reading route and the
+ * real home page; only the home repositories are fakes. `fault=type-error` makes the list load
+ * reject with a bug.
+ */
+
 /** What the tests read back. */
 export interface HomeRoutesProbe {
   /** The label texts validated so far, in order. */
   readonly validated: string[];
 }
 
-/**
- * The home and reading routes on the app's own navigator, with the real pages and the real
- * reading binding; only the repositories are fakes. Every label is accepted: its lot (field 0)
- * goes into the tapped material. `fault=type-error` makes the list load reject with a bug.
- */
+/** Accepts every label: its lot (field 0) goes into the tapped material. */
 class AcceptingRepository extends FakeRawMaterialRepository {
   readonly codes: string[] = [];
 
   override validateRawMaterial(
     tapped: RawMaterialEntity,
-    materials: readonly RawMaterialEntity[],
+    _materials: readonly RawMaterialEntity[],
     code: string,
   ): Promise<Outcome<RawMaterialEntity[]>> {
     this.codes.push(code);
-    void super.validateRawMaterial(tapped, materials, code);
-    return Promise.resolve(Outcomes.value([tapped.copyWith(code.split('|')[0] ?? '')]));
+    return Promise.resolve(Outcome.value([tapped.copyWith(code.split('|')[0] ?? '')]));
   }
 }
 
 class FaultyRepository extends FakeRawMaterialRepository {
   override getPedingRawMaterialSecagem(): Promise<Outcome<RawMaterialEntity[]>> {
-    return Promise.reject(new TypeError("Cannot read properties of undefined (reading 'map')"));
+    return Promise.reject(bug());
   }
 }
 
@@ -59,8 +59,11 @@ const materials = [1, 2, 3].map((mp_id) =>
   material({ mp_id, mp_codigo_produto: 5000 + mp_id, mp_nome_produto: `MATÉRIA ${mp_id}` }),
 );
 const raw = fault === 'type-error' ? new FaultyRepository() : new AcceptingRepository();
-raw.answer(TypeBatchRawMaterial.secagem, Outcomes.value(materials));
+raw.answer(TypeBatchRawMaterial.secagem, Outcome.value(materials));
 
+const readingRoute = appRoutes().find(
+  (route) => route.name === RoutesApp.reading.path,
+) as RouteDefinition;
 const routes: RouteDefinition[] = [
   {
     name: RoutesApp.home.path,
@@ -75,12 +78,7 @@ const routes: RouteDefinition[] = [
     transition: 'fade',
     blocksBack: true,
   },
-  {
-    name: RoutesApp.reading.path,
-    page: (argument) => <ReadingPage title={typeof argument === 'string' ? argument : null} />,
-    binding: new ReadingBinding(),
-    transition: 'slideFromLeftFade',
-  },
+  readingRoute,
 ];
 
 installTranslations();
