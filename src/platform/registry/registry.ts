@@ -116,16 +116,12 @@ export class Registry {
 
   /** Empties the registry, closing every instance; for tests and shutdown. */
   reset(): void {
-    const live = [...this.registrations.values()].filter(
-      (registration) => registration.initialised,
-    );
-    const instances = [...this.retired.values()].flat();
+    const live = [...this.registrations.values()].filter((entry) => entry.initialised);
+    const instances = [...this.retired.values()].flat().concat(live.map((entry) => entry.instance));
     this.registrations.clear();
     this.replacing.clear();
     this.retired.clear();
-    for (const instance of [...instances, ...live.map((registration) => registration.instance)]) {
-      close(instance);
-    }
+    for (const instance of instances) close(instance);
   }
 
   /** Takes the instance off its registration; it waits in `retired` for its route's disposal. */
