@@ -1,8 +1,20 @@
 // @vitest-environment node
-import { mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import {
+  appendFile,
+  mkdir,
+  mkdtemp,
+  readFile,
+  rm,
+  symlink,
+  unlink,
+  writeFile,
+} from 'node:fs/promises';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startPlantServer, type PlantServer, type PlantServerOptions } from './app';
 import { labelDate } from './labels_page';
@@ -70,12 +82,62 @@ const reading = (overrides: Partial<PlantRecord> = {}): PlantRecord => ({
   ...overrides,
 });
 
-function sync(server: PlantServer, body: unknown): Promise<Response> {
+function sync(server: { url: string }, body: unknown, type = 'application/json; charset=utf-8') {
   return fetch(`${server.url}/sincronize`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json; charset=utf-8' },
+    headers: { 'content-type': type },
     body: typeof body === 'string' ? body : JSON.stringify(body),
   });
+}
+
+const syncLogOf = (dataDir: string): string => join(dataDir, 'sincronize.jsonl');
+
+/**
+ * The command-line server in a process of its own, on a free port, with `server/testing/` hooks
+ * loaded ahead of it; resolves once it listens.
+ */
+async function spawnServer(dataDir: string, hooks: readonly string[] = []) {
+  const here = fileURLToPath(new URL('.', import.meta.url));
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      ...hooks.flatMap((hook) => ['--import', join(here, 'testing', hook)]),
+      join(here, 'main.ts'),
+    ],
+    {
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        PLANT_DATA_DIR: dataDir,
+        PLANT_DIST_DIR: distDir,
+        PLANT_VERSION: '2.0.0',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  let stderr = '';
+  child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  const url = await new Promise<string>((resolve, reject) => {
+    let stdout = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      stdout += chunk.toString();
+      const found = /Plant server on (http:\/\/\S+)/.exec(stdout);
+      if (found?.[1]) resolve(found[1]);
+    });
+    child.once('exit', () => reject(new Error(`server exited: ${stderr}`)));
+  });
+  return {
+    url,
+    stderrShows: (text: string) => expect.poll(() => stderr, { timeout: 10_000 }).toContain(text),
+    async kill() {
+      child.kill('SIGKILL');
+      await exited;
+    },
+  };
 }
 
 async function pendingIds(server: PlantServer, path: string): Promise<number[]> {
@@ -188,6 +250,69 @@ describe('synchronisation', () => {
     expect(second.readings()).toEqual([valid]);
     expect(await pendingIds(second, '/getPedingRawMaterialMistura')).not.toContain(2001);
   });
+});
+
+describe('the synchronisation log', () => {
+  const first = reading({ lote: 'LT-FIRST' });
+  const afterRestart = reading({ lote: 'LT-AFTER' });
+
+  it.each<[string, (dataDir: string) => Promise<void>]>([
+    [
+      'the server killed in the middle of an append',
+      async (dataDir) => {
+        const child = await spawnServer(dataDir, ['torn_append.ts']);
+        expect((await sync(child, [first])).status).toBe(200);
+        const unanswered = sync(child, [reading({ lote: 'TORN-1' })]).catch(() => 'no answer');
+        await child.stderrShows('torn append');
+        await child.kill();
+        expect(await unanswered).toBe('no answer');
+      },
+    ],
+    [
+      'a line cut short by a full disk',
+      async (dataDir) => {
+        const server = await start({ dataDir });
+        expect((await sync(server, [first])).status).toBe(200);
+        await server.close();
+        await appendFile(syncLogOf(dataDir), '{"at":"2025-06-15T10:00:00.000Z","records":[{"tipo');
+      },
+    ],
+  ])('after %s, every answered reading survives the next restarts', async (_, tear) => {
+    const dataDir = await mkdtemp(join(workDir, 'data-'));
+    await tear(dataDir);
+    const torn = await readFile(syncLogOf(dataDir), 'utf8');
+    const restarted = await start({ dataDir });
+    const answered = (await sync(restarted, [afterRestart])).status;
+    await restarted.close();
+    const again = await start({ dataDir });
+    expect({
+      tornTail: !torn.endsWith('\n'),
+      answered,
+      readings: again.readings(),
+      cut: lines.filter((line) => line.includes('cut an unfinished last line')).length,
+    }).toEqual({ tornTail: true, answered: 200, readings: [first, afterRestart], cut: 1 });
+  });
+
+  it.skipIf(!existsSync('/dev/full'))(
+    'answers a failed append with 500 and applies nothing',
+    async () => {
+      const server = await start();
+      await unlink(syncLogOf(server.dataDir));
+      await symlink('/dev/full', syncLogOf(server.dataDir));
+      const response = await sync(server, [reading()]);
+      expect({
+        status: response.status,
+        message: ((await response.json()) as { message: string }).message,
+        readings: server.readings(),
+        pending: await pendingIds(server, '/getPedingRawMaterialMistura'),
+      }).toEqual({
+        status: 500,
+        message: expect.stringMatching(/gravar a sincronização/),
+        readings: [],
+        pending: expect.arrayContaining([2001]),
+      });
+    },
+  );
 });
 
 describe('version', () => {
