@@ -16,7 +16,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startPlantServer, type PlantServer, type PlantServerOptions } from './app';
+import { maxBodyBytes, startPlantServer, type PlantServer, type PlantServerOptions } from './app';
 import { labelDate } from './labels_page';
 import type { PlantRecord } from './records';
 import { sampleRecords } from './sample_data';
@@ -89,6 +89,10 @@ function sync(server: { url: string }, body: unknown, type = 'application/json; 
     body: typeof body === 'string' ? body : JSON.stringify(body),
   });
 }
+
+/** `count` readings of one material, each with a lot of its own. */
+const manyReadings = (count: number): PlantRecord[] =>
+  Array.from({ length: count }, (_, index) => reading({ lote: `LT10010-${index}` }));
 
 const syncLogOf = (dataDir: string): string => join(dataDir, 'sincronize.jsonl');
 
@@ -313,6 +317,21 @@ describe('the synchronisation log', () => {
       });
     },
   );
+
+  it('applies 20,000 readings of one synchronisation and keeps them across a restart', async () => {
+    const server = await start();
+    const readings = manyReadings(20_000);
+    const response = await sync(server, readings);
+    expect(await response.json()).toEqual({ received: 20_000, recorded: 20_000, repeated: 0 });
+    await server.close();
+    expect((await start({ dataDir: server.dataDir })).readings()).toEqual(readings);
+  });
+
+  it('refuses a body above the cap with 413', async () => {
+    const server = await start();
+    const response = await sync(server, `[${' '.repeat(maxBodyBytes)}]`);
+    expect([response.status, server.readings()]).toEqual([413, []]);
+  });
 });
 
 describe('version', () => {

@@ -44,8 +44,12 @@ export interface PlantServer {
   close(): Promise<void>;
 }
 
-/** Largest synchronisation body accepted: far beyond a shift of readings. */
-const maxBodyBytes = 1024 * 1024;
+/** A reading's JSON takes about 220 bytes; 1 KiB leaves room for long names and lots. */
+const recordBytesAllowance = 1024;
+/** The readings one synchronisation must be able to carry: days of readings kept offline. */
+const readingsAllowance = 20_000;
+/** Largest synchronisation body accepted (about 20 MB). */
+export const maxBodyBytes = recordBytesAllowance * readingsAllowance;
 const syncLogName = 'sincronize.jsonl';
 const apiPaths = new Set([
   ...batchKinds.map((kind) => kind.path),

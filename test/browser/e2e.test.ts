@@ -434,6 +434,60 @@ describe('the road of one reading, from the version check to the server', () => 
   });
 });
 
+describe('a history of 20,000 readings', () => {
+  let server: PlantServer;
+  let run: { context: BrowserContext; page: Page } | undefined;
+  const readings = Array.from({ length: 20_000 }, (_, index) => ({
+    ...secagem[0]!,
+    lote: `LT20010-${index}`,
+  }));
+
+  beforeAll(async () => {
+    server = await startApiServer();
+  });
+
+  afterAll(async () => {
+    await run?.context.close();
+    await server.close();
+  });
+
+  /** Puts a stored history into the app's preferences, as 20,000 scans would have left it. */
+  async function storeHistory(page: Page, history: object): Promise<void> {
+    await page.evaluate(
+      (text) =>
+        new Promise<void>((resolve, reject) => {
+          const opening = indexedDB.open('preferences', 1);
+          opening.onerror = () => reject(opening.error);
+          opening.onsuccess = () => {
+            const transaction = opening.result.transaction('entries', 'readwrite');
+            transaction.objectStore('entries').put(text, 'history_cache_key');
+            transaction.oncomplete = () => resolve();
+            transaction.onerror = () => reject(transaction.error);
+          };
+        }),
+      JSON.stringify(history),
+    );
+  }
+
+  it('is sent in one synchronisation and every reading reaches the server', async () => {
+    run = await launchApp(mkdtempSync(join(workDir, 'profile-many-')), cameraVideo([]));
+    const { page } = run;
+    await openApp(page, `${server.url}/`);
+    await homeShown(page);
+    await storeHistory(page, { materials: readings, lastSelectedTypeBatch: 2 });
+    await page.reload();
+    await homeShown(page);
+    const posted = page.waitForRequest('**/sincronize');
+    await page.getByRole('button', { name: 'Sincronizar' }).tap();
+    await page.locator('[data-snackbar]').getByText(texts.syncSuccess).waitFor();
+    const sent = JSON.parse((await posted).postData() ?? '[]') as unknown[];
+    expect({ sent: sent.length, received: server.readings() }).toEqual({
+      sent: readings.length,
+      received: readings,
+    });
+  });
+});
+
 describe('an installation whose version is not the published one', () => {
   let server: PlantServer;
   let run: { context: BrowserContext; page: Page } | undefined;
