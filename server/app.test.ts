@@ -218,6 +218,32 @@ describe('synchronisation', () => {
     expect(await pendingIds(server, '/getPedingRawMaterialMistura')).toContain(2001);
   });
 
+  it.each(['application/json', 'Application/JSON ; charset=UTF-8'])(
+    'accepts the content type %s',
+    async (type) => {
+      const server = await start();
+      expect((await sync(server, [valid], type)).status).toBe(200);
+    },
+  );
+
+  it.each([
+    'text/plain',
+    'application/x-www-form-urlencoded',
+    'multipart/form-data; boundary=x',
+    '',
+  ])(
+    'refuses the content type "%s", which a page of another site may post, with 415',
+    async (type) => {
+      const server = await start();
+      const response = await fetch(`${server.url}/sincronize`, {
+        method: 'POST',
+        headers: type ? { 'content-type': type } : {},
+        body: Buffer.from(JSON.stringify([valid])),
+      });
+      expect([response.status, server.readings()]).toEqual([415, []]);
+    },
+  );
+
   it('takes a read material off its list and logs what arrived', async () => {
     const server = await start();
     const response = await sync(server, [valid]);
@@ -353,6 +379,33 @@ describe('version', () => {
     });
     expect((await fetch(answer.link as string)).status).toBe(200);
   });
+});
+
+describe("the server's own pages", () => {
+  it('escapes the published version and date on the download page', async () => {
+    const server = await start({ version: '<script>alert(1)</script>', versionDate: '"01/02&' });
+    const html = await (await fetch(`${server.url}/download`)).text();
+    expect(html).not.toMatch(/<script|"01/);
+    expect(html).toContain('&#60;script&#62;alert(1)&#60;/script&#62;');
+    expect(html).toContain('&#34;01/02&#38;');
+  });
+
+  it.each(['/labels', '/download', '/checkVersionQuorelas', '/sincronize'])(
+    '%s is sent unsniffed, unframed and with its own content policy',
+    async (path) => {
+      const server = await start();
+      const response = await fetch(server.url + path);
+      expect({
+        sniff: response.headers.get('x-content-type-options'),
+        frame: response.headers.get('x-frame-options'),
+        policy: response.headers.get('content-security-policy'),
+      }).toEqual({
+        sniff: 'nosniff',
+        frame: 'DENY',
+        policy: expect.stringMatching(/^default-src 'none';.*frame-ancestors 'none'$/),
+      });
+    },
+  );
 });
 
 describe('cross-origin access', () => {

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import { escapeHtml } from './html';
 import { labelsPage } from './labels_page';
 import { PlantState } from './plant_state';
 import { InvalidRecords, batchKinds, inKeyOrder, readRecords, type PlantRecord } from './records';
@@ -92,23 +93,37 @@ export function packagedVersion(distDir: string, publicDir: string): string {
   return version;
 }
 
+/** Nothing is loaded but what the page itself holds, and no other page may frame it. */
+const pagePolicy =
+  "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
+const answerPolicy = "default-src 'none'; frame-ancestors 'none'";
+
+function ownHeaders(type: string, body: string, policy: string): Record<string, string | number> {
+  return {
+    'content-type': type,
+    'content-length': Buffer.byteLength(body),
+    'cache-control': 'no-store',
+    'x-content-type-options': 'nosniff',
+    'x-frame-options': 'DENY',
+    'content-security-policy': policy,
+  };
+}
+
 function sendJson(response: ServerResponse, status: number, value: unknown): void {
   const text = JSON.stringify(value);
-  response.writeHead(status, {
-    'content-type': 'application/json; charset=utf-8',
-    'content-length': Buffer.byteLength(text),
-    'cache-control': 'no-store',
-  });
+  response.writeHead(status, ownHeaders('application/json; charset=utf-8', text, answerPolicy));
   response.end(text);
 }
 
 function sendHtml(response: ServerResponse, status: number, html: string): void {
-  response.writeHead(status, {
-    'content-type': 'text/html; charset=utf-8',
-    'content-length': Buffer.byteLength(html),
-    'cache-control': 'no-store',
-  });
+  response.writeHead(status, ownHeaders('text/html; charset=utf-8', html, pagePolicy));
   response.end(html);
+}
+
+/** `application/json`, with or without parameters: a type no page can post without a preflight. */
+function isJsonBody(request: IncomingMessage): boolean {
+  const type = request.headers['content-type'] ?? '';
+  return type.split(';', 1)[0]?.trim().toLowerCase() === 'application/json';
 }
 
 async function readBody(request: IncomingMessage): Promise<string> {
@@ -145,11 +160,12 @@ function ownOrigin(request: IncomingMessage, fallback: string): string {
 }
 
 function downloadPage(version: string, date: string): string {
+  const shownVersion = escapeHtml(version);
   return `<!doctype html>
 <html lang="pt-BR"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Versão ${version}</title></head>
+<title>Versão ${shownVersion}</title></head>
 <body style="font-family: sans-serif; margin: 1rem">
-<h1>Versão publicada: ${version}</h1><p>Lançada em ${date}.</p>
+<h1>Versão publicada: ${shownVersion}</h1><p>Lançada em ${escapeHtml(date)}.</p>
 <p><a href="/">Abrir o aplicativo</a></p>
 </body></html>
 `;
@@ -269,6 +285,9 @@ export async function startPlantServer(options: PlantServerOptions = {}): Promis
   let selfOrigin = '';
 
   async function synchronise(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    if (!isJsonBody(request)) {
+      throw new HttpError(415, 'O corpo deve ser enviado como application/json');
+    }
     let body: unknown;
     try {
       body = JSON.parse(await readBody(request));

@@ -1,4 +1,5 @@
 import QRCode from 'qrcode';
+import { escapeHtml } from './html';
 import { batchKinds, type BatchCode, type PlantRecord } from './records';
 
 const day = 24 * 60 * 60 * 1000;
@@ -37,10 +38,6 @@ export function labelText(material: PlantRecord, expiry: Date, productCode?: num
     labelDate(expiry),
     String(productCode ?? material.mp_codigo_produto),
   ].join('|');
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 interface Label {
