@@ -16,10 +16,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { maxBodyBytes, startPlantServer, type PlantServer, type PlantServerOptions } from './app';
+import { startPlantServer, type PlantServer, type PlantServerOptions } from './app';
 import { labelDate } from './labels_page';
 import type { PlantRecord } from './records';
 import { sampleRecords } from './sample_data';
+import { maxBodyBytes } from './synchronisation';
 
 const tenKeys = [
   'tipo_batch',

@@ -1,0 +1,58 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { HttpError, isJsonBody, readBody, sendJson } from './http';
+import type { PlantState } from './plant_state';
+import { InvalidRecords, readRecords, type PlantRecord } from './records';
+import type { SyncLog } from './sync_log';
+
+/** A reading's JSON takes about 220 bytes; 1 KiB leaves room for long names and lots. */
+const recordBytesAllowance = 1024;
+/** The readings one synchronisation must be able to carry: days of readings kept offline. */
+const readingsAllowance = 20_000;
+/** Largest synchronisation body accepted (about 20 MB). */
+export const maxBodyBytes = recordBytesAllowance * readingsAllowance;
+
+/** The records of a synchronisation body; a 415, 413 or 400 when it is not one. */
+async function readSynchronisation(request: IncomingMessage): Promise<PlantRecord[]> {
+  if (!isJsonBody(request)) {
+    throw new HttpError(415, 'O corpo deve ser enviado como application/json');
+  }
+  let body: unknown;
+  try {
+    body = JSON.parse(await readBody(request, maxBodyBytes));
+  } catch (error) {
+    if (error instanceof HttpError) throw error;
+    throw new HttpError(400, 'O corpo não é um JSON válido');
+  }
+  try {
+    return readRecords(body);
+  } catch (error) {
+    if (error instanceof InvalidRecords) throw new HttpError(400, error.message);
+    throw error;
+  }
+}
+
+/**
+ * The handler of POST /sincronize. One synchronisation at a time: its line is on disk before its
+ * readings count and before the 200; a failed append answers 500 and counts nothing.
+ */
+export function synchronisation(
+  state: PlantState,
+  syncLog: SyncLog,
+  log: (line: string) => void,
+): (request: IncomingMessage, response: ServerResponse) => Promise<void> {
+  let queue: Promise<unknown> = Promise.resolve();
+  return async (request, response) => {
+    const records = await readSynchronisation(request);
+    const run = queue.then(async () => {
+      try {
+        await syncLog.append(records);
+      } catch (error) {
+        log(`error: ${String(error)}`);
+        throw new HttpError(500, 'Não foi possível gravar a sincronização; tente novamente');
+      }
+      return state.apply(records);
+    });
+    queue = run.catch(() => undefined);
+    sendJson(response, 200, await run);
+  };
+}
