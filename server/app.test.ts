@@ -11,10 +11,11 @@ import {
   unlink,
   writeFile,
 } from 'node:fs/promises';
-import { request as httpRequest } from 'node:http';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startPlantServer, type PlantServer, type PlantServerOptions } from './app';
 import { labelDate } from './labels_page';
@@ -35,6 +36,11 @@ const tenKeys = [
   'lote',
 ];
 
+/** Big enough to be worth compressing. */
+const scriptText = 'export const rows = [];\n'.repeat(200);
+const wasmBytes = Buffer.concat([Buffer.from([0, 97, 115, 109]), Buffer.alloc(4096, 7)]);
+const hashedScript = 'index-AbCd-1_9.js';
+
 let workDir: string;
 let distDir: string;
 let publicDir: string;
@@ -48,7 +54,10 @@ beforeAll(async () => {
   await mkdir(join(distDir, 'assets'), { recursive: true });
   await mkdir(publicDir);
   await writeFile(join(distDir, 'index.html'), '<!doctype html><title>app</title>');
-  await writeFile(join(distDir, 'assets', 'reader.wasm'), Buffer.from([0, 97, 115, 109]));
+  await mkdir(join(distDir, 'assets', 'images'));
+  await writeFile(join(distDir, 'assets', 'reader.wasm'), wasmBytes);
+  await writeFile(join(distDir, 'assets', hashedScript), scriptText);
+  await writeFile(join(distDir, 'assets', 'images', 'logo.png'), Buffer.from([137, 80, 78, 71]));
   await writeFile(join(distDir, 'manifest.webmanifest'), '{}');
   await writeFile(join(distDir, '.env'), 'ENV=LOCAL\nVERSION=2.0.0\n');
   await writeFile(join(publicDir, '.env'), 'ENV=LOCAL\nVERSION="1.9.0"\n');
@@ -150,16 +159,41 @@ async function pendingIds(server: PlantServer, path: string): Promise<number[]> 
   return records.map((record) => record.mp_id);
 }
 
-/** A request whose path is sent exactly as written, without the client tidying it up. */
-function rawGet(server: PlantServer, path: string): Promise<{ status: number; body: string }> {
+interface RawAnswer {
+  readonly status: number;
+  readonly headers: IncomingHttpHeaders;
+  /** The bytes as they came over the wire, not decompressed. */
+  readonly bytes: Buffer;
+  readonly body: string;
+}
+
+/**
+ * A request whose path and headers are sent exactly as written, without the client tidying them
+ * up or asking for compression.
+ */
+function rawGet(
+  server: PlantServer,
+  path: string,
+  headers: Record<string, string> = {},
+  method = 'GET',
+): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
-    const req = httpRequest({ host: '127.0.0.1', port: server.port, path }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString() }),
-      );
-    });
+    const req = httpRequest(
+      { host: '127.0.0.1', port: server.port, path, headers, method },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => {
+          const bytes = Buffer.concat(chunks);
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            bytes,
+            body: bytes.toString(),
+          });
+        });
+      },
+    );
     req.on('error', reject);
     req.end();
   });
@@ -454,6 +488,93 @@ describe('the built app', () => {
     const server = await start();
     const response = await fetch(server.url + path);
     expect([response.status, response.headers.get('content-type')]).toEqual([200, type]);
+  });
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['*', 'br'],
+    ['*;q=0', 'identity'],
+    ['identity', 'identity'],
+    ['', 'identity'],
+  ])('with Accept-Encoding "%s" sends a script as %s', async (accepted, coding) => {
+    const server = await start();
+    const answer = await rawGet(server, `/assets/${hashedScript}`, { 'accept-encoding': accepted });
+    const decode = { br: brotliDecompressSync, gzip: gunzipSync }[coding] ?? ((b: Buffer) => b);
+    expect({
+      status: answer.status,
+      coding: answer.headers['content-encoding'] ?? 'identity',
+      vary: answer.headers.vary,
+      length: Number(answer.headers['content-length']),
+      text: decode(answer.bytes).toString(),
+    }).toEqual({
+      status: 200,
+      coding,
+      vary: 'Accept-Encoding',
+      length: answer.bytes.length,
+      text: scriptText,
+    });
+    if (coding !== 'identity') expect(answer.bytes.length).toBeLessThan(scriptText.length / 4);
+  });
+
+  it('sends wasm compressed as application/wasm, and HEAD with the same headers and no body', async () => {
+    const server = await start();
+    const headers = { 'accept-encoding': 'br' };
+    const [get, head] = await Promise.all([
+      rawGet(server, '/assets/reader.wasm', headers),
+      rawGet(server, '/assets/reader.wasm', headers, 'HEAD'),
+    ]);
+    expect(brotliDecompressSync(get.bytes)).toEqual(wasmBytes);
+    expect({ ...head.headers, date: undefined, connection: undefined }).toEqual({
+      ...get.headers,
+      date: undefined,
+      connection: undefined,
+    });
+    expect([get.headers['content-type'], head.bytes.length]).toEqual(['application/wasm', 0]);
+  });
+
+  it.each([
+    [`/assets/${hashedScript}`, 'public, max-age=31536000, immutable'],
+    ['/assets/reader.wasm', 'no-cache'],
+    ['/assets/images/logo.png', 'no-cache'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/.env', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+  ])('caches %s with "%s"', async (path, policy) => {
+    const server = await start();
+    expect((await rawGet(server, path)).headers['cache-control']).toBe(policy);
+  });
+
+  it.each<[string, (etag: string, modified: string) => Record<string, string>, number]>([
+    ['its ETag', (etag) => ({ 'if-none-match': etag }), 304],
+    ['its ETag, weak, in a list', (etag) => ({ 'if-none-match': `"x", W/${etag}` }), 304],
+    ['another ETag', () => ({ 'if-none-match': '"x"' }), 200],
+    [
+      'its ETag, asking another coding',
+      (etag) => ({ 'if-none-match': etag, 'accept-encoding': 'gzip' }),
+      200,
+    ],
+    ['its Last-Modified', (_, modified) => ({ 'if-modified-since': modified }), 304],
+    ['an older date', () => ({ 'if-modified-since': 'Mon, 01 Jan 2001 00:00:00 GMT' }), 200],
+    [
+      'another ETag and its Last-Modified',
+      (_, modified) => ({ 'if-none-match': '"x"', 'if-modified-since': modified }),
+      200,
+    ],
+  ])('answers a request that holds %s with %i', async (_, conditions, status) => {
+    const server = await start();
+    const path = `/assets/${hashedScript}`;
+    const first = await rawGet(server, path, { 'accept-encoding': 'br' });
+    const etag = String(first.headers.etag);
+    const modified = String(first.headers['last-modified']);
+    const again = await rawGet(server, path, {
+      'accept-encoding': 'br',
+      ...conditions(etag, modified),
+    });
+    expect([again.status, again.bytes.length === 0]).toEqual([status, status === 304]);
+    if (status === 304) expect(again.headers.etag).toBe(etag);
   });
 
   it.each([

@@ -146,7 +146,7 @@ function router(
     if (routedPaths.has(pathname) || (method !== 'GET' && method !== 'HEAD')) {
       throw new HttpError(405, `Método ${method} não é aceito em ${pathname}`);
     }
-    const served = await serveStatic(distDir, pathname, response, method === 'HEAD');
+    const served = await serveStatic(distDir, pathname, request, response);
     if (served === 'refused') throw new HttpError(403, 'Caminho fora do aplicativo');
     if (served === 'bad-path') throw new HttpError(400, 'Caminho inválido');
     if (served === 'not-found') {
