@@ -1,18 +1,9 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+// With an extension, as Vite asks of what its configuration imports.
+import { apiConnectSources } from './src/core/services/api_service/external/datasources/api_address.js';
 
-/**
- * The page may talk only to its own origin and the plant API. An API host left unset means "the
- * host that served the app", which a static policy can only say as any host on that API's port.
- */
-export function connectSources(env: Record<string, string | undefined>): string[] {
-  const local = env.VITE_LOCAL_API_HOST
-    ? `http://${env.VITE_LOCAL_API_HOST}:5000`
-    : 'http://*:5000';
-  const other = env.VITE_API_HOST ? `http://${env.VITE_API_HOST}` : 'http://*:80';
-  return ["'self'", local, other];
-}
-
+/** The page may talk only to its own origin and the plant API of this build's settings. */
 function contentSecurityPolicy(env: Record<string, string | undefined>): Plugin {
   const policy = [
     "default-src 'self'",
@@ -21,7 +12,7 @@ function contentSecurityPolicy(env: Record<string, string | undefined>): Plugin 
     "img-src 'self' data: blob:",
     "media-src 'self' blob: mediastream:",
     "worker-src 'self' blob:",
-    `connect-src ${connectSources(env).join(' ')}`,
+    `connect-src ${["'self'", ...apiConnectSources(env)].join(' ')}`,
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'none'",

@@ -2,18 +2,36 @@
 export abstract class AppLocation {
   /** The host name of the page's address, without port. */
   abstract readonly hostname: string;
+  /** The host of the page's address with its port, when it has one ("tablet.lan:8080"). */
+  abstract readonly host: string;
+  /** The scheme of the page's address with its colon ("https:"). */
+  abstract readonly protocol: string;
 }
 
-/** The page's own address; "localhost" when the page has none (a file, a test runner). */
+/** The page's own address; "http://localhost" when the page has none (a file, a test runner). */
 export class BrowserAppLocation extends AppLocation {
   get hostname(): string {
     return globalThis.location?.hostname || 'localhost';
   }
+
+  get host(): string {
+    return globalThis.location?.host || 'localhost';
+  }
+
+  get protocol(): string {
+    return globalThis.location?.protocol || 'http:';
+  }
 }
 
+/** A page address given as a URL ("https://tablet.lan:8443/"). */
 export class FakeAppLocation extends AppLocation {
-  constructor(readonly hostname: string = 'localhost') {
+  readonly hostname: string;
+  readonly host: string;
+  readonly protocol: string;
+
+  constructor(address: string = 'http://localhost/') {
     super();
+    ({ hostname: this.hostname, host: this.host, protocol: this.protocol } = new URL(address));
   }
 }
 

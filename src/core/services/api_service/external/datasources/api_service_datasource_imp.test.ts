@@ -12,11 +12,15 @@ import { HttpServiceRepository } from '../../../http_service/domain/repositories
 import { HttpServiceDatasourceImp } from '../../../http_service/external/datasources/http_service_datasource_imp';
 import { HttpServiceRepositoryImp } from '../../../http_service/infra/repositories/http_service_repository_imp';
 import { ApiServiceRepositoryImp } from '../../infra/repositories/api_service_repository_imp';
+import { FakeAppLocation } from '../../../../../platform/location/app_location';
 import {
-  ApiServiceDatasourceImp,
-  apiHostsOfBuild,
+  apiConnectSources,
+  apiHostsOf,
+  localApiPort,
   type ApiHosts,
-} from './api_service_datasource_imp';
+  type BuildSettings,
+} from './api_address';
+import { ApiServiceDatasourceImp } from './api_service_datasource_imp';
 
 /** Records the URLs it is asked for and answers with a fixed outcome, or throws. */
 class RecordingHttp extends HttpServiceRepository {
@@ -53,30 +57,63 @@ function settle(outcome: Outcome<unknown>): unknown {
 }
 
 describe('base address', () => {
-  it.each([
-    [Environment.local, 'http://10.0.0.5:5000/getPedingRawMaterialEnvase'],
-    [Environment.dev, 'http://plant.example/apis/getPedingRawMaterialEnvase'],
-    [Environment.homolog, 'http://plant.example/apis/getPedingRawMaterialEnvase'],
-    [Environment.prod, 'http://plant.example/apis/getPedingRawMaterialEnvase'],
-  ])('environment %s requests %s', async (env, url) => {
+  const host = { VITE_API_HOST: 'plant.lan:8080' };
+  const localHost = { VITE_LOCAL_API_HOST: '10.0.0.5' };
+  const port = { VITE_LOCAL_API_PORT: '6000' };
+  const { local, dev, homolog, prod } = Environment;
+
+  it.each<[Environment, string, BuildSettings, string]>([
+    [local, 'http://tablet.lan:8080/', {}, 'http://tablet.lan:5000'],
+    [local, 'https://tablet.lan:8443/', {}, 'https://tablet.lan:5000'],
+    [local, 'http://tablet.lan/', localHost, 'http://10.0.0.5:5000'],
+    [local, 'http://tablet.lan/', port, 'http://tablet.lan:6000'],
+    [local, 'https://tablet.lan/', { ...localHost, ...port }, 'https://10.0.0.5:6000'],
+    [local, 'http://[::1]:6000/', port, 'http://[::1]:6000'],
+    [local, 'http://tablet.lan/', host, 'http://tablet.lan:5000'],
+    [prod, 'http://tablet.lan:8080/', {}, 'http://tablet.lan:8080/apis'],
+    [prod, 'http://tablet.lan/', {}, 'http://tablet.lan/apis'],
+    [prod, 'https://tablet.lan/', {}, 'https://tablet.lan/apis'],
+    [homolog, 'https://tablet.lan:8443/', port, 'https://tablet.lan:8443/apis'],
+    [dev, 'http://tablet.lan:6000/', host, 'http://plant.lan:8080/apis'],
+    [dev, 'https://tablet.lan/', { VITE_API_HOST: ' plant.lan ' }, 'https://plant.lan/apis'],
+    [
+      homolog,
+      'http://tablet.lan/',
+      { VITE_API_HOST: ' ', VITE_LOCAL_API_PORT: '' },
+      'http://tablet.lan/apis',
+    ],
+  ])('environment %s on %s with %j requests below %s', async (env, page, settings, base) => {
     const http = new RecordingHttp(async () => Outcome.value(null));
-    await api(http, env).get('/getPedingRawMaterialEnvase');
-    await api(http, env).post('/getPedingRawMaterialEnvase', []);
-    expect(http.urls).toEqual([`GET ${url}`, `POST ${url}`]);
+    const hosts = apiHostsOf(settings, new FakeAppLocation(page));
+    await api(http, env, hosts).get('/getPedingRawMaterialEnvase');
+    await api(http, env, hosts).post('/sincronize', []);
+    expect(http.urls).toEqual([
+      `GET ${base}/getPedingRawMaterialEnvase`,
+      `POST ${base}/sincronize`,
+    ]);
   });
 
   it.each([
-    [{}, { local: 'tablet.lan', other: 'tablet.lan' }],
-    [
-      { VITE_LOCAL_API_HOST: ' ', VITE_API_HOST: '' },
-      { local: 'tablet.lan', other: 'tablet.lan' },
-    ],
-    [
-      { VITE_LOCAL_API_HOST: '192.168.0.9', VITE_API_HOST: 'plant.lan:8080' },
-      { local: '192.168.0.9', other: 'plant.lan:8080' },
-    ],
-  ])('build settings %j give hosts %j', (settings, expected) => {
-    expect(apiHostsOfBuild(settings, 'tablet.lan')).toEqual(expected);
+    [Environment.local, 'http://10.0.0.5:5000/getPedingRawMaterialEnvase'],
+    [Environment.prod, 'http://plant.example/apis/getPedingRawMaterialEnvase'],
+  ])('hosts given alone mean plain HTTP and port 5000: %s requests %s', async (env, url) => {
+    const http = new RecordingHttp(async () => Outcome.value(null));
+    await api(http, env).get('/getPedingRawMaterialEnvase');
+    expect(http.urls).toEqual([`GET ${url}`]);
+  });
+
+  it.each(['0', '65536', '50a0', '-1', '5000.5'])('refuses the local API port "%s"', (text) => {
+    expect(() => localApiPort({ VITE_LOCAL_API_PORT: text })).toThrow(/VITE_LOCAL_API_PORT/);
+  });
+
+  it.each<[BuildSettings, string[]]>([
+    [{}, ['*:5000']],
+    [port, ['*:6000']],
+    [{ ...localHost, ...port }, ['10.0.0.5:6000']],
+    [host, ['*:5000', 'plant.lan:8080/apis/']],
+    [{ ...localHost, VITE_API_HOST: 'plant.lan' }, ['10.0.0.5:5000', 'plant.lan/apis/']],
+  ])('a page built with %j may also connect to %j', (settings, sources) => {
+    expect(apiConnectSources(settings)).toEqual(sources);
   });
 });
 

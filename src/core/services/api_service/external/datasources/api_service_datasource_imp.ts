@@ -5,29 +5,7 @@ import { appLocation } from '../../../../../platform/location/app_location';
 import type { HttpServiceRepository } from '../../../http_service/domain/repositories/http_service_repository';
 import type { ResponseBody } from '../../../http_service/infra/datasources/http_service_datasource';
 import { ApiServiceDatasource } from '../../infra/datasource/api_service_datasource';
-
-/** The hosts of the two base addresses: `local` without port, `other` as host or host:port. */
-export interface ApiHosts {
-  readonly local: string;
-  readonly other: string;
-}
-
-type BuildSettings = Readonly<Record<string, string | undefined>>;
-
-/**
- * The hosts set at build time (VITE_LOCAL_API_HOST, VITE_API_HOST); each one left unset is the
- * host that served the application.
- */
-export function apiHostsOfBuild(
-  settings: BuildSettings = import.meta.env as BuildSettings,
-  servedHost: string = appLocation.hostname,
-): ApiHosts {
-  const chosen = (value: string | undefined): string => value?.trim() || servedHost;
-  return {
-    local: chosen(settings['VITE_LOCAL_API_HOST']),
-    other: chosen(settings['VITE_API_HOST']),
-  };
-}
+import { apiHostsOf, defaultLocalApiPort, type ApiHosts, type BuildSettings } from './api_address';
 
 const unknownError = 'Erro desconhecido';
 
@@ -36,7 +14,8 @@ export class ApiServiceDatasourceImp extends ApiServiceDatasource {
   constructor(
     private readonly http: HttpServiceRepository,
     private readonly env: Env,
-    private readonly hosts: ApiHosts = apiHostsOfBuild(),
+    /** This build's settings on the page that is showing, unless given. */
+    private readonly hosts: ApiHosts = apiHostsOf(import.meta.env as BuildSettings, appLocation),
   ) {
     super();
   }
@@ -51,13 +30,14 @@ export class ApiServiceDatasourceImp extends ApiServiceDatasource {
 
   private _baseUrl(): string {
     const environment = this.env.env;
+    const scheme = this.hosts.scheme ?? 'http';
     switch (environment) {
       case Environment.local:
-        return `http://${this.hosts.local}:5000`;
+        return `${scheme}://${this.hosts.local}:${this.hosts.localPort ?? defaultLocalApiPort}`;
       case Environment.dev:
       case Environment.homolog:
       case Environment.prod:
-        return `http://${this.hosts.other}/apis`;
+        return `${scheme}://${this.hosts.other}/apis`;
       default: {
         const _exhaustive: never = environment;
         return _exhaustive;
