@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import {
   appendFile,
@@ -45,6 +45,7 @@ let workDir: string;
 let distDir: string;
 let publicDir: string;
 const running: PlantServer[] = [];
+const children: ChildProcess[] = [];
 let lines: string[] = [];
 
 beforeAll(async () => {
@@ -66,6 +67,7 @@ beforeAll(async () => {
 });
 
 afterEach(async () => {
+  for (const child of children.splice(0)) child.kill('SIGKILL');
   await Promise.all(running.splice(0).map((server) => server.close()));
   lines = [];
 });
@@ -132,6 +134,7 @@ async function spawnServer(dataDir: string, hooks: readonly string[] = []) {
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
+  children.push(child);
   const exited = new Promise((resolve) => child.once('exit', resolve));
   let stderr = '';
   child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
@@ -314,6 +317,31 @@ describe('synchronisation', () => {
     const second = await start({ dataDir: first.dataDir });
     expect(second.readings()).toEqual([valid]);
     expect(await pendingIds(second, '/getPedingRawMaterialMistura')).not.toContain(2001);
+  });
+});
+
+describe("the API below /apis, as the plant's web server proxies it", () => {
+  it('answers the same lists, synchronisation and version there', async () => {
+    const server = await start();
+    const synchronised = await sync({ url: `${server.url}/apis` }, [reading()]);
+    const version = (await (await fetch(`${server.url}/apis/checkVersionQuorelas`)).json()) as {
+      version: string;
+    };
+    expect({
+      synchronised: synchronised.status,
+      readings: server.readings(),
+      pending: await pendingIds(server, '/apis/getPedingRawMaterialMistura'),
+      version: version.version,
+      wrongMethod: (await fetch(`${server.url}/apis/sincronize`)).status,
+    }).toEqual({
+      synchronised: 200,
+      readings: [reading()],
+      pending: sampleRecords
+        .filter((record) => record.tipo_batch === 1 && record.mp_id !== 2001)
+        .map((record) => record.mp_id),
+      version: '2.0.0',
+      wrongMethod: 405,
+    });
   });
 });
 

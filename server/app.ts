@@ -92,9 +92,13 @@ interface Plant {
   readonly origin: () => string;
 }
 
-function routeTable(plant: Plant): Route[] {
+/** The plant's web server proxies its API below this path, so an app and its API share an origin. */
+const proxiedApiPath = '/apis';
+
+/** The API, at the root as the local API and below /apis as behind the plant's web server. */
+function apiRoutes(plant: Plant): Route[] {
   const { state, version, versionDate } = plant;
-  return [
+  const routes: Route[] = [
     ...batchKinds.map((kind): Route => ({
       method: 'GET',
       path: kind.path,
@@ -112,6 +116,15 @@ function routeTable(plant: Plant): Route[] {
           date: versionDate,
         }),
     },
+  ];
+  return [...routes, ...routes.map((route) => ({ ...route, path: proxiedApiPath + route.path }))];
+}
+
+/** The API and the server's own pages. */
+function routeTable(plant: Plant): Route[] {
+  const { state, version, versionDate } = plant;
+  return [
+    ...apiRoutes(plant),
     {
       method: 'GET',
       path: '/labels',

@@ -1,12 +1,43 @@
-import { startPlantServer } from './app';
+import { fileURLToPath } from 'node:url';
+import { startPlantServer, type PlantServer, type PlantServerOptions } from './app';
 
-/** Runs the stand-in plant server until Ctrl-C. */
+/** PORT, 5000 when unset. */
+function portOf(text: string | undefined): number {
+  const port = text ? Number(text) : 5000;
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Invalid PORT: ${text}`);
+  return port;
+}
+
+/**
+ * Builds the app for `port`: its local API is this server's port unless VITE_LOCAL_API_PORT is
+ * set already.
+ */
+async function buildApp(port: number): Promise<void> {
+  if (port === 0) throw new Error('"npm start" builds the app for its port: give PORT a number');
+  process.env.VITE_LOCAL_API_PORT ||= String(port);
+  const { build } = await import('vite');
+  await build({ root: fileURLToPath(new URL('..', import.meta.url)), logLevel: 'warn' });
+}
+
+/** The server, or a one-line hint when the port is taken. */
+async function serve(options: PlantServerOptions): Promise<PlantServer> {
+  try {
+    return await startPlantServer(options);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    throw new Error(
+      `Port ${options.port} is in use (another "npm start"?); choose another with PORT, e.g. PORT=${Number(options.port) + 1} npm start`,
+      { cause: error },
+    );
+  }
+}
+
+/** Runs the stand-in plant server until Ctrl-C; with --build, builds the app for it first. */
 async function main(): Promise<void> {
   const env = process.env;
-  const port = env.PORT ? Number(env.PORT) : 5000;
-  if (!Number.isInteger(port) || port < 0 || port > 65535)
-    throw new Error(`Invalid PORT: ${env.PORT}`);
-  const server = await startPlantServer({
+  const port = portOf(env.PORT);
+  if (process.argv.includes('--build')) await buildApp(port);
+  const server = await serve({
     port,
     host: env.HOST || undefined,
     version: env.PLANT_VERSION || undefined,
@@ -16,7 +47,7 @@ async function main(): Promise<void> {
   console.log(
     `Plant server on ${server.url} (version ${server.version}, data in ${server.dataDir})`,
   );
-  console.log(`App: ${server.url}/   Labels: ${server.url}/labels`);
+  console.log(`Open the app at ${server.url}/   Labels: ${server.url}/labels`);
 
   let stopping = false;
   const stop = (signal: string): void => {
