@@ -1,5 +1,4 @@
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page, type Route } from 'playwright-core';
@@ -8,26 +7,19 @@ import { packagedVersion, startPlantServer, type PlantServer } from '../../serve
 import type { PlantRecord } from '../../server/records';
 import { sampleRecords } from '../../server/sample_data';
 import { chromiumArgs, chromiumPath } from './support/browser';
+import { sameOriginApp } from './support/same_origin_app';
 import { writeQrVideo } from './support/y4m';
 
 /**
- * The whole app as an operator uses it: the built dist/ served by the stand-in plant server,
- * Chromium's fake camera playing generated label videos, one persistent profile per scenario so
- * that the reading history outlives a restart of the browser.
+ * The whole app as an operator uses it: the built dist/ served by the stand-in plant server on a
+ * free port, the app calling the API on its own origin, Chromium's fake camera playing generated
+ * label videos, one persistent profile per scenario so that the reading history outlives a
+ * restart of the browser.
  */
 
 const distDir = join(process.cwd(), 'dist');
 const shotsDir = join(process.cwd(), 'test-results', 'e2e');
 const screen = { width: 1280, height: 800 };
-
-/**
- * The built app calls its API on port 5000 of the host that served it. The tests take a loopback
- * address of their own (all of 127.0.0.0/8 is loopback on Linux) and fall back to 127.0.0.1 where
- * only that one exists.
- */
-const apiPort = 5000;
-const loopbackCandidates = [process.env.E2E_LOOPBACK ?? '127.0.50.1', '127.0.0.1'];
-let apiHost = '';
 
 const texts = {
   versionChecking: 'Verificando versão do aplicativo...',
@@ -56,6 +48,8 @@ const recordKeys = [
 ];
 
 let workDir: string;
+/** The built app, set to call its API on its own origin. */
+let appDir: string;
 let videoCount = 0;
 
 beforeAll(async () => {
@@ -67,63 +61,21 @@ beforeAll(async () => {
   rmSync(shotsDir, { recursive: true, force: true });
   mkdirSync(shotsDir, { recursive: true });
   workDir = mkdtempSync(join(tmpdir(), 'e2e-'));
-  apiHost = await chooseApiHost();
+  appDir = sameOriginApp(distDir, workDir);
 });
 
 afterAll(() => {
   if (workDir) rmSync(workDir, { recursive: true, force: true });
 });
 
-const isErrorCode = (error: unknown, code: string): boolean =>
-  (error as NodeJS.ErrnoException | undefined)?.code === code;
-
-function listenOnce(host: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(apiPort, host, () => probe.close(() => resolve()));
-  });
-}
-
-/** The first candidate address whose port 5000 is free; a clear error when it is taken. */
-async function chooseApiHost(): Promise<string> {
-  for (const host of loopbackCandidates) {
-    try {
-      await listenOnce(host);
-      return host;
-    } catch (error) {
-      if (isErrorCode(error, 'EADDRNOTAVAIL')) continue;
-      if (isErrorCode(error, 'EADDRINUSE')) {
-        throw new Error(
-          `Port ${apiPort} on ${host} is taken by another process. The built app talks to its API ` +
-            `on port ${apiPort} of the host that served it, so these tests need that port: stop ` +
-            `what listens there (see "ss -ltnp 'sport = :${apiPort}'"), e.g. a running "npm start".`,
-          { cause: error },
-        );
-      }
-      throw error;
-    }
-  }
-  throw new Error(`None of ${loopbackCandidates.join(', ')} can be bound on this machine.`);
-}
-
-/** The stand-in server on port 5000 of the tests' loopback address, with a fresh data folder. */
+/** The app and the stand-in server on one free port, with a fresh data folder. */
 function startApiServer(options: { version?: string; versionDate?: string } = {}) {
   return startPlantServer({
     ...options,
-    host: apiHost,
-    port: apiPort,
-    dataDir: mkdtempSync(join(workDir, 'plant-')),
-    log: () => undefined,
-  });
-}
-
-/** Serves the app alone, on another port of the same host, so that port 5000 can be down. */
-function startAppOnlyServer(): Promise<PlantServer> {
-  return startPlantServer({
-    host: apiHost,
+    host: '127.0.0.1',
     port: 0,
-    dataDir: mkdtempSync(join(workDir, 'app-only-')),
+    distDir: appDir,
+    dataDir: mkdtempSync(join(workDir, 'plant-')),
     log: () => undefined,
   });
 }
@@ -527,30 +479,31 @@ describe('an installation whose version is not the published one', () => {
 });
 
 describe('the plant server down at start', () => {
-  let appOnly: PlantServer;
-  let api: PlantServer | undefined;
+  let server: PlantServer;
   let run: { context: BrowserContext; page: Page } | undefined;
+  const api = '**/apis/**';
 
   beforeAll(async () => {
-    appOnly = await startAppOnlyServer();
+    server = await startApiServer();
   });
 
   afterAll(async () => {
     await run?.context.close();
-    await api?.close();
-    await appOnly.close();
+    await server.close();
   });
 
   it('shows the error page; its retry shows the loading view and, with the server up, home', async () => {
     run = await launchApp(mkdtempSync(join(workDir, 'profile-down-')), cameraVideo([]));
     const { page } = run;
-    await openApp(page, `${appOnly.url}/`);
+    // The app's own files come; every call to the API meets a closed port.
+    await page.route(api, (route) => route.abort('connectionrefused'));
+    await openApp(page, `${server.url}/`);
     const view = page.locator('[data-route="/version-check"]');
     await view.getByText(texts.unexpectedError).waitFor();
     const errorLines = (await view.innerText()).split('\n').filter((line) => line.trim() !== '');
     await screenshot(page, '11-version-error');
 
-    api = await startApiServer();
+    await page.unroute(api);
     const hold = await holdRequests(page, '/checkVersionQuorelas');
     await page.getByRole('button', { name: texts.retry }).tap();
     await view.getByText(texts.versionChecking).waitFor();
