@@ -56,7 +56,7 @@ function isHashed(path: string): boolean {
 }
 
 /** br when accepted, else gzip when accepted, else none; `q=0` refuses a coding. */
-export function chosenEncoding(acceptEncoding: string | undefined): Encoding | null {
+function chosenEncoding(acceptEncoding: string | undefined): Encoding | null {
   const weights = new Map<string, number>();
   for (const part of (acceptEncoding ?? '').split(',')) {
     const [name = '', ...params] = part
