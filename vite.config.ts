@@ -1,7 +1,11 @@
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 // With an extension, as Vite asks of what its configuration imports.
 import { apiConnectSources } from './src/core/services/api_service/external/datasources/api_address.js';
+
+/** `@/` in an import is `src/`, so an import says which layer it reaches. */
+export const sourceRoot = fileURLToPath(new URL('./src', import.meta.url));
 
 /** The page may talk only to its own origin and the plant API of this build's settings. */
 function contentSecurityPolicy(env: Record<string, string | undefined>): Plugin {
@@ -32,6 +36,7 @@ export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
   return {
     plugins: [react(), contentSecurityPolicy(env)],
+    resolve: { alias: { '@': sourceRoot } },
     base: './',
     build: {
       target: 'es2022',

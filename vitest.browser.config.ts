@@ -1,7 +1,9 @@
 import { defineConfig } from 'vitest/config';
+import { sourceRoot } from './vite.config';
 
 // End-to-end and camera tests in headless Chromium, driven by playwright-core.
 export default defineConfig({
+  resolve: { alias: { '@': sourceRoot } },
   test: {
     environment: 'node',
     include: ['test/browser/**/*.test.ts'],

@@ -1,8 +1,10 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { sourceRoot } from './vite.config';
 
 // Unit and component tests: jsdom, no real browser. Browser tests live in test/browser.
 export default defineConfig({
+  resolve: { alias: { '@': sourceRoot } },
   plugins: [react()],
   test: {
     environment: 'jsdom',

@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { labelText } from '../server/labels_page';
 import type { PlantRecord } from '../server/records';
 import { sampleRecords } from '../server/sample_data';
-import { scannerMarks } from '../src/platform/camera/browser_scanner_controller';
+import { scannerMarks } from '@/platform/camera/browser_scanner_controller';
 import { launchChromium } from '../test/browser/support/browser';
 import { writeQrVideo } from '../test/browser/support/y4m';
 import type { Row, SectionResult } from './report';

@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
-import { AppTranslations } from '../src/core/translation/app_translation';
-import { FakePreferencesStore } from '../src/platform/preferences/fake_preferences_store';
-import { translations } from '../src/platform/translation/translation';
+import { AppTranslations } from '@/core/translation/app_translation';
+import { FakePreferencesStore } from '@/platform/preferences/fake_preferences_store';
+import { translations } from '@/platform/translation/translation';
 import type { ValidationBench } from './harness/validation';
 import type { Row, SectionResult } from './report';
 import { ms, ratio } from './support/stats';

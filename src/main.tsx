@@ -1,7 +1,7 @@
-import { describeThrown } from './core/errors/thrown';
+import { describeThrown } from '@/core/errors/thrown';
 import { MyApp } from './my_app';
-import { diagnosticLog } from './platform/log/diagnostic_log';
-import { logUncaughtErrors } from './platform/log/uncaught_errors';
+import { diagnosticLog } from '@/platform/log/diagnostic_log';
+import { logUncaughtErrors } from '@/platform/log/uncaught_errors';
 import { startApp } from './start_app';
 
 /** With no screen to show it, a failed start is written on the page so support can read it. */

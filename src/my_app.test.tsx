@@ -1,16 +1,16 @@
 import { render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Env, Environment } from './core/domain/entites/env/env';
-import { ApiServiceRepository } from './core/services/api_service/domain/repositories/api_service_repository';
-import { AppNavigation } from './core/services/navigation/app_navigation';
-import { appRoutes } from './core/services/navigation/app_routes';
-import { RoutesApp } from './core/services/navigation/routes_app';
-import { VersionRepository } from './modules/version/domain/repositories/version_repository';
+import { Env, Environment } from '@/core/domain/entites/env/env';
+import { ApiServiceRepository } from '@/core/services/api_service/domain/repositories/api_service_repository';
+import { AppNavigation } from '@/core/services/navigation/app_navigation';
+import { appRoutes } from '@/core/services/navigation/app_routes';
+import { RoutesApp } from '@/core/services/navigation/routes_app';
+import { VersionRepository } from '@/modules/version/domain/repositories/version_repository';
 import { MyApp } from './my_app';
-import { FakePreferencesStore } from './platform/preferences/fake_preferences_store';
-import { PreferencesStore } from './platform/preferences/preferences_store';
-import { registry } from './platform/registry/registry';
-import { translations } from './platform/translation/translation';
+import { FakePreferencesStore } from '@/platform/preferences/fake_preferences_store';
+import { PreferencesStore } from '@/platform/preferences/preferences_store';
+import { registry } from '@/platform/registry/registry';
+import { translations } from '@/platform/translation/translation';
 
 const storedHistory = JSON.stringify({ materials: [], lastSelectedTypeBatch: 0 });
 

@@ -1,18 +1,18 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useState, type ReactElement } from 'react';
-import { CoreBinding } from './core/binding/core_binding';
-import { AppNavigation } from './core/services/navigation/app_navigation';
-import { appRoutes } from './core/services/navigation/app_routes';
-import { RoutesApp } from './core/services/navigation/routes_app';
-import { MaterialTheme } from './core/theme/theme_app';
-import { AppTranslations } from './core/translation/app_translation';
-import type { BrowserStackNavigator } from './platform/navigation/browser_stack_navigator';
-import { createBrowserNavigator } from './platform/navigation/create_browser_navigator';
-import { NavigatorView } from './platform/navigation/navigator_view';
-import { registry } from './platform/registry/registry';
-import { installDragScroll } from './platform/scroll/drag_scroll';
-import { translations } from './platform/translation/translation';
+import { CoreBinding } from '@/core/binding/core_binding';
+import { AppNavigation } from '@/core/services/navigation/app_navigation';
+import { appRoutes } from '@/core/services/navigation/app_routes';
+import { RoutesApp } from '@/core/services/navigation/routes_app';
+import { MaterialTheme } from '@/core/theme/theme_app';
+import { AppTranslations } from '@/core/translation/app_translation';
+import type { BrowserStackNavigator } from '@/platform/navigation/browser_stack_navigator';
+import { createBrowserNavigator } from '@/platform/navigation/create_browser_navigator';
+import { NavigatorView } from '@/platform/navigation/navigator_view';
+import { registry } from '@/platform/registry/registry';
+import { installDragScroll } from '@/platform/scroll/drag_scroll';
+import { translations } from '@/platform/translation/translation';
 
 let started: BrowserStackNavigator | undefined;
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { CoreBindingAsync } from './core/binding/core_binding_async';
+import { CoreBindingAsync } from '@/core/binding/core_binding_async';
 
 /** Resolves once the document has been parsed, so the root element exists. */
 function documentReady(page: Document): Promise<void> {

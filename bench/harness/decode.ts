@@ -6,9 +6,9 @@ import {
   QRCodeReader,
 } from '@zxing/library';
 import jsQR from 'jsqr';
-import { loadDecoder } from '../../src/platform/camera/barcode_decoder';
-import { nativeQrDecoder } from '../../src/platform/camera/native_barcode_decoder';
-import { prepareReader, readQrCodes } from '../../src/platform/camera/zxing_reader';
+import { loadDecoder } from '@/platform/camera/barcode_decoder';
+import { nativeQrDecoder } from '@/platform/camera/native_barcode_decoder';
+import { prepareReader, readQrCodes } from '@/platform/camera/zxing_reader';
 import { frameSize, labelFrame, type Condition } from './label_frames';
 
 /** A way of reading the code in the video's current frame; resolves to its text or null. */

@@ -3,15 +3,15 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { alpha, ThemeProvider } from '@mui/material/styles';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
-import { MaterialTheme } from '../../src/core/theme/theme_app';
-import { AppTranslations } from '../../src/core/translation/app_translation';
-import type { RawMaterialEntity } from '../../src/modules/home/domain/entities/raw_material_entity';
-import { replaceByMpId } from '../../src/modules/home/domain/entities/raw_material_entity';
+import { MaterialTheme } from '@/core/theme/theme_app';
+import { AppTranslations } from '@/core/translation/app_translation';
+import type { RawMaterialEntity } from '@/modules/home/domain/entities/raw_material_entity';
+import { replaceByMpId } from '@/modules/home/domain/entities/raw_material_entity';
 import {
   MaterialRow,
   WidgetMateriasPrimas,
-} from '../../src/modules/home/pages/home_page/widgets/widget_materias_primas';
-import { translations } from '../../src/platform/translation/translation';
+} from '@/modules/home/pages/home_page/widgets/widget_materias_primas';
+import { translations } from '@/platform/translation/translation';
 import { pendingList, sharedProductCode } from '../support/materials';
 
 type ListKind = 'app' | 'plain';

@@ -1,6 +1,6 @@
-import { AppTranslations } from '../../src/core/translation/app_translation';
-import { IndexedDbPreferencesStore } from '../../src/platform/preferences/indexed_db_preferences_store';
-import { translations } from '../../src/platform/translation/translation';
+import { AppTranslations } from '@/core/translation/app_translation';
+import { IndexedDbPreferencesStore } from '@/platform/preferences/indexed_db_preferences_store';
+import { translations } from '@/platform/translation/translation';
 import { timeValidation, type ValidationTiming } from '../support/validation_rig';
 
 export interface ValidationBench {

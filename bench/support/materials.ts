@@ -1,7 +1,7 @@
 import {
   RawMaterialEntity,
   TypeBatchRawMaterial,
-} from '../../src/modules/home/domain/entities/raw_material_entity';
+} from '@/modules/home/domain/entities/raw_material_entity';
 
 /** The product that `sharedProductMaterials` of a list share; its label is `sharedProductLabel`. */
 export const sharedProductCode = 777001;

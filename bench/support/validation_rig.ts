@@ -1,12 +1,12 @@
-import { CacheKey } from '../../src/core/services/cache_service/domain/entities/cacheable';
-import { CacheServiceDatasourceImp } from '../../src/core/services/cache_service/external/datasources/cache_service_datasource_imp';
-import { CacheServiceRepositoryImp } from '../../src/core/services/cache_service/infra/infra/cache_service_repository_imp';
-import { ApiServiceRepository } from '../../src/core/services/api_service/domain/repositories/api_service_repository';
-import { HistoryEntity } from '../../src/modules/home/domain/entities/history_entity';
-import { HistoryDatasourceImp } from '../../src/modules/home/external/datasources/history_datasource_imp';
-import { RawMaterialDatasourceImp } from '../../src/modules/home/external/datasources/raw_material_datasource_imp';
-import { HistoryRepositoryImp } from '../../src/modules/home/infra/repositories/history_repository_imp';
-import type { PreferencesStore } from '../../src/platform/preferences/preferences_store';
+import { CacheKey } from '@/core/services/cache_service/domain/entities/cacheable';
+import { CacheServiceDatasourceImp } from '@/core/services/cache_service/external/datasources/cache_service_datasource_imp';
+import { CacheServiceRepositoryImp } from '@/core/services/cache_service/infra/infra/cache_service_repository_imp';
+import { ApiServiceRepository } from '@/core/services/api_service/domain/repositories/api_service_repository';
+import { HistoryEntity } from '@/modules/home/domain/entities/history_entity';
+import { HistoryDatasourceImp } from '@/modules/home/external/datasources/history_datasource_imp';
+import { RawMaterialDatasourceImp } from '@/modules/home/external/datasources/raw_material_datasource_imp';
+import { HistoryRepositoryImp } from '@/modules/home/infra/repositories/history_repository_imp';
+import type { PreferencesStore } from '@/platform/preferences/preferences_store';
 import { pendingList, readMaterials, sharedProductCode, sharedProductLabel } from './materials';
 
 /** The validation never talks to the plant. */

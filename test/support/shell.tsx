@@ -2,14 +2,14 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, render, type RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { vi } from 'vitest';
-import { AppNavigation } from '../../src/core/services/navigation/app_navigation';
-import { MaterialTheme } from '../../src/core/theme/theme_app';
-import { BrowserStackNavigator } from '../../src/platform/navigation/browser_stack_navigator';
-import type { RouteDefinition } from '../../src/platform/navigation/navigator';
-import { NavigatorView } from '../../src/platform/navigation/navigator_view';
-import { listenToEscape } from '../../src/platform/navigation/system_back';
-import { registry } from '../../src/platform/registry/registry';
-import { translations } from '../../src/platform/translation/translation';
+import { AppNavigation } from '@/core/services/navigation/app_navigation';
+import { MaterialTheme } from '@/core/theme/theme_app';
+import { BrowserStackNavigator } from '@/platform/navigation/browser_stack_navigator';
+import type { RouteDefinition } from '@/platform/navigation/navigator';
+import { NavigatorView } from '@/platform/navigation/navigator_view';
+import { listenToEscape } from '@/platform/navigation/system_back';
+import { registry } from '@/platform/registry/registry';
+import { translations } from '@/platform/translation/translation';
 
 import { installTranslations } from './translations';
 

@@ -1,5 +1,5 @@
-import { AppTranslations } from '../../src/core/translation/app_translation';
-import { translations } from '../../src/platform/translation/translation';
+import { AppTranslations } from '@/core/translation/app_translation';
+import { translations } from '@/platform/translation/translation';
 
 /** The operator texts in pt_BR, as the root installs them. */
 export function installTranslations(): void {

@@ -1,5 +1,5 @@
 import { useState, useSyncExternalStore } from 'react';
-import { registry, type RegistryKey } from '../../platform/registry/registry';
+import { registry, type RegistryKey } from '@/platform/registry/registry';
 import type { BaseController } from './base_controller';
 
 /**

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { VersionDatasource } from '../../modules/version/infra/datasources/version_datasource';
-import { VersionRepository } from '../../modules/version/domain/repositories/version_repository';
-import { FakePreferencesStore } from '../../platform/preferences/fake_preferences_store';
-import { PreferencesStore } from '../../platform/preferences/preferences_store';
-import { registry, type RegistryKey } from '../../platform/registry/registry';
+import { VersionDatasource } from '@/modules/version/infra/datasources/version_datasource';
+import { VersionRepository } from '@/modules/version/domain/repositories/version_repository';
+import { FakePreferencesStore } from '@/platform/preferences/fake_preferences_store';
+import { PreferencesStore } from '@/platform/preferences/preferences_store';
+import { registry, type RegistryKey } from '@/platform/registry/registry';
 import { Env, Environment } from '../domain/entites/env/env';
 import { ApiServiceRepository } from '../services/api_service/domain/repositories/api_service_repository';
 import { ApiServiceDatasource } from '../services/api_service/infra/datasource/api_service_datasource';

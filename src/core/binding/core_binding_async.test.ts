@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { FakeDisplaySettings } from '../../platform/display/display_settings';
-import { EnvFileEmptyError, EnvFileNotFoundError } from '../../platform/env_file/env_file_loader';
-import { FakeEnvFileLoader } from '../../platform/env_file/fake_env_file_loader';
-import { FakePreferencesStore } from '../../platform/preferences/fake_preferences_store';
-import { PreferencesStore } from '../../platform/preferences/preferences_store';
-import { Registry } from '../../platform/registry/registry';
+import { FakeDisplaySettings } from '@/platform/display/display_settings';
+import { EnvFileEmptyError, EnvFileNotFoundError } from '@/platform/env_file/env_file_loader';
+import { FakeEnvFileLoader } from '@/platform/env_file/fake_env_file_loader';
+import { FakePreferencesStore } from '@/platform/preferences/fake_preferences_store';
+import { PreferencesStore } from '@/platform/preferences/preferences_store';
+import { Registry } from '@/platform/registry/registry';
 import { Env, Environment, MissingEnvValueError } from '../domain/entites/env/env';
 import { EnvFailure } from '../errors/errors';
 import { CoreBindingAsync } from './core_binding_async';

@@ -1,10 +1,10 @@
-import { DisplaySettings } from '../../platform/display/display_settings';
-import { BrowserDisplaySettings } from '../../platform/display/browser_display_settings';
-import type { EnvFileLoader } from '../../platform/env_file/env_file_loader';
-import { FetchEnvFileLoader } from '../../platform/env_file/fetch_env_file_loader';
-import { IndexedDbPreferencesStore } from '../../platform/preferences/indexed_db_preferences_store';
-import { PreferencesStore } from '../../platform/preferences/preferences_store';
-import { registry as appRegistry, type Registry } from '../../platform/registry/registry';
+import { DisplaySettings } from '@/platform/display/display_settings';
+import { BrowserDisplaySettings } from '@/platform/display/browser_display_settings';
+import type { EnvFileLoader } from '@/platform/env_file/env_file_loader';
+import { FetchEnvFileLoader } from '@/platform/env_file/fetch_env_file_loader';
+import { IndexedDbPreferencesStore } from '@/platform/preferences/indexed_db_preferences_store';
+import { PreferencesStore } from '@/platform/preferences/preferences_store';
+import { registry as appRegistry, type Registry } from '@/platform/registry/registry';
 import { Env } from '../domain/entites/env/env';
 
 /** What start-up works with; tests hand in fakes. */

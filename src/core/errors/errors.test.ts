@@ -1,7 +1,7 @@
 import { installTranslations } from '../../../test/support/translations';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { VersionEntity } from '../../modules/version/domain/entities/version_entity';
-import { translations } from '../../platform/translation/translation';
+import type { VersionEntity } from '@/modules/version/domain/entities/version_entity';
+import { translations } from '@/platform/translation/translation';
 import {
   ApiFailure,
   EnvFailure,

@@ -1,6 +1,6 @@
 import { installTranslations } from '../../../test/support/translations';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { translations } from '../../platform/translation/translation';
+import { translations } from '@/platform/translation/translation';
 import { FormatterFailure } from '../errors/errors';
 import { DateHandler } from './date_handler';
 import { FormatterHandler } from './formatter_handler';

@@ -1,4 +1,4 @@
-import type { TranslationTable } from '../../platform/translation/translation';
+import type { TranslationTable } from '@/platform/translation/translation';
 
 /** The operator texts as the system has always had them; none of them ever changes. */
 const ptBRBase = {

@@ -1,26 +1,26 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { createRoot } from 'react-dom/client';
-import { Outcome } from '../../../src/core/errors/outcome';
-import { AppNavigation } from '../../../src/core/services/navigation/app_navigation';
-import { MaterialTheme } from '../../../src/core/theme/theme_app';
-import { replaceByMpId } from '../../../src/modules/home/domain/entities/raw_material_entity';
-import { HomeController } from '../../../src/modules/home/pages/home_page/controller/home_controller';
-import { HomeReadState } from '../../../src/modules/home/pages/home_page/controller/home_states';
-import { HomePage } from '../../../src/modules/home/pages/home_page/home_page';
+import { Outcome } from '@/core/errors/outcome';
+import { AppNavigation } from '@/core/services/navigation/app_navigation';
+import { MaterialTheme } from '@/core/theme/theme_app';
+import { replaceByMpId } from '@/modules/home/domain/entities/raw_material_entity';
+import { HomeController } from '@/modules/home/pages/home_page/controller/home_controller';
+import { HomeReadState } from '@/modules/home/pages/home_page/controller/home_states';
+import { HomePage } from '@/modules/home/pages/home_page/home_page';
 import {
   FakeRawMaterialRepository,
   installTranslations,
   material,
   RecordingHomeController,
-} from '../../../src/modules/home/testing/home_fakes';
-import { FakeIdleTasks, IdleScheduler } from '../../../src/platform/idle/idle_tasks';
-import { FakeStackNavigator } from '../../../src/platform/navigation/fake_stack_navigator';
-import { registry } from '../../../src/platform/registry/registry';
+} from '@/modules/home/testing/home_fakes';
+import { FakeIdleTasks, IdleScheduler } from '@/platform/idle/idle_tasks';
+import { FakeStackNavigator } from '@/platform/navigation/fake_stack_navigator';
+import { registry } from '@/platform/registry/registry';
 import {
   TypeBatchRawMaterial,
   type RawMaterialEntity,
-} from '../../../src/modules/home/domain/entities/raw_material_entity';
+} from '@/modules/home/domain/entities/raw_material_entity';
 
 /** What the tests drive and read back. */
 export interface HomeProbe {

@@ -1,26 +1,26 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { createRoot } from 'react-dom/client';
-import { Outcome } from '../../../src/core/errors/outcome';
-import { AppNavigation } from '../../../src/core/services/navigation/app_navigation';
-import { appRoutes } from '../../../src/core/services/navigation/app_routes';
-import { RoutesApp } from '../../../src/core/services/navigation/routes_app';
-import { MaterialTheme } from '../../../src/core/theme/theme_app';
-import type { RawMaterialEntity } from '../../../src/modules/home/domain/entities/raw_material_entity';
-import { TypeBatchRawMaterial } from '../../../src/modules/home/domain/entities/raw_material_entity';
-import { HomeController } from '../../../src/modules/home/pages/home_page/controller/home_controller';
-import { HomePage } from '../../../src/modules/home/pages/home_page/home_page';
+import { Outcome } from '@/core/errors/outcome';
+import { AppNavigation } from '@/core/services/navigation/app_navigation';
+import { appRoutes } from '@/core/services/navigation/app_routes';
+import { RoutesApp } from '@/core/services/navigation/routes_app';
+import { MaterialTheme } from '@/core/theme/theme_app';
+import type { RawMaterialEntity } from '@/modules/home/domain/entities/raw_material_entity';
+import { TypeBatchRawMaterial } from '@/modules/home/domain/entities/raw_material_entity';
+import { HomeController } from '@/modules/home/pages/home_page/controller/home_controller';
+import { HomePage } from '@/modules/home/pages/home_page/home_page';
 import {
   bug,
   FakeHistoryRepository,
   FakeRawMaterialRepository,
   installTranslations,
   material,
-} from '../../../src/modules/home/testing/home_fakes';
-import { createBrowserNavigator } from '../../../src/platform/navigation/create_browser_navigator';
-import type { RouteDefinition } from '../../../src/platform/navigation/navigator';
-import { NavigatorView } from '../../../src/platform/navigation/navigator_view';
-import { registry } from '../../../src/platform/registry/registry';
+} from '@/modules/home/testing/home_fakes';
+import { createBrowserNavigator } from '@/platform/navigation/create_browser_navigator';
+import type { RouteDefinition } from '@/platform/navigation/navigator';
+import { NavigatorView } from '@/platform/navigation/navigator_view';
+import { registry } from '@/platform/registry/registry';
 
 /*
  * The home and reading routes on the app's own navigator: the app's own reading route and the

@@ -1,12 +1,12 @@
 import { createRoot } from 'react-dom/client';
-import { AppNavigation } from '../../../src/core/services/navigation/app_navigation';
-import { AppTranslations } from '../../../src/core/translation/app_translation';
-import { ReadingBinding } from '../../../src/modules/home/pages/reading/binding/reading_binding';
-import { ReadingController } from '../../../src/modules/home/pages/reading/controllers/reading_controller';
-import { ReadingPage } from '../../../src/modules/home/pages/reading/reading_page';
-import type { StackNavigator } from '../../../src/platform/navigation/navigator';
-import { registry } from '../../../src/platform/registry/registry';
-import { translations } from '../../../src/platform/translation/translation';
+import { AppNavigation } from '@/core/services/navigation/app_navigation';
+import { AppTranslations } from '@/core/translation/app_translation';
+import { ReadingBinding } from '@/modules/home/pages/reading/binding/reading_binding';
+import { ReadingController } from '@/modules/home/pages/reading/controllers/reading_controller';
+import { ReadingPage } from '@/modules/home/pages/reading/reading_page';
+import type { StackNavigator } from '@/platform/navigation/navigator';
+import { registry } from '@/platform/registry/registry';
+import { translations } from '@/platform/translation/translation';
 
 /** What the tests read back: the route results, the detections the page saw, and timings. */
 export interface ReadingProbe {

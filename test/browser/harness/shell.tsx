@@ -7,18 +7,18 @@ import ListItemText from '@mui/material/ListItemText';
 import { ThemeProvider } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { createRoot } from 'react-dom/client';
-import { BaseController } from '../../../src/core/base_controller/base_controller';
-import { ApiFailure } from '../../../src/core/errors/errors';
-import { AppNavigation } from '../../../src/core/services/navigation/app_navigation';
-import { MaterialTheme } from '../../../src/core/theme/theme_app';
-import { AppTranslations } from '../../../src/core/translation/app_translation';
-import { createBrowserNavigator } from '../../../src/platform/navigation/create_browser_navigator';
-import type { RouteDefinition } from '../../../src/platform/navigation/navigator';
-import { NavigatorView } from '../../../src/platform/navigation/navigator_view';
-import { registry } from '../../../src/platform/registry/registry';
-import { translations } from '../../../src/platform/translation/translation';
-import { ScaffoldApp } from '../../../src/shared/widgets/scaffold_app/scaffold_app';
-import { ScrollApp } from '../../../src/shared/widgets/scroll_app/scroll_app';
+import { BaseController } from '@/core/base_controller/base_controller';
+import { ApiFailure } from '@/core/errors/errors';
+import { AppNavigation } from '@/core/services/navigation/app_navigation';
+import { MaterialTheme } from '@/core/theme/theme_app';
+import { AppTranslations } from '@/core/translation/app_translation';
+import { createBrowserNavigator } from '@/platform/navigation/create_browser_navigator';
+import type { RouteDefinition } from '@/platform/navigation/navigator';
+import { NavigatorView } from '@/platform/navigation/navigator_view';
+import { registry } from '@/platform/registry/registry';
+import { translations } from '@/platform/translation/translation';
+import { ScaffoldApp } from '@/shared/widgets/scaffold_app/scaffold_app';
+import { ScrollApp } from '@/shared/widgets/scroll_app/scroll_app';
 
 /** What the tests drive and read back. */
 export interface ShellProbe {

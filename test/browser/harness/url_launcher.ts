@@ -1,4 +1,4 @@
-import { BrowserUrlLauncher } from '../../../src/platform/launcher/url_launcher';
+import { BrowserUrlLauncher } from '@/platform/launcher/url_launcher';
 
 // Opens ?target= with the browser launcher on a tap of "open", or at load with ?auto (no gesture).
 // "raw" shows what window.open answers when asked for noopener directly.

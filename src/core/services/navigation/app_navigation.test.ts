@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BrowserStackNavigator } from '../../../platform/navigation/browser_stack_navigator';
-import type { RouteDefinition } from '../../../platform/navigation/navigator';
-import { Registry } from '../../../platform/registry/registry';
+import { BrowserStackNavigator } from '@/platform/navigation/browser_stack_navigator';
+import type { RouteDefinition } from '@/platform/navigation/navigator';
+import { Registry } from '@/platform/registry/registry';
 import { AppNavigation, NoRouteError } from './app_navigation';
 import { RoutesApp } from './routes_app';
 

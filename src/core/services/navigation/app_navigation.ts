@@ -1,4 +1,4 @@
-import type { StackNavigator } from '../../../platform/navigation/navigator';
+import type { StackNavigator } from '@/platform/navigation/navigator';
 import { allRoutes, RoutesApp } from './routes_app';
 
 export class NoRouteError extends Error {}

@@ -1,10 +1,10 @@
-import { HomeBinding } from '../../../modules/home/bindings/home_binding';
-import { HomePage } from '../../../modules/home/pages/home_page/home_page';
-import { ReadingBinding } from '../../../modules/home/pages/reading/binding/reading_binding';
-import { ReadingPage } from '../../../modules/home/pages/reading/reading_page';
-import { VersionBinding } from '../../../modules/version/binding/version_binding';
-import { VersionCheckPage } from '../../../modules/version/presentation/pages/version_check/version_check_page';
-import type { RouteDefinition } from '../../../platform/navigation/navigator';
+import { HomeBinding } from '@/modules/home/bindings/home_binding';
+import { HomePage } from '@/modules/home/pages/home_page/home_page';
+import { ReadingBinding } from '@/modules/home/pages/reading/binding/reading_binding';
+import { ReadingPage } from '@/modules/home/pages/reading/reading_page';
+import { VersionBinding } from '@/modules/version/binding/version_binding';
+import { VersionCheckPage } from '@/modules/version/presentation/pages/version_check/version_check_page';
+import type { RouteDefinition } from '@/platform/navigation/navigator';
 import { RoutesApp } from './routes_app';
 
 let routeTable: readonly RouteDefinition[] | undefined;

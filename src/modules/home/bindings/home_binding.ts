@@ -1,7 +1,7 @@
-import { ApiServiceRepository } from '../../../core/services/api_service/domain/repositories/api_service_repository';
-import { CacheServiceRepository } from '../../../core/services/cache_service/domain/repositories/cache_service_repository';
-import type { Binding } from '../../../platform/navigation/navigator';
-import { registry } from '../../../platform/registry/registry';
+import { ApiServiceRepository } from '@/core/services/api_service/domain/repositories/api_service_repository';
+import { CacheServiceRepository } from '@/core/services/cache_service/domain/repositories/cache_service_repository';
+import type { Binding } from '@/platform/navigation/navigator';
+import { registry } from '@/platform/registry/registry';
 import { HistoryRepository } from '../domain/repositories/history_repository';
 import { RawMaterialRepository } from '../domain/repositories/raw_material_repository';
 import { HistoryDatasourceImp } from '../external/datasources/history_datasource_imp';

@@ -1,8 +1,8 @@
 export { installTranslations } from '../../../../test/support/translations';
-import type { Failure } from '../../../core/errors/errors';
-import { Outcome } from '../../../core/errors/outcome';
-import type { DiagnosticLog } from '../../../platform/log/diagnostic_log';
-import type { SnackHandle } from '../../../shared/widgets/snacks_app/snacks_app';
+import type { Failure } from '@/core/errors/errors';
+import { Outcome } from '@/core/errors/outcome';
+import type { DiagnosticLog } from '@/platform/log/diagnostic_log';
+import type { SnackHandle } from '@/shared/widgets/snacks_app/snacks_app';
 import { HistoryEntity } from '../domain/entities/history_entity';
 import { RawMaterialEntity, TypeBatchRawMaterial } from '../domain/entities/raw_material_entity';
 import { HistoryRepository } from '../domain/repositories/history_repository';

@@ -1,10 +1,10 @@
 import { installTranslations } from '../../../../test/support/translations';
 import { afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
-import { Outcome } from '../../../core/errors/outcome';
-import { LauncherUriServiceRepository } from '../../../core/services/launcher_uri_service/domain/repositories/laucher_uri_service_repository';
-import { AppNavigation } from '../../../core/services/navigation/app_navigation';
-import { FakeStackNavigator } from '../../../platform/navigation/fake_stack_navigator';
-import { registry } from '../../../platform/registry/registry';
+import { Outcome } from '@/core/errors/outcome';
+import { LauncherUriServiceRepository } from '@/core/services/launcher_uri_service/domain/repositories/laucher_uri_service_repository';
+import { AppNavigation } from '@/core/services/navigation/app_navigation';
+import { FakeStackNavigator } from '@/platform/navigation/fake_stack_navigator';
+import { registry } from '@/platform/registry/registry';
 import { VersionRepository } from '../domain/repositories/version_repository';
 import { VersionCheckController } from '../presentation/pages/version_check/controller/version_check_controller';
 import { VersionCheckLoadingState } from '../presentation/pages/version_check/controller/version_check_states';

@@ -1,6 +1,6 @@
-import { LauncherUriServiceRepository } from '../../../core/services/launcher_uri_service/domain/repositories/laucher_uri_service_repository';
-import type { Binding } from '../../../platform/navigation/navigator';
-import { registry } from '../../../platform/registry/registry';
+import { LauncherUriServiceRepository } from '@/core/services/launcher_uri_service/domain/repositories/laucher_uri_service_repository';
+import type { Binding } from '@/platform/navigation/navigator';
+import { registry } from '@/platform/registry/registry';
 import { VersionRepository } from '../domain/repositories/version_repository';
 import { VersionCheckController } from '../presentation/pages/version_check/controller/version_check_controller';
 import {

@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { Env, Environment } from '../../../core/domain/entites/env/env';
-import { UnknownFailure } from '../../../core/errors/errors';
-import { Outcome } from '../../../core/errors/outcome';
-import { ApiServiceRepository } from '../../../core/services/api_service/domain/repositories/api_service_repository';
-import { MemoryCacheRepository } from '../../../core/services/cache_service/testing/memory_cache_repository';
-import { AppNavigation } from '../../../core/services/navigation/app_navigation';
-import { SystemClock } from '../../../platform/clock/clock';
+import { Env, Environment } from '@/core/domain/entites/env/env';
+import { UnknownFailure } from '@/core/errors/errors';
+import { Outcome } from '@/core/errors/outcome';
+import { ApiServiceRepository } from '@/core/services/api_service/domain/repositories/api_service_repository';
+import { MemoryCacheRepository } from '@/core/services/cache_service/testing/memory_cache_repository';
+import { AppNavigation } from '@/core/services/navigation/app_navigation';
+import { SystemClock } from '@/platform/clock/clock';
 import type { VersionEntity } from '../domain/entities/version_entity';
 import { VersionRepository } from '../domain/repositories/version_repository';
 import { VersionDatasourceImp } from '../external/datasources/version_datasource_imp';
 import { VersionRepositoryImp } from '../infra/repositories/version_repository_imp';
-import { FakeStackNavigator } from '../../../platform/navigation/fake_stack_navigator';
+import { FakeStackNavigator } from '@/platform/navigation/fake_stack_navigator';
 import { ScriptedVersionRepository } from '../testing/scripted_version_repository';
 import { VersionCheckSingleton } from './version_singleton';
 

@@ -1,6 +1,6 @@
-import { AppNavigation } from '../../../core/services/navigation/app_navigation';
-import { RoutesApp } from '../../../core/services/navigation/routes_app';
-import type { Lifecycle } from '../../../platform/registry/registry';
+import { AppNavigation } from '@/core/services/navigation/app_navigation';
+import { RoutesApp } from '@/core/services/navigation/routes_app';
+import type { Lifecycle } from '@/platform/registry/registry';
 import type { VersionRepository } from '../domain/repositories/version_repository';
 
 /** Starts a periodic timer that is never cancelled. */

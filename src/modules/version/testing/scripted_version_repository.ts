@@ -1,4 +1,4 @@
-import { Outcome } from '../../../core/errors/outcome';
+import { Outcome } from '@/core/errors/outcome';
 import type { VersionEntity } from '../domain/entities/version_entity';
 import { VersionRepository } from '../domain/repositories/version_repository';
 

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderShell, route, type Shell } from '../../../../test/support/shell';
-import { ApiFailure } from '../../../core/errors/errors';
+import { ApiFailure } from '@/core/errors/errors';
 import { DialogOk } from './dialog_ok';
 
 let shell: Shell;

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTranslations, renderInTheme } from '../../../../test/support/shell';
-import { translations } from '../../../platform/translation/translation';
+import { translations } from '@/platform/translation/translation';
 import { ErrorPage } from './error_page';
 
 beforeEach(installTranslations);

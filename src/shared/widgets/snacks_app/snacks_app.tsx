@@ -2,9 +2,9 @@ import DoneAll from '@mui/icons-material/DoneAll';
 import Box from '@mui/material/Box';
 import { green } from '@mui/material/colors';
 import type { ReactElement } from 'react';
-import { AppNavigation } from '../../../core/services/navigation/app_navigation';
-import { curves } from '../../../platform/navigation/curves';
-import type { SnackbarHandle } from '../../../platform/navigation/navigator';
+import { AppNavigation } from '@/core/services/navigation/app_navigation';
+import { curves } from '@/platform/navigation/curves';
+import type { SnackbarHandle } from '@/platform/navigation/navigator';
 
 /** A shown snackbar. */
 export type SnackHandle = SnackbarHandle;

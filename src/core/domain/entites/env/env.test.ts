@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EnvFailure } from '../../../errors/errors';
+import { EnvFailure } from '@/core/errors/errors';
 import { Env, Environment, environmentFromString, MissingEnvValueError } from './env';
 
 describe('Environment', () => {

@@ -1,4 +1,4 @@
-import { EnvFailure } from '../../../errors/errors';
+import { EnvFailure } from '@/core/errors/errors';
 
 /** The deployment environments; the index is part of the contract. */
 export enum Environment {

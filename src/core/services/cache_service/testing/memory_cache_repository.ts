@@ -1,5 +1,5 @@
-import type { Failure } from '../../../errors/errors';
-import { Outcome } from '../../../errors/outcome';
+import type { Failure } from '@/core/errors/errors';
+import { Outcome } from '@/core/errors/outcome';
 import { jsonTextOf, type Cacheable, type CacheKey } from '../domain/entities/cacheable';
 import { CacheServiceRepository } from '../domain/repositories/cache_service_repository';
 import type { RecordChange } from '../infra/datasources/cache_service_datasource';

@@ -1,8 +1,5 @@
-import { UnknownFailure } from '../../../../core/errors/errors';
-import type {
-  Cacheable,
-  JsonValue,
-} from '../../../../core/services/cache_service/domain/entities/cacheable';
+import { UnknownFailure } from '@/core/errors/errors';
+import type { Cacheable, JsonValue } from '@/core/services/cache_service/domain/entities/cacheable';
 import {
   parseTypeBatch,
   RawMaterialEntity,

@@ -1,7 +1,7 @@
 import { installTranslations } from '../../../../../test/support/translations';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { UnknownFailure } from '../../../../core/errors/errors';
-import { translations } from '../../../../platform/translation/translation';
+import { UnknownFailure } from '@/core/errors/errors';
+import { translations } from '@/platform/translation/translation';
 import { aMaterial, aMaterialMap, envase, mistura, secagem } from '../../testing/raw_materials';
 import {
   allTypeBatches,

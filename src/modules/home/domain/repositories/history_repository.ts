@@ -1,4 +1,4 @@
-import type { Outcome } from '../../../../core/errors/outcome';
+import type { Outcome } from '@/core/errors/outcome';
 import type { HistoryEntity } from '../entities/history_entity';
 import type { RawMaterialEntity, TypeBatchRawMaterial } from '../entities/raw_material_entity';
 

@@ -1,4 +1,4 @@
-import type { Outcome } from '../../../../core/errors/outcome';
+import type { Outcome } from '@/core/errors/outcome';
 import type { RawMaterialEntity } from '../entities/raw_material_entity';
 
 export abstract class RawMaterialRepository {

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { ApiFailure, HttpsFailureTimeOut } from '../../../../core/errors/errors';
-import { Outcome } from '../../../../core/errors/outcome';
+import { ApiFailure, HttpsFailureTimeOut } from '@/core/errors/errors';
+import { Outcome } from '@/core/errors/outcome';
 import { HistoryEntity } from '../../domain/entities/history_entity';
 import type { RawMaterialEntity } from '../../domain/entities/raw_material_entity';
 import { aMaterial, aMaterialMap, envase, secagem } from '../../testing/raw_materials';

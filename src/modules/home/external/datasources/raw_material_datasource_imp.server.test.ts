@@ -5,12 +5,12 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startPlantServer, type PlantServer } from '../../../../../server/app';
 import { sampleRecords } from '../../../../../server/sample_data';
-import { Env, Environment } from '../../../../core/domain/entites/env/env';
-import { ApiServiceDatasourceImp } from '../../../../core/services/api_service/external/datasources/api_service_datasource_imp';
-import { ApiServiceRepositoryImp } from '../../../../core/services/api_service/infra/repositories/api_service_repository_imp';
-import { HttpServiceDatasourceImp } from '../../../../core/services/http_service/external/datasources/http_service_datasource_imp';
-import { HttpServiceRepositoryImp } from '../../../../core/services/http_service/infra/repositories/http_service_repository_imp';
-import { FakeDiagnosticLog } from '../../../../platform/log/diagnostic_log';
+import { Env, Environment } from '@/core/domain/entites/env/env';
+import { ApiServiceDatasourceImp } from '@/core/services/api_service/external/datasources/api_service_datasource_imp';
+import { ApiServiceRepositoryImp } from '@/core/services/api_service/infra/repositories/api_service_repository_imp';
+import { HttpServiceDatasourceImp } from '@/core/services/http_service/external/datasources/http_service_datasource_imp';
+import { HttpServiceRepositoryImp } from '@/core/services/http_service/infra/repositories/http_service_repository_imp';
+import { FakeDiagnosticLog } from '@/platform/log/diagnostic_log';
 import type { RawMaterialEntity } from '../../domain/entities/raw_material_entity';
 import { secagem } from '../../testing/raw_materials';
 import {

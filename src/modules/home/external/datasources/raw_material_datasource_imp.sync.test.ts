@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { ApiFailure } from '../../../../core/errors/errors';
-import { Outcome } from '../../../../core/errors/outcome';
+import { ApiFailure } from '@/core/errors/errors';
+import { Outcome } from '@/core/errors/outcome';
 import { aMaterial, aMaterialMap, envase, mistura } from '../../testing/raw_materials';
 import {
   historyKey,

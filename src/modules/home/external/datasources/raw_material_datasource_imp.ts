@@ -1,10 +1,10 @@
-import { UnknownFailure, ValidationQRCodeFailure } from '../../../../core/errors/errors';
-import { guarded } from '../../../../core/errors/thrown';
-import { DateHandler } from '../../../../core/mixin/date_handler';
-import { FormatterHandler } from '../../../../core/mixin/formatter_handler';
-import type { ApiServiceRepository } from '../../../../core/services/api_service/domain/repositories/api_service_repository';
-import { SystemClock, type Clock } from '../../../../platform/clock/clock';
-import { translate } from '../../../../platform/translation/translation';
+import { UnknownFailure, ValidationQRCodeFailure } from '@/core/errors/errors';
+import { guarded } from '@/core/errors/thrown';
+import { DateHandler } from '@/core/mixin/date_handler';
+import { FormatterHandler } from '@/core/mixin/formatter_handler';
+import type { ApiServiceRepository } from '@/core/services/api_service/domain/repositories/api_service_repository';
+import { SystemClock, type Clock } from '@/platform/clock/clock';
+import { translate } from '@/platform/translation/translation';
 import { RawMaterialEntity, replaceByMpId } from '../../domain/entities/raw_material_entity';
 import type { HistoryRepository } from '../../domain/repositories/history_repository';
 import { RawMaterialDatasource } from '../../infra/datasources/raw_material_datasource';

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { Failure, FormatterFailure, ValidationQRCodeFailure } from '../../../../core/errors/errors';
-import { Outcome } from '../../../../core/errors/outcome';
+import { Failure, FormatterFailure, ValidationQRCodeFailure } from '@/core/errors/errors';
+import { Outcome } from '@/core/errors/outcome';
 import type { HistoryEntity } from '../../domain/entities/history_entity';
 import type {
   RawMaterialEntity,

@@ -1,4 +1,4 @@
-import { outcomeOf, outcomeOfSync, type Outcome } from '../../../../core/errors/outcome';
+import { outcomeOf, outcomeOfSync, type Outcome } from '@/core/errors/outcome';
 import type { HistoryEntity } from '../../domain/entities/history_entity';
 import type {
   RawMaterialEntity,

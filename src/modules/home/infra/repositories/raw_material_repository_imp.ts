@@ -1,4 +1,4 @@
-import { outcomeOf, type Outcome } from '../../../../core/errors/outcome';
+import { outcomeOf, type Outcome } from '@/core/errors/outcome';
 import type { RawMaterialEntity } from '../../domain/entities/raw_material_entity';
 import { RawMaterialRepository } from '../../domain/repositories/raw_material_repository';
 import type { RawMaterialDatasource } from '../datasources/raw_material_datasource';

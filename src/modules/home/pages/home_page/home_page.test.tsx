@@ -2,12 +2,12 @@ import { alpha, ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Outcome } from '../../../../core/errors/outcome';
-import { AppNavigation } from '../../../../core/services/navigation/app_navigation';
-import { MaterialTheme } from '../../../../core/theme/theme_app';
-import { FakeIdleTasks, IdleScheduler } from '../../../../platform/idle/idle_tasks';
-import { FakeStackNavigator } from '../../../../platform/navigation/fake_stack_navigator';
-import { registry } from '../../../../platform/registry/registry';
+import { Outcome } from '@/core/errors/outcome';
+import { AppNavigation } from '@/core/services/navigation/app_navigation';
+import { MaterialTheme } from '@/core/theme/theme_app';
+import { FakeIdleTasks, IdleScheduler } from '@/platform/idle/idle_tasks';
+import { FakeStackNavigator } from '@/platform/navigation/fake_stack_navigator';
+import { registry } from '@/platform/registry/registry';
 import { TypeBatchRawMaterial } from '../../domain/entities/raw_material_entity';
 import {
   FakeHistoryRepository,

@@ -1,11 +1,11 @@
 import Box from '@mui/material/Box';
 import { useCallback, useEffect, type ReactElement } from 'react';
-import { useController } from '../../../../core/base_controller/use_controller';
-import { prefetchDecoder } from '../../../../platform/camera/barcode_decoder';
-import { IdleScheduler } from '../../../../platform/idle/idle_tasks';
-import { ErrorPage } from '../../../../shared/widgets/error_page/error_page';
-import { LoadingApp } from '../../../../shared/widgets/loading_app/loading_app';
-import { ScaffoldApp } from '../../../../shared/widgets/scaffold_app/scaffold_app';
+import { useController } from '@/core/base_controller/use_controller';
+import { prefetchDecoder } from '@/platform/camera/barcode_decoder';
+import { IdleScheduler } from '@/platform/idle/idle_tasks';
+import { ErrorPage } from '@/shared/widgets/error_page/error_page';
+import { LoadingApp } from '@/shared/widgets/loading_app/loading_app';
+import { ScaffoldApp } from '@/shared/widgets/scaffold_app/scaffold_app';
 import type {
   RawMaterialEntity,
   TypeBatchRawMaterial,

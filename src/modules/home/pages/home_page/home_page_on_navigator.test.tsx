@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderShell, route, type Shell } from '../../../../../test/support/shell';
-import { ApiFailure } from '../../../../core/errors/errors';
-import { Outcome } from '../../../../core/errors/outcome';
-import { FakeIdleTasks, IdleScheduler } from '../../../../platform/idle/idle_tasks';
-import { routeTransitionMs } from '../../../../platform/navigation/browser_stack_navigator';
-import { registry } from '../../../../platform/registry/registry';
+import { ApiFailure } from '@/core/errors/errors';
+import { Outcome } from '@/core/errors/outcome';
+import { FakeIdleTasks, IdleScheduler } from '@/platform/idle/idle_tasks';
+import { routeTransitionMs } from '@/platform/navigation/browser_stack_navigator';
+import { registry } from '@/platform/registry/registry';
 import { TypeBatchRawMaterial } from '../../domain/entities/raw_material_entity';
 import {
   FakeHistoryRepository,

@@ -1,13 +1,13 @@
 import { installTranslations } from '../../../../../test/support/translations';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppNavigation } from '../../../../core/services/navigation/app_navigation';
-import { FakeScannerController } from '../../../../platform/camera/fake_scanner_controller';
-import type { StackNavigator } from '../../../../platform/navigation/navigator';
-import { FakePermissionService } from '../../../../platform/permission/fake_permission_service';
-import type { PermissionStatus } from '../../../../platform/permission/permission_service';
-import { registry } from '../../../../platform/registry/registry';
-import { translations } from '../../../../platform/translation/translation';
+import { AppNavigation } from '@/core/services/navigation/app_navigation';
+import { FakeScannerController } from '@/platform/camera/fake_scanner_controller';
+import type { StackNavigator } from '@/platform/navigation/navigator';
+import { FakePermissionService } from '@/platform/permission/fake_permission_service';
+import type { PermissionStatus } from '@/platform/permission/permission_service';
+import { registry } from '@/platform/registry/registry';
+import { translations } from '@/platform/translation/translation';
 import { ReadingController } from './controllers/reading_controller';
 import { ReadingPage } from './reading_page';
 

@@ -7,11 +7,11 @@ import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useCallback } from 'react';
-import { useController } from '../../../../core/base_controller/use_controller';
-import type { BarcodeCapture } from '../../../../platform/camera/scanner_controller';
-import { ScannerView } from '../../../../platform/camera/scanner_view';
-import { ErrorPage } from '../../../../shared/widgets/error_page/error_page';
-import { LoadingApp } from '../../../../shared/widgets/loading_app/loading_app';
+import { useController } from '@/core/base_controller/use_controller';
+import type { BarcodeCapture } from '@/platform/camera/scanner_controller';
+import { ScannerView } from '@/platform/camera/scanner_view';
+import { ErrorPage } from '@/shared/widgets/error_page/error_page';
+import { LoadingApp } from '@/shared/widgets/loading_app/loading_app';
 import { ReadingController } from './controllers/reading_controller';
 import {
   ReadingErrorPage,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { UnknownFailure } from '../../../../core/errors/errors';
+import { UnknownFailure } from '@/core/errors/errors';
 import { parseIso8601, VersionCheckEntity } from './version_check_entity';
 
 describe('VersionCheckEntity', () => {

@@ -1,4 +1,4 @@
-import { UnknownFailure } from '../../../../core/errors/errors';
+import { UnknownFailure } from '@/core/errors/errors';
 
 /** The server's answer to the version request. */
 export class VersionEntity {

@@ -1,4 +1,4 @@
-import type { Outcome } from '../../../../core/errors/outcome';
+import type { Outcome } from '@/core/errors/outcome';
 import type { VersionEntity } from '../entities/version_entity';
 
 export abstract class VersionRepository {

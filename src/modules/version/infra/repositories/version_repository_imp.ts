@@ -1,4 +1,4 @@
-import { outcomeOf, outcomeOfSync, type Outcome } from '../../../../core/errors/outcome';
+import { outcomeOf, outcomeOfSync, type Outcome } from '@/core/errors/outcome';
 import type { VersionEntity } from '../../domain/entities/version_entity';
 import { VersionRepository } from '../../domain/repositories/version_repository';
 import type { VersionDatasource } from '../datasources/version_datasource';

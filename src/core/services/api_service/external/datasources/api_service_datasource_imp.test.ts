@@ -3,16 +3,16 @@ import { installTranslations } from '../../../../../../test/support/translations
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Env, Environment } from '../../../../domain/entites/env/env';
-import { Failure, UnknownFailure } from '../../../../errors/errors';
-import { Outcome } from '../../../../errors/outcome';
-import { translations } from '../../../../../platform/translation/translation';
-import { FakeDiagnosticLog } from '../../../../../platform/log/diagnostic_log';
-import { HttpServiceRepository } from '../../../http_service/domain/repositories/http_service_repository';
-import { HttpServiceDatasourceImp } from '../../../http_service/external/datasources/http_service_datasource_imp';
-import { HttpServiceRepositoryImp } from '../../../http_service/infra/repositories/http_service_repository_imp';
+import { Env, Environment } from '@/core/domain/entites/env/env';
+import { Failure, UnknownFailure } from '@/core/errors/errors';
+import { Outcome } from '@/core/errors/outcome';
+import { translations } from '@/platform/translation/translation';
+import { FakeDiagnosticLog } from '@/platform/log/diagnostic_log';
+import { HttpServiceRepository } from '@/core/services/http_service/domain/repositories/http_service_repository';
+import { HttpServiceDatasourceImp } from '@/core/services/http_service/external/datasources/http_service_datasource_imp';
+import { HttpServiceRepositoryImp } from '@/core/services/http_service/infra/repositories/http_service_repository_imp';
 import { ApiServiceRepositoryImp } from '../../infra/repositories/api_service_repository_imp';
-import { FakeAppLocation } from '../../../../../platform/location/app_location';
+import { FakeAppLocation } from '@/platform/location/app_location';
 import {
   apiConnectSources,
   apiHostsOf,

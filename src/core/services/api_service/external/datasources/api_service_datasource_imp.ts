@@ -1,9 +1,9 @@
-import { Environment, type Env } from '../../../../domain/entites/env/env';
-import { ApiFailure, HttpsFailure } from '../../../../errors/errors';
-import type { Outcome } from '../../../../errors/outcome';
-import { appLocation } from '../../../../../platform/location/app_location';
-import type { HttpServiceRepository } from '../../../http_service/domain/repositories/http_service_repository';
-import type { ResponseBody } from '../../../http_service/infra/datasources/http_service_datasource';
+import { Environment, type Env } from '@/core/domain/entites/env/env';
+import { ApiFailure, HttpsFailure } from '@/core/errors/errors';
+import type { Outcome } from '@/core/errors/outcome';
+import { appLocation } from '@/platform/location/app_location';
+import type { HttpServiceRepository } from '@/core/services/http_service/domain/repositories/http_service_repository';
+import type { ResponseBody } from '@/core/services/http_service/infra/datasources/http_service_datasource';
 import { ApiServiceDatasource } from '../../infra/datasource/api_service_datasource';
 import { apiHostsOf, defaultLocalApiPort, type ApiHosts, type BuildSettings } from './api_address';
 

@@ -1,4 +1,4 @@
-import type { Outcome } from '../../../../errors/outcome';
+import type { Outcome } from '@/core/errors/outcome';
 import type { RecordChange } from '../../infra/datasources/cache_service_datasource';
 import type { Cacheable, CacheKey } from '../entities/cacheable';
 

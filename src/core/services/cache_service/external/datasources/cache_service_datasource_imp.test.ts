@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakePreferencesStore } from '../../../../../platform/preferences/fake_preferences_store';
-import type { Outcome } from '../../../../errors/outcome';
+import { FakePreferencesStore } from '@/platform/preferences/fake_preferences_store';
+import type { Outcome } from '@/core/errors/outcome';
 import { CacheKey, type Cacheable } from '../../domain/entities/cacheable';
 import { CacheServiceRepositoryImp } from '../../infra/infra/cache_service_repository_imp';
 import { CacheServiceDatasourceImp, storageKeyOf } from './cache_service_datasource_imp';

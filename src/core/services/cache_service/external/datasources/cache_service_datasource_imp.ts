@@ -1,4 +1,4 @@
-import type { PreferencesStore } from '../../../../../platform/preferences/preferences_store';
+import type { PreferencesStore } from '@/platform/preferences/preferences_store';
 import { jsonTextOf, type Cacheable, type CacheKey } from '../../domain/entities/cacheable';
 import {
   CacheServiceDatasource,

@@ -1,4 +1,4 @@
-import { outcomeOf, outcomeOfSync, type Outcome } from '../../../../errors/outcome';
+import { outcomeOf, outcomeOfSync, type Outcome } from '@/core/errors/outcome';
 import type { Cacheable, CacheKey } from '../../domain/entities/cacheable';
 import { CacheServiceRepository } from '../../domain/repositories/cache_service_repository';
 import type { CacheServiceDatasource, RecordChange } from '../datasources/cache_service_datasource';

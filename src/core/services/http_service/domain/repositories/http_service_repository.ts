@@ -1,4 +1,4 @@
-import type { Outcome } from '../../../../errors/outcome';
+import type { Outcome } from '@/core/errors/outcome';
 import type { ResponseBody } from '../../infra/datasources/http_service_datasource';
 
 export abstract class HttpServiceRepository {

@@ -3,10 +3,10 @@ import { installTranslations } from '../../../../../../test/support/translations
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { translations } from '../../../../../platform/translation/translation';
-import { FakeDiagnosticLog } from '../../../../../platform/log/diagnostic_log';
-import { Failure, HttpsFailure } from '../../../../errors/errors';
-import type { Outcome } from '../../../../errors/outcome';
+import { translations } from '@/platform/translation/translation';
+import { FakeDiagnosticLog } from '@/platform/log/diagnostic_log';
+import { Failure, HttpsFailure } from '@/core/errors/errors';
+import type { Outcome } from '@/core/errors/outcome';
 import { HttpServiceRepositoryImp } from '../../infra/repositories/http_service_repository_imp';
 import { HttpServiceDatasourceImp } from './http_service_datasource_imp';
 

@@ -1,4 +1,4 @@
-import { outcomeOf, type Outcome } from '../../../../errors/outcome';
+import { outcomeOf, type Outcome } from '@/core/errors/outcome';
 import { HttpServiceRepository } from '../../domain/repositories/http_service_repository';
 import type { HttpServiceDatasource, ResponseBody } from '../datasources/http_service_datasource';
 

@@ -1,4 +1,4 @@
-import type { Outcome } from '../../../../errors/outcome';
+import type { Outcome } from '@/core/errors/outcome';
 
 export abstract class LauncherUriServiceRepository {
   abstract launch(address: string): Promise<Outcome<void>>;

@@ -1,8 +1,8 @@
 import { installTranslations } from '../../../../../../test/support/translations';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { FakeUrlLauncher } from '../../../../../platform/launcher/url_launcher';
-import { LauncherFailure, UnknownFailure } from '../../../../errors/errors';
-import type { Outcome } from '../../../../errors/outcome';
+import { FakeUrlLauncher } from '@/platform/launcher/url_launcher';
+import { LauncherFailure, UnknownFailure } from '@/core/errors/errors';
+import type { Outcome } from '@/core/errors/outcome';
 import { LauncherUriServiceRepositoryImp } from '../../infra/repositories/launcher_uri_service_repository_imp';
 import { LauncherUriServiceDatasourceImp } from './launcher_service_datasource_imp';
 

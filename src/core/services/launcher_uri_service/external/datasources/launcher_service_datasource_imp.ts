@@ -1,6 +1,6 @@
-import type { UrlLauncher } from '../../../../../platform/launcher/url_launcher';
-import { LauncherFailure } from '../../../../errors/errors';
-import { guarded } from '../../../../errors/thrown';
+import type { UrlLauncher } from '@/platform/launcher/url_launcher';
+import { LauncherFailure } from '@/core/errors/errors';
+import { guarded } from '@/core/errors/thrown';
 import { LauncherUriServiceDatasource } from '../../infra/datasources/launcher_uri_service_datasource';
 
 const openableSchemes: ReadonlySet<string> = new Set(['http:', 'https:']);

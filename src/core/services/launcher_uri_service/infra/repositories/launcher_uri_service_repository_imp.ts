@@ -1,4 +1,4 @@
-import { outcomeOf, type Outcome } from '../../../../errors/outcome';
+import { outcomeOf, type Outcome } from '@/core/errors/outcome';
 import { LauncherUriServiceRepository } from '../../domain/repositories/laucher_uri_service_repository';
 import type { LauncherUriServiceDatasource } from '../datasources/launcher_uri_service_datasource';
 

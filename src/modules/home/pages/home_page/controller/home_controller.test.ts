@@ -1,14 +1,14 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ApiFailure, UnknownFailure } from '../../../../../core/errors/errors';
-import { Outcome } from '../../../../../core/errors/outcome';
-import { AppNavigation } from '../../../../../core/services/navigation/app_navigation';
-import { FakeDiagnosticLog } from '../../../../../platform/log/diagnostic_log';
-import { FakeStackNavigator } from '../../../../../platform/navigation/fake_stack_navigator';
-import { HistoryEntity } from '../../../domain/entities/history_entity';
+import { ApiFailure, UnknownFailure } from '@/core/errors/errors';
+import { Outcome } from '@/core/errors/outcome';
+import { AppNavigation } from '@/core/services/navigation/app_navigation';
+import { FakeDiagnosticLog } from '@/platform/log/diagnostic_log';
+import { FakeStackNavigator } from '@/platform/navigation/fake_stack_navigator';
+import { HistoryEntity } from '@/modules/home/domain/entities/history_entity';
 import {
   RawMaterialEntity,
   TypeBatchRawMaterial,
-} from '../../../domain/entities/raw_material_entity';
+} from '@/modules/home/domain/entities/raw_material_entity';
 import {
   bug,
   deferred,
@@ -19,8 +19,8 @@ import {
   RecordingHomeController,
   rows,
   settle,
-} from '../../../testing/home_fakes';
-import { replaceByMpId } from '../../../domain/entities/raw_material_entity';
+} from '@/modules/home/testing/home_fakes';
+import { replaceByMpId } from '@/modules/home/domain/entities/raw_material_entity';
 import { scanTitle } from './home_controller';
 import {
   HomeFailureState,

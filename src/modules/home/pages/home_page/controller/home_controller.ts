@@ -1,16 +1,16 @@
-import { BaseController } from '../../../../../core/base_controller/base_controller';
-import type { Failure } from '../../../../../core/errors/errors';
-import type { Outcome } from '../../../../../core/errors/outcome';
-import { AppNavigation } from '../../../../../core/services/navigation/app_navigation';
-import type { DiagnosticLog } from '../../../../../platform/log/diagnostic_log';
-import { translate } from '../../../../../platform/translation/translation';
+import { BaseController } from '@/core/base_controller/base_controller';
+import type { Failure } from '@/core/errors/errors';
+import type { Outcome } from '@/core/errors/outcome';
+import { AppNavigation } from '@/core/services/navigation/app_navigation';
+import type { DiagnosticLog } from '@/platform/log/diagnostic_log';
+import { translate } from '@/platform/translation/translation';
 import {
   replaceByMpId,
   TypeBatchRawMaterial,
   type RawMaterialEntity,
-} from '../../../domain/entities/raw_material_entity';
-import type { HistoryRepository } from '../../../domain/repositories/history_repository';
-import type { RawMaterialRepository } from '../../../domain/repositories/raw_material_repository';
+} from '@/modules/home/domain/entities/raw_material_entity';
+import type { HistoryRepository } from '@/modules/home/domain/repositories/history_repository';
+import type { RawMaterialRepository } from '@/modules/home/domain/repositories/raw_material_repository';
 import {
   HomeFailureState,
   HomeInputState,

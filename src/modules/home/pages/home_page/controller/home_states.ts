@@ -1,7 +1,7 @@
 import type {
   RawMaterialEntity,
   TypeBatchRawMaterial,
-} from '../../../domain/entities/raw_material_entity';
+} from '@/modules/home/domain/entities/raw_material_entity';
 
 /** What the home screen shows; the page draws by the state's class alone. */
 export abstract class HomeState {}

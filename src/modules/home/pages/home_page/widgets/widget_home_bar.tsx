@@ -3,12 +3,12 @@ import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { translate } from '../../../../../platform/translation/translation';
+import { translate } from '@/platform/translation/translation';
 import {
   allTypeBatches,
   typeBatchName,
   type TypeBatchRawMaterial,
-} from '../../../domain/entities/raw_material_entity';
+} from '@/modules/home/domain/entities/raw_material_entity';
 import { WidgetSizeInfinity } from './widget_size_infinity';
 
 export interface WidgetHomeBarProps {

@@ -14,8 +14,8 @@ import {
   type Virtualizer,
 } from '@tanstack/react-virtual';
 import { memo, useRef } from 'react';
-import { translate } from '../../../../../platform/translation/translation';
-import type { RawMaterialEntity } from '../../../domain/entities/raw_material_entity';
+import { translate } from '@/platform/translation/translation';
+import type { RawMaterialEntity } from '@/modules/home/domain/entities/raw_material_entity';
 import { TagMateriaPrima } from './tag_materia_prima';
 
 export interface WidgetMateriasPrimasProps {

@@ -6,9 +6,9 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   TypeBatchRawMaterial,
   type RawMaterialEntity,
-} from '../../../domain/entities/raw_material_entity';
-import { installTranslations, material } from '../../../testing/home_fakes';
-import { MaterialTheme } from '../../../../../core/theme/theme_app';
+} from '@/modules/home/domain/entities/raw_material_entity';
+import { installTranslations, material } from '@/modules/home/testing/home_fakes';
+import { MaterialTheme } from '@/core/theme/theme_app';
 import { WidgetHomeBar } from './widget_home_bar';
 import { WidgetMateriasPrimas } from './widget_materias_primas';
 

@@ -1,7 +1,7 @@
-import { createBrowserScanner } from '../../../../../platform/camera/browser_scanner_controller';
-import type { Binding } from '../../../../../platform/navigation/navigator';
-import { BrowserPermissionService } from '../../../../../platform/permission/browser_permission_service';
-import { registry } from '../../../../../platform/registry/registry';
+import { createBrowserScanner } from '@/platform/camera/browser_scanner_controller';
+import type { Binding } from '@/platform/navigation/navigator';
+import { BrowserPermissionService } from '@/platform/permission/browser_permission_service';
+import { registry } from '@/platform/registry/registry';
 import { ReadingController } from '../controllers/reading_controller';
 
 /** Registers the reading screen's controller, created anew after each discard. */

@@ -1,20 +1,17 @@
 import { installTranslations } from '../../../../../../test/support/translations';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppNavigation } from '../../../../../core/services/navigation/app_navigation';
+import { AppNavigation } from '@/core/services/navigation/app_navigation';
 import {
   FakeScannerController,
   type FakeScannerOptions,
-} from '../../../../../platform/camera/fake_scanner_controller';
-import type {
-  BarcodeCapture,
-  ScannerSettings,
-} from '../../../../../platform/camera/scanner_controller';
-import { FakeDiagnosticLog } from '../../../../../platform/log/diagnostic_log';
-import type { StackNavigator } from '../../../../../platform/navigation/navigator';
-import { FakePermissionService } from '../../../../../platform/permission/fake_permission_service';
-import type { PermissionStatus } from '../../../../../platform/permission/permission_service';
-import { Registry } from '../../../../../platform/registry/registry';
-import { translations } from '../../../../../platform/translation/translation';
+} from '@/platform/camera/fake_scanner_controller';
+import type { BarcodeCapture, ScannerSettings } from '@/platform/camera/scanner_controller';
+import { FakeDiagnosticLog } from '@/platform/log/diagnostic_log';
+import type { StackNavigator } from '@/platform/navigation/navigator';
+import { FakePermissionService } from '@/platform/permission/fake_permission_service';
+import type { PermissionStatus } from '@/platform/permission/permission_service';
+import { Registry } from '@/platform/registry/registry';
+import { translations } from '@/platform/translation/translation';
 import { ReadingController } from './reading_controller';
 import {
   ReadingErrorPage,

@@ -1,19 +1,16 @@
-import { BaseController } from '../../../../../core/base_controller/base_controller';
-import { Failure, PermissionDeniedFailure } from '../../../../../core/errors/errors';
-import { describeThrown, isProgrammingError } from '../../../../../core/errors/thrown';
-import { AppNavigation } from '../../../../../core/services/navigation/app_navigation';
+import { BaseController } from '@/core/base_controller/base_controller';
+import { Failure, PermissionDeniedFailure } from '@/core/errors/errors';
+import { describeThrown, isProgrammingError } from '@/core/errors/thrown';
+import { AppNavigation } from '@/core/services/navigation/app_navigation';
 import type {
   BarcodeCapture,
   ScannerController,
   ScannerFactory,
   ScannerSettings,
-} from '../../../../../platform/camera/scanner_controller';
-import type { DiagnosticLog } from '../../../../../platform/log/diagnostic_log';
-import type {
-  PermissionService,
-  PermissionStatus,
-} from '../../../../../platform/permission/permission_service';
-import { translate } from '../../../../../platform/translation/translation';
+} from '@/platform/camera/scanner_controller';
+import type { DiagnosticLog } from '@/platform/log/diagnostic_log';
+import type { PermissionService, PermissionStatus } from '@/platform/permission/permission_service';
+import { translate } from '@/platform/translation/translation';
 import {
   ReadingErrorPage,
   ReadingInitialState,

@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
-import { useController } from '../../../../../core/base_controller/use_controller';
-import { ErrorPage } from '../../../../../shared/widgets/error_page/error_page';
-import { LoadingApp } from '../../../../../shared/widgets/loading_app/loading_app';
-import { ScaffoldApp } from '../../../../../shared/widgets/scaffold_app/scaffold_app';
+import { useController } from '@/core/base_controller/use_controller';
+import { ErrorPage } from '@/shared/widgets/error_page/error_page';
+import { LoadingApp } from '@/shared/widgets/loading_app/loading_app';
+import { ScaffoldApp } from '@/shared/widgets/scaffold_app/scaffold_app';
 import { VersionCheckController } from './controller/version_check_controller';
 import {
   VersionCheckDenied,

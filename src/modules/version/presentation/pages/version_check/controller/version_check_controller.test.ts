@@ -6,15 +6,15 @@ import {
   HttpsFailureTimeOut,
   LauncherFailure,
   VersionFailure,
-} from '../../../../../../core/errors/errors';
-import { Outcome } from '../../../../../../core/errors/outcome';
-import { LauncherUriServiceRepository } from '../../../../../../core/services/launcher_uri_service/domain/repositories/laucher_uri_service_repository';
-import { AppNavigation } from '../../../../../../core/services/navigation/app_navigation';
-import { FakeDiagnosticLog } from '../../../../../../platform/log/diagnostic_log';
-import { FakeStackNavigator } from '../../../../../../platform/navigation/fake_stack_navigator';
-import { VersionEntity } from '../../../../domain/entities/version_entity';
-import type { VersionRepository } from '../../../../domain/repositories/version_repository';
-import { ScriptedVersionRepository } from '../../../../testing/scripted_version_repository';
+} from '@/core/errors/errors';
+import { Outcome } from '@/core/errors/outcome';
+import { LauncherUriServiceRepository } from '@/core/services/launcher_uri_service/domain/repositories/laucher_uri_service_repository';
+import { AppNavigation } from '@/core/services/navigation/app_navigation';
+import { FakeDiagnosticLog } from '@/platform/log/diagnostic_log';
+import { FakeStackNavigator } from '@/platform/navigation/fake_stack_navigator';
+import { VersionEntity } from '@/modules/version/domain/entities/version_entity';
+import type { VersionRepository } from '@/modules/version/domain/repositories/version_repository';
+import { ScriptedVersionRepository } from '@/modules/version/testing/scripted_version_repository';
 import { VersionCheckController } from './version_check_controller';
 import {
   VersionCheckDenied,

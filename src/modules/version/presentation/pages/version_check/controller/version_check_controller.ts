@@ -1,11 +1,11 @@
-import { BaseController } from '../../../../../../core/base_controller/base_controller';
-import { VersionFailure, type Failure } from '../../../../../../core/errors/errors';
-import type { LauncherUriServiceRepository } from '../../../../../../core/services/launcher_uri_service/domain/repositories/laucher_uri_service_repository';
-import { AppNavigation } from '../../../../../../core/services/navigation/app_navigation';
-import { RoutesApp } from '../../../../../../core/services/navigation/routes_app';
-import type { DiagnosticLog } from '../../../../../../platform/log/diagnostic_log';
-import { translate } from '../../../../../../platform/translation/translation';
-import type { VersionRepository } from '../../../../domain/repositories/version_repository';
+import { BaseController } from '@/core/base_controller/base_controller';
+import { VersionFailure, type Failure } from '@/core/errors/errors';
+import type { LauncherUriServiceRepository } from '@/core/services/launcher_uri_service/domain/repositories/laucher_uri_service_repository';
+import { AppNavigation } from '@/core/services/navigation/app_navigation';
+import { RoutesApp } from '@/core/services/navigation/routes_app';
+import type { DiagnosticLog } from '@/platform/log/diagnostic_log';
+import { translate } from '@/platform/translation/translation';
+import type { VersionRepository } from '@/modules/version/domain/repositories/version_repository';
 import {
   VersionCheckDenied,
   VersionCheckInitialState,

@@ -1,4 +1,4 @@
-import type { VersionFailure } from '../../../../../../core/errors/errors';
+import type { VersionFailure } from '@/core/errors/errors';
 
 /** What the version check screen shows. */
 export abstract class VersionCheckState {}

@@ -3,9 +3,9 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
-import type { VersionFailure } from '../../../../../../core/errors/errors';
-import { translate } from '../../../../../../platform/translation/translation';
-import { LogoApp } from '../../../../../../shared/widgets/logo_app/logo_app';
+import type { VersionFailure } from '@/core/errors/errors';
+import { translate } from '@/platform/translation/translation';
+import { LogoApp } from '@/shared/widgets/logo_app/logo_app';
 
 /** The blocking view of an outdated installation: both versions, the release date, the download. */
 export function WidgetVersionDenied({
