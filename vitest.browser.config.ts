@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { sourceRoot } from './vite.config';
+import { sourceRoot } from './vite.config.js';
 
 // End-to-end and camera tests in headless Chromium, driven by playwright-core.
 export default defineConfig({

@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
-import { sourceRoot } from './vite.config';
+import { sourceRoot } from './vite.config.js';
 
 // Unit and component tests: jsdom, no real browser. Browser tests live in test/browser.
 export default defineConfig({
