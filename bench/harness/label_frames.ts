@@ -1,4 +1,5 @@
 import QRCode from 'qrcode';
+import { exhaustiveSwitchError } from '@/platform/lang/exhaustive_switch_error';
 
 /** How a frame departs from a clean, well-lit, square-on view of the label. */
 export type Condition = 'clean' | 'blurred' | 'rotated' | 'lowContrast' | 'glare' | 'small';
@@ -75,10 +76,8 @@ function lookOf(condition: Condition, next: () => number): Look {
       return { ...clean, glare: true };
     case 'small':
       return { ...clean, codeSide: Math.round(0.2 * frameSize.height) };
-    default: {
-      const _exhaustive: never = condition;
-      return _exhaustive;
-    }
+    default:
+      return exhaustiveSwitchError(condition);
   }
 }
 

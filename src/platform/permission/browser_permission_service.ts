@@ -1,3 +1,4 @@
+import { exhaustiveSwitchError } from '../lang/exhaustive_switch_error';
 import { PermissionService, type Permission, type PermissionStatus } from './permission_service';
 
 type QueriedState = 'granted' | 'prompt' | 'denied';
@@ -10,10 +11,8 @@ function fromQueriedState(state: QueriedState): PermissionStatus {
       return 'denied';
     case 'denied':
       return 'permanentlyDenied';
-    default: {
-      const _exhaustive: never = state;
-      return _exhaustive;
-    }
+    default:
+      return exhaustiveSwitchError(state);
   }
 }
 

@@ -1,6 +1,7 @@
 import { Environment, type Env } from '@/core/domain/entites/env/env';
 import { ApiFailure, HttpsFailure } from '@/core/errors/errors';
 import type { Outcome } from '@/core/errors/outcome';
+import { exhaustiveSwitchError } from '@/platform/lang/exhaustive_switch_error';
 import { appLocation } from '@/platform/location/app_location';
 import type { HttpServiceRepository } from '@/core/services/http_service/domain/repositories/http_service_repository';
 import type { ResponseBody } from '@/core/services/http_service/infra/datasources/http_service_datasource';
@@ -38,10 +39,8 @@ export class ApiServiceDatasourceImp extends ApiServiceDatasource {
       case Environment.homolog:
       case Environment.prod:
         return `${scheme}://${this.hosts.other}/apis`;
-      default: {
-        const _exhaustive: never = environment;
-        return _exhaustive;
-      }
+      default:
+        return exhaustiveSwitchError(environment);
     }
   }
 

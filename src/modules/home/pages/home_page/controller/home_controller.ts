@@ -2,6 +2,7 @@ import { BaseController } from '@/core/base_controller/base_controller';
 import type { Failure } from '@/core/errors/errors';
 import type { Outcome } from '@/core/errors/outcome';
 import { AppNavigation } from '@/core/services/navigation/app_navigation';
+import { exhaustiveSwitchError } from '@/platform/lang/exhaustive_switch_error';
 import type { DiagnosticLog } from '@/platform/log/diagnostic_log';
 import { translate } from '@/platform/translation/translation';
 import {
@@ -73,10 +74,8 @@ export class HomeController extends BaseController<HomeState> {
         return this._getMistura(lastState);
       case TypeBatchRawMaterial.secagem:
         return this._getSecagem(lastState);
-      default: {
-        const _exhaustive: never = typeBatch;
-        return _exhaustive;
-      }
+      default:
+        return exhaustiveSwitchError(typeBatch);
     }
   }
 

@@ -8,6 +8,7 @@ import type {
   ScannerFactory,
   ScannerSettings,
 } from '@/platform/camera/scanner_controller';
+import { exhaustiveSwitchError } from '@/platform/lang/exhaustive_switch_error';
 import type { DiagnosticLog } from '@/platform/log/diagnostic_log';
 import type { PermissionService, PermissionStatus } from '@/platform/permission/permission_service';
 import { translate } from '@/platform/translation/translation';
@@ -41,10 +42,8 @@ function isRefused(status: PermissionStatus): boolean {
     case 'limited':
     case 'provisional':
       return false;
-    default: {
-      const _exhaustive: never = status;
-      return _exhaustive;
-    }
+    default:
+      return exhaustiveSwitchError(status);
   }
 }
 
