@@ -85,7 +85,7 @@ const probe: HomeProbe = {
 };
 
 const unsubscribe = controller.holder.subscribe(() => {
-  if (!(controller.state instanceof HomeReadState)) return;
+  if (controller.state.kind !== 'read') return;
   const arrivedAt = performance.now();
   queueMicrotask(unsubscribe);
   void nextFrame().then(() => (probe.firstListMs = performance.now() - arrivedAt));

@@ -12,7 +12,7 @@ import { TypeBatchRawMaterial } from '../domain/entities/raw_material_entity';
 import { HistoryRepository } from '../domain/repositories/history_repository';
 import { RawMaterialRepository } from '../domain/repositories/raw_material_repository';
 import { HomeController } from '../pages/home_page/controller/home_controller';
-import { HomeReadState, type HomeState } from '../pages/home_page/controller/home_states';
+import type { HomeState } from '../pages/home_page/controller/home_states';
 import { FakeApiServiceRepository } from '../testing/fake_api_service_repository';
 import { installTranslations, material, settle } from '../testing/home_fakes';
 import { HomeBinding } from './home_binding';
@@ -52,9 +52,9 @@ function startProcess(): void {
 }
 
 const shown = (state: HomeState) =>
-  state instanceof HomeReadState
+  state.kind === 'read'
     ? { kind: state.typeBatch, rows: state.rawMaterials.map((m) => `${m.mp_id}:${m.lote ?? '-'}`) }
-    : state.constructor.name;
+    : state.kind;
 
 describe('HomeBinding', () => {
   it('builds one controller over the registered repositories, and anew once its route is gone', () => {

@@ -7,7 +7,6 @@ import { FakeStackNavigator } from '@/platform/navigation/fake_stack_navigator';
 import { registry } from '@/platform/registry/registry';
 import { VersionRepository } from '../domain/repositories/version_repository';
 import { VersionCheckController } from '../presentation/pages/version_check/controller/version_check_controller';
-import { VersionCheckLoadingState } from '../presentation/pages/version_check/controller/version_check_states';
 import { VersionCheckSingleton } from '../singleton/version_singleton';
 import { ScriptedVersionRepository } from '../testing/scripted_version_repository';
 import { VersionBinding } from './version_binding';
@@ -47,7 +46,7 @@ it('starts the 12-hour timer at once and leaves the check to the first lookup of
     before,
     singleton: registry.isRegistered(VersionCheckSingleton),
     checks: version.checks,
-    loading: controller.state instanceof VersionCheckLoadingState,
+    loading: controller.state.kind === 'loading',
   }).toEqual({
     before: { timers: [43_200_000], checks: 0 },
     singleton: true,

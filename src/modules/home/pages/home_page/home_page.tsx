@@ -3,6 +3,7 @@ import { useCallback, useEffect, type ReactElement } from 'react';
 import { useController } from '@/core/base_controller/use_controller';
 import { prefetchDecoder } from '@/platform/camera/barcode_decoder';
 import { IdleScheduler } from '@/platform/idle/idle_tasks';
+import { exhaustiveSwitchError } from '@/platform/lang/exhaustive_switch_error';
 import { ErrorPage } from '@/shared/widgets/error_page/error_page';
 import { LoadingApp } from '@/shared/widgets/loading_app/loading_app';
 import { ScaffoldApp } from '@/shared/widgets/scaffold_app/scaffold_app';
@@ -11,12 +12,7 @@ import type {
   TypeBatchRawMaterial,
 } from '../../domain/entities/raw_material_entity';
 import { HomeController } from './controller/home_controller';
-import {
-  HomeFailureState,
-  HomeLoadingState,
-  HomeReadState,
-  type HomeState,
-} from './controller/home_states';
+import type { HomeReadState, HomeState } from './controller/home_states';
 import { WidgetHomeBar } from './widgets/widget_home_bar';
 import { WidgetMateriasPrimas } from './widgets/widget_materias_primas';
 
@@ -40,12 +36,18 @@ export function HomePage(): ReactElement {
 }
 
 function HomeBody({ controller, state }: { controller: HomeController; state: HomeState }) {
-  if (state instanceof HomeLoadingState) return <LoadingApp message={state.message} />;
-  if (state instanceof HomeFailureState) {
-    return <ErrorPage message={state.message} onRetry={state.onRetry} />;
+  switch (state.kind) {
+    case 'input':
+      return null;
+    case 'loading':
+      return <LoadingApp message={state.message} />;
+    case 'failure':
+      return <ErrorPage message={state.message} onRetry={state.onRetry} />;
+    case 'read':
+      return <HomeRead controller={controller} state={state} />;
+    default:
+      return exhaustiveSwitchError(state);
   }
-  if (state instanceof HomeReadState) return <HomeRead controller={controller} state={state} />;
-  return null;
 }
 
 /** The list in three quarters of the width, the side bar in the last quarter. */

@@ -10,15 +10,11 @@ import { useCallback } from 'react';
 import { useController } from '@/core/base_controller/use_controller';
 import type { BarcodeCapture } from '@/platform/camera/scanner_controller';
 import { ScannerView } from '@/platform/camera/scanner_view';
+import { exhaustiveSwitchError } from '@/platform/lang/exhaustive_switch_error';
 import { ErrorPage } from '@/shared/widgets/error_page/error_page';
 import { LoadingApp } from '@/shared/widgets/loading_app/loading_app';
 import { ReadingController } from './controllers/reading_controller';
-import {
-  ReadingErrorPage,
-  ReadingInitialState,
-  ReadingLoading,
-  type ReadingState,
-} from './controllers/reading_states';
+import type { ReadingInitialState, ReadingState } from './controllers/reading_states';
 
 export interface ReadingPageProps {
   /** The material being read, "product (recipe)"; no chip without it. */
@@ -96,14 +92,16 @@ function ReadingBody({
   readonly state: ReadingState;
   readonly title: string | null | undefined;
 }) {
-  if (state instanceof ReadingLoading) return <LoadingApp message={state.message} />;
-  if (state instanceof ReadingErrorPage) {
-    return <ErrorPage message={state.message} onRetry={state.onRetry} />;
+  switch (state.kind) {
+    case 'loading':
+      return <LoadingApp message={state.message} />;
+    case 'errorPage':
+      return <ErrorPage message={state.message} onRetry={state.onRetry} />;
+    case 'camera':
+      return <CameraLayout controller={controller} state={state} title={title} />;
+    default:
+      return exhaustiveSwitchError(state);
   }
-  if (state instanceof ReadingInitialState) {
-    return <CameraLayout controller={controller} state={state} title={title} />;
-  }
-  return null;
 }
 
 /** The camera screen of one label reading; full screen, without an app bar. */

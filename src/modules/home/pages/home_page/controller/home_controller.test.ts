@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiFailure, UnknownFailure } from '@/core/errors/errors';
 import { Outcome } from '@/core/errors/outcome';
 import { AppNavigation } from '@/core/services/navigation/app_navigation';
+import { exhaustiveSwitchError } from '@/platform/lang/exhaustive_switch_error';
 import { FakeDiagnosticLog } from '@/platform/log/diagnostic_log';
 import { FakeStackNavigator } from '@/platform/navigation/fake_stack_navigator';
 import { HistoryEntity } from '@/modules/home/domain/entities/history_entity';
@@ -35,16 +36,21 @@ const { secagem, mistura, envase } = TypeBatchRawMaterial;
 /** A readable summary of a state, for whole-value comparisons. */
 function describeState(state: HomeState | string): unknown {
   if (typeof state === 'string') return state;
-  if (state instanceof HomeReadState) {
-    return {
-      read: state.typeBatch,
-      rows: state.rawMaterials.map((entry) => `${entry.mp_id}:${entry.lote ?? '-'}`),
-    };
+  switch (state.kind) {
+    case 'read':
+      return {
+        read: state.typeBatch,
+        rows: state.rawMaterials.map((entry) => `${entry.mp_id}:${entry.lote ?? '-'}`),
+      };
+    case 'loading':
+      return { loading: state.message };
+    case 'failure':
+      return { failure: state.message };
+    case 'input':
+      return 'input';
+    default:
+      return exhaustiveSwitchError(state);
   }
-  if (state instanceof HomeLoadingState) return { loading: state.message };
-  if (state instanceof HomeFailureState) return { failure: state.message };
-  if (state instanceof HomeInputState) return 'input';
-  return state;
 }
 
 let stack: FakeStackNavigator;

@@ -132,13 +132,13 @@ export class HomeController extends BaseController<HomeState> {
 
   async onTapTypeBatch(typeBatch: TypeBatchRawMaterial): Promise<void> {
     const current = this.state;
-    if (this.holdsHistory || !(current instanceof HomeReadState)) return;
+    if (this.holdsHistory || current.kind !== 'read') return;
     await this._rawGetRawMaterials(typeBatch, { lastState: current });
   }
 
   async onTapToScan(rawMaterial: RawMaterialEntity): Promise<void> {
     const shown = this.state;
-    if (this.holdsHistory || !(shown instanceof HomeReadState)) return;
+    if (this.holdsHistory || shown.kind !== 'read') return;
     this.holdsHistory = true;
     try {
       await this.guardAction(
@@ -157,7 +157,7 @@ export class HomeController extends BaseController<HomeState> {
   /** Validates `code` against the list on screen when the scanning screen closed. */
   private async _applyReading(rawMaterial: RawMaterialEntity, code: string): Promise<void> {
     const saved = this.state;
-    if (!(saved instanceof HomeReadState)) return;
+    if (saved.kind !== 'read') return;
     const outcome = await this.rawMaterialRepository.validateRawMaterial(
       rawMaterial,
       saved.rawMaterials,
@@ -171,7 +171,7 @@ export class HomeController extends BaseController<HomeState> {
 
   async onTapSincronize(): Promise<void> {
     const saved = this.state;
-    if (this.holdsHistory || !(saved instanceof HomeReadState)) return;
+    if (this.holdsHistory || saved.kind !== 'read') return;
     this.holdsHistory = true;
     try {
       this.change(new HomeLoadingState(translate('synchronizing')));

@@ -6,6 +6,7 @@ import {
   type FakeScannerOptions,
 } from '@/platform/camera/fake_scanner_controller';
 import type { BarcodeCapture, ScannerSettings } from '@/platform/camera/scanner_controller';
+import { exhaustiveSwitchError } from '@/platform/lang/exhaustive_switch_error';
 import { FakeDiagnosticLog } from '@/platform/log/diagnostic_log';
 import type { StackNavigator } from '@/platform/navigation/navigator';
 import { FakePermissionService } from '@/platform/permission/fake_permission_service';
@@ -80,10 +81,16 @@ function setUp({ status = 'granted', answers, scanner = {}, snackbarShowing = fa
 }
 
 function describeState(state: ReadingState): unknown {
-  if (state instanceof ReadingLoading) return { loading: state.message };
-  if (state instanceof ReadingErrorPage) return { error: state.message };
-  if (state instanceof ReadingInitialState) return { camera: state.isFlashOn };
-  return 'unknown';
+  switch (state.kind) {
+    case 'loading':
+      return { loading: state.message };
+    case 'errorPage':
+      return { error: state.message };
+    case 'camera':
+      return { camera: state.isFlashOn };
+    default:
+      return exhaustiveSwitchError(state);
+  }
 }
 
 const qr = (...texts: Array<string | null>): BarcodeCapture => ({

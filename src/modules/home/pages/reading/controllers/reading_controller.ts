@@ -102,13 +102,13 @@ export class ReadingController extends BaseController<ReadingState> {
 
   async onTapFlash(): Promise<void> {
     const current = this.state;
-    if (!(current instanceof ReadingInitialState)) return;
+    if (current.kind !== 'camera') return;
     await this._guarded(async () => {
       try {
         await this.scannerController.toggleTorch();
         this.change(current.copyWith({ isFlashOn: !current.isFlashOn }));
       } catch (thrown) {
-        if (!isProgrammingError(thrown) && this.state instanceof ReadingInitialState) return;
+        if (!isProgrammingError(thrown) && this.state.kind === 'camera') return;
         this._showError(thrown);
       }
     });

@@ -1,15 +1,11 @@
 import type { ReactElement } from 'react';
 import { useController } from '@/core/base_controller/use_controller';
+import { exhaustiveSwitchError } from '@/platform/lang/exhaustive_switch_error';
 import { ErrorPage } from '@/shared/widgets/error_page/error_page';
 import { LoadingApp } from '@/shared/widgets/loading_app/loading_app';
 import { ScaffoldApp } from '@/shared/widgets/scaffold_app/scaffold_app';
 import { VersionCheckController } from './controller/version_check_controller';
-import {
-  VersionCheckDenied,
-  VersionCheckLoadingState,
-  VersionError,
-  type VersionCheckState,
-} from './controller/version_check_states';
+import type { VersionCheckState } from './controller/version_check_states';
 import { WidgetVersionDenied } from './widgets/widget_version_denied';
 
 /**
@@ -35,19 +31,24 @@ function VersionCheckBody({
   readonly controller: VersionCheckController;
   readonly state: VersionCheckState;
 }): ReactElement | null {
-  if (state instanceof VersionCheckLoadingState) return <LoadingApp message={state.message} />;
-  if (state instanceof VersionError) {
-    return <ErrorPage message={state.message} onRetry={state.onRetry} />;
+  switch (state.kind) {
+    case 'initial':
+      // The check has not started: nothing to show yet.
+      return null;
+    case 'loading':
+      return <LoadingApp message={state.message} />;
+    case 'error':
+      return <ErrorPage message={state.message} onRetry={state.onRetry} />;
+    case 'denied': {
+      const { versionFailure } = state;
+      return (
+        <WidgetVersionDenied
+          versionFailure={versionFailure}
+          onTap={() => void controller.onTapDonwload(versionFailure.serverVersion.link)}
+        />
+      );
+    }
+    default:
+      return exhaustiveSwitchError(state);
   }
-  if (state instanceof VersionCheckDenied) {
-    const { versionFailure } = state;
-    return (
-      <WidgetVersionDenied
-        versionFailure={versionFailure}
-        onTap={() => void controller.onTapDonwload(versionFailure.serverVersion.link)}
-      />
-    );
-  }
-  // VersionCheckInitialState: the check has not started, nothing to show yet.
-  return null;
 }

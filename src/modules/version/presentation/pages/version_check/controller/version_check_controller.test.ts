@@ -10,6 +10,7 @@ import {
 import { Outcome } from '@/core/errors/outcome';
 import { LauncherUriServiceRepository } from '@/core/services/launcher_uri_service/domain/repositories/laucher_uri_service_repository';
 import { AppNavigation } from '@/core/services/navigation/app_navigation';
+import { exhaustiveSwitchError } from '@/platform/lang/exhaustive_switch_error';
 import { FakeDiagnosticLog } from '@/platform/log/diagnostic_log';
 import { FakeStackNavigator } from '@/platform/navigation/fake_stack_navigator';
 import { VersionEntity } from '@/modules/version/domain/entities/version_entity';
@@ -19,7 +20,6 @@ import { VersionCheckController } from './version_check_controller';
 import {
   VersionCheckDenied,
   VersionCheckInitialState,
-  VersionCheckLoadingState,
   VersionError,
   type VersionCheckState,
 } from './version_check_states';
@@ -60,11 +60,18 @@ class RecordingController extends VersionCheckController {
 
 /** A readable form of a state, for whole-value comparisons. */
 function summary(state: VersionCheckState): unknown {
-  if (state instanceof VersionCheckLoadingState) return { loading: state.message };
-  if (state instanceof VersionCheckDenied) return { denied: state.versionFailure.details };
-  if (state instanceof VersionError) return { error: state.message };
-  if (state instanceof VersionCheckInitialState) return 'initial';
-  return state;
+  switch (state.kind) {
+    case 'loading':
+      return { loading: state.message };
+    case 'denied':
+      return { denied: state.versionFailure.details };
+    case 'error':
+      return { error: state.message };
+    case 'initial':
+      return 'initial';
+    default:
+      return exhaustiveSwitchError(state);
+  }
 }
 
 let stack: FakeStackNavigator;
@@ -165,7 +172,7 @@ it('shows a bug in the download in the error dialog, keeps the denied view, and 
   await controller.onTapDonwload(published.link);
   expect({
     last: controller.timeline.at(-1),
-    denied: controller.state instanceof VersionCheckDenied,
+    denied: controller.state.kind === 'denied',
     logged: logged(),
   }).toEqual({
     last: `dialog: UnknownFailure ${bug.message}`,
