@@ -1,13 +1,20 @@
 import type { PreferencesStore } from '@/platform/preferences/preferences_store';
-import { jsonTextOf, type Cacheable, type CacheKey } from '../../domain/entities/cacheable';
+import { CacheKey, jsonTextOf, type Cacheable } from '../../domain/entities/cacheable';
 import {
   CacheServiceDatasource,
   type RecordChange,
 } from '../../infra/datasources/cache_service_datasource';
 
-/** The storage key of a record, chosen by the key's position. */
+const storageKeys: Readonly<Record<CacheKey, string>> = {
+  [CacheKey.history]: 'history_cache_key',
+  [CacheKey.lastCheckVersion]: 'last_check_version_cache_key',
+};
+
+/** The storage key of a record; a position past the last member reads as the last one. */
 export function storageKeyOf(key: CacheKey): string {
-  return key === 0 ? 'history_cache_key' : 'last_check_version_cache_key';
+  return Object.hasOwn(storageKeys, key)
+    ? storageKeys[key]
+    : storageKeys[CacheKey.lastCheckVersion];
 }
 
 /**
