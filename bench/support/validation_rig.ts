@@ -56,12 +56,7 @@ export async function timeValidation(
   if (!selected) throw new Error('the bench list has no shared product');
   const startingHistory = new HistoryEntity(readMaterials(historyEntries), selected.tipo_batch);
   const reset = async () => {
-    (await cache.set(startingHistory, CacheKey.history)).fold(
-      (failure) => {
-        throw failure;
-      },
-      () => undefined,
-    );
+    (await cache.set(startingHistory, CacheKey.history)).valueOrThrow();
   };
 
   const validations: number[] = [];

@@ -30,10 +30,7 @@ export class VersionCheckSingleton implements Lifecycle {
 
   /** A failed test counts as due: the check then writes a fresh date. */
   private async _routine(): Promise<void> {
-    const due = this.versionRepository.dailyChecked().fold(
-      () => true,
-      (value) => value,
-    );
-    if (due) await AppNavigation.navigate(RoutesApp.versionCheck);
+    const checked = this.versionRepository.dailyChecked();
+    if (!checked.ok || checked.value) await AppNavigation.navigate(RoutesApp.versionCheck);
   }
 }

@@ -22,18 +22,9 @@ function historyStore(stored?: string) {
 }
 
 const failureOf = (outcome: Outcome<unknown>): Failure | undefined =>
-  outcome.fold(
-    (failure) => failure,
-    () => undefined,
-  );
+  outcome.ok ? undefined : outcome.failure;
 
-const historyOf = (outcome: Outcome<HistoryEntity>): HistoryEntity =>
-  outcome.fold(
-    (failure) => {
-      throw failure;
-    },
-    (history) => history,
-  );
+const historyOf = (outcome: Outcome<HistoryEntity>): HistoryEntity => outcome.valueOrThrow();
 
 const flour = aMaterial({
   tipo_batch: 2,

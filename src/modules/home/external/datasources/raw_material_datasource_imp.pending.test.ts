@@ -87,12 +87,8 @@ describe('the pending lists', () => {
     const timeout = new HttpsFailureTimeOut();
     const { api, repository } = rawMaterialWorld();
     api.answer(Outcome.failure(timeout));
-    expect(
-      (await repository.getPedingRawMaterialMistura()).fold(
-        (f) => f === timeout,
-        () => false,
-      ),
-    ).toBe(true);
+    const outcome = await repository.getPedingRawMaterialMistura();
+    expect(!outcome.ok && outcome.failure).toBe(timeout);
   });
 
   it('fails with the history failure when the history cannot be read', async () => {

@@ -67,10 +67,7 @@ describe('sincronize', () => {
     await repository.validateRawMaterial(salt, shown, label('S', 815));
     await repository.sincronize();
     expect([
-      failed.fold(
-        (f) => f === refusal,
-        () => false,
-      ),
+      !failed.ok && failed.failure === refusal,
       afterFailure,
       api.calls.map((call) => call.body),
     ]).toEqual([

@@ -129,30 +129,28 @@ describe('getVersion against a loopback server', () => {
   ])('blocks a published version that is %s, and stores the date all the same', async (_, v) => {
     answer = json(published(v));
     const { repository, cache } = versionRepository(api(openHost));
-    const failure = (await repository.getVersion()).fold(
-      (f) => f,
-      () => undefined,
-    );
-    expect(failure).toBeInstanceOf(VersionFailure);
-    const version = failure as VersionFailure;
-    expect({
-      message: version.message,
-      installed: version.installedVersion,
-      published: version.serverVersion.version,
-      stored: stored(cache),
-    }).toEqual({ message: 'App Desatualizado!', installed, published: v, stored: storedCheck });
+    const outcome = await repository.getVersion();
+    expect(!outcome.ok && outcome.failure).toBeInstanceOf(VersionFailure);
+    expect({ outcome, stored: stored(cache) }).toMatchObject({
+      outcome: {
+        failure: {
+          message: 'App Desatualizado!',
+          installedVersion: installed,
+          serverVersion: { version: v },
+        },
+      },
+      stored: storedCheck,
+    });
   });
 
   it('names both versions and the release date on two lines', async () => {
     answer = json(published('1.1.0'));
     const { repository } = versionRepository(api(openHost));
-    const failure = (await repository.getVersion()).fold(
-      (f) => f as VersionFailure,
-      () => undefined,
-    );
-    expect(failure?.details).toBe(
-      'Versão em uso: 1.0.3 | Versão disponível: 1.1.0\nLançada em 2024-08-15',
-    );
+    expect(await repository.getVersion()).toMatchObject({
+      failure: {
+        details: 'Versão em uso: 1.0.3 | Versão disponível: 1.1.0\nLançada em 2024-08-15',
+      },
+    });
   });
 
   it.each([
@@ -193,12 +191,7 @@ describe('getVersion against a loopback server', () => {
     answer = response;
     const { repository, cache } = versionRepository(api(openHost));
     const outcome = await repository.getVersion();
-    expect(
-      outcome.fold(
-        (f) => f,
-        () => undefined,
-      ),
-    ).toBeInstanceOf(UnknownFailure);
+    expect(!outcome.ok && outcome.failure).toBeInstanceOf(UnknownFailure);
     expect(stored(cache)).toBeNull();
   });
 });
@@ -265,13 +258,11 @@ describe('getVersion against the stand-in plant server', () => {
 
   it('blocks when the stand-in publishes another version', async () => {
     const { outcome } = await checkAgainst('1.1.0');
-    const failure = outcome.fold(
-      (f) => f as VersionFailure,
-      () => undefined,
-    );
-    expect(failure?.details).toBe(
-      'Versão em uso: 1.0.3 | Versão disponível: 1.1.0\nLançada em 15/08/2024',
-    );
+    expect(outcome).toMatchObject({
+      failure: {
+        details: 'Versão em uso: 1.0.3 | Versão disponível: 1.1.0\nLançada em 15/08/2024',
+      },
+    });
   });
 });
 
@@ -332,23 +323,14 @@ describe('dailyChecked', () => {
     cache.texts.set(CacheKey.lastCheckVersion, text);
     const { repository } = versionRepository(new PublishedApi(), { cache });
     const outcome = repository.dailyChecked();
-    expect(
-      outcome.fold(
-        (f) => f,
-        () => undefined,
-      ),
-    ).toBeInstanceOf(UnknownFailure);
+    expect(!outcome.ok && outcome.failure).toBeInstanceOf(UnknownFailure);
   });
 
   it('passes a failure of the store on unchanged', () => {
     const cache = new MemoryCacheRepository();
     cache.failure = new UnknownFailure('QuotaExceededError');
     const { repository } = versionRepository(new PublishedApi(), { cache });
-    expect(
-      repository.dailyChecked().fold(
-        (f) => f,
-        () => undefined,
-      ),
-    ).toBe(cache.failure);
+    const outcome = repository.dailyChecked();
+    expect(!outcome.ok && outcome.failure).toBe(cache.failure);
   });
 });

@@ -212,12 +212,7 @@ describe('what passes unchanged', () => {
     const failure = new UnknownFailure('socket hang up');
     const http = new RecordingHttp(async () => Outcome.failure(failure));
     const outcome = await api(http, Environment.prod).get('/x');
-    expect(
-      outcome.fold<unknown>(
-        (f) => f,
-        () => null,
-      ),
-    ).toBe(failure);
+    expect(!outcome.ok && outcome.failure).toBe(failure);
   });
 
   it('lets an error that is not a failure leave the repository', async () => {

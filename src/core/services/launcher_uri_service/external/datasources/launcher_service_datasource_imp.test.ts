@@ -13,11 +13,10 @@ function launcherWith(system = new FakeUrlLauncher()) {
   return { system, repository };
 }
 
-const failureOf = async (outcome: Promise<Outcome<void>>) =>
-  (await outcome).fold(
-    (failure) => failure,
-    () => undefined,
-  );
+const failureOf = async (pending: Promise<Outcome<void>>) => {
+  const outcome = await pending;
+  return outcome.ok ? undefined : outcome.failure;
+};
 
 beforeAll(() => {
   installTranslations();

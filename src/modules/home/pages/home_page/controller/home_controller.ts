@@ -53,14 +53,11 @@ export class HomeController extends BaseController<HomeState> {
   private async _initializing(): Promise<void> {
     const retry = () => void this._initializing();
     const fail = (failure: Failure) => this.change(new HomeFailureState(failure.message, retry));
-    await this.guardAction(
-      () =>
-        this.historyRepository.getHistory().fold(
-          (failure) => Promise.resolve(fail(failure)),
-          (history) => this._rawGetRawMaterials(history.lastSelectedTypeBatch),
-        ),
-      fail,
-    );
+    await this.guardAction(async () => {
+      const history = this.historyRepository.getHistory();
+      if (!history.ok) return fail(history.failure);
+      await this._rawGetRawMaterials(history.value.lastSelectedTypeBatch);
+    }, fail);
   }
 
   private async _rawGetRawMaterials(
@@ -186,14 +183,7 @@ export class HomeController extends BaseController<HomeState> {
 
   private async _sincronize(saved: HomeReadState): Promise<void> {
     const outcome = await this.rawMaterialRepository.sincronize();
-    const failure = outcome.fold(
-      (failure) => failure,
-      () => undefined,
-    );
-    if (failure !== undefined) {
-      this._backToList(saved, failure);
-      return;
-    }
+    if (!outcome.ok) return this._backToList(saved, outcome.failure);
     this.change(saved);
     this.showSuccessSnackBar(translate('sync_success'));
     await this._rawGetRawMaterials(saved.typeBatch);

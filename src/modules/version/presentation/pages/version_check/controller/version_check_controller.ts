@@ -53,10 +53,7 @@ export class VersionCheckController extends BaseController<VersionCheckState> {
     await this.guardAction(
       async () => {
         const outcome = await this.launcherRepository.launch(link);
-        await outcome.fold(
-          (failure) => this.showDialogError(failure),
-          async () => undefined,
-        );
+        if (!outcome.ok) await this.showDialogError(outcome.failure);
       },
       (failure) => void this.showDialogError(failure),
     );
