@@ -1,11 +1,11 @@
 import { diagnosticLog, type DiagnosticLog } from '@/platform/log/diagnostic_log';
 import type { Lifecycle } from '@/platform/registry/registry';
 import { StateHolder } from '@/platform/state/state_holder';
-import { translate } from '@/platform/translation/translation';
 import { DialogOk } from '@/shared/widgets/dialogs/dialog_ok';
 import { SnacksApp, type SnackHandle } from '@/shared/widgets/snacks_app/snacks_app';
 import { UnknownFailure, type Failure } from '../errors/errors';
 import { describeThrown } from '../errors/thrown';
+import { translate } from '../translation/translate';
 
 /** Screen states compare by identity unless they say otherwise. */
 export interface EquatableState {

@@ -1,5 +1,5 @@
 import type { VersionEntity } from '@/modules/version/domain/entities/version_entity';
-import { translate, translateWith } from '@/platform/translation/translation';
+import { translate, translateWith } from '../translation/translate';
 
 /** An expected problem, shown to the operator by its `message`. */
 export abstract class Failure extends Error {

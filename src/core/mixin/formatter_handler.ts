@@ -1,4 +1,4 @@
-import { translateWith } from '@/platform/translation/translation';
+import { translateWith } from '../translation/translate';
 import { FormatterFailure } from '../errors/errors';
 
 const isLeapYear = (year: number): boolean =>

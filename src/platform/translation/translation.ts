@@ -45,11 +45,5 @@ export class TranslationLookup {
   }
 }
 
+/** The one lookup of the process; the system's own code reads it through its typed keys. */
 export const translations = new TranslationLookup();
-
-export const translate = (key: string): string => translations.translate(key);
-
-export const translateWith = (
-  key: string,
-  params: ReadonlyArray<readonly [string, string]>,
-): string => translations.translateWith(key, params);

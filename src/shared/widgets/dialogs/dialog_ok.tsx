@@ -9,9 +9,9 @@ import Typography from '@mui/material/Typography';
 import { useId, type ReactElement } from 'react';
 import type { Failure } from '@/core/errors/errors';
 import { AppNavigation } from '@/core/services/navigation/app_navigation';
+import { translate } from '@/core/translation/translate';
 import { curves } from '@/platform/navigation/curves';
 import type { DialogOptions } from '@/platform/navigation/navigator';
-import { translate } from '@/platform/translation/translation';
 import { ScrollApp } from '../scroll_app/scroll_app';
 
 /** Shown on the root navigator: a tap outside closes it; 300 ms fade over a 54 % black barrier. */

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
-import { translate } from '@/platform/translation/translation';
+import { translate } from '@/core/translation/translate';
 import { LogoApp } from '../logo_app/logo_app';
 import { ScrollApp } from '../scroll_app/scroll_app';
 

@@ -1,5 +1,5 @@
 import { UnknownFailure } from '@/core/errors/errors';
-import { translate } from '@/platform/translation/translation';
+import { translate } from '@/core/translation/translate';
 
 /** The batch kinds, in declaration order; `code` is the JSON code, not the position. */
 export enum TypeBatchRawMaterial {

@@ -2,8 +2,8 @@ import { UnknownFailure } from '@/core/errors/errors';
 import { guarded, guardedSync } from '@/core/errors/thrown';
 import { CacheKey } from '@/core/services/cache_service/domain/entities/cacheable';
 import type { CacheServiceRepository } from '@/core/services/cache_service/domain/repositories/cache_service_repository';
+import { translate } from '@/core/translation/translate';
 import { StorageFullError } from '@/platform/preferences/preferences_store';
-import { translate } from '@/platform/translation/translation';
 import { HistoryEntity } from '../../domain/entities/history_entity';
 import type {
   RawMaterialEntity,

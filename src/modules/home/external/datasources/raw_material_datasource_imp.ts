@@ -3,8 +3,9 @@ import { guarded } from '@/core/errors/thrown';
 import { DateHandler } from '@/core/mixin/date_handler';
 import { FormatterHandler } from '@/core/mixin/formatter_handler';
 import type { ApiServiceRepository } from '@/core/services/api_service/domain/repositories/api_service_repository';
+import type { TranslationKey } from '@/core/translation/app_translation';
+import { translate } from '@/core/translation/translate';
 import { SystemClock, type Clock } from '@/platform/clock/clock';
-import { translate } from '@/platform/translation/translation';
 import { RawMaterialEntity, replaceByMpId } from '../../domain/entities/raw_material_entity';
 import type { HistoryRepository } from '../../domain/repositories/history_repository';
 import { RawMaterialDatasource } from '../../infra/datasources/raw_material_datasource';
@@ -24,7 +25,7 @@ const labelFieldCount = 7;
 const isRegularLabel = (fields: readonly string[]): fields is LabelFields =>
   fields.length === labelFieldCount;
 
-const rejected = (key: string): ValidationQRCodeFailure =>
+const rejected = (key: TranslationKey): ValidationQRCodeFailure =>
   new ValidationQRCodeFailure(translate(key));
 
 /** The JSON type of an answer, for a failure that says what arrived instead of a list. */

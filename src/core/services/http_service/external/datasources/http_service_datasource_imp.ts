@@ -1,7 +1,7 @@
 import { Failure, HttpsFailure, HttpsFailureTimeOut, UnknownFailure } from '@/core/errors/errors';
 import { describeThrown } from '@/core/errors/thrown';
+import { translate } from '@/core/translation/translate';
 import { diagnosticLog, type DiagnosticLog } from '@/platform/log/diagnostic_log';
-import { translate } from '@/platform/translation/translation';
 import {
   HttpServiceDatasource,
   type ResponseBody,

@@ -2,9 +2,9 @@ import { BaseController } from '@/core/base_controller/base_controller';
 import type { Failure } from '@/core/errors/errors';
 import type { Outcome } from '@/core/errors/outcome';
 import { AppNavigation } from '@/core/services/navigation/app_navigation';
+import { translate } from '@/core/translation/translate';
 import { exhaustiveSwitchError } from '@/platform/lang/exhaustive_switch_error';
 import type { DiagnosticLog } from '@/platform/log/diagnostic_log';
-import { translate } from '@/platform/translation/translation';
 import {
   replaceByMpId,
   TypeBatchRawMaterial,

@@ -4,7 +4,7 @@ import Chip from '@mui/material/Chip';
 import { green } from '@mui/material/colors';
 import IconButton from '@mui/material/IconButton';
 import type { MouseEvent } from 'react';
-import { translate } from '@/platform/translation/translation';
+import { translate } from '@/core/translation/translate';
 
 export interface TagMateriaPrimaProps {
   readonly isReaded: boolean;

@@ -3,7 +3,7 @@ import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { translate } from '@/platform/translation/translation';
+import { translate } from '@/core/translation/translate';
 import {
   allTypeBatches,
   typeBatchName,

@@ -14,7 +14,7 @@ import {
   type Virtualizer,
 } from '@tanstack/react-virtual';
 import { memo, useRef } from 'react';
-import { translate } from '@/platform/translation/translation';
+import { translate } from '@/core/translation/translate';
 import type { RawMaterialEntity } from '@/modules/home/domain/entities/raw_material_entity';
 import { TagMateriaPrima } from './tag_materia_prima';
 

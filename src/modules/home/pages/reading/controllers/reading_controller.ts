@@ -2,6 +2,7 @@ import { BaseController } from '@/core/base_controller/base_controller';
 import { Failure, PermissionDeniedFailure } from '@/core/errors/errors';
 import { describeThrown, isProgrammingError } from '@/core/errors/thrown';
 import { AppNavigation } from '@/core/services/navigation/app_navigation';
+import { translate } from '@/core/translation/translate';
 import type {
   BarcodeCapture,
   ScannerController,
@@ -11,7 +12,6 @@ import type {
 import { exhaustiveSwitchError } from '@/platform/lang/exhaustive_switch_error';
 import type { DiagnosticLog } from '@/platform/log/diagnostic_log';
 import type { PermissionService, PermissionStatus } from '@/platform/permission/permission_service';
-import { translate } from '@/platform/translation/translation';
 import {
   ReadingErrorPage,
   ReadingInitialState,

@@ -3,8 +3,8 @@ import { VersionFailure, type Failure } from '@/core/errors/errors';
 import type { LauncherUriServiceRepository } from '@/core/services/launcher_uri_service/domain/repositories/laucher_uri_service_repository';
 import { AppNavigation } from '@/core/services/navigation/app_navigation';
 import { RoutesApp } from '@/core/services/navigation/routes_app';
+import { translate } from '@/core/translation/translate';
 import type { DiagnosticLog } from '@/platform/log/diagnostic_log';
-import { translate } from '@/platform/translation/translation';
 import type { VersionRepository } from '@/modules/version/domain/repositories/version_repository';
 import {
   VersionCheckDenied,

@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
 import type { VersionFailure } from '@/core/errors/errors';
-import { translate } from '@/platform/translation/translation';
+import { translate } from '@/core/translation/translate';
 import { LogoApp } from '@/shared/widgets/logo_app/logo_app';
 
 /** The blocking view of an outdated installation: both versions, the release date, the download. */
