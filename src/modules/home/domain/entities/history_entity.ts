@@ -1,4 +1,4 @@
-import { UnknownFailure } from '@/core/errors/errors';
+import { decodingMessages, JsonRecordReader } from '@/core/json/json_decoding';
 import type { Cacheable, JsonValue } from '@/core/services/cache_service/domain/entities/cacheable';
 import {
   parseTypeBatch,
@@ -7,18 +7,8 @@ import {
   typeBatchCode,
 } from './raw_material_entity';
 
-/** How a broken value is named in a failure, without quoting whole structures. */
-function shown(value: unknown): string {
-  if (value === undefined) return 'ausente';
-  if (Array.isArray(value)) return 'uma lista';
-  if (typeof value === 'object' && value !== null) return 'um objeto';
-  const text = JSON.stringify(value);
-  return text.length > 40 ? `${text.slice(0, 40)}…` : text;
-}
-
-function malformed(what: string, value: unknown): UnknownFailure {
-  return new UnknownFailure(`Histórico inválido: ${what} (recebido ${shown(value)})`);
-}
+/** A broken history names what it held in short, without quoting whole structures. */
+const historyRecord = new JsonRecordReader(decodingMessages.history, 'summary');
 
 /**
  * The reading history: every material that received a lot since the last synchronisation,
@@ -40,18 +30,12 @@ export class HistoryEntity implements Cacheable {
 
   /** Reads a decoded stored record; anything that breaks its rules is an `UnknownFailure`. */
   static fromMap(map: unknown): HistoryEntity {
-    if (typeof map !== 'object' || map === null || Array.isArray(map)) {
-      throw malformed('esperado um objeto', map);
-    }
-    const json = map as Readonly<Record<string, unknown>>;
-    const materials = json['materials'] ?? [];
-    if (!Array.isArray(materials)) throw malformed('"materials" deve ser uma lista', materials);
-    const read = materials.map((material: unknown) => RawMaterialEntity.fromMap(material));
-    const code = json['lastSelectedTypeBatch'];
-    if (typeof code !== 'number' || !Number.isSafeInteger(code)) {
-      throw malformed('"lastSelectedTypeBatch" deve ser um número inteiro', code);
-    }
-    return new HistoryEntity(read, parseTypeBatch(code));
+    const json = historyRecord.object(map);
+    const materials = historyRecord
+      .optionalList(json, 'materials')
+      .map((material) => RawMaterialEntity.fromMap(material));
+    const code = historyRecord.integer(json, 'lastSelectedTypeBatch');
+    return new HistoryEntity(materials, parseTypeBatch(code));
   }
 
   toMap(): Record<string, JsonValue> {

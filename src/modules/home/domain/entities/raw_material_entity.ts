@@ -1,4 +1,5 @@
 import { UnknownFailure } from '@/core/errors/errors';
+import { decodingMessages, JsonRecordReader } from '@/core/json/json_decoding';
 import { translate } from '@/core/translation/translate';
 
 /** The batch kinds, in declaration order; `code` is the JSON code, not the position. */
@@ -39,36 +40,8 @@ export function typeBatchName(kind: TypeBatchRawMaterial): string {
   return translate(kind);
 }
 
-type JsonMap = Readonly<Record<string, unknown>>;
-
-function malformed(key: string, expected: string, value: unknown): UnknownFailure {
-  const shown = value === undefined ? 'ausente' : JSON.stringify(value);
-  return new UnknownFailure(
-    `Registro de matéria prima inválido: "${key}" deve ser ${expected} (recebido ${shown})`,
-  );
-}
-
-/** An exact integer: larger values would round and name another material. */
-function readInteger(map: JsonMap, key: string): number {
-  const value = map[key];
-  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
-    throw malformed(key, 'um número inteiro exato', value);
-  }
-  return value;
-}
-
-function readText(map: JsonMap, key: string): string {
-  const value = map[key];
-  if (typeof value !== 'string') throw malformed(key, 'um texto', value);
-  return value;
-}
-
-function readLote(map: JsonMap): string | null {
-  const value = map['lote'];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw malformed('lote', 'um texto ou nulo', value);
-  return value;
-}
+/** A broken record names the field and quotes the value it held. */
+const rawMaterialRecord = new JsonRecordReader(decodingMessages.rawMaterial, 'json');
 
 /** The ten fields of a material in JSON form, in their key order. */
 export interface RawMaterialMap {
@@ -106,23 +79,19 @@ export class RawMaterialEntity {
 
   /** Builds a record from a decoded JSON object; a broken field is an `UnknownFailure` naming it. */
   static fromMap(map: unknown): RawMaterialEntity {
-    if (typeof map !== 'object' || map === null || Array.isArray(map)) {
-      throw new UnknownFailure(
-        `Registro de matéria prima inválido: esperado um objeto (recebido ${JSON.stringify(map)})`,
-      );
-    }
-    const json = map as JsonMap;
+    const read = rawMaterialRecord;
+    const json = read.object(map);
     return new RawMaterialEntity(
-      parseTypeBatch(readInteger(json, 'tipo_batch')),
-      readInteger(json, 'emp_id'),
-      readInteger(json, 'rec_id'),
-      readText(json, 'rec_batch'),
-      readText(json, 'rec_nome'),
-      readInteger(json, 'mp_id'),
-      readInteger(json, 'mp_codigo_produto'),
-      readText(json, 'mp_nome_produto'),
-      readText(json, 'mp_identificador'),
-      readLote(json),
+      parseTypeBatch(read.exactInteger(json, 'tipo_batch')),
+      read.exactInteger(json, 'emp_id'),
+      read.exactInteger(json, 'rec_id'),
+      read.text(json, 'rec_batch'),
+      read.text(json, 'rec_nome'),
+      read.exactInteger(json, 'mp_id'),
+      read.exactInteger(json, 'mp_codigo_produto'),
+      read.text(json, 'mp_nome_produto'),
+      read.text(json, 'mp_identificador'),
+      read.optionalText(json, 'lote'),
     );
   }
 

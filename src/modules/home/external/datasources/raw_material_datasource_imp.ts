@@ -1,5 +1,6 @@
-import { UnknownFailure, ValidationQRCodeFailure } from '@/core/errors/errors';
+import { ValidationQRCodeFailure } from '@/core/errors/errors';
 import { guarded } from '@/core/errors/thrown';
+import { decodingMessages, JsonRecordReader, worded } from '@/core/json/json_decoding';
 import { DateHandler } from '@/core/mixin/date_handler';
 import { FormatterHandler } from '@/core/mixin/formatter_handler';
 import type { ApiServiceRepository } from '@/core/services/api_service/domain/repositories/api_service_repository';
@@ -28,13 +29,9 @@ const isRegularLabel = (fields: readonly string[]): fields is LabelFields =>
 const rejected = (key: TranslationKey): ValidationQRCodeFailure =>
   new ValidationQRCodeFailure(translate(key));
 
-/** The JSON type of an answer, for a failure that says what arrived instead of a list. */
-function jsonKind(value: unknown): string {
-  if (value === null || value === undefined) return 'nada';
-  if (typeof value === 'string') return 'um texto';
-  if (typeof value === 'object') return 'um objeto';
-  return `o valor ${JSON.stringify(value)}`;
-}
+/** An answer that is not a list names the path and only the JSON kind of what arrived. */
+const pendingAnswer = (path: string): JsonRecordReader =>
+  new JsonRecordReader(worded(decodingMessages.pendingAnswer, { path }), 'kind');
 
 /**
  * Reads an integer the way an integer literal is read: surrounding white space ignored, one
@@ -125,12 +122,8 @@ export class RawMaterialDatasourceImp extends RawMaterialDatasource {
   private _fetchPending(path: string): Promise<RawMaterialEntity[]> {
     return guarded(async () => {
       const body = (await this.api.get(path)).valueOrThrow();
-      if (!Array.isArray(body)) {
-        throw new UnknownFailure(
-          `Resposta inválida de ${path}: esperada uma lista de matérias primas (recebido ${jsonKind(body)})`,
-        );
-      }
-      const list = body.map((record: unknown) => RawMaterialEntity.fromMap(record));
+      const records = pendingAnswer(path).rawMaterialList(body);
+      const list = records.map((record) => RawMaterialEntity.fromMap(record));
       return this._updateMaterialsByHistory(list);
     });
   }

@@ -1,5 +1,12 @@
-import { UnknownFailure } from '@/core/errors/errors';
+import { decodingMessages, JsonRecordReader, type JsonObject } from '@/core/json/json_decoding';
 import type { Cacheable, JsonValue } from '@/core/services/cache_service/domain/entities/cacheable';
+
+/** A broken record quotes the stored text in place of an object, but not a field's value. */
+export const versionCheckRecord = new JsonRecordReader(
+  decodingMessages.versionCheck,
+  'json',
+  'none',
+);
 
 /** The record of the last successful version check, stored as local ISO 8601 text. */
 export class VersionCheckEntity implements Cacheable {
@@ -10,17 +17,10 @@ export class VersionCheckEntity implements Cacheable {
   }
 
   /** Reads "lastCheck", a required ISO 8601 text; a text without a zone is local time. */
-  static fromMap(map: Readonly<Record<string, unknown>>): VersionCheckEntity {
-    const text = map['lastCheck'];
-    if (typeof text !== 'string') {
-      throw new UnknownFailure('Registro de verificação inválido: "lastCheck" deve ser um texto');
-    }
+  static fromMap(map: JsonObject): VersionCheckEntity {
+    const text = versionCheckRecord.text(map, 'lastCheck');
     const lastCheck = parseIso8601(text);
-    if (lastCheck === undefined) {
-      throw new UnknownFailure(
-        `Registro de verificação inválido: "${text}" não é uma data ISO 8601`,
-      );
-    }
+    if (lastCheck === undefined) throw versionCheckRecord.notAnIsoDate(text);
     return new VersionCheckEntity(lastCheck);
   }
 }

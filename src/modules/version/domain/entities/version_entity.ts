@@ -1,4 +1,7 @@
-import { UnknownFailure } from '@/core/errors/errors';
+import { decodingMessages, JsonRecordReader } from '@/core/json/json_decoding';
+
+/** A broken answer quotes what arrived in place of an object, but not a field's value. */
+const versionAnswer = new JsonRecordReader(decodingMessages.versionAnswer, 'json', 'none');
 
 /** The server's answer to the version request. */
 export class VersionEntity {
@@ -11,19 +14,8 @@ export class VersionEntity {
 
   /** Reads "dsc", "version", "link" and "date", each a required text. */
   static fromJson(json: unknown): VersionEntity {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new UnknownFailure(
-        `Resposta de versão inválida: esperado um objeto (recebido ${JSON.stringify(json)})`,
-      );
-    }
-    const map = json as Readonly<Record<string, unknown>>;
-    const read = (key: string): string => {
-      const value = map[key];
-      if (typeof value !== 'string') {
-        throw new UnknownFailure(`Resposta de versão inválida: "${key}" deve ser um texto`);
-      }
-      return value;
-    };
+    const map = versionAnswer.object(json);
+    const read = (key: string): string => versionAnswer.text(map, key);
     return new VersionEntity(read('dsc'), read('version'), read('link'), read('date'));
   }
 }

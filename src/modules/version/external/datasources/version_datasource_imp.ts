@@ -1,5 +1,5 @@
 import type { Env } from '@/core/domain/entites/env/env';
-import { UnknownFailure, VersionFailure } from '@/core/errors/errors';
+import { VersionFailure } from '@/core/errors/errors';
 import { guarded, guardedSync } from '@/core/errors/thrown';
 import type { ApiServiceRepository } from '@/core/services/api_service/domain/repositories/api_service_repository';
 import { CacheKey } from '@/core/services/cache_service/domain/entities/cacheable';
@@ -7,21 +7,16 @@ import type { CacheServiceRepository } from '@/core/services/cache_service/domai
 import { AppNavigation } from '@/core/services/navigation/app_navigation';
 import { RoutesApp } from '@/core/services/navigation/routes_app';
 import type { Clock } from '@/platform/clock/clock';
-import { VersionCheckEntity } from '../../domain/entities/version_check_entity';
+import { VersionCheckEntity, versionCheckRecord } from '../../domain/entities/version_check_entity';
 import { VersionEntity } from '../../domain/entities/version_entity';
 import { VersionDatasource } from '../../infra/datasources/version_datasource';
 
 const versionPath = '/checkVersionQuorelas';
 const checkInterval = 24 * 60 * 60 * 1000;
 
+/** A stored text that is JSON but not an object is quoted as it was stored. */
 function decodeStoredCheck(text: string): VersionCheckEntity {
-  const json: unknown = JSON.parse(text);
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-    throw new UnknownFailure(
-      `Registro de verificação inválido: esperado um objeto (recebido ${text})`,
-    );
-  }
-  return VersionCheckEntity.fromMap(json as Readonly<Record<string, unknown>>);
+  return VersionCheckEntity.fromMap(versionCheckRecord.object(JSON.parse(text), text));
 }
 
 /** Asks the server for the published version and keeps the date of the last successful answer. */
