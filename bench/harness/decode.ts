@@ -6,7 +6,7 @@ import {
   QRCodeReader,
 } from '@zxing/library';
 import jsQR from 'jsqr';
-import { loadDecoder } from '@/platform/camera/barcode_decoder';
+import { loadDecoder } from '@/platform/camera/decoder_choice';
 import { nativeQrDecoder } from '@/platform/camera/native_barcode_decoder';
 import { prepareReader, readQrCodes } from '@/platform/camera/zxing_reader';
 import { frameSize, labelFrame, type Condition } from './label_frames';

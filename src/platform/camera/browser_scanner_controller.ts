@@ -1,4 +1,5 @@
-import { loadDecoder, type BarcodeDecoder } from './barcode_decoder';
+import type { BarcodeDecoder } from './barcode_decoder';
+import { loadDecoder } from './decoder_choice';
 import {
   ScannerController,
   type Barcode,

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { useCallback, useEffect, type ReactElement } from 'react';
 import { useController } from '@/core/base_controller/use_controller';
-import { prefetchDecoder } from '@/platform/camera/barcode_decoder';
+import { prefetchDecoder } from '@/platform/camera/decoder_choice';
 import { IdleScheduler } from '@/platform/idle/idle_tasks';
 import { exhaustiveSwitchError } from '@/platform/lang/exhaustive_switch_error';
 import { ErrorPage } from '@/shared/widgets/error_page/error_page';
