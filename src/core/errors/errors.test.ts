@@ -1,6 +1,5 @@
 import { installTranslations } from '../../../test/support/translations';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { VersionEntity } from '@/modules/version/domain/entities/version_entity';
 import { translations } from '@/platform/translation/translation';
 import {
   ApiFailure,
@@ -14,10 +13,10 @@ import {
   UnknownFailure,
   ValidationQRCodeFailure,
   VersionFailure,
+  type PublishedVersion,
 } from './errors';
 
-const serverVersion: VersionEntity = {
-  dsc: 'Nova',
+const serverVersion: PublishedVersion = {
   version: '1.0.4',
   link: 'http://x/app.apk',
   date: '2025-01-02',

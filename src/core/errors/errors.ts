@@ -1,4 +1,3 @@
-import type { VersionEntity } from '@/modules/version/domain/entities/version_entity';
 import { translate, translateWith } from '../translation/translate';
 
 /** An expected problem, shown to the operator by its `message`. */
@@ -51,12 +50,19 @@ export class PermissionDeniedFailure extends Failure {
   }
 }
 
+/** What a version failure keeps of the published version; the version module's record has it. */
+export interface PublishedVersion {
+  readonly version: string;
+  readonly date: string;
+  readonly link: string;
+}
+
 /** The installed version is not the one the server publishes. */
 export class VersionFailure extends Failure {
   private composedDetails: string | undefined;
 
   constructor(
-    readonly serverVersion: VersionEntity,
+    readonly serverVersion: PublishedVersion,
     readonly installedVersion: string,
     message: string = translate('version_error'),
   ) {
