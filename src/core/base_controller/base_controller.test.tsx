@@ -1,11 +1,11 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderShell, route, type Shell } from '../../../test/support/shell';
 import { registry } from '@/platform/registry/registry';
 import { ConcurrentModificationError } from '@/platform/state/state_holder';
-import { ApiFailure } from '../errors/errors';
 import { BaseController, type EquatableState } from './base_controller';
+import { RecordingOperatorNotices } from './testing/recording_operator_notices';
 import { useController } from './use_controller';
 
 class Shown implements EquatableState {
@@ -23,7 +23,7 @@ type SampleState = Shown | Plain;
 
 class SampleController extends BaseController<SampleState> {
   constructor() {
-    super(new Shown('inicial'));
+    super(new Shown('inicial'), new RecordingOperatorNotices());
   }
 }
 
@@ -104,56 +104,5 @@ describe('useController', () => {
       made: 1,
       gone: null,
     });
-  });
-});
-
-describe('BaseController dialogs and snackbar', () => {
-  const ok = (): void => {
-    fireEvent.click(screen.getByRole('button', { name: 'Ok' }));
-    shell.elapse(300);
-  };
-
-  it('stacks two attention dialogs, each completing when its own closes', async () => {
-    const controller = new SampleController();
-    const closed: string[] = [];
-    void controller.showDialogError(new ApiFailure('primeira')).then(() => closed.push('primeira'));
-    void controller.showDialogError(new ApiFailure('segunda')).then(() => closed.push('segunda'));
-    shell.elapse(300);
-    const stacked = document.querySelectorAll('[role="alertdialog"]').length;
-    ok();
-    await vi.advanceTimersByTimeAsync(0);
-    const afterOne = [...closed];
-    ok();
-    await vi.advanceTimersByTimeAsync(0);
-    expect({ stacked, afterOne, afterTwo: closed }).toEqual({
-      stacked: 2,
-      afterOne: ['segunda'],
-      afterTwo: ['segunda', 'primeira'],
-    });
-  });
-
-  it("lets the dialog's Ok first dismiss the success snackbar, then close the dialog", async () => {
-    const controller = new SampleController();
-    let dialogClosed = false;
-    void controller.showDialogError(new ApiFailure('falhou')).then(() => (dialogClosed = true));
-    act(() => void controller.showSuccessSnackBar('Sincronização concluida com êxito.'));
-    shell.elapse(1000);
-    ok();
-    shell.elapse(1000);
-    await vi.advanceTimersByTimeAsync(0);
-    const afterFirst = {
-      dialogClosed,
-      dialogs: screen.queryAllByRole('alertdialog').length,
-      snackbars: screen.queryAllByRole('status').length,
-    };
-    ok();
-    await vi.advanceTimersByTimeAsync(0);
-    expect([
-      afterFirst,
-      { dialogClosed, dialogs: screen.queryAllByRole('alertdialog').length },
-    ]).toEqual([
-      { dialogClosed: false, dialogs: 1, snackbars: 0 },
-      { dialogClosed: true, dialogs: 0 },
-    ]);
   });
 });

@@ -1,11 +1,10 @@
 import { diagnosticLog, type DiagnosticLog } from '@/platform/log/diagnostic_log';
+import type { SnackbarHandle } from '@/platform/navigation/navigator';
 import type { Lifecycle } from '@/platform/registry/registry';
 import { StateHolder } from '@/platform/state/state_holder';
-import { DialogOk } from '@/shared/widgets/dialogs/dialog_ok';
-import { SnacksApp, type SnackHandle } from '@/shared/widgets/snacks_app/snacks_app';
 import { UnknownFailure, type Failure } from '../errors/errors';
 import { describeThrown } from '../errors/thrown';
-import { translate } from '../translation/translate';
+import type { OperatorNotices } from './operator_notices';
 
 /** Screen states compare by identity unless they say otherwise. */
 export interface EquatableState {
@@ -23,6 +22,7 @@ export abstract class BaseController<S> implements Lifecycle {
 
   constructor(
     initial: S,
+    private readonly notices: OperatorNotices,
     private readonly log: DiagnosticLog = diagnosticLog,
   ) {
     this.holder = new StateHolder(initial);
@@ -44,7 +44,7 @@ export abstract class BaseController<S> implements Lifecycle {
 
   /** Shows the attention dialog for `failure` and completes when it is closed. */
   async showDialogError(failure: Failure): Promise<void> {
-    await DialogOk.fromFailure(failure).show();
+    await this.notices.showFailure(failure);
   }
 
   /**
@@ -65,7 +65,7 @@ export abstract class BaseController<S> implements Lifecycle {
   }
 
   /** Shows the green success snackbar and returns at once. */
-  showSuccessSnackBar(message: string): SnackHandle {
-    return SnacksApp.showSuccess(translate('success'), message);
+  showSuccessSnackBar(message: string): SnackbarHandle {
+    return this.notices.showSuccess(message);
   }
 }

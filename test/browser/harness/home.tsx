@@ -1,6 +1,7 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { createRoot } from 'react-dom/client';
+import { RecordingOperatorNotices } from '@/core/base_controller/testing/recording_operator_notices';
 import { Outcome } from '@/core/errors/outcome';
 import { AppNavigation } from '@/core/services/navigation/app_navigation';
 import { MaterialTheme } from '@/core/theme/theme_app';
@@ -9,10 +10,10 @@ import { HomeController } from '@/modules/home/pages/home_page/controller/home_c
 import { HomeReadState } from '@/modules/home/pages/home_page/controller/home_states';
 import { HomePage } from '@/modules/home/pages/home_page/home_page';
 import {
+  FakeHistoryRepository,
   FakeRawMaterialRepository,
   installTranslations,
   material,
-  RecordingHomeController,
 } from '@/modules/home/testing/home_fakes';
 import { FakeIdleTasks, IdleScheduler } from '@/platform/idle/idle_tasks';
 import { FakeStackNavigator } from '@/platform/navigation/fake_stack_navigator';
@@ -57,7 +58,11 @@ const raw = new FakeRawMaterialRepository().answer(
   TypeBatchRawMaterial.secagem,
   Outcome.value(materials),
 );
-const controller = new RecordingHomeController(raw);
+const controller = new HomeController(
+  raw,
+  new FakeHistoryRepository(),
+  new RecordingOperatorNotices(),
+);
 registry.lazyPut(HomeController, () => controller);
 
 const probe: HomeProbe = {

@@ -21,6 +21,7 @@ import { createBrowserNavigator } from '@/platform/navigation/create_browser_nav
 import type { RouteDefinition } from '@/platform/navigation/navigator';
 import { NavigatorView } from '@/platform/navigation/navigator_view';
 import { registry } from '@/platform/registry/registry';
+import { OperatorNoticesImp } from '@/shared/operator_notices/operator_notices_imp';
 
 /*
  * The home and reading routes on the app's own navigator: the app's own reading route and the
@@ -72,7 +73,7 @@ const routes: RouteDefinition[] = [
       dependencies: () =>
         registry.lazyPut(
           HomeController,
-          () => new HomeController(raw, new FakeHistoryRepository()),
+          () => new HomeController(raw, new FakeHistoryRepository(), new OperatorNoticesImp()),
         ),
     },
     transition: 'fade',

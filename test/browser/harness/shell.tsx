@@ -17,6 +17,7 @@ import type { RouteDefinition } from '@/platform/navigation/navigator';
 import { NavigatorView } from '@/platform/navigation/navigator_view';
 import { registry } from '@/platform/registry/registry';
 import { translations } from '@/platform/translation/translation';
+import { OperatorNoticesImp } from '@/shared/operator_notices/operator_notices_imp';
 import { ScaffoldApp } from '@/shared/widgets/scaffold_app/scaffold_app';
 import { ScrollApp } from '@/shared/widgets/scroll_app/scroll_app';
 
@@ -37,7 +38,7 @@ export interface ShellProbe {
 
 class SampleController extends BaseController<string> {
   constructor() {
-    super('amostra');
+    super('amostra', new OperatorNoticesImp());
   }
 }
 

@@ -2,6 +2,7 @@ import { ApiServiceRepository } from '@/core/services/api_service/domain/reposit
 import { CacheServiceRepository } from '@/core/services/cache_service/domain/repositories/cache_service_repository';
 import type { Binding } from '@/platform/navigation/navigator';
 import { registry } from '@/platform/registry/registry';
+import { OperatorNoticesImp } from '@/shared/operator_notices/operator_notices_imp';
 import { HistoryRepository } from '../domain/repositories/history_repository';
 import { RawMaterialRepository } from '../domain/repositories/raw_material_repository';
 import { HistoryDatasourceImp } from '../external/datasources/history_datasource_imp';
@@ -38,7 +39,11 @@ export class HomeBinding implements Binding {
     registry.lazyPut(
       HomeController,
       () =>
-        new HomeController(registry.find(RawMaterialRepository), registry.find(HistoryRepository)),
+        new HomeController(
+          registry.find(RawMaterialRepository),
+          registry.find(HistoryRepository),
+          new OperatorNoticesImp(),
+        ),
     );
   }
 }

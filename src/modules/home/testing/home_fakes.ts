@@ -1,14 +1,9 @@
 export { installTranslations } from '../../../../test/support/translations';
-import type { Failure } from '@/core/errors/errors';
 import { Outcome } from '@/core/errors/outcome';
-import type { DiagnosticLog } from '@/platform/log/diagnostic_log';
-import type { SnackHandle } from '@/shared/widgets/snacks_app/snacks_app';
 import { HistoryEntity } from '../domain/entities/history_entity';
 import { RawMaterialEntity, TypeBatchRawMaterial } from '../domain/entities/raw_material_entity';
 import { HistoryRepository } from '../domain/repositories/history_repository';
 import { RawMaterialRepository } from '../domain/repositories/raw_material_repository';
-import { HomeController } from '../pages/home_page/controller/home_controller';
-import type { HomeState } from '../pages/home_page/controller/home_states';
 
 const { secagem, mistura, envase } = TypeBatchRawMaterial;
 
@@ -145,31 +140,5 @@ export class FakeHistoryRepository extends HistoryRepository {
   }
   removeMaterialsFromHistory(): Promise<Outcome<void>> {
     throw new Error('the home controller never writes the history itself');
-  }
-}
-
-/** Records the published states, the dialogs and the snackbars in one timeline. */
-export class RecordingHomeController extends HomeController {
-  readonly timeline: Array<HomeState | string> = [];
-  readonly dialogs: Failure[] = [];
-
-  constructor(
-    raw: RawMaterialRepository = new FakeRawMaterialRepository(),
-    history: HistoryRepository = new FakeHistoryRepository(),
-    log?: DiagnosticLog,
-  ) {
-    super(raw, history, log);
-    this.holder.subscribe(() => this.timeline.push(this.state));
-  }
-
-  override showDialogError(failure: Failure): Promise<void> {
-    this.dialogs.push(failure);
-    this.timeline.push(`dialog: ${failure.message}`);
-    return Promise.resolve();
-  }
-
-  override showSuccessSnackBar(message: string): SnackHandle {
-    this.timeline.push(`snackbar: ${message}`);
-    return { closed: Promise.resolve(), close: () => {} };
   }
 }

@@ -1,6 +1,7 @@
 import { LauncherUriServiceRepository } from '@/core/services/launcher_uri_service/domain/repositories/laucher_uri_service_repository';
 import type { Binding } from '@/platform/navigation/navigator';
 import { registry } from '@/platform/registry/registry';
+import { OperatorNoticesImp } from '@/shared/operator_notices/operator_notices_imp';
 import { VersionRepository } from '../domain/repositories/version_repository';
 import { VersionCheckController } from '../presentation/pages/version_check/controller/version_check_controller';
 import {
@@ -20,6 +21,7 @@ export class VersionBinding implements Binding {
         new VersionCheckController(
           registry.find(VersionRepository),
           registry.find(LauncherUriServiceRepository),
+          new OperatorNoticesImp(),
         ),
     );
     registry.put(

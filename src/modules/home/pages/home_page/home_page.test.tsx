@@ -2,6 +2,7 @@ import { alpha, ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { RecordingOperatorNotices } from '@/core/base_controller/testing/recording_operator_notices';
 import { Outcome } from '@/core/errors/outcome';
 import { AppNavigation } from '@/core/services/navigation/app_navigation';
 import { MaterialTheme } from '@/core/theme/theme_app';
@@ -14,7 +15,6 @@ import {
   FakeRawMaterialRepository,
   installTranslations,
   material,
-  RecordingHomeController,
   settle,
 } from '../../testing/home_fakes';
 import { HomeController } from './controller/home_controller';
@@ -57,8 +57,8 @@ afterEach(() => {
 });
 
 /** Draws the page over a controller that starts on `history`'s kind, once its load has settled. */
-async function renderHome(history = new FakeHistoryRepository()): Promise<RecordingHomeController> {
-  const controller = new RecordingHomeController(raw, history);
+async function renderHome(history = new FakeHistoryRepository()): Promise<HomeController> {
+  const controller = new HomeController(raw, history, new RecordingOperatorNotices());
   registry.lazyPut(HomeController, () => controller);
   render(
     <ThemeProvider theme={theme}>

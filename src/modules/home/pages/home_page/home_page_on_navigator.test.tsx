@@ -6,6 +6,7 @@ import { Outcome } from '@/core/errors/outcome';
 import { FakeIdleTasks, IdleScheduler } from '@/platform/idle/idle_tasks';
 import { routeTransitionMs } from '@/platform/navigation/browser_stack_navigator';
 import { registry } from '@/platform/registry/registry';
+import { OperatorNoticesImp } from '@/shared/operator_notices/operator_notices_imp';
 import { TypeBatchRawMaterial } from '../../domain/entities/raw_material_entity';
 import {
   FakeHistoryRepository,
@@ -30,7 +31,12 @@ function openHome(): void {
           dependencies: () =>
             registry.lazyPut(
               HomeController,
-              () => new HomeController(raw, FakeHistoryRepository.lastSelected(mistura)),
+              () =>
+                new HomeController(
+                  raw,
+                  FakeHistoryRepository.lastSelected(mistura),
+                  new OperatorNoticesImp(),
+                ),
             ),
         },
         blocksBack: true,

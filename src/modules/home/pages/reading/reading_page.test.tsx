@@ -1,6 +1,7 @@
 import { installTranslations } from '../../../../../test/support/translations';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { RecordingOperatorNotices } from '@/core/base_controller/testing/recording_operator_notices';
 import { AppNavigation } from '@/core/services/navigation/app_navigation';
 import { FakeScannerController } from '@/platform/camera/fake_scanner_controller';
 import type { StackNavigator } from '@/platform/navigation/navigator';
@@ -24,6 +25,7 @@ function mount(title: string | null, status: PermissionStatus = 'granted') {
       new ReadingController(
         (settings) => new FakeScannerController(settings, { hasTorch: true }),
         new FakePermissionService(status, ['denied']),
+        new RecordingOperatorNotices(),
       ),
   );
   render(<ReadingPage title={title} />);

@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { RecordingOperatorNotices } from '@/core/base_controller/testing/recording_operator_notices';
 import { ApiFailure, UnknownFailure } from '@/core/errors/errors';
 import { Outcome } from '@/core/errors/outcome';
 import { AppNavigation } from '@/core/services/navigation/app_navigation';
@@ -17,12 +18,11 @@ import {
   FakeRawMaterialRepository,
   installTranslations,
   material,
-  RecordingHomeController,
   rows,
   settle,
 } from '@/modules/home/testing/home_fakes';
 import { replaceByMpId } from '@/modules/home/domain/entities/raw_material_entity';
-import { scanTitle } from './home_controller';
+import { HomeController, scanTitle } from './home_controller';
 import {
   HomeFailureState,
   HomeInputState,
@@ -56,6 +56,9 @@ function describeState(state: HomeState | string): unknown {
 let stack: FakeStackNavigator;
 let raw: FakeRawMaterialRepository;
 let log: FakeDiagnosticLog;
+/** The published states and the notices, in order. */
+let recorded: Array<HomeState | string>;
+let notices: RecordingOperatorNotices;
 
 beforeAll(installTranslations);
 
@@ -64,6 +67,8 @@ beforeEach(() => {
   AppNavigation.attach(stack);
   raw = new FakeRawMaterialRepository();
   log = new FakeDiagnosticLog();
+  recorded = [];
+  notices = new RecordingOperatorNotices((notice) => recorded.push(notice));
 });
 
 afterEach(() => AppNavigation.attach(undefined));
@@ -71,14 +76,15 @@ afterEach(() => AppNavigation.attach(undefined));
 /** The routes opened above the home page. */
 const opened = () => stack.stack.slice(1).map(({ name, argument }) => ({ name, argument }));
 
-async function started(history = new FakeHistoryRepository()): Promise<RecordingHomeController> {
-  const controller = new RecordingHomeController(raw, history, log);
+async function started(history = new FakeHistoryRepository()): Promise<HomeController> {
+  const controller = new HomeController(raw, history, notices, log);
+  controller.holder.subscribe(() => recorded.push(controller.state));
   controller.onInit();
   await settle();
   return controller;
 }
 
-const timeline = (controller: RecordingHomeController) => controller.timeline.map(describeState);
+const timeline = () => recorded.map(describeState);
 
 const loading = { loading: 'Carregando matérias primas...' };
 const synchronizing = { loading: 'Sincronizando...' };
@@ -90,9 +96,9 @@ describe('HomeController start-up', () => {
     ['a history whose last kind is mistura', FakeHistoryRepository.lastSelected(mistura), mistura],
   ])('on %s loads the list of the history’s last kind', async (_, history, kind) => {
     raw.answer(kind, Outcome.value(rows(1, 2)));
-    const controller = await started(history);
+    await started(history);
     expect(raw.calls).toEqual([kind]);
-    expect(timeline(controller)).toEqual([loading, { read: kind, rows: ['1:-', '2:-'] }]);
+    expect(timeline()).toEqual([loading, { read: kind, rows: ['1:-', '2:-'] }]);
   });
 
   it('shows the failure page when the history cannot be read, and its retry starts again', async () => {
@@ -108,7 +114,7 @@ describe('HomeController start-up', () => {
     (failed as HomeFailureState).onRetry();
     await settle();
 
-    expect(timeline(controller)).toEqual([
+    expect(timeline()).toEqual([
       { failure: 'histórico corrompido' },
       loading,
       { read: envase, rows: ['7:-'] },
@@ -126,8 +132,8 @@ describe('HomeController start-up', () => {
     await settle();
 
     expect(raw.calls).toEqual([mistura, mistura]);
-    expect(controller.dialogs).toEqual([]);
-    expect(timeline(controller)).toEqual([
+    expect(notices.failures).toEqual([]);
+    expect(timeline()).toEqual([
       loading,
       { failure: 'Servidor indisponível' },
       loading,
@@ -152,12 +158,12 @@ describe('HomeController kind change', () => {
       .answer(envase, Outcome.failure(new ApiFailure('Servidor indisponível')));
     const controller = await started(FakeHistoryRepository.lastSelected(mistura));
     const before = controller.state;
-    controller.timeline.length = 0;
+    recorded.length = 0;
 
     await controller.onTapTypeBatch(envase);
 
     expect(controller.state).toBe(before);
-    expect(timeline(controller)).toEqual([
+    expect(timeline()).toEqual([
       loading,
       { read: mistura, rows: ['1:-', '2:-'] },
       'dialog: Servidor indisponível',
@@ -190,14 +196,14 @@ describe('HomeController scan', () => {
     raw.answer(secagem, Outcome.value(rows(1, 2)));
     const controller = await started();
     const before = controller.state;
-    controller.timeline.length = 0;
+    recorded.length = 0;
 
     const scan = controller.onTapToScan(material({ mp_id: 1 }));
     AppNavigation.pop(undefined);
     await scan;
 
     expect(controller.state).toBe(before);
-    expect(controller.timeline).toEqual([]);
+    expect(recorded).toEqual([]);
     expect(raw.calls).not.toContain('validate');
   });
 
@@ -223,7 +229,7 @@ describe('HomeController scan', () => {
       read: secagem,
       rows: ['0:-', '1:L1', '2:-', '3:-', '4:L1'],
     });
-    expect(controller.dialogs).toEqual([]);
+    expect(notices.failures).toEqual([]);
   });
 
   it('keeps the list and opens the dialog when the label is rejected', async () => {
@@ -231,14 +237,14 @@ describe('HomeController scan', () => {
     raw.validation = Outcome.failure(new UnknownFailure('Etiqueta vencida.'));
     const controller = await started();
     const before = controller.state;
-    controller.timeline.length = 0;
+    recorded.length = 0;
 
     const scan = controller.onTapToScan(material({ mp_id: 1 }));
     AppNavigation.pop('L1');
     await scan;
 
     expect(controller.state).toBe(before);
-    expect(timeline(controller)).toEqual([
+    expect(timeline()).toEqual([
       { read: secagem, rows: ['1:-', '2:-'] },
       'dialog: Etiqueta vencida.',
     ]);
@@ -272,11 +278,11 @@ describe('HomeController synchronisation', () => {
   it('shows the snackbar, then the loading view, then the reloaded list of the same kind', async () => {
     raw.answer(envase, Outcome.value(rows(1, 2)), Outcome.value(rows(3)));
     const controller = await started(FakeHistoryRepository.lastSelected(envase));
-    controller.timeline.length = 0;
+    recorded.length = 0;
 
     await controller.onTapSincronize();
 
-    expect(timeline(controller)).toEqual([
+    expect(timeline()).toEqual([
       synchronizing,
       { read: envase, rows: ['1:-', '2:-'] },
       'snackbar: Sincronização concluida com êxito.',
@@ -290,12 +296,12 @@ describe('HomeController synchronisation', () => {
     raw.sync = Outcome.failure(new ApiFailure('Falha ao sincronizar'));
     const controller = await started();
     const before = controller.state;
-    controller.timeline.length = 0;
+    recorded.length = 0;
 
     await controller.onTapSincronize();
 
     expect(controller.state).toBe(before);
-    expect(timeline(controller)).toEqual([
+    expect(timeline()).toEqual([
       synchronizing,
       { read: secagem, rows: ['1:-'] },
       'dialog: Falha ao sincronizar',
@@ -307,7 +313,7 @@ describe('HomeController synchronisation', () => {
     const controller = await started();
     await controller.onTapSincronize();
     expect(describeState(controller.state)).toEqual({ failure: 'fora do ar' });
-    expect(controller.dialogs).toEqual([]);
+    expect(notices.failures).toEqual([]);
   });
 
   it('ignores a second tap while the first synchronisation runs', async () => {
@@ -357,7 +363,7 @@ describe('HomeController on an unexpected error', () => {
       case: 'the reload after a synchronisation',
       history: new FakeHistoryRepository(),
       before: () => raw.answer(secagem, Outcome.value(rows(1)), rejects, Outcome.value(rows(7))),
-      act: (controller: RecordingHomeController) => controller.onTapSincronize(),
+      act: (controller: HomeController) => controller.onTapSincronize(),
       shown: [
         loading,
         { read: secagem, rows: ['1:-'] },
@@ -372,7 +378,7 @@ describe('HomeController on an unexpected error', () => {
     row.before?.();
     const controller = await started(row.history);
     await row.act(controller);
-    const shown = timeline(controller);
+    const shown = timeline();
     (controller.state as HomeFailureState).onRetry();
     await settle();
     expect({ shown, logged: logged(), after: describeState(controller.state) }).toEqual({
@@ -386,13 +392,13 @@ describe('HomeController on an unexpected error', () => {
     {
       case: 'a kind change',
       before: () => raw.answer(envase, rejects),
-      act: (controller: RecordingHomeController) => controller.onTapTypeBatch(envase),
+      act: (controller: HomeController) => controller.onTapTypeBatch(envase),
       shown: [loading, { read: secagem, rows: ['1:-', '2:-'] }],
     },
     {
       case: 'a scan',
       before: () => (raw.validation = rejects),
-      act: (controller: RecordingHomeController) => {
+      act: (controller: HomeController) => {
         const scan = controller.onTapToScan(material({ mp_id: 1 }));
         AppNavigation.pop('L1');
         return scan;
@@ -402,7 +408,7 @@ describe('HomeController on an unexpected error', () => {
     {
       case: 'a synchronisation',
       before: () => (raw.sync = rejects),
-      act: (controller: RecordingHomeController) => controller.onTapSincronize(),
+      act: (controller: HomeController) => controller.onTapSincronize(),
       shown: [synchronizing, { read: secagem, rows: ['1:-', '2:-'] }],
     },
   ])(
@@ -412,9 +418,9 @@ describe('HomeController on an unexpected error', () => {
       row.before();
       const controller = await started();
       const before = controller.state;
-      controller.timeline.length = 0;
+      recorded.length = 0;
       await row.act(controller);
-      const shown = timeline(controller);
+      const shown = timeline();
       const kept = controller.state === before;
       raw.sync = Outcome.value(undefined);
       raw.calls.length = 0;

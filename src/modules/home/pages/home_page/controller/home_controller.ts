@@ -1,4 +1,5 @@
 import { BaseController } from '@/core/base_controller/base_controller';
+import type { OperatorNotices } from '@/core/base_controller/operator_notices';
 import type { Failure } from '@/core/errors/errors';
 import type { Outcome } from '@/core/errors/outcome';
 import { AppNavigation } from '@/core/services/navigation/app_navigation';
@@ -39,9 +40,10 @@ export class HomeController extends BaseController<HomeState> {
   constructor(
     readonly rawMaterialRepository: RawMaterialRepository,
     readonly historyRepository: HistoryRepository,
+    notices: OperatorNotices,
     log?: DiagnosticLog,
   ) {
-    super(new HomeInputState(), log);
+    super(new HomeInputState(), notices, log);
   }
 
   override onInit(): void {

@@ -1,5 +1,6 @@
 import { installTranslations } from '../../../../../../test/support/translations';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RecordingOperatorNotices } from '@/core/base_controller/testing/recording_operator_notices';
 import { AppNavigation } from '@/core/services/navigation/app_navigation';
 import {
   FakeScannerController,
@@ -71,6 +72,7 @@ function setUp({ status = 'granted', answers, scanner = {}, snackbarShowing = fa
       return fake;
     },
     permission,
+    new RecordingOperatorNotices(),
     log,
   );
   const states: ReadingState[] = [];
@@ -301,11 +303,15 @@ describe('ReadingController end', () => {
     const scanners: FakeScannerController[] = [];
     AppNavigation.attach(fakeNavigator().navigator);
     registry.lazyPut(ReadingController, () => {
-      return new ReadingController((settings) => {
-        const fake = new FakeScannerController(settings);
-        scanners.push(fake);
-        return fake;
-      }, new FakePermissionService('granted'));
+      return new ReadingController(
+        (settings) => {
+          const fake = new FakeScannerController(settings);
+          scanners.push(fake);
+          return fake;
+        },
+        new FakePermissionService('granted'),
+        new RecordingOperatorNotices(),
+      );
     });
     const first = registry.find(ReadingController);
     registry.discardRoute('reading-1');

@@ -1,4 +1,5 @@
 import { BaseController } from '@/core/base_controller/base_controller';
+import type { OperatorNotices } from '@/core/base_controller/operator_notices';
 import { Failure, PermissionDeniedFailure } from '@/core/errors/errors';
 import { describeThrown, isProgrammingError } from '@/core/errors/thrown';
 import { AppNavigation } from '@/core/services/navigation/app_navigation';
@@ -62,9 +63,10 @@ export class ReadingController extends BaseController<ReadingState> {
   constructor(
     createScanner: ScannerFactory,
     private readonly permissions: PermissionService,
+    notices: OperatorNotices,
     log?: DiagnosticLog,
   ) {
-    super(new ReadingInitialState(true), log);
+    super(new ReadingInitialState(true), notices, log);
     this.scannerController = createScanner(readingScannerSettings);
   }
 

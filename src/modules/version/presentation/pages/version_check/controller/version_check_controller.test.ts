@@ -1,8 +1,8 @@
 import { installTranslations } from '../../../../../../../test/support/translations';
 import { afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
+import { RecordingOperatorNotices } from '@/core/base_controller/testing/recording_operator_notices';
 import {
   ApiFailure,
-  Failure,
   HttpsFailureTimeOut,
   LauncherFailure,
   VersionFailure,
@@ -14,7 +14,6 @@ import { exhaustiveSwitchError } from '@/platform/lang/exhaustive_switch_error';
 import { FakeDiagnosticLog } from '@/platform/log/diagnostic_log';
 import { FakeStackNavigator } from '@/platform/navigation/fake_stack_navigator';
 import { VersionEntity } from '@/modules/version/domain/entities/version_entity';
-import type { VersionRepository } from '@/modules/version/domain/repositories/version_repository';
 import { ScriptedVersionRepository } from '@/modules/version/testing/scripted_version_repository';
 import { VersionCheckController } from './version_check_controller';
 import {
@@ -41,23 +40,6 @@ class RecordingLauncher extends LauncherUriServiceRepository {
   }
 }
 
-class RecordingController extends VersionCheckController {
-  readonly timeline: unknown[] = [];
-
-  constructor(
-    version: VersionRepository,
-    launcher: LauncherUriServiceRepository,
-    readonly diagnostics = new FakeDiagnosticLog(),
-  ) {
-    super(version, launcher, diagnostics);
-    this.holder.subscribe(() => this.timeline.push(summary(this.state)));
-  }
-
-  override async showDialogError(failure: Failure): Promise<void> {
-    this.timeline.push(`dialog: ${failure.constructor.name} ${failure.message}`);
-  }
-}
-
 /** A readable form of a state, for whole-value comparisons. */
 function summary(state: VersionCheckState): unknown {
   switch (state.kind) {
@@ -77,7 +59,11 @@ function summary(state: VersionCheckState): unknown {
 let stack: FakeStackNavigator;
 let version: ScriptedVersionRepository;
 let launcher: RecordingLauncher;
-let controller: RecordingController;
+/** The published states and the notices, in order. */
+let timeline: unknown[];
+let notices: RecordingOperatorNotices;
+let diagnostics: FakeDiagnosticLog;
+let controller: VersionCheckController;
 
 beforeAll(() => {
   installTranslations();
@@ -88,7 +74,11 @@ beforeEach(() => {
   AppNavigation.attach(stack);
   version = new ScriptedVersionRepository();
   launcher = new RecordingLauncher();
-  controller = new RecordingController(version, launcher);
+  timeline = [];
+  notices = new RecordingOperatorNotices((notice) => timeline.push(notice));
+  diagnostics = new FakeDiagnosticLog();
+  controller = new VersionCheckController(version, launcher, notices, diagnostics);
+  controller.holder.subscribe(() => timeline.push(summary(controller.state)));
 });
 
 afterEach(() => AppNavigation.attach(undefined));
@@ -99,7 +89,7 @@ it('starts idle, checks at onInit and replaces itself by home when the version i
   expect(controller.state).toBeInstanceOf(VersionCheckInitialState);
   controller.onInit();
   await version.answer(Outcome.value(new VersionEntity('', '1.0.3', '', '')));
-  expect({ timeline: controller.timeline, routes: stack.names() }).toEqual({
+  expect({ timeline, routes: stack.names() }).toEqual({
     timeline: [loading],
     routes: ['/'],
   });
@@ -121,7 +111,7 @@ it.each([[new ApiFailure('Erro desconhecido')], [new HttpsFailureTimeOut()]])(
     await version.answer(Outcome.failure(failure));
     (controller.state as VersionError).onRetry();
     await version.answer(Outcome.value(new VersionEntity('', '1.0.3', '', '')));
-    expect({ timeline: controller.timeline, routes: stack.names() }).toEqual({
+    expect({ timeline, routes: stack.names() }).toEqual({
       timeline: [loading, { error: failure.message }, loading],
       routes: ['/'],
     });
@@ -133,7 +123,7 @@ it('opens the download address and stays on the denied view, twice when tapped t
   await version.answer(Outcome.failure(new VersionFailure(published, '1.0.3')));
   await controller.onTapDonwload(published.link);
   await controller.onTapDonwload(published.link);
-  expect({ launched: launcher.launched, last: controller.timeline.at(-1) }).toEqual({
+  expect({ launched: launcher.launched, last: timeline.at(-1) }).toEqual({
     launched: [published.link, published.link],
     last: { denied: 'Versão em uso: 1.0.3 | Versão disponível: 1.1.0\nLançada em 2024-08-15' },
   });
@@ -144,21 +134,22 @@ it('shows a launch failure in the error dialog and keeps the denied view', async
   await version.answer(Outcome.failure(new VersionFailure(published, '1.0.3')));
   launcher.outcome = Outcome.failure(new LauncherFailure());
   await controller.onTapDonwload('javascript:alert(1)');
-  expect(controller.timeline.slice(-1)).toEqual([
-    'dialog: LauncherFailure Não foi possível abrir o link',
-  ]);
+  expect({
+    last: timeline.at(-1),
+    shown: notices.failures.map((failure) => failure.constructor.name),
+  }).toEqual({ last: 'dialog: Não foi possível abrir o link', shown: ['LauncherFailure'] });
   expect(controller.state).toBeInstanceOf(VersionCheckDenied);
 });
 
 const bug = new TypeError("Cannot read properties of undefined (reading 'version')");
-const logged = () => controller.diagnostics.entries.map((entry) => [entry.message, entry.cause]);
+const logged = () => diagnostics.entries.map((entry) => [entry.message, entry.cause]);
 
 it('shows a bug in the check as an error whose retry checks again, and logs it', async () => {
   controller.onInit();
   await version.reject(bug);
   (controller.state as VersionError).onRetry();
   await version.answer(Outcome.value(new VersionEntity('', '1.0.3', '', '')));
-  expect({ timeline: controller.timeline, routes: stack.names(), logged: logged() }).toEqual({
+  expect({ timeline, routes: stack.names(), logged: logged() }).toEqual({
     timeline: [loading, { error: bug.message }, loading],
     routes: ['/'],
     logged: [[`Unexpected error: ${bug.message}`, bug]],
@@ -171,11 +162,13 @@ it('shows a bug in the download in the error dialog, keeps the denied view, and 
   vi.spyOn(launcher, 'launch').mockRejectedValueOnce(bug);
   await controller.onTapDonwload(published.link);
   expect({
-    last: controller.timeline.at(-1),
+    last: timeline.at(-1),
+    shown: notices.failures.map((failure) => failure.constructor.name),
     denied: controller.state.kind === 'denied',
     logged: logged(),
   }).toEqual({
-    last: `dialog: UnknownFailure ${bug.message}`,
+    last: `dialog: ${bug.message}`,
+    shown: ['UnknownFailure'],
     denied: true,
     logged: [[`Unexpected error: ${bug.message}`, bug]],
   });

@@ -1,4 +1,5 @@
 import { BaseController } from '@/core/base_controller/base_controller';
+import type { OperatorNotices } from '@/core/base_controller/operator_notices';
 import { VersionFailure, type Failure } from '@/core/errors/errors';
 import type { LauncherUriServiceRepository } from '@/core/services/launcher_uri_service/domain/repositories/laucher_uri_service_repository';
 import { AppNavigation } from '@/core/services/navigation/app_navigation';
@@ -22,9 +23,10 @@ export class VersionCheckController extends BaseController<VersionCheckState> {
   constructor(
     private readonly versionRepository: VersionRepository,
     private readonly launcherRepository: LauncherUriServiceRepository,
+    notices: OperatorNotices,
     log?: DiagnosticLog,
   ) {
-    super(new VersionCheckInitialState(), log);
+    super(new VersionCheckInitialState(), notices, log);
   }
 
   override onInit(): void {
