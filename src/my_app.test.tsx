@@ -1,9 +1,9 @@
 import { render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { appRoutes } from '@/app/app_routes';
 import { Env, Environment } from '@/core/domain/entites/env/env';
 import { ApiServiceRepository } from '@/core/services/api_service/domain/repositories/api_service_repository';
 import { AppNavigation } from '@/core/services/navigation/app_navigation';
-import { appRoutes } from '@/core/services/navigation/app_routes';
 import { RoutesApp } from '@/core/services/navigation/routes_app';
 import { VersionRepository } from '@/modules/version/domain/repositories/version_repository';
 import { MyApp } from './my_app';

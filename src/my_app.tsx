@@ -1,9 +1,10 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useState, type ReactElement } from 'react';
+import { appRoutes } from '@/app/app_routes';
+import { moduleServices } from '@/app/module_services';
 import { CoreBinding } from '@/core/binding/core_binding';
 import { AppNavigation } from '@/core/services/navigation/app_navigation';
-import { appRoutes } from '@/core/services/navigation/app_routes';
 import { RoutesApp } from '@/core/services/navigation/routes_app';
 import { MaterialTheme } from '@/core/theme/theme_app';
 import { AppTranslations } from '@/core/translation/app_translation';
@@ -21,7 +22,7 @@ function startRoot(): BrowserStackNavigator {
   if (started) return started;
   translations.setLocale({ languageCode: 'pt', countryCode: 'BR' });
   translations.addTable(AppTranslations.keys);
-  CoreBinding.dependencies();
+  CoreBinding.dependencies(moduleServices);
   started = createBrowserNavigator(appRoutes(), registry);
   AppNavigation.attach(started);
   void started.push(RoutesApp.versionCheck.path);

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { VersionDatasource } from '@/modules/version/infra/datasources/version_datasource';
-import { VersionRepository } from '@/modules/version/domain/repositories/version_repository';
+import type { Binding } from '@/platform/navigation/navigator';
 import { FakePreferencesStore } from '@/platform/preferences/fake_preferences_store';
 import { PreferencesStore } from '@/platform/preferences/preferences_store';
 import { registry, type RegistryKey } from '@/platform/registry/registry';
@@ -26,6 +25,12 @@ const core: ReadonlyArray<RegistryKey<object>> = [
   LauncherUriServiceRepository,
 ];
 
+/** A module service, as the root hands one in: lazy and re-creatable. */
+class ModuleService {}
+const moduleService: Binding = {
+  dependencies: () => registry.lazyPut(ModuleService, () => new ModuleService()),
+};
+
 let route: string | undefined;
 
 beforeEach(() => {
@@ -40,45 +45,48 @@ afterEach(() => {
   registry.setScope({ activeRouteId: () => undefined });
 });
 
-it('registers each core service under its interface, with its implementation', () => {
-  CoreBinding.dependencies();
-  const names = [...core, VersionDatasource, VersionRepository].map((key) => [
-    key.name,
-    registry.find(key).constructor.name,
-  ]);
-  expect(names).toEqual([
-    ['HttpServiceDatasource', 'HttpServiceDatasourceImp'],
-    ['HttpServiceRepository', 'HttpServiceRepositoryImp'],
-    ['ApiServiceDatasource', 'ApiServiceDatasourceImp'],
-    ['ApiServiceRepository', 'ApiServiceRepositoryImp'],
-    ['CacheServiceDatasource', 'CacheServiceDatasourceImp'],
-    ['CacheServiceRepository', 'CacheServiceRepositoryImp'],
-    ['LauncherUriServiceDatasource', 'LauncherUriServiceDatasourceImp'],
-    ['LauncherUriServiceRepository', 'LauncherUriServiceRepositoryImp'],
-    ['VersionDatasource', 'VersionDatasourceImp'],
-    ['VersionRepository', 'VersionRepositoryImp'],
-  ]);
+it('registers each core service under its interface, then the module services in their order', () => {
+  const heard: string[] = [];
+  const noting = (name: string): Binding => ({
+    dependencies: () =>
+      heard.push(`${name}, core ready: ${core.every((key) => registry.isRegistered(key))}`),
+  });
+  CoreBinding.dependencies([noting('first'), noting('second')]);
+  const names = core.map((key) => [key.name, registry.find(key).constructor.name]);
+  expect({ names, heard }).toEqual({
+    names: [
+      ['HttpServiceDatasource', 'HttpServiceDatasourceImp'],
+      ['HttpServiceRepository', 'HttpServiceRepositoryImp'],
+      ['ApiServiceDatasource', 'ApiServiceDatasourceImp'],
+      ['ApiServiceRepository', 'ApiServiceRepositoryImp'],
+      ['CacheServiceDatasource', 'CacheServiceDatasourceImp'],
+      ['CacheServiceRepository', 'CacheServiceRepositoryImp'],
+      ['LauncherUriServiceDatasource', 'LauncherUriServiceDatasourceImp'],
+      ['LauncherUriServiceRepository', 'LauncherUriServiceRepositoryImp'],
+    ],
+    heard: ['first, core ready: true', 'second, core ready: true'],
+  });
 });
 
-it('keeps the core services for good and makes the version data again after its route is gone', () => {
-  CoreBinding.dependencies();
+it('keeps the core services for good and makes a module service again after its route is gone', () => {
+  CoreBinding.dependencies([moduleService]);
   const before = core.map((key) => registry.find(key));
   route = 'version-check#1';
-  const firstVersion = registry.find(VersionRepository);
-  const sameWhileShown = registry.find(VersionRepository) === firstVersion;
+  const first = registry.find(ModuleService);
+  const sameWhileShown = registry.find(ModuleService) === first;
   registry.discardRoute('version-check#1');
   route = 'home#1';
   const after = core.map((key) => registry.find(key));
   expect({
     sameWhileShown,
-    recreated: registry.find(VersionRepository) !== firstVersion,
+    recreated: registry.find(ModuleService) !== first,
     coreKept: after.every((instance, index) => instance === before[index]),
   }).toEqual({ sameWhileShown: true, recreated: true, coreKept: true });
 });
 
 it('changes nothing when run a second time', () => {
-  CoreBinding.dependencies();
+  CoreBinding.dependencies([]);
   const first = core.map((key) => registry.find(key));
-  CoreBinding.dependencies();
+  CoreBinding.dependencies([]);
   expect(core.every((key, index) => registry.find(key) === first[index])).toBe(true);
 });

@@ -1,9 +1,5 @@
-import { VersionDatasourceImp } from '@/modules/version/external/datasources/version_datasource_imp';
-import { VersionDatasource } from '@/modules/version/infra/datasources/version_datasource';
-import { VersionRepository } from '@/modules/version/domain/repositories/version_repository';
-import { VersionRepositoryImp } from '@/modules/version/infra/repositories/version_repository_imp';
-import { SystemClock } from '@/platform/clock/clock';
 import { BrowserUrlLauncher } from '@/platform/launcher/url_launcher';
+import type { Binding } from '@/platform/navigation/navigator';
 import { PreferencesStore } from '@/platform/preferences/preferences_store';
 import { registry } from '@/platform/registry/registry';
 import { Env } from '../domain/entites/env/env';
@@ -25,11 +21,11 @@ import { LauncherUriServiceDatasource } from '../services/launcher_uri_service/i
 import { LauncherUriServiceRepositoryImp } from '../services/launcher_uri_service/infra/repositories/launcher_uri_service_repository_imp';
 
 /**
- * The core services, registered once when the root starts and kept for the life of the process;
- * the version data is created on first use and again after its route is gone.
+ * The core services, registered once when the root starts and kept for the life of the process,
+ * then the module services that the root hands in, in their order: core itself names no module.
  */
 export const CoreBinding = {
-  dependencies(): void {
+  dependencies(moduleServices: readonly Binding[]): void {
     const httpDatasource = registry.put(HttpServiceDatasource, new HttpServiceDatasourceImp());
     const http = registry.put(HttpServiceRepository, new HttpServiceRepositoryImp(httpDatasource));
     const apiDatasource = registry.put(
@@ -50,19 +46,6 @@ export const CoreBinding = {
       LauncherUriServiceRepository,
       new LauncherUriServiceRepositoryImp(launcherDatasource),
     );
-    registry.lazyPut(
-      VersionDatasource,
-      () =>
-        new VersionDatasourceImp(
-          registry.find(Env),
-          registry.find(ApiServiceRepository),
-          registry.find(CacheServiceRepository),
-          new SystemClock(),
-        ),
-    );
-    registry.lazyPut(
-      VersionRepository,
-      () => new VersionRepositoryImp(registry.find(VersionDatasource)),
-    );
+    for (const services of moduleServices) services.dependencies();
   },
 };

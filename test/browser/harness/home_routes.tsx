@@ -1,9 +1,9 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { createRoot } from 'react-dom/client';
+import { appRoutes } from '@/app/app_routes';
 import { Outcome } from '@/core/errors/outcome';
 import { AppNavigation } from '@/core/services/navigation/app_navigation';
-import { appRoutes } from '@/core/services/navigation/app_routes';
 import { RoutesApp } from '@/core/services/navigation/routes_app';
 import { MaterialTheme } from '@/core/theme/theme_app';
 import type { RawMaterialEntity } from '@/modules/home/domain/entities/raw_material_entity';

@@ -1,3 +1,4 @@
+import { RoutesApp } from '@/core/services/navigation/routes_app';
 import { HomeBinding } from '@/modules/home/bindings/home_binding';
 import { HomePage } from '@/modules/home/pages/home_page/home_page';
 import { ReadingBinding } from '@/modules/home/pages/reading/binding/reading_binding';
@@ -5,7 +6,6 @@ import { ReadingPage } from '@/modules/home/pages/reading/reading_page';
 import { VersionBinding } from '@/modules/version/binding/version_binding';
 import { VersionCheckPage } from '@/modules/version/presentation/pages/version_check/version_check_page';
 import type { RouteDefinition } from '@/platform/navigation/navigator';
-import { RoutesApp } from './routes_app';
 
 let routeTable: readonly RouteDefinition[] | undefined;
 
@@ -36,7 +36,8 @@ function buildRoutes(): readonly RouteDefinition[] {
 
 /**
  * The route table: page, binding and entry transition of each route, built on first use. It lives
- * apart from the navigation operations because the pages themselves navigate.
+ * at the root because it names every module's pages and bindings, while the pages themselves only
+ * navigate through `AppNavigation`.
  */
 export function appRoutes(): readonly RouteDefinition[] {
   routeTable ??= buildRoutes();
