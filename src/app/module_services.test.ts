@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { CoreBinding } from '@/core/binding/core_binding';
 import { Env, Environment } from '@/core/domain/entites/env/env';
-import { ApiServiceRepository } from '@/core/services/api_service/domain/repositories/api_service_repository';
 import { VersionRepository } from '@/modules/version/domain/repositories/version_repository';
 import { VersionDatasource } from '@/modules/version/infra/datasources/version_datasource';
 import { FakePreferencesStore } from '@/platform/preferences/fake_preferences_store';
@@ -34,13 +33,9 @@ it('hands CoreBinding the version data source and repository, over the core serv
 });
 
 it('makes the version data again once the route that first looked it up is gone', () => {
-  const api = registry.find(ApiServiceRepository);
   route = 'version-check#1';
   const first = registry.find(VersionRepository);
   registry.discardRoute('version-check#1');
   route = 'home#1';
-  expect({
-    recreated: registry.find(VersionRepository) !== first,
-    coreKept: registry.find(ApiServiceRepository) === api,
-  }).toEqual({ recreated: true, coreKept: true });
+  expect(registry.find(VersionRepository)).not.toBe(first);
 });

@@ -25,12 +25,6 @@ const core: ReadonlyArray<RegistryKey<object>> = [
   LauncherUriServiceRepository,
 ];
 
-/** A module service, as the root hands one in: lazy and re-creatable. */
-class ModuleService {}
-const moduleService: Binding = {
-  dependencies: () => registry.lazyPut(ModuleService, () => new ModuleService()),
-};
-
 let route: string | undefined;
 
 beforeEach(() => {
@@ -68,20 +62,13 @@ it('registers each core service under its interface, then the module services in
   });
 });
 
-it('keeps the core services for good and makes a module service again after its route is gone', () => {
-  CoreBinding.dependencies([moduleService]);
-  const before = core.map((key) => registry.find(key));
+it('keeps the core services for good, whatever routes are opened and removed', () => {
+  CoreBinding.dependencies([]);
   route = 'version-check#1';
-  const first = registry.find(ModuleService);
-  const sameWhileShown = registry.find(ModuleService) === first;
+  const before = core.map((key) => registry.find(key));
   registry.discardRoute('version-check#1');
   route = 'home#1';
-  const after = core.map((key) => registry.find(key));
-  expect({
-    sameWhileShown,
-    recreated: registry.find(ModuleService) !== first,
-    coreKept: after.every((instance, index) => instance === before[index]),
-  }).toEqual({ sameWhileShown: true, recreated: true, coreKept: true });
+  expect(core.every((key, index) => registry.find(key) === before[index])).toBe(true);
 });
 
 it('changes nothing when run a second time', () => {
