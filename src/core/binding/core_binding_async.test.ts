@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeDisplaySettings } from '@/platform/display/display_settings';
+import { FakeDisplaySettings } from '@/platform/display/fake_display_settings';
 import { EnvFileEmptyError, EnvFileNotFoundError } from '@/platform/env_file/env_file_loader';
 import { FakeEnvFileLoader } from '@/platform/env_file/fake_env_file_loader';
 import { FakePreferencesStore } from '@/platform/preferences/fake_preferences_store';

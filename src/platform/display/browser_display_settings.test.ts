@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeDiagnosticLog } from '../log/diagnostic_log';
+import { FakeDiagnosticLog } from '../log/fake_diagnostic_log';
 import { BrowserDisplaySettings } from './browser_display_settings';
 
 type Answer = 'grant' | 'refuse' | 'missing';

@@ -6,16 +6,3 @@ export abstract class DisplaySettings {
   /** Allows only the two landscape orientations, landscape-left and landscape-right. */
   abstract lockLandscape(): Promise<void>;
 }
-
-/** Records the requests, for tests. */
-export class FakeDisplaySettings extends DisplaySettings {
-  readonly requests: Array<'immersiveFullScreen' | 'landscape'> = [];
-
-  async enterImmersiveFullScreen(): Promise<void> {
-    this.requests.push('immersiveFullScreen');
-  }
-
-  async lockLandscape(): Promise<void> {
-    this.requests.push('landscape');
-  }
-}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeDiagnosticLog } from './diagnostic_log';
+import { FakeDiagnosticLog } from './fake_diagnostic_log';
 import { logUncaughtErrors } from './uncaught_errors';
 
 /** A rejection event as the browser sends it; jsdom has no `PromiseRejectionEvent`. */

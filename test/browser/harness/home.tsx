@@ -15,7 +15,8 @@ import {
   installTranslations,
   material,
 } from '@/modules/home/testing/home_fakes';
-import { FakeIdleTasks, IdleScheduler } from '@/platform/idle/idle_tasks';
+import { IdleScheduler } from '@/platform/idle/idle_tasks';
+import { FakeIdleTasks } from '@/platform/idle/fake_idle_tasks';
 import { FakeStackNavigator } from '@/platform/navigation/fake_stack_navigator';
 import { registry } from '@/platform/registry/registry';
 import {

@@ -1,6 +1,6 @@
 import { HttpServiceDatasourceImp } from '@/core/services/http_service/external/datasources/http_service_datasource_imp';
 import { HttpsFailure } from '@/core/errors/errors';
-import { FakeDiagnosticLog } from '@/platform/log/diagnostic_log';
+import { FakeDiagnosticLog } from '@/platform/log/fake_diagnostic_log';
 
 /** What one call gave: the body, or the failure's class, message and body. */
 async function settle(call: () => Promise<unknown>): Promise<unknown> {

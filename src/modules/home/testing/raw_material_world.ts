@@ -3,7 +3,7 @@ import type { Failure } from '@/core/errors/errors';
 import type { Outcome } from '@/core/errors/outcome';
 import { CacheServiceDatasourceImp } from '@/core/services/cache_service/external/datasources/cache_service_datasource_imp';
 import { CacheServiceRepositoryImp } from '@/core/services/cache_service/infra/infra/cache_service_repository_imp';
-import { FakeClock } from '@/platform/clock/clock';
+import { FakeClock } from '@/platform/clock/fake_clock';
 import { FakePreferencesStore } from '@/platform/preferences/fake_preferences_store';
 import type { ApiServiceRepository } from '@/core/services/api_service/domain/repositories/api_service_repository';
 import { HistoryDatasourceImp } from '../external/datasources/history_datasource_imp';

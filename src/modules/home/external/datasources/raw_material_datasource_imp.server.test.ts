@@ -10,7 +10,7 @@ import { ApiServiceDatasourceImp } from '@/core/services/api_service/external/da
 import { ApiServiceRepositoryImp } from '@/core/services/api_service/infra/repositories/api_service_repository_imp';
 import { HttpServiceDatasourceImp } from '@/core/services/http_service/external/datasources/http_service_datasource_imp';
 import { HttpServiceRepositoryImp } from '@/core/services/http_service/infra/repositories/http_service_repository_imp';
-import { FakeDiagnosticLog } from '@/platform/log/diagnostic_log';
+import { FakeDiagnosticLog } from '@/platform/log/fake_diagnostic_log';
 import type { RawMaterialEntity } from '../../domain/entities/raw_material_entity';
 import { secagem } from '../../testing/raw_materials';
 import {

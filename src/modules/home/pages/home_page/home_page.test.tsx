@@ -6,7 +6,8 @@ import { RecordingOperatorNotices } from '@/core/base_controller/testing/recordi
 import { Outcome } from '@/core/errors/outcome';
 import { AppNavigation } from '@/core/services/navigation/app_navigation';
 import { MaterialTheme } from '@/core/theme/theme_app';
-import { FakeIdleTasks, IdleScheduler } from '@/platform/idle/idle_tasks';
+import { IdleScheduler } from '@/platform/idle/idle_tasks';
+import { FakeIdleTasks } from '@/platform/idle/fake_idle_tasks';
 import { FakeStackNavigator } from '@/platform/navigation/fake_stack_navigator';
 import { registry } from '@/platform/registry/registry';
 import { TypeBatchRawMaterial } from '../../domain/entities/raw_material_entity';

@@ -19,8 +19,8 @@ import type { ResponseBody } from '@/core/services/http_service/infra/datasource
 import { HttpServiceDatasourceImp } from '@/core/services/http_service/external/datasources/http_service_datasource_imp';
 import { HttpServiceRepositoryImp } from '@/core/services/http_service/infra/repositories/http_service_repository_imp';
 import { RoutesApp } from '@/core/services/navigation/routes_app';
-import { FakeClock } from '@/platform/clock/clock';
-import { FakeDiagnosticLog } from '@/platform/log/diagnostic_log';
+import { FakeClock } from '@/platform/clock/fake_clock';
+import { FakeDiagnosticLog } from '@/platform/log/fake_diagnostic_log';
 import { VersionRepositoryImp } from '../../infra/repositories/version_repository_imp';
 import { VersionDatasourceImp } from './version_datasource_imp';
 

@@ -7,12 +7,12 @@ import { Env, Environment } from '@/core/domain/entites/env/env';
 import { Failure, UnknownFailure } from '@/core/errors/errors';
 import { Outcome } from '@/core/errors/outcome';
 import { translations } from '@/platform/translation/translation';
-import { FakeDiagnosticLog } from '@/platform/log/diagnostic_log';
+import { FakeDiagnosticLog } from '@/platform/log/fake_diagnostic_log';
 import { HttpServiceRepository } from '@/core/services/http_service/domain/repositories/http_service_repository';
 import { HttpServiceDatasourceImp } from '@/core/services/http_service/external/datasources/http_service_datasource_imp';
 import { HttpServiceRepositoryImp } from '@/core/services/http_service/infra/repositories/http_service_repository_imp';
 import { ApiServiceRepositoryImp } from '../../infra/repositories/api_service_repository_imp';
-import { FakeAppLocation } from '@/platform/location/app_location';
+import { FakeAppLocation } from '@/platform/location/fake_app_location';
 import {
   apiConnectSources,
   apiHostsOf,

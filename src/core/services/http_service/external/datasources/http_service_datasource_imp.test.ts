@@ -4,7 +4,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { translations } from '@/platform/translation/translation';
-import { FakeDiagnosticLog } from '@/platform/log/diagnostic_log';
+import { FakeDiagnosticLog } from '@/platform/log/fake_diagnostic_log';
 import { Failure, HttpsFailure } from '@/core/errors/errors';
 import type { Outcome } from '@/core/errors/outcome';
 import { HttpServiceRepositoryImp } from '../../infra/repositories/http_service_repository_imp';

@@ -1,6 +1,6 @@
 import { installTranslations } from '../../../../../../test/support/translations';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { FakeUrlLauncher } from '@/platform/launcher/url_launcher';
+import { FakeUrlLauncher } from '@/platform/launcher/fake_url_launcher';
 import { LauncherFailure, UnknownFailure } from '@/core/errors/errors';
 import type { Outcome } from '@/core/errors/outcome';
 import { LauncherUriServiceRepositoryImp } from '../../infra/repositories/launcher_uri_service_repository_imp';

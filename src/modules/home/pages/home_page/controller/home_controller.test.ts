@@ -4,7 +4,7 @@ import { ApiFailure, UnknownFailure } from '@/core/errors/errors';
 import { Outcome } from '@/core/errors/outcome';
 import { AppNavigation } from '@/core/services/navigation/app_navigation';
 import { exhaustiveSwitchError } from '@/platform/lang/exhaustive_switch_error';
-import { FakeDiagnosticLog } from '@/platform/log/diagnostic_log';
+import { FakeDiagnosticLog } from '@/platform/log/fake_diagnostic_log';
 import { FakeStackNavigator } from '@/platform/navigation/fake_stack_navigator';
 import { HistoryEntity } from '@/modules/home/domain/entities/history_entity';
 import {

@@ -8,7 +8,7 @@ import {
 } from '@/platform/camera/fake_scanner_controller';
 import type { BarcodeCapture, ScannerSettings } from '@/platform/camera/scanner_controller';
 import { exhaustiveSwitchError } from '@/platform/lang/exhaustive_switch_error';
-import { FakeDiagnosticLog } from '@/platform/log/diagnostic_log';
+import { FakeDiagnosticLog } from '@/platform/log/fake_diagnostic_log';
 import type { StackNavigator } from '@/platform/navigation/navigator';
 import { FakePermissionService } from '@/platform/permission/fake_permission_service';
 import type { PermissionStatus } from '@/platform/permission/permission_service';

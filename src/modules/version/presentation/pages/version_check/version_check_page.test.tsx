@@ -6,7 +6,7 @@ import { Outcome } from '@/core/errors/outcome';
 import { LauncherUriServiceRepository } from '@/core/services/launcher_uri_service/domain/repositories/laucher_uri_service_repository';
 import { LauncherUriServiceDatasourceImp } from '@/core/services/launcher_uri_service/external/datasources/launcher_service_datasource_imp';
 import { LauncherUriServiceRepositoryImp } from '@/core/services/launcher_uri_service/infra/repositories/launcher_uri_service_repository_imp';
-import { FakeUrlLauncher } from '@/platform/launcher/url_launcher';
+import { FakeUrlLauncher } from '@/platform/launcher/fake_url_launcher';
 import { routeTransitionMs } from '@/platform/navigation/browser_stack_navigator';
 import { registry } from '@/platform/registry/registry';
 import { VersionBinding } from '@/modules/version/binding/version_binding';

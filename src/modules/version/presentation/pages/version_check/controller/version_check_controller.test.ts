@@ -11,7 +11,7 @@ import { Outcome } from '@/core/errors/outcome';
 import { LauncherUriServiceRepository } from '@/core/services/launcher_uri_service/domain/repositories/laucher_uri_service_repository';
 import { AppNavigation } from '@/core/services/navigation/app_navigation';
 import { exhaustiveSwitchError } from '@/platform/lang/exhaustive_switch_error';
-import { FakeDiagnosticLog } from '@/platform/log/diagnostic_log';
+import { FakeDiagnosticLog } from '@/platform/log/fake_diagnostic_log';
 import { FakeStackNavigator } from '@/platform/navigation/fake_stack_navigator';
 import { VersionEntity } from '@/modules/version/domain/entities/version_entity';
 import { ScriptedVersionRepository } from '@/modules/version/testing/scripted_version_repository';
