@@ -1,3 +1,5 @@
+import { StateHolder } from '../state/state_holder';
+
 /** The barcode symbologies the scanner can be asked for. */
 export type BarcodeFormat = 'qrCode';
 
@@ -88,8 +90,8 @@ export abstract class ScannerController {
   private attachWaiters: Array<() => void> = [];
   private phase: Phase = 'stopped';
   private startRun = 0;
-  private currentViewState: ScannerViewState = { kind: 'idle' };
-  private viewListeners: Array<() => void> = [];
+  private view = new StateHolder<ScannerViewState>({ kind: 'idle' });
+  // Detections are events, not a state a StateHolder keeps: a late listener gets no old capture.
   private detectionListeners: Array<(capture: BarcodeCapture) => void> = [];
 
   protected constructor(readonly settings: ScannerSettings) {}
@@ -104,7 +106,7 @@ export abstract class ScannerController {
   protected abstract switchTorch(): Promise<void>;
 
   get viewState(): ScannerViewState {
-    return this.currentViewState;
+    return this.view.value;
   }
 
   get isRunning(): boolean {
@@ -132,14 +134,9 @@ export abstract class ScannerController {
     };
   }
 
-  readonly subscribeView = (listener: () => void): (() => void) => {
-    this.viewListeners = [...this.viewListeners, listener];
-    return () => {
-      this.viewListeners = this.viewListeners.filter((candidate) => candidate !== listener);
-    };
-  };
+  readonly subscribeView = (listener: () => void): (() => void) => this.view.subscribe(listener);
 
-  readonly getViewState = (): ScannerViewState => this.currentViewState;
+  readonly getViewState = (): ScannerViewState => this.view.value;
 
   subscribeDetections(listener: (capture: BarcodeCapture) => void): () => void {
     this.detectionListeners = [...this.detectionListeners, listener];
@@ -199,7 +196,7 @@ export abstract class ScannerController {
     if (this.phase === 'disposed') return;
     this.halt();
     this.phase = 'disposed';
-    this.viewListeners = [];
+    this.view = new StateHolder(this.view.value); // without its listeners
     this.detectionListeners = [];
     this.attachWaiters = [];
     this.surface = undefined;
@@ -219,7 +216,7 @@ export abstract class ScannerController {
     this.startRun++;
     this.phase = 'stopped';
     if (wasActive) this.closeCamera();
-    if (this.currentViewState.kind !== 'error') this.publish({ kind: 'idle' });
+    if (this.view.value.kind !== 'error') this.publish({ kind: 'idle' });
   }
 
   private waitForSurface(): Promise<void> {
@@ -238,8 +235,7 @@ export abstract class ScannerController {
   }
 
   private publish(state: ScannerViewState): void {
-    this.currentViewState = state;
-    for (const listener of this.viewListeners) listener();
+    this.view.set(state);
   }
 
   private assertUsable(): void {

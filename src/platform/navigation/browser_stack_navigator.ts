@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { Registry, RouteScope } from '../registry/registry';
+import { StateHolder } from '../state/state_holder';
 import type {
   DialogOptions,
   RouteDefinition,
@@ -68,8 +69,7 @@ export class BrowserStackNavigator implements StackNavigator, RouteScope {
   readonly snackbars = new SnackbarQueue();
   private readonly routes: ReadonlyMap<string, RouteDefinition>;
   private slots: Slot[] = [];
-  private snapshot: NavigatorSnapshot = { entries: [] };
-  private readonly listeners = new Set<() => void>();
+  private readonly drawn = new StateHolder<NavigatorSnapshot>({ entries: [] });
   private nextId = 1;
 
   constructor(
@@ -159,12 +159,9 @@ export class BrowserStackNavigator implements StackNavigator, RouteScope {
     this.snackbars.closeCurrent();
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.drawn.subscribe;
 
-  readonly getSnapshot = (): NavigatorSnapshot => this.snapshot;
+  readonly getSnapshot = (): NavigatorSnapshot => this.drawn.value;
 
   /** Pushes `name`; `beforeBinding` removes what it replaces once the new route is on top. */
   private open<T>(
@@ -254,7 +251,6 @@ export class BrowserStackNavigator implements StackNavigator, RouteScope {
   }
 
   private publish(): void {
-    this.snapshot = { entries: this.slots.map((slot) => slot.entry) };
-    for (const listener of [...this.listeners]) listener();
+    this.drawn.set({ entries: this.slots.map((slot) => slot.entry) });
   }
 }

@@ -1,3 +1,4 @@
+import { StateHolder } from '../state/state_holder';
 import type { SnackbarHandle, SnackbarSpec } from './navigator';
 
 /** Where a snackbar is in its life: waiting its turn, coming in, on screen, going out or swiped off. */
@@ -26,8 +27,7 @@ interface Slot {
  */
 export class SnackbarQueue {
   private slots: Slot[] = [];
-  private snapshot: readonly SnackbarEntry[] = [];
-  private listeners = new Set<() => void>();
+  private readonly entries = new StateHolder<readonly SnackbarEntry[]>([]);
   private nextId = 1;
 
   show(spec: SnackbarSpec): SnackbarHandle {
@@ -73,12 +73,9 @@ export class SnackbarQueue {
     this.publish();
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.entries.subscribe;
 
-  readonly getSnapshot = (): readonly SnackbarEntry[] => this.snapshot;
+  readonly getSnapshot = (): readonly SnackbarEntry[] => this.entries.value;
 
   private startNext(): void {
     const next = this.slots[0];
@@ -104,7 +101,6 @@ export class SnackbarQueue {
   }
 
   private publish(): void {
-    this.snapshot = this.slots.map(({ id, spec, phase }) => ({ id, spec, phase }));
-    for (const listener of [...this.listeners]) listener();
+    this.entries.set(this.slots.map(({ id, spec, phase }) => ({ id, spec, phase })));
   }
 }
