@@ -13,8 +13,8 @@ import {
   FakeHistoryRepository,
   FakeRawMaterialRepository,
   installTranslations,
-  material,
 } from '@/modules/home/testing/home_fakes';
+import { aMaterial } from '@/modules/home/testing/raw_materials';
 import { IdleScheduler } from '@/platform/idle/idle_tasks';
 import { FakeIdleTasks } from '@/platform/idle/fake_idle_tasks';
 import { FakeStackNavigator } from '@/platform/navigation/fake_stack_navigator';
@@ -42,7 +42,7 @@ const nextFrame = () =>
 
 const count = Number(new URLSearchParams(location.search).get('count') ?? '1000');
 const materials = Array.from({ length: count }, (_, index) =>
-  material({
+  aMaterial({
     mp_id: index,
     mp_codigo_produto: 5000 + index,
     mp_nome_produto: `MATÉRIA PRIMA ${index}`,

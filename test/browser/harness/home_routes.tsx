@@ -15,8 +15,8 @@ import {
   FakeHistoryRepository,
   FakeRawMaterialRepository,
   installTranslations,
-  material,
 } from '@/modules/home/testing/home_fakes';
+import { aMaterial } from '@/modules/home/testing/raw_materials';
 import { createBrowserNavigator } from '@/platform/navigation/create_browser_navigator';
 import type { RouteDefinition } from '@/platform/navigation/navigator';
 import { NavigatorView } from '@/platform/navigation/navigator_view';
@@ -57,7 +57,7 @@ class FaultyRepository extends FakeRawMaterialRepository {
 
 const fault = new URLSearchParams(location.search).get('fault');
 const materials = [1, 2, 3].map((mp_id) =>
-  material({ mp_id, mp_codigo_produto: 5000 + mp_id, mp_nome_produto: `MATÉRIA ${mp_id}` }),
+  aMaterial({ mp_id, mp_codigo_produto: 5000 + mp_id, mp_nome_produto: `MATÉRIA ${mp_id}` }),
 );
 const raw = fault === 'type-error' ? new FaultyRepository() : new AcceptingRepository();
 raw.answer(TypeBatchRawMaterial.secagem, Outcome.value(materials));

@@ -14,14 +14,15 @@ import { RawMaterialRepository } from '../domain/repositories/raw_material_repos
 import { HomeController } from '../pages/home_page/controller/home_controller';
 import type { HomeState } from '../pages/home_page/controller/home_states';
 import { FakeApiServiceRepository } from '../testing/fake_api_service_repository';
-import { installTranslations, material, settle } from '../testing/home_fakes';
+import { installTranslations, settle } from '../testing/home_fakes';
+import { aMaterial } from '../testing/raw_materials';
 import { HomeBinding } from './home_binding';
 
 const { secagem, envase } = TypeBatchRawMaterial;
 
 /** The server's record of a pending material. */
 const pending = (kind: TypeBatchRawMaterial, mp_id: number) =>
-  material({ tipo_batch: kind, mp_id, mp_codigo_produto: 7000 + mp_id }).toMap();
+  aMaterial({ tipo_batch: kind, mp_id, mp_codigo_produto: 7000 + mp_id }).toMap();
 
 let preferences: FakePreferencesStore;
 let api: FakeApiServiceRepository;
@@ -94,7 +95,7 @@ describe('HomeBinding', () => {
     api.answer(Outcome.value([pending(envase, 2), pending(envase, 3)]));
     await first.onTapTypeBatch(envase);
     const reading = first.onTapToScan(
-      material({ tipo_batch: envase, mp_id: 2, mp_codigo_produto: 7002 }),
+      aMaterial({ tipo_batch: envase, mp_id: 2, mp_codigo_produto: 7002 }),
     );
     AppNavigation.pop('L-77|x|AMIDO|x|x|31-12-99|7002');
     await reading;

@@ -4,41 +4,13 @@ import { HistoryEntity } from '../domain/entities/history_entity';
 import { RawMaterialEntity, TypeBatchRawMaterial } from '../domain/entities/raw_material_entity';
 import { HistoryRepository } from '../domain/repositories/history_repository';
 import { RawMaterialRepository } from '../domain/repositories/raw_material_repository';
+import { aMaterial } from './raw_materials';
 
 const { secagem, mistura, envase } = TypeBatchRawMaterial;
 
-/** A pending regular material; override what the case is about. */
-export function material(overrides: Partial<RawMaterialEntity> = {}): RawMaterialEntity {
-  const base = {
-    tipo_batch: secagem,
-    emp_id: 1,
-    rec_id: 10,
-    rec_batch: 'B1',
-    rec_nome: 'R-12',
-    mp_id: 100,
-    mp_codigo_produto: 5000,
-    mp_nome_produto: 'AMIDO',
-    mp_identificador: 'MP',
-    lote: null,
-    ...overrides,
-  };
-  return new RawMaterialEntity(
-    base.tipo_batch,
-    base.emp_id,
-    base.rec_id,
-    base.rec_batch,
-    base.rec_nome,
-    base.mp_id,
-    base.mp_codigo_produto,
-    base.mp_nome_produto,
-    base.mp_identificador,
-    base.lote,
-  );
-}
-
 /** Unread materials with these `mp_id`s. */
 export const rows = (...ids: number[]): RawMaterialEntity[] =>
-  ids.map((mp_id) => material({ mp_id }));
+  ids.map((mp_id) => aMaterial({ mp_id }));
 
 /** A promise the test settles by hand. */
 export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {

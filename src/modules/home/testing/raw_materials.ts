@@ -4,29 +4,41 @@ import {
   type RawMaterialMap,
 } from '../domain/entities/raw_material_entity';
 
+/** The ten fields of a material, its kind as a member rather than a JSON code. */
+type MaterialFields = Omit<RawMaterialMap, 'tipo_batch'> & { tipo_batch: TypeBatchRawMaterial };
+
 let nextId = 1000;
 
-/** The JSON form of a pending material, with unique ids unless given. */
-export function aMaterialMap(overrides: Partial<RawMaterialMap> = {}): RawMaterialMap {
-  const id = ++nextId;
-  return {
-    tipo_batch: 2,
+/**
+ * A pending regular material of the kind `secagem`, with a unique `mp_id` unless given; override
+ * what the case is about. Its JSON form is `aMaterial(…).toMap()`.
+ */
+export function aMaterial(overrides: Partial<MaterialFields> = {}): RawMaterialEntity {
+  const fields: MaterialFields = {
+    tipo_batch: TypeBatchRawMaterial.secagem,
     emp_id: 1,
     rec_id: 10,
     rec_batch: 'B-01',
     rec_nome: 'Receita A',
-    mp_id: id,
+    mp_id: ++nextId,
     mp_codigo_produto: 4711,
     mp_nome_produto: 'Farinha',
     mp_identificador: 'MP',
     lote: null,
     ...overrides,
   };
-}
-
-/** A pending material, regular unless the overrides say otherwise. */
-export function aMaterial(overrides: Partial<RawMaterialMap> = {}): RawMaterialEntity {
-  return RawMaterialEntity.fromMap(aMaterialMap(overrides));
+  return new RawMaterialEntity(
+    fields.tipo_batch,
+    fields.emp_id,
+    fields.rec_id,
+    fields.rec_batch,
+    fields.rec_nome,
+    fields.mp_id,
+    fields.mp_codigo_produto,
+    fields.mp_nome_produto,
+    fields.mp_identificador,
+    fields.lote,
+  );
 }
 
 export const { secagem, mistura, envase } = TypeBatchRawMaterial;

@@ -2,7 +2,7 @@ import { installTranslations } from '../../../../../test/support/translations';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { UnknownFailure } from '@/core/errors/errors';
 import { translations } from '@/platform/translation/translation';
-import { aMaterial, aMaterialMap, envase, mistura, secagem } from '../../testing/raw_materials';
+import { aMaterial, envase, mistura, secagem } from '../../testing/raw_materials';
 import {
   allTypeBatches,
   parseTypeBatch,
@@ -42,13 +42,13 @@ describe('TypeBatchRawMaterial', () => {
 
 describe('RawMaterialEntity', () => {
   it.each([envase, mistura, secagem])('reads back what it writes, kind %s included', (kind) => {
-    const material = aMaterial({ tipo_batch: typeBatchCode(kind), lote: 'L 1' });
+    const material = aMaterial({ tipo_batch: kind, lote: 'L 1' });
     const again = RawMaterialEntity.fromMap(JSON.parse(JSON.stringify(material.toMap())));
     expect([again, again.tipo_batch]).toEqual([material, kind]);
   });
 
   it('writes the ten keys in order, with the code and a JSON null lot', () => {
-    const map = aMaterial({ tipo_batch: 0 }).toMap();
+    const map = aMaterial({ tipo_batch: envase }).toMap();
     expect([Object.keys(map), map.tipo_batch, map.lote]).toEqual([
       [
         'tipo_batch',
@@ -68,7 +68,7 @@ describe('RawMaterialEntity', () => {
   });
 
   it('reads an absent lot as null and ignores other keys', () => {
-    const { lote: _lote, ...withoutLot } = aMaterialMap();
+    const { lote: _lote, ...withoutLot } = aMaterial().toMap();
     expect(RawMaterialEntity.fromMap({ ...withoutLot, extra: [1] }).lote).toBeNull();
   });
 
@@ -92,17 +92,24 @@ describe('RawMaterialEntity', () => {
     ['an unknown tipo_batch', { tipo_batch: 5 }, /^Valor inválido para TypeBatchRawMaterial: 5$/],
     ['a numeric lot', { lote: 12 }, /"lote"/],
   ])('refuses %s with an UnknownFailure naming it', (_case, overrides, message) => {
-    const map: Record<string, unknown> = { ...aMaterialMap(), ...overrides };
+    const map: Record<string, unknown> = { ...aMaterial().toMap(), ...overrides };
     expect(() => RawMaterialEntity.fromMap(map)).toThrow(UnknownFailure);
     expect(() => RawMaterialEntity.fromMap(map)).toThrow(message);
   });
 
-  it.each([null, 'text', 7, [aMaterialMap()]])('refuses %j, which is not an object', (value) => {
-    expect(() => RawMaterialEntity.fromMap(value)).toThrow(UnknownFailure);
-  });
+  it.each([null, 'text', 7, [aMaterial().toMap()]])(
+    'refuses %j, which is not an object',
+    (value) => {
+      expect(() => RawMaterialEntity.fromMap(value)).toThrow(UnknownFailure);
+    },
+  );
 
   it('accepts the largest exact integers', () => {
-    const material = aMaterial({ mp_id: Number.MAX_SAFE_INTEGER, emp_id: Number.MIN_SAFE_INTEGER });
+    const map = aMaterial({
+      mp_id: Number.MAX_SAFE_INTEGER,
+      emp_id: Number.MIN_SAFE_INTEGER,
+    }).toMap();
+    const material = RawMaterialEntity.fromMap(map);
     expect([material.mp_id, material.emp_id]).toEqual([
       Number.MAX_SAFE_INTEGER,
       Number.MIN_SAFE_INTEGER,

@@ -10,7 +10,7 @@ import { FakePreferencesStore } from '@/platform/preferences/fake_preferences_st
 import { HistoryEntity } from '../../domain/entities/history_entity';
 import type { RawMaterialEntity } from '../../domain/entities/raw_material_entity';
 import { HistoryRepositoryImp } from '../../infra/repositories/history_repository_imp';
-import { aMaterial, aMaterialMap, envase, mistura, secagem } from '../../testing/raw_materials';
+import { aMaterial, envase, mistura, secagem } from '../../testing/raw_materials';
 import { HistoryDatasourceImp } from './history_datasource_imp';
 
 const key = 'history_cache_key';
@@ -27,7 +27,7 @@ const failureOf = (outcome: Outcome<unknown>): Failure | undefined =>
 const historyOf = (outcome: Outcome<HistoryEntity>): HistoryEntity => outcome.valueOrThrow();
 
 const flour = aMaterial({
-  tipo_batch: 2,
+  tipo_batch: secagem,
   emp_id: 3,
   rec_id: 30,
   rec_batch: 'L-7',
@@ -38,7 +38,7 @@ const flour = aMaterial({
   mp_identificador: 'MP',
 }).copyWith('L123 ');
 const salt = aMaterial({
-  tipo_batch: 0,
+  tipo_batch: envase,
   emp_id: 3,
   rec_id: 31,
   rec_batch: 'L-8',
@@ -107,7 +107,10 @@ describe('the reading history', () => {
   });
 
   const withMaterial = (overrides: Record<string, unknown>) =>
-    JSON.stringify({ materials: [{ ...aMaterialMap(), ...overrides }], lastSelectedTypeBatch: 2 });
+    JSON.stringify({
+      materials: [{ ...aMaterial().toMap(), ...overrides }],
+      lastSelectedTypeBatch: 2,
+    });
 
   it.each([
     ['text that is not JSON', '{"materials":[', /JSON/],

@@ -3,7 +3,7 @@ import { ApiFailure, HttpsFailureTimeOut } from '@/core/errors/errors';
 import { Outcome } from '@/core/errors/outcome';
 import { HistoryEntity } from '../../domain/entities/history_entity';
 import type { RawMaterialEntity } from '../../domain/entities/raw_material_entity';
-import { aMaterial, aMaterialMap, envase, secagem } from '../../testing/raw_materials';
+import { aMaterial, envase, secagem } from '../../testing/raw_materials';
 import {
   historyKey,
   installPortuguese,
@@ -31,16 +31,16 @@ describe('the pending lists', () => {
 
   it.each(fetches)('%s asks GET %s and keeps the server order', async (operation, path) => {
     const { api, repository } = rawMaterialWorld();
-    const records = [
-      aMaterialMap({ mp_id: 3 }),
-      aMaterialMap({ mp_id: 1, lote: 'SRV' }),
-      aMaterialMap({ mp_id: 2, tipo_batch: 0 }),
+    const materials = [
+      aMaterial({ mp_id: 3 }),
+      aMaterial({ mp_id: 1, lote: 'SRV' }),
+      aMaterial({ mp_id: 2, tipo_batch: envase }),
     ];
-    api.answer(Outcome.value(records));
+    api.answer(Outcome.value(materials.map((material) => material.toMap())));
     const outcome = await repository[operation]();
     expect([api.calls, sidesOf(outcome)]).toEqual([
       [{ method: 'GET', path }],
-      { value: records.map((record) => aMaterial(record)) },
+      { value: materials },
     ]);
   });
 
@@ -51,7 +51,7 @@ describe('the pending lists', () => {
   });
 
   it('shows read materials with their latest history record, first match only, whatever the kind', async () => {
-    const read = aMaterial({ mp_id: 2, tipo_batch: 0, rec_nome: 'from history' });
+    const read = aMaterial({ mp_id: 2, tipo_batch: envase, rec_nome: 'from history' });
     const stored = storedHistory(
       [read.copyWith('A'), aMaterial({ mp_id: 99 }).copyWith('GONE'), read.copyWith('B')],
       envase,
@@ -59,9 +59,9 @@ describe('the pending lists', () => {
     const { api, repository, preferences } = rawMaterialWorld({ stored });
     api.answer(
       Outcome.value([
-        aMaterialMap({ mp_id: 1 }),
-        aMaterialMap({ mp_id: 2 }),
-        aMaterialMap({ mp_id: 2 }),
+        aMaterial({ mp_id: 1 }).toMap(),
+        aMaterial({ mp_id: 2 }).toMap(),
+        aMaterial({ mp_id: 2 }).toMap(),
       ]),
     );
     const list = await repository.getPedingRawMaterialSecagem();
@@ -93,7 +93,7 @@ describe('the pending lists', () => {
 
   it('fails with the history failure when the history cannot be read', async () => {
     const { api, repository } = rawMaterialWorld({ stored: '{"materials":' });
-    api.answer(Outcome.value([aMaterialMap()]));
+    api.answer(Outcome.value([aMaterial().toMap()]));
     expect(sidesOf(await repository.getPedingRawMaterialMistura())).toMatchObject({
       failure: { name: 'UnknownFailure', message: expect.stringMatching(/JSON/) },
     });
@@ -122,7 +122,7 @@ describe('the pending lists', () => {
     ],
     [
       'an element that is not an object',
-      [aMaterialMap(), 'x'],
+      [aMaterial().toMap(), 'x'],
       'Registro de matéria prima inválido: esperado um objeto (recebido "x")',
     ],
     [
@@ -130,20 +130,20 @@ describe('the pending lists', () => {
       [null],
       'Registro de matéria prima inválido: esperado um objeto (recebido null)',
     ],
-    ['a record without mp_id', [{ ...aMaterialMap(), mp_id: undefined }], /"mp_id".*ausente/],
+    ['a record without mp_id', [{ ...aMaterial().toMap(), mp_id: undefined }], /"mp_id".*ausente/],
     [
       'a rounded identifier',
-      [aMaterialMap({ mp_id: 2 ** 53 + 2 })],
+      [aMaterial({ mp_id: 2 ** 53 + 2 }).toMap()],
       /"mp_id" deve ser um número inteiro exato/,
     ],
     [
       'a product code as text',
-      [{ ...aMaterialMap(), mp_codigo_produto: '4711' }],
+      [{ ...aMaterial().toMap(), mp_codigo_produto: '4711' }],
       /"mp_codigo_produto"/,
     ],
     [
       'an unknown kind',
-      [aMaterialMap({ tipo_batch: 7 })],
+      [{ ...aMaterial().toMap(), tipo_batch: 7 }],
       'Valor inválido para TypeBatchRawMaterial: 7',
     ],
   ])('fails on %s, saying what is wrong', async (_case, body, message) => {
@@ -158,11 +158,9 @@ describe('the pending lists', () => {
 
   it('leaves the server list as it is when the history is empty', async () => {
     const { api, repository } = rawMaterialWorld({ stored: storedHistory([]) });
-    const records = [aMaterialMap({ lote: 'SRV' }), aMaterialMap()];
-    api.answer(Outcome.value(records));
-    expect(sidesOf(await repository.getPedingRawMaterialEnvase())).toEqual({
-      value: records.map((r) => aMaterial(r)),
-    });
+    const materials = [aMaterial({ lote: 'SRV' }), aMaterial()];
+    api.answer(Outcome.value(materials.map((material) => material.toMap())));
+    expect(sidesOf(await repository.getPedingRawMaterialEnvase())).toEqual({ value: materials });
   });
 
   it('passes an ApiFailure with the server message on', async () => {

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ApiFailure } from '@/core/errors/errors';
 import { Outcome } from '@/core/errors/outcome';
-import { aMaterial, aMaterialMap, envase, mistura } from '../../testing/raw_materials';
+import { aMaterial, envase, mistura } from '../../testing/raw_materials';
 import {
   historyKey,
   installPortuguese,
@@ -10,8 +10,8 @@ import {
   valueOf,
 } from '../../testing/raw_material_world';
 
-const flour = aMaterial({ mp_id: 11, mp_codigo_produto: 4711, tipo_batch: 1 });
-const salt = aMaterial({ mp_id: 12, mp_codigo_produto: 815, tipo_batch: 1 });
+const flour = aMaterial({ mp_id: 11, mp_codigo_produto: 4711, tipo_batch: mistura });
+const salt = aMaterial({ mp_id: 12, mp_codigo_produto: 815, tipo_batch: mistura });
 const shown = [flour, salt];
 const label = (lot: string, code: number) => `${lot}|x|N|x|x|31/12/99|${code}`;
 
@@ -45,9 +45,7 @@ describe('sincronize', () => {
 
   it('sends each record with its ten keys in order', async () => {
     const { api, repository } = rawMaterialWorld();
-    const material = aMaterial(
-      aMaterialMap({ mp_id: 5, tipo_batch: 0, emp_id: 2, mp_codigo_produto: 815 }),
-    );
+    const material = aMaterial({ mp_id: 5, tipo_batch: envase, emp_id: 2, mp_codigo_produto: 815 });
     await repository.validateRawMaterial(material, [material], label('L', 815));
     await repository.sincronize();
     expect(api.calls[0]?.body).toBe(
@@ -133,7 +131,7 @@ describe('sincronize', () => {
   });
 
   it('keeps the last kind of an envase reading after success', async () => {
-    const bottle = aMaterial({ mp_id: 30, tipo_batch: 0, mp_codigo_produto: 1 });
+    const bottle = aMaterial({ mp_id: 30, tipo_batch: envase, mp_codigo_produto: 1 });
     const { repository, history } = rawMaterialWorld();
     await repository.validateRawMaterial(bottle, [bottle], label('E', 1));
     await repository.sincronize();

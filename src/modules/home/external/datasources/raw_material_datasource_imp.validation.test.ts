@@ -24,38 +24,40 @@ const regularA = aMaterial({
   mp_id: 1,
   rec_nome: 'Receita A',
   mp_codigo_produto: 4711,
-  tipo_batch: 1,
+  tipo_batch: mistura,
 });
 const hopper = aMaterial({
   mp_id: 2,
   mp_codigo_produto: 4711,
   mp_identificador: 'HOP',
-  tipo_batch: 1,
+  mp_nome_produto: 'Farinha',
+  tipo_batch: mistura,
 });
 const regularB = aMaterial({
   mp_id: 3,
   rec_nome: 'Receita B',
   mp_codigo_produto: 4711,
-  tipo_batch: 1,
+  tipo_batch: mistura,
 });
-const other = aMaterial({ mp_id: 4, mp_codigo_produto: 999, tipo_batch: 1 });
+const other = aMaterial({ mp_id: 4, mp_codigo_produto: 999, tipo_batch: mistura });
 const powder = aMaterial({
   mp_id: 5,
   mp_codigo_produto: 4711,
   mp_identificador: 'MPPO',
-  tipo_batch: 1,
+  mp_nome_produto: 'Farinha',
+  tipo_batch: mistura,
 });
 const rework = aMaterial({
   mp_id: 6,
   mp_codigo_produto: 4711,
   mp_nome_produto: 'Massa retrabalho',
-  tipo_batch: 1,
+  tipo_batch: mistura,
 });
 const readAlready = aMaterial({
   mp_id: 7,
   rec_nome: 'Receita C',
   mp_codigo_produto: 4711,
-  tipo_batch: 0,
+  tipo_batch: envase,
 }).copyWith('OLD');
 const shown = [regularA, hopper, regularB, other, powder, rework, readAlready];
 

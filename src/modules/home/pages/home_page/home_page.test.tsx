@@ -15,9 +15,9 @@ import {
   FakeHistoryRepository,
   FakeRawMaterialRepository,
   installTranslations,
-  material,
   settle,
 } from '../../testing/home_fakes';
+import { aMaterial } from '../../testing/raw_materials';
 import { HomeController } from './controller/home_controller';
 import {
   HomeFailureState,
@@ -32,9 +32,9 @@ const { secagem, mistura, envase } = TypeBatchRawMaterial;
 const theme = new MaterialTheme().light();
 
 const three = [
-  material({ mp_id: 1, mp_nome_produto: 'AMIDO', rec_nome: 'R-12' }),
-  material({ mp_id: 2, mp_nome_produto: 'SAL', rec_nome: 'Pão', lote: 'L9' }),
-  material({ mp_id: 3, mp_nome_produto: 'ACUCAR', rec_nome: 'Bolo' }),
+  aMaterial({ mp_id: 1, mp_nome_produto: 'AMIDO', rec_nome: 'R-12' }),
+  aMaterial({ mp_id: 2, mp_nome_produto: 'SAL', rec_nome: 'Pão', lote: 'L9' }),
+  aMaterial({ mp_id: 3, mp_nome_produto: 'ACUCAR', rec_nome: 'Bolo' }),
 ];
 
 let stack: FakeStackNavigator;

@@ -9,11 +9,8 @@ import { routeTransitionMs } from '@/platform/navigation/browser_stack_navigator
 import { registry } from '@/platform/registry/registry';
 import { OperatorNoticesImp } from '@/shared/operator_notices/operator_notices_imp';
 import { TypeBatchRawMaterial } from '../../domain/entities/raw_material_entity';
-import {
-  FakeHistoryRepository,
-  FakeRawMaterialRepository,
-  material,
-} from '../../testing/home_fakes';
+import { FakeHistoryRepository, FakeRawMaterialRepository } from '../../testing/home_fakes';
+import { aMaterial } from '../../testing/raw_materials';
 import { HomeController } from './controller/home_controller';
 import { HomePage } from './home_page';
 
@@ -61,7 +58,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   IdleScheduler.attach(new FakeIdleTasks());
   raw = new FakeRawMaterialRepository()
-    .answer(mistura, Outcome.value([material({ mp_id: 1, mp_nome_produto: 'AMIDO' })]))
+    .answer(mistura, Outcome.value([aMaterial({ mp_id: 1, mp_nome_produto: 'AMIDO' })]))
     .answer(envase, Outcome.failure(new ApiFailure('Servidor fora do ar')));
 });
 

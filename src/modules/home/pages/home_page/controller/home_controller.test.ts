@@ -17,10 +17,10 @@ import {
   FakeHistoryRepository,
   FakeRawMaterialRepository,
   installTranslations,
-  material,
   rows,
   settle,
 } from '@/modules/home/testing/home_fakes';
+import { aMaterial } from '@/modules/home/testing/raw_materials';
 import { replaceByMpId } from '@/modules/home/domain/entities/raw_material_entity';
 import { HomeController, scanTitle } from './home_controller';
 import {
@@ -187,9 +187,9 @@ describe('HomeController kind change', () => {
 describe('HomeController scan', () => {
   it('opens the scanning screen titled with the product and the recipe', async () => {
     const controller = await started();
-    void controller.onTapToScan(material({ mp_nome_produto: 'AMIDO', rec_nome: 'R-12' }));
+    void controller.onTapToScan(aMaterial({ mp_nome_produto: 'AMIDO', rec_nome: 'R-12' }));
     expect(opened()).toEqual([{ name: '/reading', argument: 'AMIDO (R-12)' }]);
-    expect(scanTitle(material({ mp_nome_produto: 'SAL', rec_nome: 'Pão' }))).toBe('SAL (Pão)');
+    expect(scanTitle(aMaterial({ mp_nome_produto: 'SAL', rec_nome: 'Pão' }))).toBe('SAL (Pão)');
   });
 
   it('changes nothing when the scanning screen closes without a reading', async () => {
@@ -198,7 +198,7 @@ describe('HomeController scan', () => {
     const before = controller.state;
     recorded.length = 0;
 
-    const scan = controller.onTapToScan(material({ mp_id: 1 }));
+    const scan = controller.onTapToScan(aMaterial({ mp_id: 1 }));
     AppNavigation.pop(undefined);
     await scan;
 
@@ -210,9 +210,9 @@ describe('HomeController scan', () => {
   it('validates against the list on screen and replaces exactly the matching rows', async () => {
     raw.answer(secagem, Outcome.value(rows(0, 1, 2, 3, 4)));
     raw.validation = Outcome.value([
-      material({ mp_id: 1, lote: 'L1' }),
-      material({ mp_id: 4, lote: 'L1' }),
-      material({ mp_id: 99, lote: 'L1' }),
+      aMaterial({ mp_id: 1, lote: 'L1' }),
+      aMaterial({ mp_id: 4, lote: 'L1' }),
+      aMaterial({ mp_id: 99, lote: 'L1' }),
     ]);
     const controller = await started();
     const shown = (controller.state as HomeReadState).rawMaterials;
@@ -239,7 +239,7 @@ describe('HomeController scan', () => {
     const before = controller.state;
     recorded.length = 0;
 
-    const scan = controller.onTapToScan(material({ mp_id: 1 }));
+    const scan = controller.onTapToScan(aMaterial({ mp_id: 1 }));
     AppNavigation.pop('L1');
     await scan;
 
@@ -256,18 +256,18 @@ describe('HomeController scan', () => {
     raw.validation = written.promise;
     const controller = await started();
 
-    const scan = controller.onTapToScan(material({ mp_id: 1 }));
+    const scan = controller.onTapToScan(aMaterial({ mp_id: 1 }));
     AppNavigation.pop('L1');
     await settle();
     await Promise.all([
       controller.onTapTypeBatch(envase),
       controller.onTapSincronize(),
-      controller.onTapToScan(material({ mp_id: 2 })),
+      controller.onTapToScan(aMaterial({ mp_id: 2 })),
     ]);
     expect(raw.calls).toEqual([secagem, 'validate']);
     expect(opened()).toEqual([]);
 
-    written.resolve(Outcome.value([material({ mp_id: 1, lote: 'L1' })]));
+    written.resolve(Outcome.value([aMaterial({ mp_id: 1, lote: 'L1' })]));
     await scan;
     await controller.onTapSincronize();
     expect(raw.calls).toEqual([secagem, 'validate', 'sincronize', secagem]);
@@ -399,7 +399,7 @@ describe('HomeController on an unexpected error', () => {
       case: 'a scan',
       before: () => (raw.validation = rejects),
       act: (controller: HomeController) => {
-        const scan = controller.onTapToScan(material({ mp_id: 1 }));
+        const scan = controller.onTapToScan(aMaterial({ mp_id: 1 }));
         AppNavigation.pop('L1');
         return scan;
       },
@@ -437,17 +437,17 @@ describe('HomeController on an unexpected error', () => {
 
 describe('replaceByMpId', () => {
   it.each([
-    ['no match', rows(1, 2), [material({ mp_id: 9, lote: 'A' })], ['1:-', '2:-']],
+    ['no match', rows(1, 2), [aMaterial({ mp_id: 9, lote: 'A' })], ['1:-', '2:-']],
     [
       'only the first of two entries with one mp_id',
       rows(1, 5, 5),
-      [material({ mp_id: 5, lote: 'A' })],
+      [aMaterial({ mp_id: 5, lote: 'A' })],
       ['1:-', '5:A', '5:-'],
     ],
     [
       'two materials with one mp_id: the later wins',
       rows(5, 5),
-      [material({ mp_id: 5, lote: 'A' }), material({ mp_id: 5, lote: 'B' })],
+      [aMaterial({ mp_id: 5, lote: 'A' }), aMaterial({ mp_id: 5, lote: 'B' })],
       ['5:B', '5:-'],
     ],
   ])('%s', (_, list, updated, expected) => {

@@ -7,7 +7,8 @@ import {
   TypeBatchRawMaterial,
   type RawMaterialEntity,
 } from '@/modules/home/domain/entities/raw_material_entity';
-import { installTranslations, material } from '@/modules/home/testing/home_fakes';
+import { installTranslations } from '@/modules/home/testing/home_fakes';
+import { aMaterial } from '@/modules/home/testing/raw_materials';
 import { MaterialTheme } from '@/core/theme/theme_app';
 import { WidgetHomeBar } from './widget_home_bar';
 import { WidgetMateriasPrimas } from './widget_materias_primas';
@@ -17,7 +18,7 @@ const tint = alpha(theme.palette.primary.main, 0.1);
 
 const many = (count: number): RawMaterialEntity[] =>
   Array.from({ length: count }, (_, index) =>
-    material({ mp_id: index, mp_nome_produto: `MP ${index}` }),
+    aMaterial({ mp_id: index, mp_nome_produto: `MP ${index}` }),
   );
 
 const themed = (view: ReactElement) => <ThemeProvider theme={theme}>{view}</ThemeProvider>;
@@ -42,9 +43,9 @@ afterEach(cleanup);
 
 describe('WidgetMateriasPrimas', () => {
   const three = [
-    material({ mp_id: 1, mp_nome_produto: 'AMIDO', rec_nome: 'R-12' }),
-    material({ mp_id: 2, mp_nome_produto: 'SAL', rec_nome: 'Pão', lote: 'L9' }),
-    material({ mp_id: 3, mp_nome_produto: 'ACUCAR', rec_nome: 'Bolo' }),
+    aMaterial({ mp_id: 1, mp_nome_produto: 'AMIDO', rec_nome: 'R-12' }),
+    aMaterial({ mp_id: 2, mp_nome_produto: 'SAL', rec_nome: 'Pão', lote: 'L9' }),
+    aMaterial({ mp_id: 3, mp_nome_produto: 'ACUCAR', rec_nome: 'Bolo' }),
   ];
 
   it('shows camera, "Lido", camera, and tints only the second row', () => {
