@@ -10,15 +10,23 @@ const dialog = {
 const snack = { render: () => null, durationMs: 3000, transitionMs: 1000, easing: 'linear' };
 
 describe('FakeStackNavigator', () => {
-  it('completes a pushed route with the result it is popped with', async () => {
+  it('completes a pushed route with the result it is popped with, and records it', async () => {
     const stack = new FakeStackNavigator(['/']);
     const opened = stack.push<string>('/reading', 'título');
     const argument = stack.stack.at(-1)?.argument;
-    stack.pop('lido');
-    expect({ result: await opened, argument, names: stack.names() }).toEqual({
+    const popped = [stack.pop('lido'), stack.pop('again')];
+    expect({
+      result: await opened,
+      argument,
+      names: stack.names(),
+      popped,
+      record: stack.popped,
+    }).toEqual({
       result: 'lido',
       argument: 'título',
       names: ['/'],
+      popped: [true, false],
+      record: ['lido'],
     });
   });
 

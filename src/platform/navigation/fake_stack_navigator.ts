@@ -26,6 +26,8 @@ export class FakeStackNavigator implements StackNavigator {
   readonly snackbars: FakeSnackbar[] = [];
   /** Every snackbar ever shown, in order. */
   readonly shownSnackbars: SnackbarSpec[] = [];
+  /** The results the popped routes were closed with, in order. */
+  readonly popped: unknown[] = [];
 
   constructor(initial: readonly string[] = []) {
     for (const name of initial) void this.push(name);
@@ -54,6 +56,7 @@ export class FakeStackNavigator implements StackNavigator {
 
   pop(result?: unknown): boolean {
     if (!this.canPop()) return false;
+    this.popped.push(result);
     (this.stack.pop() as FakeRoute).complete(result);
     return true;
   }

@@ -4,7 +4,7 @@ import { AppTranslations } from '@/core/translation/app_translation';
 import { ReadingBinding } from '@/modules/home/pages/reading/binding/reading_binding';
 import { ReadingController } from '@/modules/home/pages/reading/controllers/reading_controller';
 import { ReadingPage } from '@/modules/home/pages/reading/reading_page';
-import type { StackNavigator } from '@/platform/navigation/navigator';
+import { FakeStackNavigator } from '@/platform/navigation/fake_stack_navigator';
 import { registry } from '@/platform/registry/registry';
 import { translations } from '@/platform/translation/translation';
 
@@ -19,36 +19,23 @@ export interface ReadingProbe {
 
 const query = new URLSearchParams(location.search);
 const noResult = '<no result>';
+
+/** "/" under "/reading"; `snackbar=1` keeps a success snackbar on screen. */
+const navigator = new FakeStackNavigator(['/', '/reading']);
+if (query.get('snackbar') === '1') {
+  navigator.showSnackbar({ render: () => null, durationMs: 3000, transitionMs: 0, easing: '' });
+}
+
 const probe: ReadingProbe = {
-  pops: [],
+  get pops() {
+    return navigator.popped.map((result) => (result === undefined ? noResult : String(result)));
+  },
   captures: [],
   runningAt: undefined,
   firstCaptureAt: undefined,
   scannerState: () => registry.find(ReadingController).scannerController.viewState.kind,
 };
 (window as unknown as { readingProbe: ReadingProbe }).readingProbe = probe;
-
-/** "/" under "/reading"; `snackbar=1` keeps a success snackbar on screen. */
-let snackbar = query.get('snackbar') === '1';
-const navigator: StackNavigator = {
-  push: async () => undefined,
-  replace: async () => undefined,
-  showDialog: async () => undefined,
-  pop: (result) => {
-    probe.pops.push(result === undefined ? noResult : String(result));
-    return true;
-  },
-  canPop: () => true,
-  currentName: () => '/reading',
-  back: () => undefined,
-  showSnackbar: () => {
-    throw new Error('the harness shows no snackbars');
-  },
-  hasSnackbar: () => snackbar,
-  closeCurrentSnackbar: () => {
-    snackbar = false;
-  },
-};
 
 translations.setLocale({ languageCode: 'pt', countryCode: 'BR' });
 translations.addTable(AppTranslations.keys);

@@ -9,7 +9,7 @@ import {
 import type { BarcodeCapture, ScannerSettings } from '@/platform/camera/scanner_controller';
 import { exhaustiveSwitchError } from '@/platform/lang/exhaustive_switch_error';
 import { FakeDiagnosticLog } from '@/platform/log/fake_diagnostic_log';
-import type { StackNavigator } from '@/platform/navigation/navigator';
+import { FakeStackNavigator } from '@/platform/navigation/fake_stack_navigator';
 import { FakePermissionService } from '@/platform/permission/fake_permission_service';
 import type { PermissionStatus } from '@/platform/permission/permission_service';
 import { Registry } from '@/platform/registry/registry';
@@ -26,28 +26,11 @@ const deniedText = 'Permissão negada, por favor habilite nas configurações.';
 
 /** The reading route over home, with a snackbar that can be showing. */
 function fakeNavigator(snackbarShowing = false) {
-  const pops: unknown[] = [];
-  let snackbar = snackbarShowing;
-  const navigator: StackNavigator = {
-    push: async () => undefined,
-    replace: async () => undefined,
-    showDialog: async () => undefined,
-    pop: (result) => {
-      pops.push(result);
-      return true;
-    },
-    canPop: () => true,
-    currentName: () => '/reading',
-    back: () => undefined,
-    showSnackbar: () => {
-      throw new Error('no snackbars here');
-    },
-    hasSnackbar: () => snackbar,
-    closeCurrentSnackbar: () => {
-      snackbar = false;
-    },
-  };
-  return { navigator, pops, snackbarShowing: () => snackbar };
+  const navigator = new FakeStackNavigator(['/', '/reading']);
+  if (snackbarShowing) {
+    navigator.showSnackbar({ render: () => null, durationMs: 3000, transitionMs: 0, easing: '' });
+  }
+  return { navigator, pops: navigator.popped, snackbarShowing: () => navigator.hasSnackbar() };
 }
 
 interface Setup {
