@@ -1,14 +1,25 @@
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type Page, type Route } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { packagedVersion, startPlantServer, type PlantServer } from '../../server/app';
-import type { PlantRecord } from '../../server/records';
+import { packagedVersion, type PlantServer } from '../../server/app';
 import { sampleRecords } from '../../server/sample_data';
-import { chromiumArgs, chromiumPath } from './support/browser';
-import { sameOriginApp } from './support/same_origin_app';
-import { writeQrVideo } from './support/y4m';
+import {
+  AppWorkspace,
+  dialogLines,
+  distDir,
+  holdRequests,
+  homeShown,
+  launchApp,
+  openApp,
+  routeNames,
+  routesBecome,
+  rowOf,
+  rowsOf,
+  screenshot,
+  storeHistory,
+  type AppRun,
+} from './support/app_session';
 
 /**
  * The whole app as an operator uses it: the built dist/ served by the stand-in plant server on a
@@ -17,9 +28,7 @@ import { writeQrVideo } from './support/y4m';
  * restart of the browser.
  */
 
-const distDir = join(process.cwd(), 'dist');
 const shotsDir = join(process.cwd(), 'test-results', 'e2e');
-const screen = { width: 1280, height: 800 };
 
 const texts = {
   versionChecking: 'Verificando versão do aplicativo...',
@@ -47,38 +56,15 @@ const recordKeys = [
   'lote',
 ];
 
-let workDir: string;
-/** The built app, set to call its API on its own origin. */
-let appDir: string;
-let videoCount = 0;
+let workspace: AppWorkspace;
 
-beforeAll(async () => {
-  if (!existsSync(join(distDir, 'index.html')) || !existsSync(join(distDir, '.env'))) {
-    throw new Error(
-      `No built app in ${distDir}: run "npm run build" first ("npm run test:browser" does it).`,
-    );
-  }
+beforeAll(() => {
+  workspace = AppWorkspace.create('e2e-');
   rmSync(shotsDir, { recursive: true, force: true });
   mkdirSync(shotsDir, { recursive: true });
-  workDir = mkdtempSync(join(tmpdir(), 'e2e-'));
-  appDir = sameOriginApp(distDir, workDir);
 });
 
-afterAll(() => {
-  if (workDir) rmSync(workDir, { recursive: true, force: true });
-});
-
-/** The app and the stand-in server on one free port, with a fresh data folder. */
-function startApiServer(options: { version?: string; versionDate?: string } = {}) {
-  return startPlantServer({
-    ...options,
-    host: '127.0.0.1',
-    port: 0,
-    distDir: appDir,
-    dataDir: mkdtempSync(join(workDir, 'plant-')),
-    log: () => undefined,
-  });
-}
+afterAll(() => workspace?.dispose());
 
 const two = (value: number): string => String(value).padStart(2, '0');
 
@@ -92,146 +78,21 @@ function labelDate(days: number): string {
 const label = (lot: string, name: string, date: string, code: number | string): string =>
   `${lot}|FORNECEDOR|${name}|25 KG|PALETE 3|${date}|${code}`;
 
-/** A camera video showing the given labels; no labels gives a plain white picture. */
-function cameraVideo(labels: readonly string[]): string {
-  videoCount += 1;
-  return writeQrVideo(join(workDir, `camera-${videoCount}.y4m`), labels);
-}
-
-/** One run of the browser on a profile that keeps its IndexedDB between runs. */
-async function launchApp(
-  profile: string,
-  camera: string,
-): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    headless: true,
-    args: chromiumArgs({ fakeVideo: camera }),
-    viewport: screen,
-    hasTouch: true,
-    locale: 'pt-BR',
-  });
-  const page = context.pages()[0] ?? (await context.newPage());
-  return { context, page };
-}
-
-/**
- * Opens the app in place of the tab's blank page, so that the app is the first entry of the tab's
- * history, as it is when started from the home screen.
- */
-async function openApp(page: Page, url: string): Promise<void> {
-  await Promise.all([
-    page.waitForURL(url, { waitUntil: 'commit' }),
-    page.evaluate((target) => setTimeout(() => location.replace(target)), url),
-  ]);
-}
-
-async function screenshot(page: Page, name: string): Promise<void> {
-  await settled(page);
-  await page.screenshot({ path: join(shotsDir, `${name}.png`) });
-}
-
-/**
- * Waits until no finite animation or transition is running, and every endless one (a spinner)
- * has run long enough to look like itself.
- */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => {
-      if (animation.playState !== 'running') return true;
-      if (animation.effect?.getComputedTiming().endTime !== Infinity) return false;
-      return Number(animation.currentTime ?? 0) >= 500;
-    }),
-  );
-}
-
-/** The routes drawn, bottom first, once every route has come in or gone. */
-async function routesBecome(page: Page, expected: readonly string[]): Promise<void> {
-  await page.waitForFunction(
-    (names) =>
-      [...document.querySelectorAll('[data-route]')]
-        .map((element) => element.getAttribute('data-route'))
-        .join() === names,
-    expected.join(),
-  );
-}
-
-const routeNames = (page: Page): Promise<string[]> =>
-  page.$$eval('[data-route]', (elements) =>
-    elements.map((e) => e.getAttribute('data-route') ?? ''),
-  );
-
-interface Row {
-  readonly name: string;
-  readonly recipe: string;
-  readonly read: boolean;
-}
-
-/** The rows of the home list, in list order. */
-function rowsOf(page: Page): Promise<Row[]> {
-  return page.$$eval('[data-route="/"] [role="listitem"]', (items) =>
-    items
-      .map((item) => ({
-        index: Number(item.getAttribute('data-index')),
-        name: item.querySelector('.MuiListItemText-primary')?.textContent ?? '',
-        recipe: item.querySelector('.MuiListItemText-secondary')?.textContent ?? '',
-        read: item.querySelector('.MuiChip-root')?.textContent === 'Lido',
-      }))
-      .sort((a, b) => a.index - b.index)
-      .map(({ name, recipe, read }) => ({ name, recipe, read })),
-  );
-}
-
-const rowOf = (record: PlantRecord, read = record.lote !== null): Row => ({
-  name: record.mp_nome_produto,
-  recipe: `RECEITA: '${record.rec_nome}'`,
-  read,
-});
+/** A picture for the record of a run, in test-results/e2e. */
+const picture = (page: Page, name: string) => screenshot(page, join(shotsDir, `${name}.png`));
 
 const secagem = sampleRecords.filter((record) => record.tipo_batch === 2);
-
-/** The home screen with its list drawn and the version check gone. */
-async function homeShown(page: Page): Promise<void> {
-  await routesBecome(page, ['/']);
-  await page.locator('[data-route="/"] [role="listitem"]').first().waitFor();
-}
-
-/** Holds the requests to `path` until `release` is called, so that a loading view can be seen. */
-async function holdRequests(page: Page, path: string): Promise<{ release: () => Promise<void> }> {
-  const pattern = `**${path}`;
-  const held: Route[] = [];
-  let open = false;
-  await page.route(pattern, (route) => {
-    if (open) return route.continue();
-    held.push(route);
-    return undefined;
-  });
-  return {
-    release: async () => {
-      open = true;
-      await Promise.all(held.splice(0).map((route) => route.continue()));
-      await page.unroute(pattern);
-    },
-  };
-}
-
-/** The lines of the dialog on screen, empty ones left out. */
-async function dialogLines(page: Page): Promise<string[]> {
-  const dialog = page.getByRole('alertdialog');
-  await dialog.waitFor();
-  return (await dialog.innerText()).split('\n').filter((line) => line.trim() !== '');
-}
 
 describe('the road of one reading, from the version check to the server', () => {
   let server: PlantServer;
   let profile: string;
-  let run: { context: BrowserContext; page: Page } | undefined;
+  let run: AppRun | undefined;
   const leite = secagem.filter((record) => record.mp_codigo_produto === 20010);
   const lot = 'LT20010';
 
   beforeAll(async () => {
-    server = await startApiServer();
-    profile = mkdtempSync(join(workDir, 'profile-road-'));
+    server = await workspace.startServer();
+    profile = workspace.newProfile('road');
   });
 
   afterAll(async () => {
@@ -242,19 +103,19 @@ describe('the road of one reading, from the version check to the server', () => 
   /** Restarts the browser on the same profile with another picture before the camera. */
   async function restart(labels: readonly string[]): Promise<Page> {
     await run?.context.close();
-    run = await launchApp(profile, cameraVideo(labels));
+    run = await launchApp(profile, workspace.cameraVideo(labels));
     await openApp(run.page, `${server.url}/`);
     await homeShown(run.page);
     return run.page;
   }
 
   it('starts on the version check and reaches the secagem list; back leaves neither', async () => {
-    run = await launchApp(profile, cameraVideo([]));
+    run = await launchApp(profile, workspace.cameraVideo([]));
     const { page } = run;
     const hold = await holdRequests(page, '/checkVersionQuorelas');
     await openApp(page, `${server.url}/`);
     await page.getByText(texts.versionChecking).waitFor();
-    await screenshot(page, '01-version-check-loading');
+    await picture(page, '01-version-check-loading');
     // Escape is the app's own back action; the browser's back finds no entry before the app.
     await page.keyboard.press('Escape');
     const onCheck = await page.goBack();
@@ -263,10 +124,10 @@ describe('the road of one reading, from the version check to the server', () => 
     await hold.release();
     await page.locator('[data-route="/"]').getByText(texts.loadingMaterials).waitFor();
     await routesBecome(page, ['/']);
-    await screenshot(page, '02-home-loading');
+    await picture(page, '02-home-loading');
     await holdList.release();
     await homeShown(page);
-    await screenshot(page, '03-home-secagem');
+    await picture(page, '03-home-secagem');
     await page.keyboard.press('Escape');
     const onHome = await page.goBack();
     expect({
@@ -295,7 +156,7 @@ describe('the road of one reading, from the version check to the server', () => 
     await routesBecome(page, ['/', '/reading']);
     await page.locator('[data-testid="scanner-view"][data-state="running"]').waitFor();
     const chip = await page.locator('[data-route="/reading"] .MuiChip-root').innerText();
-    await screenshot(page, '04-reading-camera');
+    await picture(page, '04-reading-camera');
     await page.goBack();
     await routesBecome(page, ['/']);
     expect({
@@ -329,7 +190,7 @@ describe('the road of one reading, from the version check to the server', () => 
       const before = await rowsOf(page);
       await page.locator('[data-route="/"] [role="listitem"]').first().tap();
       const lines = await dialogLines(page);
-      await screenshot(page, shot);
+      await picture(page, shot);
       await page.getByRole('button', { name: 'Ok' }).tap();
       await page.locator('[data-dialog]').waitFor({ state: 'detached' });
       expect({ lines, rows: await rowsOf(page), routes: await routeNames(page) }).toEqual({
@@ -349,7 +210,7 @@ describe('the road of one reading, from the version check to the server', () => 
       .tap();
     const expected = secagem.map((record) => rowOf(record, record.mp_codigo_produto === 20010));
     await expect.poll(() => rowsOf(page)).toEqual(expected);
-    await screenshot(page, '07-home-product-read');
+    await picture(page, '07-home-product-read');
     await Promise.all([page.waitForRequest('**/checkVersionQuorelas'), page.reload()]);
     await homeShown(page);
     expect(await rowsOf(page)).toEqual(expected);
@@ -366,12 +227,12 @@ describe('the road of one reading, from the version check to the server', () => 
     const hold = await holdRequests(page, '/sincronize');
     await page.getByRole('button', { name: 'Sincronizar' }).tap();
     await page.locator('[data-route="/"]').getByText(texts.synchronizing).waitFor();
-    await screenshot(page, '08-home-synchronizing');
+    await picture(page, '08-home-synchronizing');
     await hold.release();
     await page.locator('[data-snackbar]').getByText(texts.syncSuccess).waitFor();
     const pending = secagem.filter((record) => record.mp_codigo_produto !== 20010);
     await expect.poll(() => rowsOf(page)).toEqual(pending.map((record) => rowOf(record)));
-    await screenshot(page, '09-home-sync-success');
+    await picture(page, '09-home-sync-success');
     const sent = bodies.map((body) => JSON.parse(body) as Array<Record<string, unknown>>);
     const readings = leite.map((record) => ({ ...record, lote: lot }));
     expect({
@@ -388,14 +249,14 @@ describe('the road of one reading, from the version check to the server', () => 
 
 describe('a history of 20,000 readings', () => {
   let server: PlantServer;
-  let run: { context: BrowserContext; page: Page } | undefined;
+  let run: AppRun | undefined;
   const readings = Array.from({ length: 20_000 }, (_, index) => ({
     ...secagem[0]!,
     lote: `LT20010-${index}`,
   }));
 
   beforeAll(async () => {
-    server = await startApiServer();
+    server = await workspace.startServer();
   });
 
   afterAll(async () => {
@@ -403,26 +264,8 @@ describe('a history of 20,000 readings', () => {
     await server.close();
   });
 
-  /** Puts a stored history into the app's preferences, as 20,000 scans would have left it. */
-  async function storeHistory(page: Page, history: object): Promise<void> {
-    await page.evaluate(
-      (text) =>
-        new Promise<void>((resolve, reject) => {
-          const opening = indexedDB.open('preferences', 1);
-          opening.onerror = () => reject(opening.error);
-          opening.onsuccess = () => {
-            const transaction = opening.result.transaction('entries', 'readwrite');
-            transaction.objectStore('entries').put(text, 'history_cache_key');
-            transaction.oncomplete = () => resolve();
-            transaction.onerror = () => reject(transaction.error);
-          };
-        }),
-      JSON.stringify(history),
-    );
-  }
-
   it('is sent in one synchronisation and every reading reaches the server', async () => {
-    run = await launchApp(mkdtempSync(join(workDir, 'profile-many-')), cameraVideo([]));
+    run = await launchApp(workspace.newProfile('many'), workspace.cameraVideo([]));
     const { page } = run;
     await openApp(page, `${server.url}/`);
     await homeShown(page);
@@ -442,10 +285,10 @@ describe('a history of 20,000 readings', () => {
 
 describe('an installation whose version is not the published one', () => {
   let server: PlantServer;
-  let run: { context: BrowserContext; page: Page } | undefined;
+  let run: AppRun | undefined;
 
   beforeAll(async () => {
-    server = await startApiServer({ version: '9.9.9', versionDate: '15/08/2024' });
+    server = await workspace.startServer({ version: '9.9.9', versionDate: '15/08/2024' });
   });
 
   afterAll(async () => {
@@ -454,12 +297,12 @@ describe('an installation whose version is not the published one', () => {
   });
 
   it('is held on the blocking view, which back does not leave', async () => {
-    run = await launchApp(mkdtempSync(join(workDir, 'profile-outdated-')), cameraVideo([]));
+    run = await launchApp(workspace.newProfile('outdated'), workspace.cameraVideo([]));
     const { page } = run;
     await openApp(page, `${server.url}/`);
     const view = page.locator('[data-route="/version-check"]');
     await view.getByText(texts.outdated).waitFor();
-    await screenshot(page, '10-version-denied');
+    await picture(page, '10-version-denied');
     await page.keyboard.press('Escape');
     await page.goBack();
     const installed = packagedVersion(distDir, join(process.cwd(), 'public'));
@@ -480,11 +323,11 @@ describe('an installation whose version is not the published one', () => {
 
 describe('the plant server down at start', () => {
   let server: PlantServer;
-  let run: { context: BrowserContext; page: Page } | undefined;
+  let run: AppRun | undefined;
   const api = '**/apis/**';
 
   beforeAll(async () => {
-    server = await startApiServer();
+    server = await workspace.startServer();
   });
 
   afterAll(async () => {
@@ -493,7 +336,7 @@ describe('the plant server down at start', () => {
   });
 
   it('shows the error page; its retry shows the loading view and, with the server up, home', async () => {
-    run = await launchApp(mkdtempSync(join(workDir, 'profile-down-')), cameraVideo([]));
+    run = await launchApp(workspace.newProfile('down'), workspace.cameraVideo([]));
     const { page } = run;
     // The app's own files come; every call to the API meets a closed port.
     await page.route(api, (route) => route.abort('connectionrefused'));
@@ -501,7 +344,7 @@ describe('the plant server down at start', () => {
     const view = page.locator('[data-route="/version-check"]');
     await view.getByText(texts.unexpectedError).waitFor();
     const errorLines = (await view.innerText()).split('\n').filter((line) => line.trim() !== '');
-    await screenshot(page, '11-version-error');
+    await picture(page, '11-version-error');
 
     await page.unroute(api);
     const hold = await holdRequests(page, '/checkVersionQuorelas');
@@ -518,10 +361,10 @@ describe('the plant server down at start', () => {
 
 describe('the browser back on the root pages, with a page before the app in the tab', () => {
   let server: PlantServer;
-  let run: { context: BrowserContext; page: Page } | undefined;
+  let run: AppRun | undefined;
 
   beforeAll(async () => {
-    server = await startApiServer();
+    server = await workspace.startServer();
   });
 
   afterAll(async () => {
@@ -530,7 +373,7 @@ describe('the browser back on the root pages, with a page before the app in the 
   });
 
   it('stays on the version check and on home', async () => {
-    run = await launchApp(mkdtempSync(join(workDir, 'profile-back-')), cameraVideo([]));
+    run = await launchApp(workspace.newProfile('back'), workspace.cameraVideo([]));
     const { page } = run;
     await page.goto(`${server.url}/download`);
     const hold = await holdRequests(page, '/checkVersionQuorelas');

@@ -1,0 +1,220 @@
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext, type Page, type Route } from 'playwright-core';
+import { startPlantServer, type PlantServerOptions } from '../../../server/app';
+import type { PlantRecord } from '../../../server/records';
+import { chromiumArgs, chromiumPath } from './browser';
+import { sameOriginApp } from './same_origin_app';
+import { writeQrVideo } from './y4m';
+
+/** The built app, as `npm run build` leaves it. */
+export const distDir = join(process.cwd(), 'dist');
+
+/** A landscape tablet. */
+export const tabletScreen = { width: 1280, height: 800 };
+
+/**
+ * A temporary folder for one test file: a copy of the built app that calls its API on its own
+ * origin, and room for plant server data, browser profiles and camera videos.
+ */
+export class AppWorkspace {
+  private videos = 0;
+
+  private constructor(
+    readonly dir: string,
+    /** The built app, set to call its API on its own origin. */
+    readonly appDir: string,
+  ) {}
+
+  /** Fails at once, with the command to run, when there is no built app. */
+  static create(prefix: string): AppWorkspace {
+    if (!existsSync(join(distDir, 'index.html')) || !existsSync(join(distDir, '.env'))) {
+      throw new Error(
+        `No built app in ${distDir}: run "npm run build" first ("npm run test:browser" does it).`,
+      );
+    }
+    const dir = mkdtempSync(join(tmpdir(), prefix));
+    return new AppWorkspace(dir, sameOriginApp(distDir, dir));
+  }
+
+  /** The app and the stand-in plant server on one free port, with a fresh data folder. */
+  startServer(options: Pick<PlantServerOptions, 'version' | 'versionDate'> = {}) {
+    return startPlantServer({
+      ...options,
+      host: '127.0.0.1',
+      port: 0,
+      distDir: this.appDir,
+      dataDir: mkdtempSync(join(this.dir, 'plant-')),
+      log: () => undefined,
+    });
+  }
+
+  /** An empty browser profile. */
+  newProfile(name: string): string {
+    return mkdtempSync(join(this.dir, `profile-${name}-`));
+  }
+
+  /** A camera video showing the given labels; no labels gives a plain white picture. */
+  cameraVideo(labels: readonly string[]): string {
+    this.videos += 1;
+    return writeQrVideo(join(this.dir, `camera-${this.videos}.y4m`), labels);
+  }
+
+  dispose(): void {
+    rmSync(this.dir, { recursive: true, force: true });
+  }
+}
+
+/** One run of the browser on a profile, which keeps its IndexedDB from one run to the next. */
+export interface AppRun {
+  readonly context: BrowserContext;
+  readonly page: Page;
+}
+
+/** Starts the browser on `profile` with the fake camera playing `camera`, on a touch tablet. */
+export async function launchApp(profile: string, camera: string): Promise<AppRun> {
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: chromiumArgs({ fakeVideo: camera }),
+    viewport: tabletScreen,
+    hasTouch: true,
+    locale: 'pt-BR',
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  return { context, page };
+}
+
+/**
+ * Opens the app in place of the tab's blank page, so that the app is the first entry of the tab's
+ * history, as it is when started from the home screen.
+ */
+export async function openApp(page: Page, url: string): Promise<void> {
+  await Promise.all([
+    page.waitForURL(url, { waitUntil: 'commit' }),
+    page.evaluate((target) => setTimeout(() => location.replace(target)), url),
+  ]);
+}
+
+/** A picture of the page once it has settled. */
+export async function screenshot(page: Page, path: string): Promise<void> {
+  await settled(page);
+  await page.screenshot({ path });
+}
+
+/**
+ * Waits until no finite animation or transition is running, and every endless one (a spinner)
+ * has run long enough to look like itself.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => {
+      if (animation.playState !== 'running') return true;
+      if (animation.effect?.getComputedTiming().endTime !== Infinity) return false;
+      return Number(animation.currentTime ?? 0) >= 500;
+    }),
+  );
+}
+
+/** The routes drawn, bottom first, once every route has come in or gone. */
+export async function routesBecome(page: Page, expected: readonly string[]): Promise<void> {
+  await page.waitForFunction(
+    (names) =>
+      [...document.querySelectorAll('[data-route]')]
+        .map((element) => element.getAttribute('data-route'))
+        .join() === names,
+    expected.join(),
+  );
+}
+
+/** The routes drawn now, bottom first. */
+export const routeNames = (page: Page): Promise<string[]> =>
+  page.$$eval('[data-route]', (elements) =>
+    elements.map((e) => e.getAttribute('data-route') ?? ''),
+  );
+
+/** One row of the home list as the operator sees it. */
+export interface Row {
+  readonly name: string;
+  readonly recipe: string;
+  readonly read: boolean;
+}
+
+/** The rows of the home list, in list order. */
+export function rowsOf(page: Page): Promise<Row[]> {
+  return page.$$eval('[data-route="/"] [role="listitem"]', (items) =>
+    items
+      .map((item) => ({
+        index: Number(item.getAttribute('data-index')),
+        name: item.querySelector('.MuiListItemText-primary')?.textContent ?? '',
+        recipe: item.querySelector('.MuiListItemText-secondary')?.textContent ?? '',
+        read: item.querySelector('.MuiChip-root')?.textContent === 'Lido',
+      }))
+      .sort((a, b) => a.index - b.index)
+      .map(({ name, recipe, read }) => ({ name, recipe, read })),
+  );
+}
+
+/** The row the home list draws for `record`; read when it has a lot unless told. */
+export const rowOf = (record: PlantRecord, read = record.lote !== null): Row => ({
+  name: record.mp_nome_produto,
+  recipe: `RECEITA: '${record.rec_nome}'`,
+  read,
+});
+
+/** The rows of the home list that are drawn. */
+export const homeRows = (page: Page) => page.locator('[data-route="/"] [role="listitem"]');
+
+/** The home screen with its list drawn and the version check gone. */
+export async function homeShown(page: Page): Promise<void> {
+  await routesBecome(page, ['/']);
+  await homeRows(page).first().waitFor();
+}
+
+/** Holds the requests to `path` until `release` is called, so that a loading view can be seen. */
+export async function holdRequests(
+  page: Page,
+  path: string,
+): Promise<{ release: () => Promise<void> }> {
+  const pattern = `**${path}`;
+  const held: Route[] = [];
+  let open = false;
+  await page.route(pattern, (route) => {
+    if (open) return route.continue();
+    held.push(route);
+    return undefined;
+  });
+  return {
+    release: async () => {
+      open = true;
+      await Promise.all(held.splice(0).map((route) => route.continue()));
+      await page.unroute(pattern);
+    },
+  };
+}
+
+/** The lines of the dialog on screen, empty ones left out. */
+export async function dialogLines(page: Page): Promise<string[]> {
+  const dialog = page.getByRole('alertdialog');
+  await dialog.waitFor();
+  return (await dialog.innerText()).split('\n').filter((line) => line.trim() !== '');
+}
+
+/** Writes the reading history into the app's preferences on the page's origin. */
+export async function storeHistory(page: Page, history: object): Promise<void> {
+  await page.evaluate(
+    (text) =>
+      new Promise<void>((resolve, reject) => {
+        const opening = indexedDB.open('preferences', 1);
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const transaction = opening.result.transaction('entries', 'readwrite');
+          transaction.objectStore('entries').put(text, 'history_cache_key');
+          transaction.oncomplete = () => resolve();
+          transaction.onerror = () => reject(transaction.error);
+        };
+      }),
+    JSON.stringify(history),
+  );
+}
