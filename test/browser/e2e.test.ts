@@ -1,16 +1,16 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { packagedVersion, type PlantServer } from '../../server/app';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { packagedVersion } from '../../server/app';
 import { sampleRecords } from '../../server/sample_data';
 import {
   AppWorkspace,
   dialogLines,
   distDir,
   holdRequests,
+  homeRows,
   homeShown,
-  launchApp,
   openApp,
   routeNames,
   routesBecome,
@@ -18,14 +18,16 @@ import {
   rowsOf,
   screenshot,
   storeHistory,
-  type AppRun,
+  type AppSession,
+  type ServerSettings,
 } from './support/app_session';
 
 /**
  * The whole app as an operator uses it: the built dist/ served by the stand-in plant server on a
  * free port, the app calling the API on its own origin, Chromium's fake camera playing generated
- * label videos, one persistent profile per scenario so that the reading history outlives a
- * restart of the browser.
+ * label videos. Every test starts on a device of its own, a fresh server and a fresh persistent
+ * profile, so that one failure leaves the next test untouched; a test that needs a reading history
+ * makes it itself, by scanning a label or by storing the record and starting the browser again.
  */
 
 const shotsDir = join(process.cwd(), 'test-results', 'e2e');
@@ -83,37 +85,39 @@ const picture = (page: Page, name: string) => screenshot(page, join(shotsDir, `$
 
 const secagem = sampleRecords.filter((record) => record.tipo_batch === 2);
 
+/**
+ * A device of its own for each test of the block: a fresh server (with `options`) and a fresh
+ * profile, closed after the test.
+ */
+function sessionPerTest(name: string, options?: ServerSettings): () => AppSession {
+  let session: AppSession | undefined;
+  beforeEach(async () => {
+    session = await workspace.startSession(name, options);
+  });
+  afterEach(async () => {
+    await session?.close();
+    session = undefined;
+  });
+  return () => session as AppSession;
+}
+
 describe('the road of one reading, from the version check to the server', () => {
-  let server: PlantServer;
-  let profile: string;
-  let run: AppRun | undefined;
+  const session = sessionPerTest('road');
   const leite = secagem.filter((record) => record.mp_codigo_produto === 20010);
   const lot = 'LT20010';
+  const validLabel = label(lot, 'LEITE CONCENTRADO', labelDate(180), 20010);
+  const leiteRead = secagem.map((record) => rowOf(record, record.mp_codigo_produto === 20010));
 
-  beforeAll(async () => {
-    server = await workspace.startServer();
-    profile = workspace.newProfile('road');
-  });
-
-  afterAll(async () => {
-    await run?.context.close();
-    await server.close();
-  });
-
-  /** Restarts the browser on the same profile with another picture before the camera. */
-  async function restart(labels: readonly string[]): Promise<Page> {
-    await run?.context.close();
-    run = await launchApp(profile, workspace.cameraVideo(labels));
-    await openApp(run.page, `${server.url}/`);
-    await homeShown(run.page);
-    return run.page;
+  /** Scans the valid label from the first row and waits until every leite row shows it read. */
+  async function readLeite(page: Page): Promise<void> {
+    await homeRows(page).first().getByRole('button', { name: 'Ler' }).tap();
+    await expect.poll(() => rowsOf(page)).toEqual(leiteRead);
   }
 
   it('starts on the version check and reaches the secagem list; back leaves neither', async () => {
-    run = await launchApp(profile, workspace.cameraVideo([]));
-    const { page } = run;
+    const page = await session().launch();
     const hold = await holdRequests(page, '/checkVersionQuorelas');
-    await openApp(page, `${server.url}/`);
+    await openApp(page, session().url);
     await page.getByText(texts.versionChecking).waitFor();
     await picture(page, '01-version-check-loading');
     // Escape is the app's own back action; the browser's back finds no entry before the app.
@@ -145,14 +149,14 @@ describe('the road of one reading, from the version check to the server', () => 
       homeAfterBack: ['/'],
       rows: secagem.map((record) => rowOf(record)),
       kinds: ['Secagem'],
-      url: `${server.url}/`,
+      url: session().url,
     });
   });
 
   it('closes the reading screen by the browser back, without a result', async () => {
-    const page = run!.page;
+    const page = await session().restart();
     const before = await rowsOf(page);
-    await page.locator('[data-route="/"] [role="listitem"]').first().tap();
+    await homeRows(page).first().tap();
     await routesBecome(page, ['/', '/reading']);
     await page.locator('[data-testid="scanner-view"][data-state="running"]').waitFor();
     const chip = await page.locator('[data-route="/reading"] .MuiChip-root').innerText();
@@ -186,9 +190,9 @@ describe('the road of one reading, from the version check to the server', () => 
   ])(
     '$case is refused in the attention dialog and changes nothing',
     async ({ code, message, shot }) => {
-      const page = await restart([code]);
+      const page = await session().restart([code]);
       const before = await rowsOf(page);
-      await page.locator('[data-route="/"] [role="listitem"]').first().tap();
+      await homeRows(page).first().tap();
       const lines = await dialogLines(page);
       await picture(page, shot);
       await page.getByRole('button', { name: 'Ok' }).tap();
@@ -202,22 +206,17 @@ describe('the road of one reading, from the version check to the server', () => 
   );
 
   it('a valid label marks every row of its product read, and a reload keeps them', async () => {
-    const page = await restart([label(lot, 'LEITE CONCENTRADO', labelDate(180), 20010)]);
-    await page
-      .locator('[data-route="/"] [role="listitem"]')
-      .first()
-      .getByRole('button', { name: 'Ler' })
-      .tap();
-    const expected = secagem.map((record) => rowOf(record, record.mp_codigo_produto === 20010));
-    await expect.poll(() => rowsOf(page)).toEqual(expected);
+    const page = await session().restart([validLabel]);
+    await readLeite(page);
     await picture(page, '07-home-product-read');
     await Promise.all([page.waitForRequest('**/checkVersionQuorelas'), page.reload()]);
     await homeShown(page);
-    expect(await rowsOf(page)).toEqual(expected);
+    expect(await rowsOf(page)).toEqual(leiteRead);
   });
 
   it('"Sincronizar" sends exactly the readings, then shows the reloaded list', async () => {
-    const page = run!.page;
+    const page = await session().restart([validLabel]);
+    await readLeite(page);
     const bodies: string[] = [];
     page.on('request', (request) => {
       if (request.method() === 'POST' && request.url().endsWith('/sincronize')) {
@@ -238,7 +237,7 @@ describe('the road of one reading, from the version check to the server', () => 
     expect({
       sent,
       keys: sent.flat().map((record) => Object.keys(record)),
-      received: server.readings(),
+      received: session().server.readings(),
     }).toEqual({
       sent: [readings],
       keys: readings.map(() => recordKeys),
@@ -248,35 +247,22 @@ describe('the road of one reading, from the version check to the server', () => 
 });
 
 describe('a history of 20,000 readings', () => {
-  let server: PlantServer;
-  let run: AppRun | undefined;
+  const session = sessionPerTest('many');
   const readings = Array.from({ length: 20_000 }, (_, index) => ({
     ...secagem[0]!,
     lote: `LT20010-${index}`,
   }));
 
-  beforeAll(async () => {
-    server = await workspace.startServer();
-  });
-
-  afterAll(async () => {
-    await run?.context.close();
-    await server.close();
-  });
-
   it('is sent in one synchronisation and every reading reaches the server', async () => {
-    run = await launchApp(workspace.newProfile('many'), workspace.cameraVideo([]));
-    const { page } = run;
-    await openApp(page, `${server.url}/`);
-    await homeShown(page);
-    await storeHistory(page, { materials: readings, lastSelectedTypeBatch: 2 });
-    await page.reload();
-    await homeShown(page);
+    // The history is written while the app is on its first screen, and read at the next start.
+    const first = await session().restart();
+    await storeHistory(first, { materials: readings, lastSelectedTypeBatch: 2 });
+    const page = await session().restart();
     const posted = page.waitForRequest('**/sincronize');
     await page.getByRole('button', { name: 'Sincronizar' }).tap();
     await page.locator('[data-snackbar]').getByText(texts.syncSuccess).waitFor();
     const sent = JSON.parse((await posted).postData() ?? '[]') as unknown[];
-    expect({ sent: sent.length, received: server.readings() }).toEqual({
+    expect({ sent: sent.length, received: session().server.readings() }).toEqual({
       sent: readings.length,
       received: readings,
     });
@@ -284,22 +270,11 @@ describe('a history of 20,000 readings', () => {
 });
 
 describe('an installation whose version is not the published one', () => {
-  let server: PlantServer;
-  let run: AppRun | undefined;
-
-  beforeAll(async () => {
-    server = await workspace.startServer({ version: '9.9.9', versionDate: '15/08/2024' });
-  });
-
-  afterAll(async () => {
-    await run?.context.close();
-    await server.close();
-  });
+  const session = sessionPerTest('outdated', { version: '9.9.9', versionDate: '15/08/2024' });
 
   it('is held on the blocking view, which back does not leave', async () => {
-    run = await launchApp(workspace.newProfile('outdated'), workspace.cameraVideo([]));
-    const { page } = run;
-    await openApp(page, `${server.url}/`);
+    const page = await session().launch();
+    await openApp(page, session().url);
     const view = page.locator('[data-route="/version-check"]');
     await view.getByText(texts.outdated).waitFor();
     await picture(page, '10-version-denied');
@@ -322,25 +297,14 @@ describe('an installation whose version is not the published one', () => {
 });
 
 describe('the plant server down at start', () => {
-  let server: PlantServer;
-  let run: AppRun | undefined;
+  const session = sessionPerTest('down');
   const api = '**/apis/**';
 
-  beforeAll(async () => {
-    server = await workspace.startServer();
-  });
-
-  afterAll(async () => {
-    await run?.context.close();
-    await server.close();
-  });
-
   it('shows the error page; its retry shows the loading view and, with the server up, home', async () => {
-    run = await launchApp(workspace.newProfile('down'), workspace.cameraVideo([]));
-    const { page } = run;
+    const page = await session().launch();
     // The app's own files come; every call to the API meets a closed port.
     await page.route(api, (route) => route.abort('connectionrefused'));
-    await openApp(page, `${server.url}/`);
+    await openApp(page, session().url);
     const view = page.locator('[data-route="/version-check"]');
     await view.getByText(texts.unexpectedError).waitFor();
     const errorLines = (await view.innerText()).split('\n').filter((line) => line.trim() !== '');
@@ -360,32 +324,21 @@ describe('the plant server down at start', () => {
 });
 
 describe('the browser back on the root pages, with a page before the app in the tab', () => {
-  let server: PlantServer;
-  let run: AppRun | undefined;
-
-  beforeAll(async () => {
-    server = await workspace.startServer();
-  });
-
-  afterAll(async () => {
-    await run?.context.close();
-    await server.close();
-  });
+  const session = sessionPerTest('back');
 
   it('stays on the version check and on home', async () => {
-    run = await launchApp(workspace.newProfile('back'), workspace.cameraVideo([]));
-    const { page } = run;
-    await page.goto(`${server.url}/download`);
+    const page = await session().launch();
+    await page.goto(`${session().server.url}/download`);
     const hold = await holdRequests(page, '/checkVersionQuorelas');
     await page.getByRole('link', { name: 'Abrir o aplicativo' }).tap();
     await page.getByText(texts.versionChecking).waitFor();
     await page.goBack({ waitUntil: 'commit' });
-    expect(page.url()).toBe(`${server.url}/`);
+    expect(page.url()).toBe(session().url);
     await hold.release();
     await homeShown(page);
     await page.goBack({ waitUntil: 'commit' });
     expect({ url: page.url(), routes: await routeNames(page) }).toEqual({
-      url: `${server.url}/`,
+      url: session().url,
       routes: ['/'],
     });
   });

@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page, type Route } from 'playwright-core';
-import { startPlantServer, type PlantServerOptions } from '../../../server/app';
+import { startPlantServer, type PlantServer, type PlantServerOptions } from '../../../server/app';
 import type { PlantRecord } from '../../../server/records';
 import { chromiumArgs, chromiumPath } from './browser';
 import { sameOriginApp } from './same_origin_app';
@@ -39,7 +39,7 @@ export class AppWorkspace {
   }
 
   /** The app and the stand-in plant server on one free port, with a fresh data folder. */
-  startServer(options: Pick<PlantServerOptions, 'version' | 'versionDate'> = {}) {
+  startServer(options: ServerSettings = {}): Promise<PlantServer> {
     return startPlantServer({
       ...options,
       host: '127.0.0.1',
@@ -61,10 +61,18 @@ export class AppWorkspace {
     return writeQrVideo(join(this.dir, `camera-${this.videos}.y4m`), labels);
   }
 
+  /** A device of its own: a fresh server and a fresh profile, with no browser running yet. */
+  async startSession(name: string, options: ServerSettings = {}): Promise<AppSession> {
+    return new AppSession(this, await this.startServer(options), this.newProfile(name));
+  }
+
   dispose(): void {
     rmSync(this.dir, { recursive: true, force: true });
   }
 }
+
+/** What a test may choose of the stand-in plant server. */
+export type ServerSettings = Pick<PlantServerOptions, 'version' | 'versionDate'>;
 
 /** One run of the browser on a profile, which keeps its IndexedDB from one run to the next. */
 export interface AppRun {
@@ -84,6 +92,46 @@ export async function launchApp(profile: string, camera: string): Promise<AppRun
   });
   const page = context.pages()[0] ?? (await context.newPage());
   return { context, page };
+}
+
+/**
+ * One device for one test: a plant server with its own data and a browser profile of its own,
+ * on which the browser can be started, and started again, as often as the test needs.
+ */
+export class AppSession {
+  private run: AppRun | undefined;
+
+  constructor(
+    private readonly workspace: AppWorkspace,
+    readonly server: PlantServer,
+    readonly profile: string,
+  ) {}
+
+  /** The address of the app. */
+  get url(): string {
+    return `${this.server.url}/`;
+  }
+
+  /** Starts the browser on the profile with `labels` before the camera, closing a running one. */
+  async launch(labels: readonly string[] = []): Promise<Page> {
+    await this.run?.context.close();
+    this.run = await launchApp(this.profile, this.workspace.cameraVideo(labels));
+    return this.run.page;
+  }
+
+  /** Starts the browser as `launch` does, opens the app and waits for the home list. */
+  async restart(labels: readonly string[] = []): Promise<Page> {
+    const page = await this.launch(labels);
+    await openApp(page, this.url);
+    await homeShown(page);
+    return page;
+  }
+
+  async close(): Promise<void> {
+    await this.run?.context.close();
+    this.run = undefined;
+    await this.server.close();
+  }
 }
 
 /**
