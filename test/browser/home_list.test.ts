@@ -44,7 +44,7 @@ function listView(page: Page) {
       scrollTop: scroller.scrollTop,
       drawn: rows.length,
       scrollBarWidth: scroller.offsetWidth - scroller.clientWidth,
-      firstInView: firstInView?.querySelector('.MuiListItemText-primary')?.textContent,
+      firstInView: firstInView?.innerText.split('\n')[0],
       marks: rows.map((row) => ({
         index: Number(row.dataset.index),
         read: row.textContent?.includes('Lido') ?? false,

@@ -42,7 +42,7 @@ const readMarks = (page: Page): Promise<boolean[]> =>
   page.$$eval('[data-route="/"] [role="listitem"]', (items) =>
     items
       .sort((a, b) => Number(a.getAttribute('data-index')) - Number(b.getAttribute('data-index')))
-      .map((item) => item.querySelector('.MuiChip-root')?.textContent === 'Lido'),
+      .map((item) => (item as HTMLElement).innerText.split('\n').includes('Lido')),
   );
 
 /**
@@ -58,7 +58,7 @@ function tapNextOnceRead(page: Page, read: number, next: number) {
             `[data-route="/"] [role="listitem"][data-index="${index}"]`,
           );
         const poll = () => {
-          if (row(readIndex)?.querySelector('.MuiChip-root')?.textContent !== 'Lido') {
+          if (!row(readIndex)?.innerText.split('\n').includes('Lido')) {
             requestAnimationFrame(poll);
             return;
           }
@@ -78,11 +78,11 @@ describe('home and reading routes in Chromium with a camera showing a label', ()
     await page.locator('[data-route="/"] [role="listitem"]').first().waitFor();
     await page.locator('[data-route="/"] [data-index="0"] .MuiListItemButton-root').click();
     const { readingScreensAtTap } = await tapNextOnceRead(page, 0, 1);
-    await page.waitForFunction(
-      () => document.querySelectorAll('[data-route="/"] .MuiChip-root').length >= 2,
-      undefined,
-      { timeout: 10_000 },
-    );
+    await page
+      .locator('[data-route="/"]')
+      .getByText('Lido', { exact: true })
+      .nth(1)
+      .waitFor({ timeout: 10_000 });
     await page.waitForFunction(() => !document.querySelector('[data-route="/reading"]'));
     const probe = await page.evaluate(
       () => (window as unknown as { homeRoutesProbe: HomeRoutesProbe }).homeRoutesProbe,

@@ -71,7 +71,7 @@ describe('reading screen on a camera showing two QR codes', () => {
     await page.goto(readingPage(`?title=${encodeURIComponent('AMIDO (R-12)')}&snackbar=1`));
 
     await page.getByTestId('FlashOffIcon').waitFor();
-    const chip = await page.locator('.MuiChip-root').innerText();
+    const chip = await page.locator('#root').innerText();
     await page.waitForFunction(() => {
       const probe = (window as unknown as { readingProbe: ReadingProbe }).readingProbe;
       return probe.pops.length > 0;

@@ -189,18 +189,17 @@ export interface Row {
   readonly read: boolean;
 }
 
-/** The rows of the home list, in list order. */
+/** The rows of the home list, in list order: the lines each row shows, "Lido" when it is read. */
 export function rowsOf(page: Page): Promise<Row[]> {
   return page.$$eval('[data-route="/"] [role="listitem"]', (items) =>
     items
-      .map((item) => ({
-        index: Number(item.getAttribute('data-index')),
-        name: item.querySelector('.MuiListItemText-primary')?.textContent ?? '',
-        recipe: item.querySelector('.MuiListItemText-secondary')?.textContent ?? '',
-        read: item.querySelector('.MuiChip-root')?.textContent === 'Lido',
-      }))
+      .map((item) => {
+        const lines = (item as HTMLElement).innerText.split('\n').filter((line) => line.trim());
+        const [name = '', recipe = '', ...tags] = lines;
+        return { index: Number(item.getAttribute('data-index')), name, recipe, tags };
+      })
       .sort((a, b) => a.index - b.index)
-      .map(({ name, recipe, read }) => ({ name, recipe, read })),
+      .map(({ name, recipe, tags }) => ({ name, recipe, read: tags.includes('Lido') })),
   );
 }
 
