@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 // With an extension, as Vite asks of what its configuration imports.
 import { apiConnectSources } from './src/core/services/api_service/external/datasources/api_address.js';
 
@@ -32,10 +33,46 @@ function contentSecurityPolicy(env: Record<string, string | undefined>): Plugin 
   };
 }
 
+/**
+ * The service worker that opens the app without network: it precaches the app's files (the
+ * decoder's wasm and worker too) and takes over at once when a new deployment's worker is
+ * installed, so the next start runs the new files. The API is matched by no route: its requests
+ * go to the network exactly as without a worker, and nothing of it is ever cached. `.env` is read
+ * from the network first; its last copy serves only a start without network.
+ */
+function offlineShell(): Plugin[] {
+  return VitePWA({
+    strategies: 'generateSW',
+    // `main.tsx` registers it through the platform layer; the manifest is `public/`'s own.
+    injectRegister: false,
+    manifest: false,
+    workbox: {
+      globPatterns: ['**/*.{html,js,wasm,png,webmanifest}'],
+      globIgnores: ['**/.env'],
+      // Only Vite's hashed files directly in assets/ carry their version in their names; the
+      // images copied from public/ below assets/images/ keep theirs.
+      dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
+      // The app is one page: "/" is its precached index.html, and every other navigation (the
+      // plant server's pages) is left to the network.
+      navigateFallback: null,
+      skipWaiting: true,
+      clientsClaim: true,
+      cleanupOutdatedCaches: true,
+      runtimeCaching: [
+        {
+          urlPattern: /\/\.env$/,
+          handler: 'NetworkFirst',
+          options: { cacheName: 'env-file', cacheableResponse: { statuses: [200] } },
+        },
+      ],
+    },
+  });
+}
+
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
   return {
-    plugins: [react(), contentSecurityPolicy(env)],
+    plugins: [react(), contentSecurityPolicy(env), offlineShell()],
     resolve: { alias: { '@': sourceRoot } },
     base: './',
     build: {

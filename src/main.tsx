@@ -2,6 +2,8 @@ import { describeThrown } from '@/core/errors/thrown';
 import { MyApp } from './my_app';
 import { diagnosticLog } from '@/platform/log/diagnostic_log';
 import { logUncaughtErrors } from '@/platform/log/uncaught_errors';
+import { BrowserServiceWorkerRegistrar } from '@/platform/service_worker/browser_service_worker_registrar';
+import { registerServiceWorker } from '@/platform/service_worker/service_worker_registrar';
 import { startApp } from './start_app';
 
 /** With no screen to show it, a failed start is written on the page so support can read it. */
@@ -15,4 +17,8 @@ function showStartUpFailure(error: unknown): void {
 }
 
 logUncaughtErrors();
+// Only a build has the worker's script; the development server has none.
+if (import.meta.env.PROD) {
+  void registerServiceWorker(new BrowserServiceWorkerRegistrar(), diagnosticLog);
+}
 startApp(() => <MyApp />).catch(showStartUpFailure);

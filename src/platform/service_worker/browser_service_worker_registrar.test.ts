@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest';
+import { FakeDiagnosticLog } from '../log/diagnostic_log';
+import { BrowserServiceWorkerRegistrar } from './browser_service_worker_registrar';
+import { FakeServiceWorkerRegistrar, registerServiceWorker } from './service_worker_registrar';
+
+/** A service worker container that records what it is asked to register. */
+function workers(refusal?: Error) {
+  const scripts: string[] = [];
+  const container = {
+    register: async (script: URL) => {
+      scripts.push(script.href);
+      if (refusal) throw refusal;
+      return {};
+    },
+  } as unknown as ServiceWorkerContainer;
+  return { container, scripts };
+}
+
+/** A document below /app/ that has not finished loading until `finish` is called. */
+function loadingPage() {
+  const page = document.implementation.createHTMLDocument('app');
+  const base = page.createElement('base');
+  base.href = 'https://plant.example/app/index.html';
+  page.head.append(base);
+  let state: DocumentReadyState = 'interactive';
+  Object.defineProperty(page, 'readyState', { get: () => state });
+  const finish = () => {
+    state = 'complete';
+    window.dispatchEvent(new Event('load'));
+  };
+  Object.defineProperty(page, 'defaultView', { value: window });
+  return { page, finish };
+}
+
+describe('BrowserServiceWorkerRegistrar', () => {
+  it('registers the script beside the document, once the page has loaded', async () => {
+    const { container, scripts } = workers();
+    const { page, finish } = loadingPage();
+    const answer = new BrowserServiceWorkerRegistrar(page, container).register();
+    await Promise.resolve();
+    const beforeLoad = [...scripts];
+    finish();
+    expect({ beforeLoad, answer: await answer, scripts }).toEqual({
+      beforeLoad: [],
+      answer: 'registered',
+      scripts: ['https://plant.example/app/sw.js'],
+    });
+  });
+
+  it('answers unsupported where the browser has no service workers', async () => {
+    await expect(new BrowserServiceWorkerRegistrar(document, undefined).register()).resolves.toBe(
+      'unsupported',
+    );
+  });
+});
+
+describe('registerServiceWorker', () => {
+  const refusal = new DOMException('bad script', 'SecurityError');
+
+  it.each([
+    { case: 'registered', registrar: new FakeServiceWorkerRegistrar(), entries: [] },
+    {
+      case: 'not offered',
+      registrar: new FakeServiceWorkerRegistrar('unsupported'),
+      entries: [
+        {
+          level: 'info',
+          message:
+            'Service worker: none here (the page is not a secure context, or the browser has none)',
+        },
+      ],
+    },
+    {
+      case: 'refused',
+      registrar: new FakeServiceWorkerRegistrar('registered', refusal),
+      entries: [
+        {
+          level: 'error',
+          message: 'Service worker registration failed; the app will not open without network',
+          cause: refusal,
+        },
+      ],
+    },
+  ])(
+    'never fails the start when the worker is $case; only logs',
+    async ({ registrar, entries }) => {
+      const log = new FakeDiagnosticLog();
+      await expect(registerServiceWorker(registrar, log)).resolves.toBeUndefined();
+      expect({ requests: registrar.requests, entries: log.entries }).toEqual({
+        requests: 1,
+        entries,
+      });
+    },
+  );
+});

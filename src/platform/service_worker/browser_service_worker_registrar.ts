@@ -1,0 +1,33 @@
+import { ServiceWorkerRegistrar, type ServiceWorkerState } from './service_worker_registrar';
+
+/** The script the build writes beside `index.html`. */
+export const serviceWorkerScript = 'sw.js';
+
+/**
+ * Registers the build's service worker beside the document, once the page has loaded, so that
+ * its download of the app's files does not compete with the start itself. A browser without
+ * service workers (a page that is not a secure context) answers `unsupported`.
+ */
+export class BrowserServiceWorkerRegistrar extends ServiceWorkerRegistrar {
+  constructor(
+    private readonly page: Document = document,
+    private readonly workers: ServiceWorkerContainer | undefined = globalThis.navigator
+      ?.serviceWorker,
+  ) {
+    super();
+  }
+
+  async register(): Promise<ServiceWorkerState> {
+    if (!this.workers) return 'unsupported';
+    await this.loaded();
+    await this.workers.register(new URL(`./${serviceWorkerScript}`, this.page.baseURI));
+    return 'registered';
+  }
+
+  private loaded(): Promise<void> {
+    if (this.page.readyState === 'complete') return Promise.resolve();
+    return new Promise((resolve) => {
+      this.page.defaultView?.addEventListener('load', () => resolve(), { once: true });
+    });
+  }
+}

@@ -1,0 +1,49 @@
+import type { DiagnosticLog } from '../log/diagnostic_log';
+
+/** What came of asking for the offline worker. */
+export type ServiceWorkerState = 'registered' | 'unsupported';
+
+/**
+ * Installs the service worker that keeps the app's files on the device, so the app opens
+ * without network. Rejects when the browser refuses the worker.
+ */
+export abstract class ServiceWorkerRegistrar {
+  abstract register(): Promise<ServiceWorkerState>;
+}
+
+/** Answers `answer`, or rejects with `refusal` when set; counts the requests, for tests. */
+export class FakeServiceWorkerRegistrar extends ServiceWorkerRegistrar {
+  requests = 0;
+
+  constructor(
+    private readonly answer: ServiceWorkerState = 'registered',
+    private readonly refusal: unknown = undefined,
+  ) {
+    super();
+  }
+
+  async register(): Promise<ServiceWorkerState> {
+    this.requests++;
+    if (this.refusal !== undefined) throw this.refusal;
+    return this.answer;
+  }
+}
+
+/**
+ * Asks for the offline worker without holding up start-up: the app runs the same without it,
+ * so a refusal is only logged.
+ */
+export async function registerServiceWorker(
+  registrar: ServiceWorkerRegistrar,
+  log: DiagnosticLog,
+): Promise<void> {
+  try {
+    if ((await registrar.register()) === 'unsupported') {
+      log.info(
+        'Service worker: none here (the page is not a secure context, or the browser has none)',
+      );
+    }
+  } catch (error) {
+    log.error('Service worker registration failed; the app will not open without network', error);
+  }
+}
