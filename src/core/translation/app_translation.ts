@@ -49,6 +49,10 @@ const ptBRFloor = {
     'A leitura não foi salva: o armazenamento do aparelho está cheio. Libere espaço e leia a etiqueta de novo.',
   answer_not_from_server:
     'A resposta não veio do servidor da planta (a rede Wi-Fi pode pedir login). Nada foi perdido: tente de novo.',
+  camera_insecure_context:
+    'A câmera está bloqueada: o app foi aberto por um endereço sem HTTPS. Abra o app pelo endereço https:// da planta, ou peça à TI que libere este endereço no aparelho.',
+  camera_unsupported:
+    'Este navegador não dá acesso à câmera. Abra o app no Chrome pelo endereço https:// da planta, ou peça à TI que libere este endereço no aparelho.',
 } as const;
 
 const ptBR = { ...ptBRBase, ...ptBRFloor } as const;

@@ -108,6 +108,33 @@ describe('BrowserScannerController', () => {
     expect(scanner.viewState).toEqual({ kind: 'error', code, detail: `${fails}: camera says no` });
   });
 
+  it.each([
+    {
+      page: 'not served as a secure context',
+      secure: false,
+      media: true,
+      view: { kind: 'error', code: 'insecureContext', detail: 'the page is not a secure context' },
+    },
+    {
+      page: 'secure, in a browser without camera access',
+      secure: true,
+      media: false,
+      view: { kind: 'error', code: 'unsupported', detail: 'this browser offers no camera access' },
+    },
+  ])('shows a page $page as its own error view, asking for no camera', async (given) => {
+    const asked: unknown[] = [];
+    const media = { getUserMedia: async (constraints: unknown) => asked.push(constraints) };
+    const scanner = new BrowserScannerController(
+      settings,
+      given.media ? (media as unknown as MediaDevices) : undefined,
+      async () => ({ decode: async () => [] }),
+      given.secure,
+    );
+    scanner.attach(fakeSurface().video);
+    await scanner.start();
+    expect({ view: scanner.viewState, asked }).toEqual({ view: given.view, asked: [] });
+  });
+
   it('delivers decoded frames while running, and nothing once stopped', async () => {
     const found = [{ format: 'qrCode' as const, rawValue: 'A|label' }];
     const { scanner, track, surface } = await startedScanner({ decoded: found });

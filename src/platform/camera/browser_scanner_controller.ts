@@ -64,6 +64,7 @@ export class BrowserScannerController extends ScannerController {
     settings: ScannerSettings,
     private readonly media: MediaDevices | undefined = navigator.mediaDevices,
     decoder: () => Promise<BarcodeDecoder> = loadDecoder,
+    private readonly secureContext: boolean = globalThis.isSecureContext ?? true,
   ) {
     super(settings);
     this.decoder = decoder();
@@ -71,8 +72,11 @@ export class BrowserScannerController extends ScannerController {
   }
 
   protected async openCamera(surface: HTMLVideoElement): Promise<CameraStartProblem | undefined> {
+    if (!this.secureContext) {
+      return { code: 'insecureContext', detail: 'the page is not a secure context' };
+    }
     if (typeof this.media?.getUserMedia !== 'function') {
-      return { code: 'noCamera', detail: 'this browser offers no camera access' };
+      return { code: 'unsupported', detail: 'this browser offers no camera access' };
     }
     let stream: MediaStream;
     try {

@@ -32,8 +32,13 @@ export interface BarcodeCapture {
   readonly barcodes: readonly Barcode[];
 }
 
-/** Why the camera could not start; shown by the camera view, never thrown. */
-export type CameraErrorCode = 'noCamera' | 'permissionDenied' | 'genericError';
+/**
+ * Why the camera could not start; shown by the camera view, never thrown. `insecureContext`: the
+ * page was not served over HTTPS (nor from localhost), so the browser offers it no camera;
+ * `unsupported`: the browser has no camera access at all.
+ */
+export type CameraErrorCode =
+  'noCamera' | 'permissionDenied' | 'genericError' | 'insecureContext' | 'unsupported';
 
 /** A camera that could not open, as the view shows it. */
 export interface CameraStartProblem {

@@ -48,6 +48,21 @@ describe('ScannerView', () => {
     expect(screen.getByRole('alert').textContent).toBe('An unexpected error occurred.');
   });
 
+  it.each([
+    { code: 'insecureContext', shown: 'Abra por HTTPS' },
+    { code: 'genericError', shown: 'An unexpected error occurred.' },
+  ] as const)(
+    "shows the app's own text for $code only where it gives one",
+    async ({ code, shown }) => {
+      const scanner = new FakeScannerController(settings, { cameraError: code });
+      const errorText = (given: string) =>
+        given === 'insecureContext' ? 'Abra por HTTPS' : undefined;
+      render(<ScannerView controller={scanner} onDetect={() => undefined} errorText={errorText} />);
+      await act(() => scanner.start());
+      expect(screen.getByRole('alert').textContent).toBe(shown);
+    },
+  );
+
   it('keeps starting when strict mode mounts the view twice', async () => {
     const scanner = new FakeScannerController(settings);
     const started = scanner.start();

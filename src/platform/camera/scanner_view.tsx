@@ -1,10 +1,12 @@
 import ErrorIcon from '@mui/icons-material/Error';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import type { BarcodeCapture, ScannerController } from './scanner_controller';
+import type { BarcodeCapture, CameraErrorCode, ScannerController } from './scanner_controller';
 
 export interface ScannerViewProps {
   readonly controller: ScannerController;
   readonly onDetect: (capture: BarcodeCapture) => void;
+  /** The app's own text for a camera problem; the scanner's own text where it gives none. */
+  readonly errorText?: (code: CameraErrorCode) => string | undefined;
 }
 
 /** The scanner's own text for a camera that cannot start. */
@@ -14,7 +16,7 @@ const cameraErrorText = 'An unexpected error occurred.';
  * The camera preview of a scanner controller: black until the camera runs, the preview scaled to
  * cover the whole area, and an error panel when the camera cannot start.
  */
-export function ScannerView({ controller, onDetect }: ScannerViewProps) {
+export function ScannerView({ controller, onDetect, errorText }: ScannerViewProps) {
   const state = useSyncExternalStore(controller.subscribeView, controller.getViewState);
   const video = useRef<HTMLVideoElement>(null);
   const latestOnDetect = useRef(onDetect);
@@ -63,10 +65,12 @@ export function ScannerView({ controller, onDetect }: ScannerViewProps) {
             justifyContent: 'center',
             background: '#000',
             color: '#fff',
+            padding: 24,
+            textAlign: 'center',
           }}
         >
           <ErrorIcon style={{ color: '#fff', marginBottom: 16 }} />
-          <span>{cameraErrorText}</span>
+          <span>{errorText?.(state.code) ?? cameraErrorText}</span>
         </div>
       )}
     </div>

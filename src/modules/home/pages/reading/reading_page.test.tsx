@@ -3,7 +3,10 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RecordingOperatorNotices } from '@/core/base_controller/testing/recording_operator_notices';
 import { AppNavigation } from '@/core/services/navigation/app_navigation';
-import { FakeScannerController } from '@/platform/camera/fake_scanner_controller';
+import {
+  FakeScannerController,
+  type FakeScannerOptions,
+} from '@/platform/camera/fake_scanner_controller';
 import type { StackNavigator } from '@/platform/navigation/navigator';
 import { FakePermissionService } from '@/platform/permission/fake_permission_service';
 import type { PermissionStatus } from '@/platform/permission/permission_service';
@@ -12,7 +15,11 @@ import { translations } from '@/platform/translation/translation';
 import { ReadingController } from './controllers/reading_controller';
 import { ReadingPage } from './reading_page';
 
-function mount(title: string | null, status: PermissionStatus = 'granted') {
+function mount(
+  title: string | null,
+  status: PermissionStatus = 'granted',
+  camera: FakeScannerOptions = { hasTorch: true },
+) {
   const pops: unknown[] = [];
   AppNavigation.attach({
     canPop: () => true,
@@ -23,7 +30,7 @@ function mount(title: string | null, status: PermissionStatus = 'granted') {
     ReadingController,
     () =>
       new ReadingController(
-        (settings) => new FakeScannerController(settings, { hasTorch: true }),
+        (settings) => new FakeScannerController(settings, camera),
         new FakePermissionService(status, ['denied']),
         new RecordingOperatorNotices(),
       ),
@@ -82,4 +89,27 @@ describe('ReadingPage', () => {
       'Tentar novamente',
     ]);
   });
+
+  it.each([
+    {
+      camera: 'insecureContext',
+      text: 'A câmera está bloqueada: o app foi aberto por um endereço sem HTTPS. Abra o app pelo endereço https:// da planta, ou peça à TI que libere este endereço no aparelho.',
+    },
+    {
+      camera: 'unsupported',
+      text: 'Este navegador não dá acesso à câmera. Abra o app no Chrome pelo endereço https:// da planta, ou peça à TI que libere este endereço no aparelho.',
+    },
+    { camera: 'noCamera', text: 'An unexpected error occurred.' },
+    { camera: 'genericError', text: 'An unexpected error occurred.' },
+  ] as const)(
+    'tells a camera that cannot start ($camera) with its panel',
+    async ({ camera, text }) => {
+      mount(null, 'granted', { cameraError: camera });
+      const panel = await screen.findByRole('alert');
+      expect({ text: panel.textContent, icons: icons() }).toEqual({
+        text,
+        icons: ['ErrorIcon', 'CloseIcon', 'FlashOffIcon'],
+      });
+    },
+  );
 });

@@ -8,9 +8,10 @@ import IconButton from '@mui/material/IconButton';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useCallback } from 'react';
 import { useController } from '@/core/base_controller/use_controller';
-import type { BarcodeCapture } from '@/platform/camera/scanner_controller';
+import type { BarcodeCapture, CameraErrorCode } from '@/platform/camera/scanner_controller';
 import { ScannerView } from '@/platform/camera/scanner_view';
 import { exhaustiveSwitchError } from '@/platform/lang/exhaustive_switch_error';
+import { translate } from '@/core/translation/translate';
 import { ErrorPage } from '@/shared/widgets/error_page/error_page';
 import { LoadingApp } from '@/shared/widgets/loading_app/loading_app';
 import { ReadingController } from './controllers/reading_controller';
@@ -30,6 +31,27 @@ const filledRound: SxProps<Theme> = {
   '&:hover': { bgcolor: 'primary.dark' },
 };
 
+/**
+ * The operator's text for the camera problems that have a remedy: a page without HTTPS, or a
+ * browser without camera access. The others keep the scanner's own panel.
+ */
+function cameraProblemText(code: CameraErrorCode): string | undefined {
+  switch (code) {
+    case 'insecureContext':
+      return translate('camera_insecure_context');
+    case 'unsupported':
+      return translate('camera_unsupported');
+    case 'noCamera':
+    case 'permissionDenied':
+    case 'genericError':
+      return undefined;
+    default: {
+      const _exhaustive: never = code;
+      return _exhaustive;
+    }
+  }
+}
+
 interface CameraLayoutProps {
   readonly controller: ReadingController;
   readonly state: ReadingInitialState;
@@ -43,7 +65,11 @@ function CameraLayout({ controller, state, title }: CameraLayoutProps) {
   );
   return (
     <Box sx={{ position: 'absolute', inset: 0 }}>
-      <ScannerView controller={controller.scannerController} onDetect={onDetect} />
+      <ScannerView
+        controller={controller.scannerController}
+        onDetect={onDetect}
+        errorText={cameraProblemText}
+      />
       <Box sx={{ position: 'absolute', inset: `${inset}px`, pointerEvents: 'none' }}>
         {title != null && (
           <Chip
