@@ -1,0 +1,238 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { request } from 'node:https';
+import { get } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { IncomingHttpHeaders } from 'node:http';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { PlantServer } from '../../server/app';
+import {
+  firstProduct,
+  firstProductReadings,
+  homeShown,
+  labelVideo,
+  launchProfile,
+  readFirstLabel,
+  readRows,
+  startQuietPlantServer,
+  synchronise,
+} from './support/floor';
+import {
+  nginxPath,
+  selfSignedCertificate,
+  startNginx,
+  type Certificate,
+  type RunningNginx,
+} from './support/nginx';
+import { sameOriginApp } from './support/same_origin_app';
+
+/**
+ * The deployment of the README: nginx serving the built app over HTTPS, its API proxied to the
+ * plant server over plain HTTP, and a handheld's Chromium that trusts the plant's certificate.
+ */
+
+const hostName = 'planta.test';
+
+function hasOpenssl(): boolean {
+  try {
+    execFileSync('openssl', ['version'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const missing = [nginxPath() ? [] : ['nginx'], hasOpenssl() ? [] : ['openssl']].flat();
+// CI installs both; only elsewhere may their absence skip the deployment's test.
+const skipped = missing.length > 0 && process.env.CI !== 'true';
+if (skipped) {
+  console.warn(
+    `Skipping the HTTPS deployment test: ${missing.join(' and ')} not installed ` +
+      `(apt-get install -y ${missing.join(' ')}).`,
+  );
+}
+
+interface Answer {
+  readonly status: number;
+  readonly headers: IncomingHttpHeaders;
+  readonly body: string;
+}
+
+/** A GET to the deployment by its host name, trusting only its certificate; accepts gzip. */
+function httpsGet(port: number, certificate: Certificate, path: string): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const outgoing = request(
+      {
+        host: '127.0.0.1',
+        port,
+        path,
+        servername: hostName,
+        ca: certificate.pem,
+        headers: { host: `${hostName}:${port}`, 'accept-encoding': 'gzip' },
+      },
+      (incoming) => {
+        const chunks: Buffer[] = [];
+        incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+        incoming.on('end', () =>
+          resolve({
+            status: incoming.statusCode ?? 0,
+            headers: incoming.headers,
+            body: incoming.headers['content-encoding'] ? '' : Buffer.concat(chunks).toString(),
+          }),
+        );
+      },
+    );
+    outgoing.on('error', reject);
+    outgoing.end();
+  });
+}
+
+function httpGet(port: number, path: string): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    get({ host: '127.0.0.1', port, path, headers: { host: hostName } }, (incoming) => {
+      incoming.resume();
+      incoming.on('end', () =>
+        resolve({ status: incoming.statusCode ?? 0, headers: incoming.headers, body: '' }),
+      );
+    }).on('error', reject);
+  });
+}
+
+/** The policy the build wrote into the page's meta tag. */
+function builtPolicy(appDir: string): string {
+  const html = readFileSync(join(appDir, 'index.html'), 'utf8');
+  const policy = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1];
+  if (!policy) throw new Error('The built index.html has no content security policy');
+  return policy;
+}
+
+describe.skipIf(skipped)('the app over HTTPS behind nginx, its API proxied to the plant', () => {
+  let workDir: string;
+  let appDir: string;
+  let server: PlantServer;
+  let certificate: Certificate;
+  let nginx: RunningNginx;
+
+  beforeAll(async () => {
+    workDir = mkdtempSync(join(tmpdir(), 'nginx-'));
+    appDir = sameOriginApp(join(process.cwd(), 'dist'), workDir);
+    server = await startQuietPlantServer(appDir, workDir);
+    certificate = selfSignedCertificate(workDir, hostName);
+    nginx = await startNginx(workDir, {
+      appDir,
+      upstream: `127.0.0.1:${server.port}`,
+      certificate,
+    });
+  });
+
+  afterAll(async () => {
+    await nginx?.stop();
+    await server?.close();
+    if (workDir) rmSync(workDir, { recursive: true, force: true });
+  });
+
+  it('serves each file with its type and caching, the page with its policy, text gzipped', async () => {
+    const assets = readdirSync(join(appDir, 'assets'));
+    const named = (pattern: RegExp) => `/assets/${assets.find((name) => pattern.test(name))}`;
+    const paths = [
+      '/',
+      '/.env',
+      '/sw.js',
+      '/manifest.webmanifest',
+      '/assets/images/vantro.png',
+      named(/^index-.*\.js$/),
+      named(/\.wasm$/),
+    ];
+    const seen = await Promise.all(
+      paths.map(async (path) => {
+        const { status, headers } = await httpsGet(nginx.httpsPort, certificate, path);
+        return {
+          path,
+          status,
+          type: headers['content-type'],
+          cache: headers['cache-control'],
+          gzip: headers['content-encoding'] === 'gzip',
+          policy: headers['content-security-policy'] === builtPolicy(appDir),
+        };
+      }),
+    );
+    const file = (path: string, type: string, cache: string, gzip: boolean) => ({
+      path,
+      status: 200,
+      type,
+      cache,
+      gzip,
+      policy: true,
+    });
+    const year = 'public, max-age=31536000, immutable';
+    expect(seen).toEqual([
+      file('/', 'text/html; charset=utf-8', 'no-cache', false),
+      file('/.env', 'text/plain; charset=utf-8', 'no-cache', false),
+      file('/sw.js', 'application/javascript; charset=utf-8', 'no-cache', true),
+      file('/manifest.webmanifest', 'application/manifest+json', 'no-cache', false),
+      file('/assets/images/vantro.png', 'image/png', 'no-cache', false),
+      file(paths[5]!, 'application/javascript; charset=utf-8', year, true),
+      file(paths[6]!, 'application/wasm', year, true),
+    ]);
+  });
+
+  it("proxies /apis/ with the plant server's own answer, and sends plain HTTP to HTTPS", async () => {
+    const api = await httpsGet(nginx.httpsPort, certificate, '/apis/checkVersionQuorelas');
+    const plain = await httpGet(nginx.httpPort, '/?from=handheld');
+    expect({
+      api: {
+        status: api.status,
+        cache: api.headers['cache-control'],
+        version: (JSON.parse(api.body) as { version: string }).version,
+      },
+      plain: { status: plain.status, location: plain.headers.location },
+    }).toEqual({
+      api: { status: 200, cache: 'no-store', version: server.version },
+      plain: { status: 301, location: `https://${hostName}/?from=handheld` },
+    });
+  });
+
+  it('runs on the handheld: installable, a label read and synchronised through the proxy', async () => {
+    const { context, page } = await launchProfile(workDir, {
+      fakeVideo: labelVideo(workDir),
+      extraArgs: [
+        `--host-resolver-rules=MAP ${hostName} 127.0.0.1`,
+        `--ignore-certificate-errors-spki-list=${certificate.spkiHash}`,
+      ],
+    });
+    try {
+      const origin = `https://${hostName}:${nginx.httpsPort}`;
+      await page.goto(`${origin}/`);
+      await homeShown(page);
+      const worker = await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.ready;
+        return { secure: isSecureContext, scope: registration.scope };
+      });
+      const cdp = await context.newCDPSession(page);
+      const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+      await readFirstLabel(page);
+      const read = await readRows(page);
+      await synchronise(page);
+      expect({ worker, installabilityErrors, read, received: server.readings() }).toEqual({
+        worker: { secure: true, scope: `${origin}/` },
+        installabilityErrors: [],
+        read: firstProduct.map((record) => record.mp_nome_produto),
+        received: firstProductReadings(),
+      });
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('answers the app with a message of its own while the plant server is down', async () => {
+    await server.close();
+    const answer = await httpsGet(nginx.httpsPort, certificate, '/apis/checkVersionQuorelas');
+    expect({ status: answer.status, body: JSON.parse(answer.body) as unknown }).toEqual({
+      status: 502,
+      body: {
+        message: 'O servidor da planta não respondeu. Tente de novo; se continuar, avise a TI.',
+      },
+    });
+  });
+});

@@ -1,0 +1,111 @@
+import { mkdtempSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { startPlantServer, type PlantServer } from '../../../server/app';
+import { sampleRecords } from '../../../server/sample_data';
+import { chromiumArgs, chromiumPath } from './browser';
+import { writeQrVideo } from './y4m';
+
+/** The operator's texts the deployment tests look for. */
+export const floorTexts = {
+  unexpectedError: 'Ocorreu um erro inesperado',
+  unknownError: 'Erro desconhecido',
+  retry: 'Tentar novamente',
+  read: 'Lido',
+  syncSuccess: 'Sincronização concluida com êxito.',
+} as const;
+
+/** The first pending secagem material and every material of its product. */
+export const secagem = sampleRecords.filter((record) => record.tipo_batch === 2);
+export const firstProduct = secagem.filter(
+  (record) => record.mp_codigo_produto === secagem[0]!.mp_codigo_produto,
+);
+
+const two = (value: number): string => String(value).padStart(2, '0');
+
+/** A valid label of the first secagem material's product, 180 days before it expires. */
+export function firstProductLabel(): string {
+  const date = new Date();
+  date.setDate(date.getDate() + 180);
+  const expiry = `${two(date.getDate())}/${two(date.getMonth() + 1)}/${two(date.getFullYear() % 100)}`;
+  const { mp_codigo_produto: code, mp_nome_produto: name } = firstProduct[0]!;
+  return `LT${code}|FORNECEDOR|${name}|25 KG|PALETE 3|${expiry}|${code}`;
+}
+
+/** A looping camera video of the first product's label. */
+export const labelVideo = (dir: string): string =>
+  writeQrVideo(join(dir, 'label.y4m'), [firstProductLabel()]);
+
+/** The stand-in plant server on a free loopback port, serving `appDir`, quiet, with its own data. */
+export function startQuietPlantServer(appDir: string, workDir: string): Promise<PlantServer> {
+  return startPlantServer({
+    host: '127.0.0.1',
+    port: 0,
+    distDir: appDir,
+    dataDir: mkdtempSync(join(workDir, 'plant-')),
+    log: () => undefined,
+  });
+}
+
+/** Chromium on a fresh profile (installable pages, kept IndexedDB), landscape, touch. */
+export async function launchProfile(
+  workDir: string,
+  settings: { fakeVideo?: string; extraArgs?: readonly string[] } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await chromium.launchPersistentContext(mkdtempSync(join(workDir, 'profile-')), {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: chromiumArgs(settings),
+    viewport: { width: 1280, height: 800 },
+    hasTouch: true,
+    locale: 'pt-BR',
+  });
+  return { context, page: context.pages()[0] ?? (await context.newPage()) };
+}
+
+const rows = (page: Page) => page.locator('[data-route="/"] [role="listitem"]');
+
+/** The home screen with its list drawn. */
+export async function homeShown(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('[data-route]')].every(
+      (route, index) => index === 0 && route.getAttribute('data-route') === '/',
+    ),
+  );
+  await rows(page).first().waitFor();
+}
+
+/** The names of the home list's rows marked read. */
+export function readRows(page: Page): Promise<string[]> {
+  return page.$$eval('[data-route="/"] [role="listitem"]', (items) =>
+    items
+      .filter((item) => item.querySelector('.MuiChip-root')?.textContent === 'Lido')
+      .map((item) => item.querySelector('.MuiListItemText-primary')?.textContent ?? ''),
+  );
+}
+
+/** Taps "Ler" on the first row, which opens the reading screen. */
+export const openReading = (page: Page): Promise<void> =>
+  rows(page).first().getByRole('button', { name: 'Ler' }).tap();
+
+/** Opens the reading screen; the camera reads the label and home marks its product read. */
+export async function readFirstLabel(page: Page): Promise<void> {
+  await openReading(page);
+  await page.waitForFunction(
+    (count) =>
+      [...document.querySelectorAll('[data-route="/"] .MuiChip-root')].filter(
+        (chip) => chip.textContent === 'Lido',
+      ).length === count,
+    firstProduct.length,
+  );
+}
+
+/** Taps "Sincronizar" and waits for its success snackbar. */
+export async function synchronise(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Sincronizar' }).tap();
+  await page.locator('[data-snackbar]').getByText(floorTexts.syncSuccess).waitFor();
+}
+
+/** The readings the first product's label makes. */
+export const firstProductReadings = () =>
+  firstProduct.map((record) => ({ ...record, lote: `LT${record.mp_codigo_produto}` }));
