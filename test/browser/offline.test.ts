@@ -1,0 +1,259 @@
+import { createHash } from 'node:crypto';
+import {
+  cpSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page, Response } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { PlantServer } from '../../server/app';
+import {
+  firstProduct,
+  firstProductReadings,
+  floorTexts,
+  homeShown,
+  launchProfile,
+  readRows,
+  startQuietPlantServer,
+} from './support/floor';
+import { sameOriginApp } from './support/same_origin_app';
+
+/**
+ * The app's service worker on a handheld: a start without network opens the app itself, and a
+ * new deployment is the one running from the next starts on.
+ */
+
+let workDir: string;
+/** The deployed app, a copy of the build; `served` links to it until a new deployment. */
+let appDir: string;
+let served: string;
+let server: PlantServer;
+
+beforeAll(async () => {
+  workDir = mkdtempSync(join(tmpdir(), 'offline-'));
+  appDir = sameOriginApp(join(process.cwd(), 'dist'), workDir);
+  served = join(workDir, 'current');
+  symlinkSync(appDir, served);
+  server = await startQuietPlantServer(served, workDir);
+});
+
+afterAll(async () => {
+  await server?.close();
+  if (workDir) rmSync(workDir, { recursive: true, force: true });
+});
+
+/** Resolves once the app's worker has installed and controls the page. */
+async function workerInControl(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((resolve) =>
+      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+    );
+  });
+}
+
+/** The stored history, as the preferences store keeps it. */
+function storedHistory(page: Page): Promise<unknown> {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const opening = indexedDB.open('preferences', 1);
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const read = opening.result
+            .transaction('entries')
+            .objectStore('entries')
+            .get('history_cache_key');
+          read.onsuccess = () => {
+            opening.result.close();
+            resolve(JSON.parse(String(read.result)) as unknown);
+          };
+          read.onerror = () => reject(read.error);
+        };
+      }),
+  );
+}
+
+function storeHistory(page: Page, history: object): Promise<void> {
+  return page.evaluate(
+    (text) =>
+      new Promise<void>((resolve, reject) => {
+        const opening = indexedDB.open('preferences', 1);
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const transaction = opening.result.transaction('entries', 'readwrite');
+          transaction.objectStore('entries').put(text, 'history_cache_key');
+          transaction.oncomplete = () => {
+            opening.result.close();
+            resolve();
+          };
+          transaction.onerror = () => reject(transaction.error);
+        };
+      }),
+    JSON.stringify(history),
+  );
+}
+
+describe('a start without network', () => {
+  it('has the worker script and its runtime revalidated on every use, so updates are seen', async () => {
+    const runtime = readdirSync(appDir).find((name) => /^workbox-.*\.js$/.test(name));
+    const caching = await Promise.all(
+      ['sw.js', runtime].map(async (name) => {
+        const answer = await fetch(`${server.url}/${name}`);
+        return [name, answer.status, answer.headers.get('cache-control')];
+      }),
+    );
+    expect(caching).toEqual([
+      ['sw.js', 200, 'no-cache'],
+      [runtime, 200, 'no-cache'],
+    ]);
+  });
+
+  it('opens the app on its error page, history kept, and retry reaches home once online', async () => {
+    const { context, page } = await launchProfile(workDir);
+    try {
+      await page.goto(`${server.url}/`);
+      await homeShown(page);
+      await workerInControl(page);
+      const history = { materials: firstProductReadings().slice(0, 1), lastSelectedTypeBatch: 2 };
+      await storeHistory(page, history);
+      const answers: Response[] = [];
+      page.on('response', (response) => answers.push(response));
+      await page.reload();
+      await homeShown(page);
+      const served = answers.map((answer) => ({
+        api: new URL(answer.url()).pathname.startsWith('/apis/'),
+        fromWorker: answer.fromServiceWorker(),
+      }));
+
+      await context.setOffline(true);
+      await page.reload();
+      const check = page.locator('[data-route="/version-check"]');
+      await check.getByText(floorTexts.retry).waitFor();
+      const offline = {
+        lines: (await check.innerText()).split('\n').filter((line) => line.trim() !== ''),
+        history: await storedHistory(page),
+      };
+      await context.setOffline(false);
+      await check.getByRole('button', { name: floorTexts.retry }).tap();
+      await homeShown(page);
+      expect({
+        api: served.filter((answer) => answer.api),
+        appFromWorker: served.some((answer) => !answer.api && answer.fromWorker),
+        offline,
+        read: await readRows(page),
+      }).toEqual({
+        api: [
+          { api: true, fromWorker: false },
+          { api: true, fromWorker: false },
+        ],
+        appFromWorker: true,
+        offline: {
+          lines: [floorTexts.unexpectedError, floorTexts.unknownError, floorTexts.retry],
+          history,
+        },
+        read: [firstProduct[0]!.mp_nome_produto],
+      });
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('reads .env from the network whenever there is one: an edited .env counts at once', async () => {
+    const { context, page } = await launchProfile(workDir);
+    const envFile = join(appDir, '.env');
+    const packaged = readFileSync(envFile, 'utf8');
+    try {
+      await page.goto(`${server.url}/`);
+      await homeShown(page);
+      await workerInControl(page);
+      writeFileSync(envFile, packaged.replace(/^VERSION=.*$/m, 'VERSION=0.0.1'));
+      await page.reload();
+      const denied = page.locator('[data-route="/version-check"]');
+      await denied.getByText('App Desatualizado!').waitFor();
+      expect(await denied.innerText()).toContain(
+        `Versão em uso: 0.0.1 | Versão disponível: ${server.version}`,
+      );
+    } finally {
+      writeFileSync(envFile, packaged);
+      await context.close();
+    }
+  });
+});
+
+/**
+ * The next deployment of `appDir`: its page names the deployment, and its worker lists that page
+ * with the new page's revision, as the next build writes them; every other file is the same.
+ */
+function nextDeployment(): string {
+  const next = mkdtempSync(join(workDir, 'next-'));
+  cpSync(appDir, next, { recursive: true });
+  const page = readFileSync(join(next, 'index.html'), 'utf8').replace(
+    '<title>',
+    '<meta name="deployment" content="next" />\n    <title>',
+  );
+  writeFileSync(join(next, 'index.html'), page);
+  const revision = createHash('md5').update(page).digest('hex');
+  const worker = readFileSync(join(next, 'sw.js'), 'utf8');
+  const listed = /\{url:"index\.html",revision:"[0-9a-f]+"\}/g;
+  if (worker.match(listed)?.length !== 1) throw new Error('sw.js does not list index.html once');
+  writeFileSync(
+    join(next, 'sw.js'),
+    worker.replace(listed, `{url:"index.html",revision:"${revision}"}`),
+  );
+  return next;
+}
+
+/** Points the served folder at `target` in one step, as a deployment switches its link. */
+function deploy(target: string): void {
+  const link = `${served}-next`;
+  symlinkSync(target, link);
+  renameSync(link, served);
+}
+
+describe('a new deployment', () => {
+  it('is the one running from the second start after the switch, with nothing cleared', async () => {
+    const { context, page } = await launchProfile(workDir);
+    const running = () =>
+      page.evaluate(
+        () =>
+          document.querySelector<HTMLMetaElement>('meta[name="deployment"]')?.content ?? 'first',
+      );
+    const starts: string[] = [];
+    try {
+      await page.goto(`${server.url}/`);
+      await homeShown(page);
+      await workerInControl(page);
+      starts.push(await running());
+      deploy(nextDeployment());
+      // The start after the switch runs the kept files while the new worker installs; that
+      // worker then takes over, and the next start is the new deployment.
+      await context.addInitScript(() => {
+        const changed = new Promise((resolve) =>
+          navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+        );
+        Object.assign(window, { workerChanged: changed });
+      });
+      await page.reload();
+      await homeShown(page);
+      starts.push(await running());
+      await page.evaluate(
+        () => (window as unknown as { workerChanged: Promise<void> }).workerChanged,
+      );
+      await page.reload();
+      await homeShown(page);
+      starts.push(await running());
+      expect(starts).toEqual(['first', 'first', 'next']);
+    } finally {
+      await context.close();
+    }
+  });
+});
