@@ -4,12 +4,11 @@ import { BrowserServiceWorkerRegistrar } from './browser_service_worker_registra
 import { FakeServiceWorkerRegistrar, registerServiceWorker } from './service_worker_registrar';
 
 /** A service worker container that records what it is asked to register. */
-function workers(refusal?: Error) {
+function workers() {
   const scripts: string[] = [];
   const container = {
     register: async (script: URL) => {
       scripts.push(script.href);
-      if (refusal) throw refusal;
       return {};
     },
   } as unknown as ServiceWorkerContainer;
