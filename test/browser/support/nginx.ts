@@ -30,26 +30,13 @@ export interface Certificate {
 export function selfSignedCertificate(dir: string, hostName: string): Certificate {
   const certFile = join(dir, 'server.crt');
   const keyFile = join(dir, 'server.key');
+  const request = 'req -x509 -newkey ec -pkeyopt ec_paramgen_curve:P-256 -nodes -days 2';
   execFileSync(
     'openssl',
     [
-      'req',
-      '-x509',
-      '-newkey',
-      'ec',
-      '-pkeyopt',
-      'ec_paramgen_curve:P-256',
-      '-nodes',
-      '-days',
-      '2',
-      '-subj',
-      `/CN=${hostName}`,
-      '-addext',
-      `subjectAltName=DNS:${hostName}`,
-      '-keyout',
-      keyFile,
-      '-out',
-      certFile,
+      ...request.split(' '),
+      ...['-subj', `/CN=${hostName}`, '-addext', `subjectAltName=DNS:${hostName}`],
+      ...['-keyout', keyFile, '-out', certFile],
     ],
     { stdio: 'pipe' },
   );
