@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeDiagnosticLog } from '../log/diagnostic_log';
+import { FakeDiagnosticLog } from '../log/fake_diagnostic_log';
 import { BrowserServiceWorkerRegistrar } from './browser_service_worker_registrar';
 import { FakeServiceWorkerRegistrar, registerServiceWorker } from './service_worker_registrar';
 
