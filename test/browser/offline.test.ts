@@ -23,6 +23,7 @@ import {
   readRows,
   startQuietPlantServer,
 } from './support/floor';
+import { storeHistory } from './support/app_session';
 import { sameOriginApp } from './support/same_origin_app';
 
 /**
@@ -58,27 +59,6 @@ async function workerInControl(page: Page): Promise<void> {
       navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
     );
   });
-}
-
-/** Puts a history into the app's preferences, as a reading would have left it. */
-function storeHistory(page: Page, history: object): Promise<void> {
-  return page.evaluate(
-    (text) =>
-      new Promise<void>((resolve, reject) => {
-        const opening = indexedDB.open('preferences', 1);
-        opening.onerror = () => reject(opening.error);
-        opening.onsuccess = () => {
-          const transaction = opening.result.transaction('entries', 'readwrite');
-          transaction.objectStore('entries').put(text, 'history_cache_key');
-          transaction.oncomplete = () => {
-            opening.result.close();
-            resolve();
-          };
-          transaction.onerror = () => reject(transaction.error);
-        };
-      }),
-    JSON.stringify(history),
-  );
 }
 
 describe('a start without network', () => {

@@ -258,7 +258,10 @@ export async function storeHistory(page: Page, history: object): Promise<void> {
         opening.onsuccess = () => {
           const transaction = opening.result.transaction('entries', 'readwrite');
           transaction.objectStore('entries').put(text, 'history_cache_key');
-          transaction.oncomplete = () => resolve();
+          transaction.oncomplete = () => {
+            opening.result.close();
+            resolve();
+          };
           transaction.onerror = () => reject(transaction.error);
         };
       }),

@@ -63,17 +63,9 @@ export async function launchProfile(
   return { context, page: context.pages()[0] ?? (await context.newPage()) };
 }
 
-const rows = (page: Page) => page.locator('[data-route="/"] [role="listitem"]');
+import { homeRows } from './app_session';
 
-/** The home screen with its list drawn. */
-export async function homeShown(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('[data-route]')].every(
-      (route, index) => index === 0 && route.getAttribute('data-route') === '/',
-    ),
-  );
-  await rows(page).first().waitFor();
-}
+export { homeShown } from './app_session';
 
 /** The names of the home list's rows marked read. */
 export function readRows(page: Page): Promise<string[]> {
@@ -86,7 +78,7 @@ export function readRows(page: Page): Promise<string[]> {
 
 /** Taps "Ler" on the first row, which opens the reading screen. */
 export const openReading = (page: Page): Promise<void> =>
-  rows(page).first().getByRole('button', { name: 'Ler' }).tap();
+  homeRows(page).first().getByRole('button', { name: 'Ler' }).tap();
 
 /** Opens the reading screen; the camera reads the label and home marks its product read. */
 export async function readFirstLabel(page: Page): Promise<void> {
