@@ -21,7 +21,7 @@ function isException(material: PlantRecord): boolean {
 }
 
 /** The lot a label carries: one per product, and one per material for the exceptions. */
-export function lotFor(material: PlantRecord): string {
+function lotFor(material: PlantRecord): string {
   return isException(material)
     ? `LT${material.mp_codigo_produto}-${material.mp_id}`
     : `LT${material.mp_codigo_produto}`;

@@ -29,7 +29,7 @@ const contentTypes: Readonly<Record<string, string>> = {
 };
 
 /** ".env" has no extension to Node: its whole name is the type. */
-export function contentTypeOf(path: string): string {
+function contentTypeOf(path: string): string {
   const name = path.slice(path.lastIndexOf(sep) + 1);
   const extension = name.startsWith('.') && !name.slice(1).includes('.') ? name : extname(name);
   return contentTypes[extension.toLowerCase()] ?? 'application/octet-stream';

@@ -10,7 +10,7 @@ import type { Binding } from '@/platform/navigation/navigator';
 import { registry } from '@/platform/registry/registry';
 
 /** The version data: created at its first lookup and again after the route it was made for is gone. */
-export class VersionDataBinding implements Binding {
+class VersionDataBinding implements Binding {
   dependencies(): void {
     registry.lazyPut(
       VersionDatasource,

@@ -16,7 +16,7 @@ export interface StartUpCollaborators {
 }
 
 /** The browser's collaborators and the application's registry. */
-export function browserStartUpCollaborators(): StartUpCollaborators {
+function browserStartUpCollaborators(): StartUpCollaborators {
   return {
     registry: appRegistry,
     envFileLoader: new FetchEnvFileLoader(),

@@ -8,13 +8,13 @@ interface OutcomeBranches<T> {
 }
 
 /** The value side of an `Outcome`. */
-export interface ValueOutcome<T> extends OutcomeBranches<T> {
+interface ValueOutcome<T> extends OutcomeBranches<T> {
   readonly ok: true;
   readonly value: T;
 }
 
 /** The failure side of an `Outcome`. */
-export interface FailureOutcome<T> extends OutcomeBranches<T> {
+interface FailureOutcome<T> extends OutcomeBranches<T> {
   readonly ok: false;
   readonly failure: Failure;
 }

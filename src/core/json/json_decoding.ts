@@ -5,7 +5,7 @@ import { exhaustiveSwitchError } from '@/platform/lang/exhaustive_switch_error';
 export type JsonObject = Readonly<Record<string, unknown>>;
 
 /** A JSON object: neither null nor a list. */
-export function isJsonObject(value: unknown): value is JsonObject {
+function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 

@@ -2,7 +2,7 @@ import { createTheme, type Theme, type TypographyStyle } from '@mui/material/sty
 import type { CSSProperties } from 'react';
 
 /** The Material 3 type scale names. */
-export const textStyleNames = [
+const textStyleNames = [
   'displayLarge',
   'displayMedium',
   'displaySmall',
@@ -20,9 +20,9 @@ export const textStyleNames = [
   'labelSmall',
 ] as const;
 
-export type TextStyleName = (typeof textStyleNames)[number];
+type TextStyleName = (typeof textStyleNames)[number];
 
-export interface TextStyle {
+interface TextStyle {
   readonly fontFamily?: string;
   /** Pixels. */
   readonly fontSize: number;
@@ -61,7 +61,7 @@ export const defaultTextTheme: TextTheme = {
   labelSmall: style(11, 16, 500, 0.5),
 };
 
-export const fontFamily = 'Roboto, "Noto Sans", system-ui, -apple-system, "Segoe UI", sans-serif';
+const fontFamily = 'Roboto, "Noto Sans", system-ui, -apple-system, "Segoe UI", sans-serif';
 
 /** The Material 3 colour roles. */
 export interface ColorScheme {
@@ -117,7 +117,7 @@ const white = '#FFFFFF';
 const black = '#000000';
 
 /** The application's light colour scheme. */
-export const colorScheme: ColorScheme = {
+const colorScheme: ColorScheme = {
   primary: '#E4001C',
   onPrimary: white,
   primaryContainer: '#E4001C',
@@ -168,8 +168,8 @@ export const colorScheme: ColorScheme = {
 };
 
 /** Body and display text colour. */
-export const textColor = '#2A1615';
-export const dividerColor = '#EEEEEE';
+const textColor = '#2A1615';
+const dividerColor = '#EEEEEE';
 
 /* eslint-disable @typescript-eslint/no-empty-object-type -- augmentations merge into MUI's own interfaces */
 declare module '@mui/material/styles' {

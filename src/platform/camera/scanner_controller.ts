@@ -1,13 +1,13 @@
 import { StateHolder } from '../state/state_holder';
 
 /** The barcode symbologies the scanner can be asked for. */
-export type BarcodeFormat = 'qrCode';
+type BarcodeFormat = 'qrCode';
 
 /** Which camera to open. */
-export type CameraFacing = 'back' | 'front';
+type CameraFacing = 'back' | 'front';
 
 /** How often detections are delivered: `normal` leaves `detectionTimeoutMs` between two of them. */
-export type DetectionSpeed = 'normal' | 'unrestricted';
+type DetectionSpeed = 'normal' | 'unrestricted';
 
 export interface ScannerSettings {
   readonly formats: readonly BarcodeFormat[];
@@ -54,7 +54,7 @@ export type ScannerViewState =
   | { readonly kind: 'error'; readonly code: CameraErrorCode; readonly detail: string };
 
 /** `start` found no camera view attached to the controller within its wait. */
-export class ScannerNotAttachedError extends Error {
+class ScannerNotAttachedError extends Error {
   constructor() {
     super('The scanner controller is not attached to a camera view.');
     this.name = 'ScannerNotAttachedError';
@@ -70,7 +70,7 @@ export class ScannerNotStartedError extends Error {
 }
 
 /** The controller was used after `dispose`. */
-export class ScannerDisposedError extends Error {
+class ScannerDisposedError extends Error {
   constructor() {
     super('The scanner controller was disposed.');
     this.name = 'ScannerDisposedError';
@@ -78,7 +78,7 @@ export class ScannerDisposedError extends Error {
 }
 
 /** How long `start` waits for a camera view to attach. */
-export const attachTimeoutMs = 500;
+const attachTimeoutMs = 500;
 
 /** Builds a scanner controller with the given settings. */
 export type ScannerFactory = (settings: ScannerSettings) => ScannerController;

@@ -5,7 +5,7 @@ export interface IdleTasks {
 }
 
 /** `requestIdleCallback` where the browser has it, a short timer elsewhere. */
-export class BrowserIdleTasks implements IdleTasks {
+class BrowserIdleTasks implements IdleTasks {
   constructor(
     private readonly timeoutMs = 2000,
     private readonly fallbackDelayMs = 200,

@@ -9,7 +9,7 @@ export abstract class AppLocation {
 }
 
 /** The page's own address; "http://localhost" when the page has none (a file, a test runner). */
-export class BrowserAppLocation extends AppLocation {
+class BrowserAppLocation extends AppLocation {
   get hostname(): string {
     return globalThis.location?.hostname || 'localhost';
   }

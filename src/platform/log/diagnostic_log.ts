@@ -5,7 +5,7 @@ export abstract class DiagnosticLog {
 }
 
 /** Writes to the browser console; ordinary entries only in development builds. */
-export class ConsoleDiagnosticLog extends DiagnosticLog {
+class ConsoleDiagnosticLog extends DiagnosticLog {
   constructor(private readonly verbose: boolean = import.meta.env.DEV) {
     super();
   }

@@ -15,7 +15,7 @@ import { SnackbarQueue } from './snackbar_queue';
  * `entering` and `idle` routes are on the stack. `exiting` routes were popped and play their exit;
  * `leaving` routes were replaced and stay drawn under their successor until it has come in.
  */
-export type RoutePhase = 'entering' | 'idle' | 'exiting' | 'leaving';
+type RoutePhase = 'entering' | 'idle' | 'exiting' | 'leaving';
 
 interface EntryBase {
   readonly id: string;

@@ -15,7 +15,7 @@ export interface HistoryPort {
   onPopState(listener: (state: unknown) => void): () => void;
 }
 
-export class BrowserHistoryPort implements HistoryPort {
+class BrowserHistoryPort implements HistoryPort {
   constructor(private readonly target: Window = window) {}
 
   pushState(state: unknown): void {

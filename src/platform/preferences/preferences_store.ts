@@ -30,7 +30,7 @@ export abstract class PreferencesStore {
 }
 
 /** Quota refusals become `StorageFullError`; everything else passes as it is. */
-export function asStorageError(thrown: unknown): unknown {
+function asStorageError(thrown: unknown): unknown {
   const name = thrown instanceof Error || thrown instanceof DOMException ? thrown.name : '';
   return name === 'QuotaExceededError' ? new StorageFullError({ cause: thrown }) : thrown;
 }

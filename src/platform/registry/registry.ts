@@ -28,7 +28,7 @@ interface Registration<T> {
 
 const noRoutes: RouteScope = { activeRouteId: () => undefined };
 
-export function isLifecycle(value: unknown): value is Lifecycle {
+function isLifecycle(value: unknown): value is Lifecycle {
   const candidate = value as Partial<Lifecycle> | null;
   return typeof candidate?.onInit === 'function' && typeof candidate.onClose === 'function';
 }

@@ -1,7 +1,7 @@
 import { ServiceWorkerRegistrar, type ServiceWorkerState } from './service_worker_registrar';
 
 /** The script the build writes beside `index.html`. */
-export const serviceWorkerScript = 'sw.js';
+const serviceWorkerScript = 'sw.js';
 
 /**
  * Registers the build's service worker beside the document, once the page has loaded, so that

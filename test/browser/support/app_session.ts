@@ -12,7 +12,7 @@ import { writeQrVideo } from './y4m';
 export const distDir = join(process.cwd(), 'dist');
 
 /** A landscape tablet. */
-export const tabletScreen = { width: 1280, height: 800 };
+const tabletScreen = { width: 1280, height: 800 };
 
 /**
  * A temporary folder for one test file: a copy of the built app that calls its API on its own
@@ -81,7 +81,7 @@ export interface AppRun {
 }
 
 /** Starts the browser on `profile` with the fake camera playing `camera`, on a touch tablet. */
-export async function launchApp(profile: string, camera: string): Promise<AppRun> {
+async function launchApp(profile: string, camera: string): Promise<AppRun> {
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     headless: true,
@@ -155,7 +155,7 @@ export async function screenshot(page: Page, path: string): Promise<void> {
  * Waits until no finite animation or transition is running, and every endless one (a spinner)
  * has run long enough to look like itself.
  */
-export async function settled(page: Page): Promise<void> {
+async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     document.getAnimations().every((animation) => {
       if (animation.playState !== 'running') return true;

@@ -16,7 +16,7 @@ export const floorTexts = {
 } as const;
 
 /** The first pending secagem material and every material of its product. */
-export const secagem = sampleRecords.filter((record) => record.tipo_batch === 2);
+const secagem = sampleRecords.filter((record) => record.tipo_batch === 2);
 export const firstProduct = secagem.filter(
   (record) => record.mp_codigo_produto === secagem[0]!.mp_codigo_produto,
 );
@@ -24,7 +24,7 @@ export const firstProduct = secagem.filter(
 const two = (value: number): string => String(value).padStart(2, '0');
 
 /** A valid label of the first secagem material's product, 180 days before it expires. */
-export function firstProductLabel(): string {
+function firstProductLabel(): string {
   const date = new Date();
   date.setDate(date.getDate() + 180);
   const expiry = `${two(date.getDate())}/${two(date.getMonth() + 1)}/${two(date.getFullYear() % 100)}`;

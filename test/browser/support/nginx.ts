@@ -5,7 +5,7 @@ import { createServer, type AddressInfo } from 'node:net';
 import { delimiter, join } from 'node:path';
 
 /** The shipped site configuration, as the README tells to install it. */
-export const siteConfigPath = join(process.cwd(), 'deploy', 'nginx', 'plant-floor-reader.conf');
+const siteConfigPath = join(process.cwd(), 'deploy', 'nginx', 'plant-floor-reader.conf');
 
 /** nginx: $NGINX_PATH, else Debian's /usr/sbin/nginx, else the first on PATH. */
 export function nginxPath(): string | undefined {
@@ -59,7 +59,7 @@ export interface SiteSettings {
  * listening on loopback ports. Each value must be found exactly once, so a changed file fails
  * here rather than being tested half-changed.
  */
-export function siteConfig(settings: SiteSettings): string {
+function siteConfig(settings: SiteSettings): string {
   const replacements: ReadonlyArray<readonly [string, string]> = [
     ['listen 80;', `listen 127.0.0.1:${settings.httpPort};`],
     ['listen 443 ssl;', `listen 127.0.0.1:${settings.httpsPort} ssl;`],

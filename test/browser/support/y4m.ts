@@ -2,7 +2,7 @@ import { writeFileSync } from 'node:fs';
 import QRCode from 'qrcode';
 
 /** Where one QR code goes in the picture, in pixels; `moduleSize` is the side of one module. */
-export interface QrPlacement {
+interface QrPlacement {
   readonly text: string;
   readonly left: number;
   readonly top: number;
@@ -45,7 +45,7 @@ function lumaPlane(size: PictureSize, placements: readonly QrPlacement[]): Uint8
 /**
  * A Y4M video of one 4:2:0 frame showing the QR codes; Chromium's fake camera plays it in a loop.
  */
-export function qrVideo(size: PictureSize, placements: readonly QrPlacement[]): Buffer {
+function qrVideo(size: PictureSize, placements: readonly QrPlacement[]): Buffer {
   if (size.width % 2 !== 0 || size.height % 2 !== 0)
     throw new Error('width and height must be even');
   const header = `YUV4MPEG2 W${size.width} H${size.height} F30:1 Ip A1:1 C420jpeg\n`;
@@ -60,7 +60,7 @@ export function qrVideo(size: PictureSize, placements: readonly QrPlacement[]): 
 }
 
 /** The codes side by side, centred, each as large as its share of the width allows. */
-export function codesInARow(size: PictureSize, texts: readonly string[]): QrPlacement[] {
+function codesInARow(size: PictureSize, texts: readonly string[]): QrPlacement[] {
   const quietModules = 4;
   const sides = texts.map(
     (text) => QRCode.create(text, { errorCorrectionLevel: 'M' }).modules.size,

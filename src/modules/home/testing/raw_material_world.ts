@@ -15,7 +15,7 @@ import { FakeApiServiceRepository } from './fake_api_service_repository';
 export const historyKey = 'history_cache_key';
 
 /** 15 June 2025, 10:00 local time. */
-export const today = new Date(2025, 5, 15, 10, 0);
+const today = new Date(2025, 5, 15, 10, 0);
 
 export const installPortuguese = installTranslations;
 

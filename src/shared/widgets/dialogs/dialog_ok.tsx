@@ -15,7 +15,7 @@ import type { DialogOptions } from '@/platform/navigation/navigator';
 import { ScrollApp } from '../scroll_app/scroll_app';
 
 /** Shown on the root navigator: a tap outside closes it; 300 ms fade over a 54 % black barrier. */
-export const dialogOkOptions: DialogOptions = {
+const dialogOkOptions: DialogOptions = {
   barrierDismissible: true,
   barrierColor: 'rgba(0, 0, 0, 0.54)',
   transitionMs: 300,

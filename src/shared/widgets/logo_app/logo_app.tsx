@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 
 /** The packaged logo, relative to the application's base address. */
-export const logoAsset = `${import.meta.env.BASE_URL}assets/images/vantro.png`;
+const logoAsset = `${import.meta.env.BASE_URL}assets/images/vantro.png`;
 
 /** The company logo: 160 × 40 in the app bar, 160 × 48 elsewhere. */
 export function LogoApp({ inAppBar }: { readonly inAppBar: boolean }): ReactElement {

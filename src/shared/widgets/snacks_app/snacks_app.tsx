@@ -10,7 +10,7 @@ import type { SnackbarHandle } from '@/platform/navigation/navigator';
 export type SnackHandle = SnackbarHandle;
 
 /** The standard Material green, shade 500. */
-export const successColor = green[500];
+const successColor = green[500];
 const white = '#FFFFFF';
 
 function SuccessSnack({

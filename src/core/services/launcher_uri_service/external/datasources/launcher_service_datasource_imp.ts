@@ -9,7 +9,7 @@ const openableSchemes: ReadonlySet<string> = new Set(['http:', 'https:']);
  * The address comes from the server, so only an absolute web address without credentials is
  * handed to the system; anything else (`javascript:`, `intent:`, `file:`, relative) is refused.
  */
-export function openableAddress(address: string): URL | undefined {
+function openableAddress(address: string): URL | undefined {
   const url = absoluteUrl(address);
   if (url === undefined || !openableSchemes.has(url.protocol)) return undefined;
   if (url.username !== '' || url.password !== '') return undefined;

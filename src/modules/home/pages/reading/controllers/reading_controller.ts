@@ -21,7 +21,7 @@ import {
 } from './reading_states';
 
 /** QR only, the back camera with the torch on, started by `initializing`. */
-export const readingScannerSettings: ScannerSettings = {
+const readingScannerSettings: ScannerSettings = {
   formats: ['qrCode'],
   facing: 'back',
   torchEnabled: true,
