@@ -1,0 +1,38 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext } from 'playwright-core';
+import {
+  chromiumArgs,
+  chromiumPath,
+  type LaunchSettings,
+} from '../../test/browser/support/browser';
+
+/** A browser on a profile folder of its own, as an installed app has: its storage is on disk. */
+export interface Profile {
+  readonly context: BrowserContext;
+  close(): Promise<void>;
+}
+
+/** Headless Chromium on a fresh, empty profile in a temporary folder, removed at `close`. */
+export async function launchProfile(settings: LaunchSettings = {}): Promise<Profile> {
+  const folder = mkdtempSync(join(tmpdir(), 'bench-profile-'));
+  try {
+    const context = await chromium.launchPersistentContext(folder, {
+      executablePath: chromiumPath(),
+      headless: true,
+      args: chromiumArgs(settings),
+      viewport: { width: 1280, height: 720 },
+    });
+    return {
+      context,
+      async close() {
+        await context.close();
+        rmSync(folder, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    rmSync(folder, { recursive: true, force: true });
+    throw error;
+  }
+}
