@@ -1,101 +1,204 @@
 import type { Browser } from 'playwright-core';
-import type { DecodeBench, FrameResult } from './harness/decode';
-import { conditions, type Condition } from './harness/label_frames';
+import type { DecodeBench, FrameReading, ShownFrame } from './harness/decode';
+import { conditions, frameSizes, sizeName, type Condition } from './harness/label_frames';
+import { readerNames, readers, type ReaderName } from './harness/readers';
 import type { Row, SectionResult } from './report';
-import { median, ms, ratio, share } from './support/stats';
+import { cpuThrottle, handheldCpuRate } from './support/cpu';
+import { msSpread, ratio, share, spread } from './support/stats';
 
 const section = 'Decoding';
-const framesPerCondition = 8;
+/** Frames of each condition at each frame size. */
+const framesPerCase = 8;
 const rounds = 3;
-const app = 'app';
-const others = ['jsQR', '@zxing/library'] as const;
-/** Shown for insight: the app's zxing-wasm reader called on the page, without the worker. */
-const appReaderOnPage = 'app reader on the page';
-const shortNames: Readonly<Record<string, string>> = {
-  [app]: 'app',
-  jsQR: 'jsQR',
-  '@zxing/library': 'zxing-lib',
-  [appReaderOnPage]: 'app-on-page',
+/**
+ * At the handheld's slow-down, where each read takes several times longer: one round, on every
+ * other frame of each case.
+ */
+const throttledRounds = 1;
+const throttledEvery = 2;
+
+/** Fixed before the first run; never loosened after seeing results. */
+const targets = {
+  /** Share of the hard frames the app reads. */
+  read: 0.98,
+  /** The app's time over the frames against @zxing/library's over the same frames. */
+  againstLibrary: 0.5,
+} as const;
+
+const shortNames: Readonly<Record<ReaderName, string>> = {
+  [readers.app]: 'app',
+  [readers.appOnPage]: 'app-on-page',
+  [readers.zxingLibrary]: 'zxing-lib',
 };
 
-/** The median over frames of the app's time divided by `other`'s on the same frame. */
-function pairedRatio(frames: readonly FrameResult[], other: string): number {
-  return median(frames.map((frame) => (frame.ms[app] as number) / (frame.ms[other] as number)));
+/** The slow-down reaches the page, not the app's worker: the readers that run on the page. */
+const throttledReaders: readonly ReaderName[] = [
+  readers.appOnPage,
+  readers.zxingLibrary,
+  readers.app,
+];
+
+interface Frame {
+  readonly shown: ShownFrame;
+  readonly full: FrameReading;
+  readonly throttled?: FrameReading;
 }
 
-const decodedCount = (frames: readonly FrameResult[], reader: string) =>
-  frames.filter((frame) => frame.decoded[reader]).length;
+type Pass = 'full' | 'throttled';
 
-const timeOf = (frames: readonly FrameResult[], reader: string) =>
-  median(frames.map((frame) => frame.ms[reader] as number));
+const readCount = (frames: readonly Frame[], reader: ReaderName) =>
+  frames.filter((frame) => frame.full.decoded[reader]).length;
 
-function conditionRow(condition: Condition, frames: readonly FrameResult[]): Row {
-  const readers = [app, ...others, appReaderOnPage];
-  const result = readers
-    .map(
-      (reader) =>
-        `${shortNames[reader]} ${ms(timeOf(frames, reader))} ${decodedCount(frames, reader)}/${frames.length}`,
-    )
-    .join(' · ');
+/** Each frame's time for `reader` in `pass`; frames left out of the pass are left out. */
+const times = (frames: readonly Frame[], reader: ReaderName, pass: Pass = 'full') =>
+  frames.flatMap((frame) => frame[pass]?.ms[reader] ?? []);
+
+const total = (values: readonly number[]) => values.reduce((sum, value) => sum + value, 0);
+
+/** `reader`'s time over `frames` against @zxing/library's over the same frames. */
+const againstLibrary = (frames: readonly Frame[], reader: ReaderName, pass: Pass = 'full') =>
+  total(times(frames, reader, pass)) / total(times(frames, readers.zxingLibrary, pass));
+
+const medianMs = (frames: readonly Frame[], reader: ReaderName, pass: Pass = 'full') =>
+  msSpread(spread(times(frames, reader, pass)));
+
+function conditionRow(condition: Condition, frames: readonly Frame[]): Row {
+  const onFinder = frames.filter((frame) => frame.shown.look.glare?.onFinder);
+  const finderNote =
+    onFinder.length === 0
+      ? ''
+      : `; glare on a finder pattern: app ${readCount(onFinder, readers.app)}/${onFinder.length}`;
   return {
     section,
-    measure: `${condition}: median per frame, decoded`,
-    result,
-    against: others
-      .map((other) => `${ratio(pairedRatio(frames, other))} ${shortNames[other]}`)
-      .join(', '),
+    measure: `${condition}: frames read; median time per frame`,
+    result:
+      readerNames
+        .map((reader) => `${shortNames[reader]} ${readCount(frames, reader)}/${frames.length}`)
+        .join(' · ') + finderNote,
+    against: readerNames
+      .map((reader) => `${shortNames[reader]} ${spread(times(frames, reader)).median.toFixed(1)}`)
+      .join(' · ')
+      .concat(' ms'),
   };
 }
 
-/** Every condition's frames through the app's decoder, jsQR and @zxing/library, in Chromium. */
+function sizeRow(size: string, frames: readonly Frame[]): Row {
+  return {
+    section,
+    measure: `${size} frames: time per frame, app`,
+    result: medianMs(frames, readers.app),
+    against: `app-on-page ${medianMs(frames, readers.appOnPage)}, zxing-lib ${medianMs(frames, readers.zxingLibrary)}`,
+  };
+}
+
+function timeRow(frames: readonly Frame[], reader: ReaderName, path: string): Row {
+  const against = againstLibrary(frames, reader);
+  return {
+    section,
+    measure: `all frames: time per frame, ${path}`,
+    result: medianMs(frames, reader),
+    against: `${ratio(against)} @zxing/library's time on the same frames (${medianMs(frames, readers.zxingLibrary)})`,
+    target: `≤ ${ratio(targets.againstLibrary)}`,
+    met: against <= targets.againstLibrary,
+  };
+}
+
+function rowsOf(appDecoder: string, frames: readonly Frame[]): Row[] {
+  const appRead = readCount(frames, readers.app);
+  return [
+    {
+      section,
+      measure: 'the app decodes with',
+      result: `${appDecoder}; ${frames.length} frames: ${conditions.length} conditions × ${frameSizes.map(sizeName).join(' and ')} × ${framesPerCase}, codes of 120–200 px, ${rounds} rounds each`,
+    },
+    ...conditions.map((condition) =>
+      conditionRow(
+        condition,
+        frames.filter((frame) => frame.shown.condition === condition),
+      ),
+    ),
+    ...frameSizes.map((size) =>
+      sizeRow(
+        sizeName(size),
+        frames.filter((frame) => frame.shown.size === sizeName(size)),
+      ),
+    ),
+    {
+      section,
+      measure: 'all frames read by the app',
+      result: share(appRead, frames.length),
+      against: `app-on-page ${share(readCount(frames, readers.appOnPage), frames.length)}, zxing-lib ${share(readCount(frames, readers.zxingLibrary), frames.length)}`,
+      target: `≥ ${targets.read * 100} %`,
+      met: appRead >= targets.read * frames.length,
+    },
+    timeRow(frames, readers.app, 'app (worker)'),
+    timeRow(frames, readers.appOnPage, 'app on the page'),
+    {
+      section,
+      measure: `at ${handheldCpuRate}×: time per frame, app on the page`,
+      result: medianMs(frames, readers.appOnPage, 'throttled'),
+      against: `${ratio(againstLibrary(frames, readers.appOnPage, 'throttled'))} @zxing/library at ${handheldCpuRate}× (${medianMs(frames, readers.zxingLibrary, 'throttled')}); ${frames.filter((frame) => frame.throttled).length} frames, ${throttledRounds} round`,
+    },
+    {
+      section,
+      measure: `at ${handheldCpuRate}×: time per frame, app (worker)`,
+      result: medianMs(frames, readers.app, 'throttled'),
+      against: `unthrottled ${medianMs(frames, readers.app)}: the slow-down reaches the page's side only`,
+    },
+  ];
+}
+
+/**
+ * Hard frames through the app's decoder (its worker, and its reader on the page) and through
+ * @zxing/library, in Chromium; then once more on the page slowed down as a handheld is. Each
+ * frame is drawn at full speed; only the reads are slowed.
+ */
 export async function benchDecoding(browser: Browser, harnessUrl: string): Promise<SectionResult> {
   const page = await browser.newPage();
   try {
+    const setRate = await cpuThrottle(page);
     await page.goto(`${harnessUrl}/decode.html`);
     await page.waitForFunction(() => 'decodeBench' in window);
     const prepared = await page.evaluate(() =>
       (window as unknown as { decodeBench: DecodeBench }).decodeBench.prepare(),
     );
-    const byCondition = new Map<Condition, FrameResult[]>();
-    for (const condition of conditions) {
-      const frames = await page.evaluate(
-        ([shown, count, times]) =>
-          (window as unknown as { decodeBench: DecodeBench }).decodeBench.run(shown, count, times),
-        [condition, framesPerCondition, rounds] as const,
+    const read = (names: readonly ReaderName[], times: number) =>
+      page.evaluate(
+        ([shownNames, shownTimes]) =>
+          (window as unknown as { decodeBench: DecodeBench }).decodeBench.read(
+            shownNames,
+            shownTimes,
+          ),
+        [names, times] as const,
       );
-      byCondition.set(condition, frames);
+    const frames: Frame[] = [];
+    for (const condition of conditions) {
+      for (const sizeIndex of frameSizes.keys()) {
+        for (let index = 0; index < framesPerCase; index++) {
+          const shown = await page.evaluate(
+            ([shownCondition, shownSize, shownIndex]) =>
+              (window as unknown as { decodeBench: DecodeBench }).decodeBench.show(
+                shownCondition,
+                shownSize,
+                shownIndex,
+              ),
+            [condition, sizeIndex, index] as const,
+          );
+          const full = await read(readerNames, rounds);
+          if (index % throttledEvery !== 0) {
+            frames.push({ shown, full });
+            continue;
+          }
+          await setRate(handheldCpuRate);
+          const throttled = await read(throttledReaders, throttledRounds).finally(() => setRate(1));
+          frames.push({ shown, full, throttled });
+        }
+      }
     }
-    const all = [...byCondition.values()].flat();
-    const perturbed = all.filter((frame) => frame.condition !== 'clean');
-    const overall = others.map((other) => pairedRatio(all, other));
-    const appDecoded = decodedCount(perturbed, app);
-    const rows: Row[] = [
-      {
-        section,
-        measure: 'the app decodes with',
-        result: `${prepared.appDecoder}; ${framesPerCondition} frames of 1280×720 per condition, ${rounds} rounds`,
-      },
-      ...conditions.map((condition) => conditionRow(condition, byCondition.get(condition) ?? [])),
-      {
-        section,
-        measure: 'all frames: app median per frame',
-        result: ms(timeOf(all, app)),
-        against: others.map((other, at) => `${ratio(overall[at] as number)} ${other}`).join(', '),
-        target: 'ratio < 1 against each',
-        met: overall.every((value) => value < 1),
-      },
-      {
-        section,
-        measure: 'perturbed frames decoded by the app',
-        result: share(appDecoded, perturbed.length),
-        against: others
-          .map((other) => `${other} ${share(decodedCount(perturbed, other), perturbed.length)}`)
-          .join(', '),
-        target: '≥ 95 %',
-        met: appDecoded >= 0.95 * perturbed.length,
-      },
-    ];
-    return { rows, figures: { ...prepared, frames: all } };
+    return {
+      rows: rowsOf(prepared.appDecoder, frames),
+      figures: { ...prepared, targets, frames },
+    };
   } finally {
     await page.close();
   }

@@ -5,55 +5,75 @@ import {
   HybridBinarizer,
   QRCodeReader,
 } from '@zxing/library';
-import jsQR from 'jsqr';
 import { loadDecoder } from '@/platform/camera/decoder_choice';
 import { nativeQrDecoder } from '@/platform/camera/native_barcode_decoder';
 import { prepareReader, readQrCodes } from '@/platform/camera/zxing_reader';
-import { frameSize, labelFrame, type Condition } from './label_frames';
+import {
+  frameSizes,
+  labelFrame,
+  sizeName,
+  type Condition,
+  type FrameSize,
+  type Look,
+} from './label_frames';
+import { readerNames, readers, type ReaderName } from './readers';
 
 /** A way of reading the code in the video's current frame; resolves to its text or null. */
 type FrameReader = (video: HTMLVideoElement) => Promise<string | null>;
 
-export interface FrameResult {
+/** The frame on show: its text and how it looks. */
+export interface ShownFrame {
   readonly condition: Condition;
+  readonly size: string;
   readonly index: number;
-  /** Milliseconds per reader, the median of the rounds. */
-  readonly ms: Record<string, number>;
-  /** Whether each reader returned the frame's own text. */
-  readonly decoded: Record<string, boolean>;
+  readonly text: string;
+  readonly look: Look;
+}
+
+/** The frame on show read by some readers: milliseconds, the median of the rounds, and success. */
+export interface FrameReading {
+  readonly ms: Partial<Record<ReaderName, number>>;
+  /** Whether the reader returned the frame's own text in every round. */
+  readonly decoded: Partial<Record<ReaderName, boolean>>;
+}
+
+/** The camera's frame read again and again: milliseconds of each round, and what was read. */
+export interface CameraFrameResult {
+  readonly width: number;
+  readonly height: number;
+  readonly ms: Record<ReaderName, number[]>;
+  readonly texts: Record<ReaderName, string | null>;
 }
 
 export interface DecodeBench {
   /** Loads every reader and says which decoder the app chose in this browser. */
-  prepare(): Promise<{ appDecoder: string; readers: string[] }>;
-  /** Decodes frames `0..count-1` of `condition`, `rounds` times each, readers interleaved. */
-  run(condition: Condition, count: number, rounds: number): Promise<FrameResult[]>;
+  prepare(): Promise<{ appDecoder: string; readers: ReaderName[] }>;
+  /** Draws frame `index` of `condition` at frame size `sizeIndex` and shows it on the video. */
+  show(condition: Condition, sizeIndex: number, index: number): Promise<ShownFrame>;
+  /** Reads the frame on show `rounds` times with each of `names`, in turns. */
+  read(names: readonly ReaderName[], rounds: number): Promise<FrameReading>;
+  /** Opens the camera and reads its current frame `rounds` times with every reader. */
+  readCamera(rounds: number): Promise<CameraFrameResult>;
 }
 
 const grab = document.createElement('canvas');
-grab.width = frameSize.width;
-grab.height = frameSize.height;
 const grabContext = grab.getContext('2d', { willReadFrequently: true }) as CanvasRenderingContext2D;
 
-/** The frame as a page-side decoder gets it: drawn from the video and read back. */
-function grabFrame(video: HTMLVideoElement): ImageData {
-  grabContext.drawImage(video, 0, 0, frameSize.width, frameSize.height);
-  return grabContext.getImageData(0, 0, frameSize.width, frameSize.height);
+/** Draws the video's frame at its own size on the shared canvas. */
+function drawFrame(video: HTMLVideoElement): ImageData {
+  const { videoWidth: width, videoHeight: height } = video;
+  if (grab.width !== width) grab.width = width;
+  if (grab.height !== height) grab.height = height;
+  grabContext.drawImage(video, 0, 0, width, height);
+  return grabContext.getImageData(0, 0, width, height);
 }
-
-const jsQrReader: FrameReader = async (video) => {
-  const picture = grabFrame(video);
-  return (
-    jsQR(picture.data, picture.width, picture.height, { inversionAttempts: 'dontInvert' })?.data ??
-    null
-  );
-};
 
 const zxingLibraryHints = new Map<DecodeHintType, unknown>([[DecodeHintType.TRY_HARDER, true]]);
 const zxingLibraryQr = new QRCodeReader();
 
+/** @zxing/library as its own browser readers use it: the frame drawn on a canvas, then read. */
 const zxingLibraryReader: FrameReader = async (video) => {
-  grabContext.drawImage(video, 0, 0, frameSize.width, frameSize.height);
+  drawFrame(video);
   try {
     const bitmap = new BinaryBitmap(
       new HybridBinarizer(new HTMLCanvasElementLuminanceSource(grab)),
@@ -67,7 +87,7 @@ const zxingLibraryReader: FrameReader = async (video) => {
 };
 
 const appReaderOnPage: FrameReader = async (video) => {
-  const found = await readQrCodes(grabFrame(video));
+  const found = await readQrCodes(drawFrame(video));
   return found[0]?.rawValue ?? null;
 };
 
@@ -78,9 +98,9 @@ class FrameStage {
   private readonly context: CanvasRenderingContext2D;
   private readonly track: CanvasCaptureMediaStreamTrack;
 
-  constructor() {
-    this.canvas.width = frameSize.width;
-    this.canvas.height = frameSize.height;
+  constructor(private readonly size: FrameSize) {
+    this.canvas.width = size.width;
+    this.canvas.height = size.height;
     this.context = this.canvas.getContext('2d') as CanvasRenderingContext2D;
     const stream = this.canvas.captureStream(0);
     this.track = stream.getVideoTracks()[0] as CanvasCaptureMediaStreamTrack;
@@ -99,8 +119,8 @@ class FrameStage {
     this.track.requestFrame();
     if (this.video.paused) await this.video.play();
     await presented;
-    if (this.video.videoWidth !== frameSize.width) {
-      throw new Error(`video shows ${this.video.videoWidth} px, not ${frameSize.width}`);
+    if (this.video.videoWidth !== this.size.width) {
+      throw new Error(`video shows ${this.video.videoWidth} px, not ${this.size.width}`);
     }
   }
 }
@@ -116,8 +136,9 @@ window.Worker = class extends PageWorker {
 };
 
 /** Made at `prepare`: a video waiting for its first frame would hold the page's load event. */
-let stage: FrameStage;
-const readers = new Map<string, FrameReader>();
+let stages: FrameStage[] = [];
+const frameReaders = new Map<ReaderName, FrameReader>();
+let shown: { readonly stage: FrameStage; readonly frame: ShownFrame } | undefined;
 
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -134,45 +155,92 @@ async function appDecoderName(): Promise<string> {
     : 'zxing-wasm on the page';
 }
 
+/** Each reader once per round over the video's frame, in an order that turns with the round. */
+async function readRounds(
+  video: HTMLVideoElement,
+  names: readonly ReaderName[],
+  rounds: number,
+  turn: number,
+  onRead: (name: ReaderName, ms: number, text: string | null) => void,
+): Promise<void> {
+  for (let round = 0; round < rounds; round++) {
+    const order = names.map((_, at) => names[(at + round + turn) % names.length] as ReaderName);
+    for (const name of order) {
+      const reader = frameReaders.get(name) as FrameReader;
+      const start = performance.now();
+      const text = await reader(video);
+      onRead(name, performance.now() - start, text);
+    }
+  }
+}
+
 const bench: DecodeBench = {
   async prepare() {
-    stage = new FrameStage();
+    stages = frameSizes.map((size) => new FrameStage(size));
     const appDecoder = await loadDecoder();
-    readers.set('app', async (video) => (await appDecoder.decode(video))[0]?.rawValue ?? null);
-    readers.set('jsQR', jsQrReader);
-    readers.set('@zxing/library', zxingLibraryReader);
+    frameReaders.set(
+      readers.app,
+      async (video) => (await appDecoder.decode(video))[0]?.rawValue ?? null,
+    );
     await prepareReader();
-    readers.set('app reader on the page', appReaderOnPage);
-    const warmUp = labelFrame('clean', 999);
-    await stage.show(warmUp.canvas);
-    for (let round = 0; round < 3; round++) {
-      for (const reader of readers.values()) await reader(stage.video);
+    frameReaders.set(readers.appOnPage, appReaderOnPage);
+    frameReaders.set(readers.zxingLibrary, zxingLibraryReader);
+    for (const [at, stage] of stages.entries()) {
+      await stage.show(labelFrame('small', frameSizes[at] as FrameSize, 999).canvas);
+      await readRounds(stage.video, readerNames, 3, 0, () => undefined);
     }
-    return { appDecoder: await appDecoderName(), readers: [...readers.keys()] };
+    return { appDecoder: await appDecoderName(), readers: [...frameReaders.keys()] };
   },
 
-  async run(condition, count, rounds) {
-    const results: FrameResult[] = [];
-    const names = [...readers.keys()];
-    for (let index = 0; index < count; index++) {
-      const frame = labelFrame(condition, index);
-      await stage.show(frame.canvas);
-      const times = new Map<string, number[]>(names.map((name) => [name, []]));
-      const decoded: Record<string, boolean> = {};
-      for (let round = 0; round < rounds; round++) {
-        const order = names.map((_, at) => names[(at + round + index) % names.length] as string);
-        for (const name of order) {
-          const reader = readers.get(name) as FrameReader;
-          const start = performance.now();
-          const text = await reader(stage.video);
-          times.get(name)?.push(performance.now() - start);
-          decoded[name] = (decoded[name] ?? true) && text === frame.text;
-        }
-      }
-      const ms = Object.fromEntries(names.map((name) => [name, median(times.get(name) ?? [])]));
-      results.push({ condition, index, ms, decoded });
+  async show(condition, sizeIndex, index) {
+    const size = frameSizes[sizeIndex] as FrameSize;
+    const stage = stages[sizeIndex] as FrameStage;
+    const frame = labelFrame(condition, size, index);
+    await stage.show(frame.canvas);
+    shown = {
+      stage,
+      frame: { condition, size: sizeName(size), index, text: frame.text, look: frame.look },
+    };
+    return shown.frame;
+  },
+
+  async read(names, rounds) {
+    if (!shown) throw new Error('no frame on show');
+    const { stage, frame } = shown;
+    const times = new Map<ReaderName, number[]>(names.map((name) => [name, []]));
+    const decoded: Partial<Record<ReaderName, boolean>> = {};
+    await readRounds(stage.video, names, rounds, frame.index, (name, ms, text) => {
+      times.get(name)?.push(ms);
+      decoded[name] = (decoded[name] ?? true) && text === frame.text;
+    });
+    return {
+      ms: Object.fromEntries(names.map((name) => [name, median(times.get(name) ?? [])])),
+      decoded,
+    };
+  },
+
+  async readCamera(rounds) {
+    const stream = await navigator.mediaDevices.getUserMedia({ audio: false, video: true });
+    const video = document.createElement('video');
+    try {
+      video.muted = true;
+      video.srcObject = stream;
+      await video.play();
+      await new Promise((resolve) => video.requestVideoFrameCallback(resolve));
+      const ms = Object.fromEntries(readerNames.map((name) => [name, [] as number[]])) as Record<
+        ReaderName,
+        number[]
+      >;
+      const texts = {} as Record<ReaderName, string | null>;
+      await readRounds(video, readerNames, rounds, 0, (name, taken, text) => {
+        ms[name].push(taken);
+        texts[name] = text;
+      });
+      return { width: video.videoWidth, height: video.videoHeight, ms, texts };
+    } finally {
+      for (const track of stream.getTracks()) track.stop();
+      video.srcObject = null;
     }
-    return results;
   },
 };
 
