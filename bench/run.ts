@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { benchDecoding } from './decoding';
 import { benchList } from './list';
 import { table, type Row, type SectionResult } from './report';
-import { benchScanLatency } from './scan_latency';
+import { benchScanRoundTrip } from './scan_round_trip';
 import { benchStartUp } from './startup';
 import { buildHarness } from './support/harness_build';
 import { startStandInServer } from './support/plant';
@@ -14,7 +14,8 @@ import { launchChromium } from '../test/browser/support/browser';
 /** The sections named on the command line (`npm run bench -- start-up list`); all by default. */
 const chosen = process.argv.slice(2).map((name) => name.toLowerCase());
 const wanted = (name: string) =>
-  chosen.length === 0 || chosen.some((pick) => name.toLowerCase().replace(' ', '-').includes(pick));
+  chosen.length === 0 ||
+  chosen.some((pick) => name.toLowerCase().replaceAll(' ', '-').includes(pick));
 
 /** One section; a failure becomes a row of its own and the others still run. */
 async function run(
@@ -48,7 +49,7 @@ async function main(): Promise<void> {
     const plant = await startStandInServer();
     try {
       await run('Decoding', () => benchDecoding(browser, harness.url), rows, figures);
-      await run('Scan latency', () => benchScanLatency(), rows, figures);
+      await run('Scan round trip', () => benchScanRoundTrip(harness.url), rows, figures);
       await run('Start-up', () => benchStartUp(browser, plant), rows, figures);
       await run('Validation', () => benchValidation(browser, harness.url), rows, figures);
       await run('Home list', () => benchList(browser, harness.url), rows, figures);
