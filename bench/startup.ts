@@ -1,160 +1,316 @@
-import { gzipSync } from 'node:zlib';
-import type { Browser, Page, Request } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import type { Row, SectionResult } from './report';
-import { installProbe, listPainted, readProbe } from './support/page_probe';
+import { handheldCpuRate, throttleCpu } from './support/cpu';
+import {
+  startCountingProxy,
+  type CountingProxy,
+  type SentResponse,
+} from './support/counting_proxy';
+import {
+  installProbe,
+  listPainted,
+  readProbe,
+  type PageProbe,
+  type ProbedStorage,
+} from './support/page_probe';
 import type { StandInServer } from './support/plant';
-import { kB, median, ms, ratio } from './support/stats';
+import { launchProfile } from './support/profile';
+import { kB, kBSpread, msSpread, spread, type Spread } from './support/stats';
 
 const section = 'Start-up';
-const loads = 5;
-const scriptBudget = 200 * 1024;
+/** Fresh profiles, each loaded `loadsPerProfile` times: cold, repeat visit, and once more. */
+const profiles = 5;
+const loadsPerProfile = 3;
 /** How long the decoder may take to arrive in idle time after the list shows. */
-const decoderWaitMs = 5000;
+const decoderWaitMs = 8000;
+
+/** Fixed before the first run; never loosened after seeing results. */
+const targets = {
+  /** Navigation to the home list painted, at the handheld's slow-down. */
+  coldMs: 1300,
+  repeatMs: 1000,
+  /** Script the server sends before the list shows, on a cold start. */
+  startUpScriptBytes: 200 * 1024,
+} as const;
 
 type Kind = 'script' | 'wasm' | 'other';
 
-interface Download {
-  readonly url: string;
-  readonly kind: Kind;
-  readonly bytes: number;
-  readonly gzipBytes: number;
-  /** Requested before the home list was on screen. */
-  readonly atStartUp: boolean;
-}
-
-function kindOf(url: string): Kind {
-  const path = new URL(url).pathname;
-  if (/\.m?js$/.test(path)) return 'script';
-  if (path.endsWith('.wasm')) return 'wasm';
+function kindOf(path: string): Kind {
+  const file = path.split('?')[0] ?? '';
+  if (/\.m?js$/.test(file)) return 'script';
+  if (file.endsWith('.wasm')) return 'wasm';
   return 'other';
 }
 
-/** Every response of the page's context, workers included, with the wall-clock start. */
-function recordDownloads(page: Page) {
-  const seen: Array<{ request: Request; startedAt: number }> = [];
-  page.context().on('request', (request) => seen.push({ request, startedAt: Date.now() }));
-  return async (listPaintedAtEpoch: number): Promise<Download[]> => {
-    const downloads: Download[] = [];
-    for (const { request, startedAt } of seen) {
-      const response = await request.response();
-      if (!response || !request.url().startsWith('http')) continue;
-      const body = await response.body().catch(() => Buffer.alloc(0));
-      downloads.push({
-        url: request.url(),
-        kind: kindOf(request.url()),
-        bytes: body.length,
-        gzipBytes: gzipSync(body).length,
-        atStartUp: startedAt <= listPaintedAtEpoch,
-      });
-    }
-    return downloads;
-  };
+type Bytes = Record<Kind | 'total', number>;
+
+function bytesOf(responses: readonly SentResponse[]): Bytes {
+  const bytes: Bytes = { script: 0, wasm: 0, other: 0, total: 0 };
+  for (const response of responses) {
+    bytes[kindOf(response.path)] += response.bytes;
+    bytes.total += response.bytes;
+  }
+  return bytes;
 }
+
+/** The steps of a start, named by where each one ends, in milliseconds from the one before. */
+const stepNames = {
+  html: 'navigation → page received',
+  scripts: 'page → its scripts received',
+  firstRequest: 'scripts → .env requested (scripts run)',
+  versionChecked: '.env requested → version check answered',
+  listRequested: 'version check → pending list requested',
+  listAnswered: 'pending list requested → answered',
+  painted: 'pending list answered → list painted',
+} as const;
+
+type Step = keyof typeof stepNames;
 
 interface Load {
   readonly listPaintedMs: number;
   readonly firstContentfulPaintMs: number;
-  readonly downloads: readonly Download[];
+  readonly steps: Record<Step, number>;
+  /** IndexedDB before the list: opening the database, and the read-write transactions. */
+  readonly storage: { readonly openMs: number; readonly writes: number; readonly writeMs: number };
+  /** What the server sent for requests made before the list was painted, and after. */
+  readonly startUp: Bytes;
+  readonly later: Bytes;
+  readonly startUpRequests: readonly SentResponse[];
 }
 
-async function oneLoad(browser: Browser, url: string): Promise<Load> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
-  try {
-    const page = await context.newPage();
-    await installProbe(page);
-    const downloads = recordDownloads(page);
-    await page.goto(url);
-    await listPainted(page, 20_000);
-    const probe = await readProbe(page);
-    const timing = await page.evaluate(() => ({
+interface Timing {
+  readonly origin: number;
+  readonly fcp: number;
+  readonly htmlEnd: number;
+  readonly resources: ReadonlyArray<{ name: string; startTime: number; responseEnd: number }>;
+}
+
+/** Each step's end from the page's resource timing; a missing milestone leaves its steps NaN. */
+function stepsOf(timing: Timing, listPaintedMs: number): Record<Step, number> {
+  const path = (name: string) => new URL(name).pathname;
+  const first = (test: (pathname: string) => boolean) =>
+    timing.resources.find((entry) => test(path(entry.name)));
+  const env = first((pathname) => pathname.endsWith('/.env'));
+  const envAt = env?.startTime ?? Number.NaN;
+  const scriptsEnd = Math.max(
+    timing.htmlEnd,
+    ...timing.resources
+      .filter((entry) => kindOf(path(entry.name)) === 'script' && entry.startTime < envAt)
+      .map((entry) => entry.responseEnd),
+  );
+  const version = first((pathname) => pathname.endsWith('/checkVersionQuorelas'));
+  const list = first((pathname) => /\/getPedingRawMaterial\w+$/.test(pathname));
+  const ends: Record<Step, number> = {
+    html: timing.htmlEnd,
+    scripts: scriptsEnd,
+    firstRequest: envAt,
+    versionChecked: version?.responseEnd ?? Number.NaN,
+    listRequested: list?.startTime ?? Number.NaN,
+    listAnswered: list?.responseEnd ?? Number.NaN,
+    painted: listPaintedMs,
+  };
+  let before = 0;
+  return Object.fromEntries(
+    (Object.keys(stepNames) as Step[]).map((step) => {
+      const length = ends[step] - before;
+      before = ends[step];
+      return [step, length];
+    }),
+  ) as Record<Step, number>;
+}
+
+function storageBefore(probe: PageProbe, listPaintedMs: number): Load['storage'] {
+  const length = (entries: readonly ProbedStorage[]) =>
+    entries
+      .filter((entry) => entry.at < listPaintedMs)
+      .reduce((sum, entry) => sum + (entry.doneAt ?? Number.NaN) - entry.at, 0);
+  return {
+    openMs: length(probe.storageOpens),
+    writes: probe.storageWrites.filter((entry) => entry.at < listPaintedMs).length,
+    writeMs: length(probe.storageWrites),
+  };
+}
+
+const readTiming = (page: Page): Promise<Timing> =>
+  page.evaluate(() => {
+    const navigation = performance.getEntriesByType('navigation')[0] as
+      PerformanceNavigationTiming | undefined;
+    return {
       origin: performance.timeOrigin,
       fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
-    }));
-    await context
+      htmlEnd: navigation?.responseEnd ?? Number.NaN,
+      resources: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map(
+        (entry) => ({
+          name: entry.name,
+          startTime: entry.startTime,
+          responseEnd: entry.responseEnd,
+        }),
+      ),
+    };
+  });
+
+/** One load of the app in a new page of `context`, slowed down, until the decoder has come. */
+async function oneLoad(context: BrowserContext, proxy: CountingProxy): Promise<Load> {
+  const page = await context.newPage();
+  try {
+    await installProbe(page);
+    await throttleCpu(page, handheldCpuRate);
+    const decoderArrived = context
       .waitForEvent('requestfinished', {
         predicate: (request) => request.url().endsWith('.wasm'),
         timeout: decoderWaitMs,
       })
       .catch(() => undefined);
+    await page.goto(`${proxy.url}/`);
+    await listPainted(page, 30_000);
+    const listPaintedMs = (await readProbe(page)).listPaintedAt as number;
+    await decoderArrived;
     await page.waitForTimeout(300);
-    const listPaintedMs = probe.listPaintedAt as number;
+    const timing = await readTiming(page);
+    const probe = await readProbe(page);
+    const paintedAt = timing.origin + listPaintedMs;
+    const ofThisLoad = proxy.responses().filter((sent) => sent.requestedAt >= timing.origin);
+    const startUpRequests = ofThisLoad.filter((sent) => sent.requestedAt <= paintedAt);
     return {
       listPaintedMs,
       firstContentfulPaintMs: timing.fcp,
-      downloads: await downloads(timing.origin + listPaintedMs),
+      steps: stepsOf(timing, listPaintedMs),
+      storage: storageBefore(probe, listPaintedMs),
+      startUp: bytesOf(startUpRequests),
+      later: bytesOf(ofThisLoad.filter((sent) => sent.requestedAt > paintedAt)),
+      startUpRequests,
     };
   } finally {
-    await context.close();
+    await page.close();
   }
 }
 
-/** The paint of the plainest page the same server gives, for scale. */
-async function plainPagePaint(browser: Browser, url: string): Promise<number> {
-  const context = await browser.newContext();
+/** The first paint of the plainest page the same server gives, slowed down, for scale. */
+async function plainPagePaint(context: BrowserContext, url: string): Promise<number> {
+  const page = await context.newPage();
   try {
-    const page = await context.newPage();
+    await throttleCpu(page, handheldCpuRate);
     await page.goto(url);
     const paint = await page.waitForFunction(
       () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
     );
     return (await paint.jsonValue()) as number;
   } finally {
-    await context.close();
+    await page.close();
   }
 }
 
-const sum = (downloads: readonly Download[], pick: (download: Download) => boolean) =>
-  downloads.filter(pick).reduce(
-    (total, download) => ({
-      bytes: total.bytes + download.bytes,
-      gzip: total.gzip + download.gzipBytes,
-      files: total.files + 1,
-    }),
-    { bytes: 0, gzip: 0, files: 0 },
-  );
+interface Visit {
+  readonly loads: readonly Load[];
+  readonly plainPagePaintMs: number;
+}
 
-/** The built app from a cold cache, against the stand-in server on loopback. */
-export async function benchStartUp(browser: Browser, plant: StandInServer): Promise<SectionResult> {
-  const runs: Load[] = [];
-  const plain: number[] = [];
-  for (let load = 0; load < loads; load++) {
-    runs.push(await oneLoad(browser, `${plant.url}/`));
-    plain.push(await plainPagePaint(browser, `${plant.url}/download`));
-  }
-  const painted = median(runs.map((run) => run.listPaintedMs));
-  const plainPaint = median(plain);
-  const downloads = (runs[0] as Load).downloads;
-  const startUpScript = sum(downloads, (d) => d.atStartUp && d.kind === 'script');
-  const laterScript = sum(downloads, (d) => !d.atStartUp && d.kind === 'script');
-  const startUpWasm = sum(downloads, (d) => d.atStartUp && d.kind === 'wasm');
-  const laterWasm = sum(downloads, (d) => !d.atStartUp && d.kind === 'wasm');
-  const everything = sum(downloads, (d) => d.atStartUp);
-  const rows: Row[] = [
+function rowsOf(visits: readonly Visit[]): Row[] {
+  const at = (load: number) => visits.map((visit) => visit.loads[load] as Load);
+  const [cold, repeat, third] = [at(0), at(1), at(2)];
+  const figure = (loads: readonly Load[], pick: (load: Load) => number): Spread =>
+    spread(loads.map(pick));
+  const painted = (loads: readonly Load[]) => figure(loads, (load) => load.listPaintedMs);
+  const firstPaint = (loads: readonly Load[]) =>
+    `first paint ${msSpread(figure(loads, (load) => load.firstContentfulPaintMs))}`;
+  const plain = spread(visits.map((visit) => visit.plainPagePaintMs));
+  const coldPainted = painted(cold);
+  const repeatPainted = painted(repeat);
+  const split = (loads: readonly Load[], pick: (load: Load) => Bytes) =>
+    (['script', 'wasm', 'other'] as const)
+      .map((kind) => `${kind} ${kB(spread(loads.map((load) => pick(load)[kind])).median)}`)
+      .join(', ');
+  const storageOf = (loads: readonly Load[]) => {
+    const writes = spread(loads.map((load) => load.storage.writes)).median;
+    return `open ${msSpread(figure(loads, (load) => load.storage.openMs))}; ${writes} taking ${msSpread(figure(loads, (load) => load.storage.writeMs))}`;
+  };
+  const coldScript = spread(cold.map((load) => load.startUp.script));
+  const wasmAtStartUp = Math.max(...cold.map((load) => load.startUp.wasm));
+  const wasmLater = Math.min(...cold.map((load) => load.later.wasm));
+  return [
     {
       section,
-      measure: 'navigation start → home list painted',
-      result: `${ms(painted)} (median of ${loads} cold loads; first paint ${ms(median(runs.map((run) => run.firstContentfulPaintMs)))})`,
-      against: `${ratio(painted / plainPaint)} a plain page of the same server (${ms(plainPaint)})`,
+      measure: `cold (fresh profile), ${handheldCpuRate}×: navigation → home list painted`,
+      result: msSpread(coldPainted, true),
+      against: `${firstPaint(cold)}; a plain page of the same server ${msSpread(plain)}`,
+      target: `≤ ${targets.coldMs} ms`,
+      met: coldPainted.median <= targets.coldMs,
     },
     {
       section,
-      measure: 'script downloaded at start-up (gzip)',
-      result: `${kB(startUpScript.gzip)} in ${startUpScript.files} files (${kB(startUpScript.bytes)} raw)`,
-      against: `all start-up downloads ${kB(everything.gzip)} gzip`,
-      target: '< 200 kB',
-      met: startUpScript.gzip < scriptBudget,
+      measure: `repeat visit (same profile, 2nd load), ${handheldCpuRate}×`,
+      result: msSpread(repeatPainted, true),
+      against: firstPaint(repeat),
+      target: `≤ ${targets.repeatMs} ms`,
+      met: repeatPainted.median <= targets.repeatMs,
     },
     {
       section,
-      measure: 'decoder loaded later, in idle time (gzip)',
-      result: `script ${kB(laterScript.gzip)} in ${laterScript.files} files, wasm ${kB(laterWasm.gzip)}`,
-      against:
-        startUpWasm.files === 0
-          ? 'no wasm at start-up'
-          : `wasm at start-up: ${kB(startUpWasm.gzip)}`,
+      measure: `3rd load (same profile), ${handheldCpuRate}×`,
+      result: msSpread(painted(third), true),
+      against: firstPaint(third),
+    },
+    ...(Object.keys(stepNames) as Step[]).map((step): Row => ({
+      section,
+      measure: `  ${stepNames[step]}`,
+      result: `cold ${msSpread(figure(cold, (load) => load.steps[step]))}`,
+      against: `repeat ${msSpread(figure(repeat, (load) => load.steps[step]))}`,
+    })),
+    {
+      section,
+      measure: '  IndexedDB before the list: opening; read-write transactions',
+      result: `cold ${storageOf(cold)}`,
+      against: `repeat ${storageOf(repeat)}`,
+    },
+    {
+      section,
+      measure: 'bytes the server sent before the list, cold (headers included)',
+      result: kBSpread(spread(cold.map((load) => load.startUp.total))),
+      against: split(cold, (load) => load.startUp),
+      target: `script < ${kB(targets.startUpScriptBytes)}`,
+      met: coldScript.max < targets.startUpScriptBytes,
+    },
+    {
+      section,
+      measure: 'bytes the server sent before the list, repeat visit',
+      result: kBSpread(spread(repeat.map((load) => load.startUp.total))),
+      against: split(repeat, (load) => load.startUp),
+    },
+    {
+      section,
+      measure: 'bytes sent after the list (the decoder in idle time), cold',
+      result: kBSpread(spread(cold.map((load) => load.later.total))),
+      against: `${split(cold, (load) => load.later)}; ${wasmAtStartUp === 0 ? 'no wasm before the list' : `wasm before the list: ${kB(wasmAtStartUp)}`}`,
       target: 'after the list',
-      met: startUpWasm.files === 0 && laterWasm.files > 0,
+      met: wasmAtStartUp === 0 && wasmLater > 0,
     },
   ];
-  return { rows, figures: { loads: runs, plainPagePaintMs: plain } };
+}
+
+/**
+ * The built app at the handheld's slow-down, each time on a fresh profile on disk: the first
+ * load (cold), the second (a repeat visit: HTTP cache, storage) and a third. The bytes are
+ * counted as the server sends them, by a relay in front of it.
+ */
+export async function benchStartUp(plant: StandInServer): Promise<SectionResult> {
+  const proxy = await startCountingProxy(plant.url);
+  try {
+    const visits: Visit[] = [];
+    for (let visit = 0; visit < profiles; visit++) {
+      const profile = await launchProfile();
+      try {
+        const loads: Load[] = [];
+        for (let load = 0; load < loadsPerProfile; load++) {
+          loads.push(await oneLoad(profile.context, proxy));
+        }
+        const plainPagePaintMs = await plainPagePaint(profile.context, `${proxy.url}/download`);
+        visits.push({ loads, plainPagePaintMs });
+      } finally {
+        await profile.close();
+      }
+    }
+    return { rows: rowsOf(visits), figures: { targets, visits } };
+  } finally {
+    await proxy.close();
+  }
 }
