@@ -51,7 +51,7 @@ async function main(): Promise<void> {
       await run('Decoding', () => benchDecoding(browser, harness.url), rows, figures);
       await run('Scan round trip', () => benchScanRoundTrip(harness.url), rows, figures);
       await run('Start-up', () => benchStartUp(plant), rows, figures);
-      await run('Validation', () => benchValidation(browser, harness.url), rows, figures);
+      await run('Validation', () => benchValidation(harness.url), rows, figures);
       await run('Home list', () => benchList(browser, harness.url), rows, figures);
     } finally {
       await plant.close();

@@ -1,87 +1,117 @@
-import type { Browser } from 'playwright-core';
-import { AppTranslations } from '@/core/translation/app_translation';
-import { FakePreferencesStore } from '@/platform/preferences/fake_preferences_store';
-import { translations } from '@/platform/translation/translation';
-import type { ValidationBench } from './harness/validation';
+import type { ValidationBench, StoreKind } from './harness/validation';
 import type { Row, SectionResult } from './report';
-import { ms, ratio } from './support/stats';
-import { historySizes, timeValidation, type ValidationTiming } from './support/validation_rig';
+import { cpuThrottle, handheldCpuRate } from './support/cpu';
+import { launchProfile } from './support/profile';
+import { ms, msSpread, spread } from './support/stats';
+import type { ValidationTiming } from './support/validation_rig';
 
 const section = 'Validation';
-const targetMs = 50;
+const rates = [handheldCpuRate, 1] as const;
+/** The history sizes measured, taking turns; 0 is the cost without a history. */
+const historySizes = [0, 1000, 5000] as const;
+const runs = 31;
+
+/** Fixed before the first run; never loosened after seeing results. */
+const targets = {
+  /** One validation with 5,000 readings in the history, at the handheld's slow-down. */
+  at5000Ms: 100,
+  /** The growth exponent from 1,000 to 5,000 readings counted as linear. */
+  linear: [0.7, 1.4],
+} as const;
+
+interface Measured {
+  readonly rate: number;
+  readonly indexedDb: ValidationTiming;
+  readonly memory: ValidationTiming;
+}
+
+const medianOf = (timing: ValidationTiming) => spread(timing.validationMs).median;
 
 /**
  * How the cost above an empty history grows from 1,000 to 5,000 entries: 1 is linear, 2
  * quadratic. Load on the machine moves it by a tenth or two either way.
  */
-function growthExponent(timings: readonly ValidationTiming[]): number {
-  const at = (entries: number) =>
-    timings.find((timing) => timing.historyEntries === entries)?.validationMs ?? Number.NaN;
+function growthExponent(measured: readonly Measured[]): number {
+  const at = (entries: number) => {
+    const found = measured.find((figure) => figure.indexedDb.historyEntries === entries);
+    return found ? medianOf(found.indexedDb) : Number.NaN;
+  };
   const base = at(0);
   return Math.log((at(5000) - base) / (at(1000) - base)) / Math.log(5);
 }
 
-function rowsOf(store: string, timings: readonly ValidationTiming[]): Row[] {
-  const exponent = growthExponent(timings);
+function rowsOf(rate: number, measured: readonly Measured[]): Row[] {
+  const exponent = growthExponent(measured);
+  const [low, high] = targets.linear;
   return [
-    ...timings.map((timing): Row => ({
-      section,
-      measure: `${store}, history of ${timing.historyEntries}`,
-      result: `${ms(timing.validationMs)} per validation (${timing.updated} lots, ${timing.runs} runs)`,
-      against: `${ratio(timing.validationMs / timing.oneWriteMs)} one history write (${ms(timing.oneWriteMs)})`,
-      ...(timing.historyEntries === 1000
-        ? { target: `< ${targetMs} ms`, met: timing.validationMs < targetMs }
-        : {}),
-    })),
+    ...measured.map((figure): Row => {
+      const onDisk = spread(figure.indexedDb.validationMs);
+      const inMemory = medianOf(figure.memory);
+      const entries = figure.indexedDb.historyEntries;
+      return {
+        section,
+        measure: `history of ${entries.toLocaleString('en')}, ${rate}×: one validation, IndexedDB on disk`,
+        result: msSpread(onDisk, true),
+        against: `in-memory store ${ms(inMemory)}: the storage takes ${ms(onDisk.median - inMemory)}`,
+        ...(entries === 5000 && rate === handheldCpuRate
+          ? { target: `≤ ${targets.at5000Ms} ms`, met: onDisk.median <= targets.at5000Ms }
+          : {}),
+      };
+    }),
     {
       section,
-      measure: `${store}, growth 1,000 → 5,000 entries`,
-      result: `exponent ${exponent.toFixed(2)} (1 = linear)`,
-      target: 'linear (0.7–1.4)',
-      met: exponent > 0.7 && exponent < 1.4,
+      measure: `growth from 1,000 to 5,000 entries, ${rate}×`,
+      result: `exponent ${exponent.toFixed(2)} (1 = linear, 2 = quadratic)`,
+      target: `linear (${low}–${high})`,
+      met: exponent >= low && exponent <= high,
     },
   ];
 }
 
 /**
- * `validateRawMaterial` on the real history store: over the in-memory preferences in Node, and
- * over the app's IndexedDB preferences in Chromium.
+ * `validateRawMaterial` on the real history store over the app's IndexedDB preferences, in a
+ * browser profile on disk, so that each strict-durability write reaches the disk; against the
+ * same validation on in-memory preferences in the same page. At the handheld's slow-down and
+ * without.
  */
-export async function benchValidation(
-  browser: Browser,
-  harnessUrl: string,
-): Promise<SectionResult> {
-  translations.setLocale({ languageCode: 'pt', countryCode: 'BR' });
-  translations.addTable(AppTranslations.keys);
-  const inNode: ValidationTiming[] = [];
-  for (const [entries, runs] of historySizes) {
-    inNode.push(await timeValidation(new FakePreferencesStore(), entries, runs));
-  }
-  const page = await browser.newPage();
-  const inChromium: ValidationTiming[] = [];
+export async function benchValidation(harnessUrl: string): Promise<SectionResult> {
+  const profile = await launchProfile();
   try {
+    const page = await profile.context.newPage();
+    const setRate = await cpuThrottle(page);
     await page.goto(`${harnessUrl}/validation.html`);
     await page.waitForFunction(() => 'validationBench' in window);
-    for (const [entries, runs] of historySizes) {
-      inChromium.push(
-        await page.evaluate(
-          ([size, times]) =>
-            (window as unknown as { validationBench: ValidationBench }).validationBench.run(
-              size,
-              times,
-            ),
-          [entries, runs] as const,
-        ),
+    const run = (kind: StoreKind, prefix: string) =>
+      page.evaluate(
+        ([shownKind, shownPrefix, sizes, times]) =>
+          (window as unknown as { validationBench: ValidationBench }).validationBench.run(
+            shownKind,
+            shownPrefix,
+            sizes,
+            times,
+          ),
+        [kind, prefix, historySizes, runs] as const,
+      );
+    const byRate = new Map<number, Measured[]>();
+    for (const rate of rates) {
+      await setRate(rate);
+      const prefix = `bench-preferences-${rate}x`;
+      const [onDisk, inMemory] = [await run('indexedDb', prefix), await run('memory', prefix)];
+      byRate.set(
+        rate,
+        onDisk.map((indexedDb, at) => ({
+          rate,
+          indexedDb,
+          memory: inMemory[at] as ValidationTiming,
+        })),
       );
     }
+    await setRate(1);
+    return {
+      rows: rates.flatMap((rate) => rowsOf(rate, byRate.get(rate) ?? [])),
+      figures: { targets, byRate: Object.fromEntries(byRate) },
+    };
   } finally {
-    await page.close();
+    await profile.close();
   }
-  return {
-    rows: [
-      ...rowsOf('Node, in-memory preferences', inNode),
-      ...rowsOf('Chromium, IndexedDB preferences', inChromium),
-    ],
-    figures: { node: inNode, chromium: inChromium },
-  };
 }

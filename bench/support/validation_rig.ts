@@ -9,6 +9,9 @@ import { HistoryRepositoryImp } from '@/modules/home/infra/repositories/history_
 import type { PreferencesStore } from '@/platform/preferences/preferences_store';
 import { pendingList, readMaterials, sharedProductCode, sharedProductLabel } from './materials';
 
+/** The materials of the shared product in the bench's list, each of which gets the lot. */
+const sharedMaterials = 20;
+
 /** The validation never talks to the plant. */
 class NoApi extends ApiServiceRepository {
   get(): never {
@@ -22,78 +25,59 @@ class NoApi extends ApiServiceRepository {
 
 export interface ValidationTiming {
   readonly historyEntries: number;
-  readonly runs: number;
-  /** Median milliseconds of one `validateRawMaterial` (20 materials of one product). */
-  readonly validationMs: number;
-  /** Median milliseconds of the same 20 lots put into the history with one write. */
-  readonly oneWriteMs: number;
-  /** Materials that received the lot; 20 when the validation did its job. */
-  readonly updated: number;
+  /** Milliseconds of each timed `validateRawMaterial` (20 materials of one product). */
+  readonly validationMs: readonly number[];
 }
 
-const median = (values: readonly number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
-};
+/** One validation at a time on a history of a fixed size; each resolves with its milliseconds. */
+export type ValidationRun = () => Promise<number>;
 
 /**
- * Times the validation of a label shared by 20 materials of a list of 1,000, on the real history
- * store over `preferences`, with the history holding `historyEntries` readings before each run.
+ * A label shared by 20 materials of a list of 1,000, validated on the real history store over
+ * `preferences`, which holds `historyEntries` readings before each run. The history is read once
+ * first, as the home screen does at its start; after each run the new readings are taken out
+ * again through the same store, untimed. A run that did not give 20 lots throws.
  */
-export async function timeValidation(
+export async function prepareValidation(
   preferences: PreferencesStore,
   historyEntries: number,
-  runs: number,
-): Promise<ValidationTiming> {
+): Promise<ValidationRun> {
   const cache = new CacheServiceRepositoryImp(new CacheServiceDatasourceImp(preferences));
-  const historySource = new HistoryDatasourceImp(cache);
-  const datasource = new RawMaterialDatasourceImp(
-    new NoApi(),
-    new HistoryRepositoryImp(historySource),
-  );
+  const history = new HistoryRepositoryImp(new HistoryDatasourceImp(cache));
+  const datasource = new RawMaterialDatasourceImp(new NoApi(), history);
   const list = pendingList(1000);
   const selected = list.find((material) => material.mp_codigo_produto === sharedProductCode);
   if (!selected) throw new Error('the bench list has no shared product');
-  const startingHistory = new HistoryEntity(readMaterials(historyEntries), selected.tipo_batch);
-  const reset = async () => {
-    (await cache.set(startingHistory, CacheKey.history)).valueOrThrow();
-  };
-
-  const validations: number[] = [];
-  const oneWrites: number[] = [];
-  let updated = 0;
-  // The first run, untimed, compiles the code paths for this size.
-  for (let run = -1; run < runs; run++) {
-    await reset();
-    let start = performance.now();
-    updated = (await datasource.validateRawMaterial(selected, list, sharedProductLabel)).length;
-    if (run >= 0) validations.push(performance.now() - start);
-
-    await reset();
-    start = performance.now();
-    const history = historySource.getHistory();
-    const lots = list
-      .filter((material) => material.mp_codigo_produto === sharedProductCode)
-      .map((material) => material.copyWith('LT-BENCH'));
-    await cache.set(
-      history.copyWith([...history.materials, ...lots], selected.tipo_batch),
-      CacheKey.history,
-    );
-    if (run >= 0) oneWrites.push(performance.now() - start);
-  }
-  return {
-    historyEntries,
-    runs,
-    validationMs: median(validations),
-    oneWriteMs: median(oneWrites),
-    updated,
+  const starting = new HistoryEntity(readMaterials(historyEntries), selected.tipo_batch);
+  (await cache.set(starting, CacheKey.history)).valueOrThrow();
+  history.getHistory().valueOrThrow();
+  return async () => {
+    const start = performance.now();
+    const lots = await datasource.validateRawMaterial(selected, list, sharedProductLabel);
+    const taken = performance.now() - start;
+    if (lots.length !== sharedMaterials) throw new Error(`the validation gave ${lots.length} lots`);
+    (await history.removeMaterialsFromHistory(lots)).valueOrThrow();
+    return taken;
   };
 }
 
-/** The history sizes measured, with the runs each gets. */
-export const historySizes: ReadonlyArray<readonly [entries: number, runs: number]> = [
-  [0, 15],
-  [100, 15],
-  [1000, 9],
-  [5000, 5],
-];
+/**
+ * `runs` validations on each history size, the sizes taking turns so that a slower spell of the
+ * machine falls on all of them alike; one untimed run each first compiles the code paths.
+ */
+export async function timeValidations(
+  prepared: ReadonlyArray<readonly [historyEntries: number, run: ValidationRun]>,
+  runs: number,
+): Promise<ValidationTiming[]> {
+  for (const [, run] of prepared) await run();
+  const timings = prepared.map(([historyEntries]) => ({
+    historyEntries,
+    validationMs: [] as number[],
+  }));
+  for (let round = 0; round < runs; round++) {
+    for (const [at, [, run]] of prepared.entries()) {
+      timings[at]?.validationMs.push(await run());
+    }
+  }
+  return timings;
+}
