@@ -1,8 +1,9 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { cpus } from 'node:os';
+import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { benchDecoding } from './decoding';
 import { benchList } from './list';
+import { benchMachine } from './machine';
 import { table, type Row, type SectionResult } from './report';
 import { benchScanRoundTrip } from './scan_round_trip';
 import { benchStartUp } from './startup';
@@ -17,6 +18,9 @@ const wanted = (name: string) =>
   chosen.length === 0 ||
   chosen.some((pick) => name.toLowerCase().replaceAll(' ', '-').includes(pick));
 
+/** Run around the chosen sections, whichever they are. */
+const machine = 'Machine';
+
 /** One section; a failure becomes a row of its own and the others still run. */
 async function run(
   name: string,
@@ -24,7 +28,7 @@ async function run(
   rows: Row[],
   figures: Record<string, unknown>,
 ): Promise<void> {
-  if (!wanted(name)) return;
+  if (!wanted(name) && !name.startsWith(machine)) return;
   const started = performance.now();
   process.stdout.write(`${name}… `);
   try {
@@ -41,6 +45,8 @@ async function run(
 }
 
 async function main(): Promise<void> {
+  const started = performance.now();
+  const loadAtStart = loadavg()[0];
   const rows: Row[] = [];
   const figures: Record<string, unknown> = {};
   const harness = await buildHarness();
@@ -48,11 +54,15 @@ async function main(): Promise<void> {
   try {
     const plant = await startStandInServer();
     try {
+      const machineAt = (when: string) => () =>
+        benchMachine(browser, `${harness.url}/decode.html`, when);
+      await run(`${machine} (before)`, machineAt('before'), rows, figures);
       await run('Decoding', () => benchDecoding(browser, harness.url), rows, figures);
       await run('Scan round trip', () => benchScanRoundTrip(harness.url), rows, figures);
       await run('Start-up', () => benchStartUp(plant), rows, figures);
       await run('Validation', () => benchValidation(harness.url), rows, figures);
       await run('Home list', () => benchList(browser, harness.url), rows, figures);
+      await run(`${machine} (after)`, machineAt('after'), rows, figures);
     } finally {
       await plant.close();
     }
@@ -62,6 +72,9 @@ async function main(): Promise<void> {
       node: process.version,
       cpu: cpus()[0]?.model ?? 'unknown',
       cores: cpus().length,
+      /** Other work on the machine moves every figure: the load when the run began. */
+      loadAverage: loadAtStart,
+      seconds: Math.round((performance.now() - started) / 1000),
     };
     console.log(`\n${table(rows)}\n`);
     const folder = join(process.cwd(), 'bench', 'results');
@@ -70,7 +83,7 @@ async function main(): Promise<void> {
     const report = JSON.stringify({ environment, rows, figures }, null, 2);
     writeFileSync(file, report);
     writeFileSync(join(folder, 'latest.json'), report);
-    console.log(`written to ${file}`);
+    console.log(`written to ${file} after ${environment.seconds} s`);
   } finally {
     await browser.close();
     await harness.close();
