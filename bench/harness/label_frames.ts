@@ -206,8 +206,17 @@ function drawCard(text: string, look: Look): Card {
 }
 
 type Point = readonly [x: number, y: number];
-/** A plane projective map, row by row: [a, b, c, d, e, f, g, h] with the last entry 1. */
-type Homography = readonly number[];
+/** A plane projective map, row by row, the ninth entry being 1. */
+type Homography = readonly [
+  a: number,
+  b: number,
+  c: number,
+  d: number,
+  e: number,
+  f: number,
+  g: number,
+  h: number,
+];
 
 /** The map of the unit square's corners (0,0), (1,0), (1,1), (0,1) onto `quad`, in that order. */
 function squareToQuad(quad: readonly [Point, Point, Point, Point]): Homography {
@@ -225,45 +234,26 @@ function squareToQuad(quad: readonly [Point, Point, Point, Point]): Homography {
 }
 
 function apply(map: Homography, [u, v]: Point): Point {
-  const [a, b, c, d, e, f, g, h] = map as [
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
+  const [a, b, c, d, e, f, g, h] = map;
   const w = g * u + h * v + 1;
   return [(a * u + b * v + c) / w, (d * u + e * v + f) / w];
 }
 
 /** The inverse map, as the adjugate of the 3 × 3 matrix scaled to a last entry of 1. */
 function invert(map: Homography): Homography {
-  const [a, b, c, d, e, f, g, h] = map as [
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
+  const [a, b, c, d, e, f, g, h] = map;
+  const last = a * e - b * d;
+  const scaled = (entry: number) => entry / last;
+  return [
+    scaled(e - f * h),
+    scaled(c * h - b),
+    scaled(b * f - c * e),
+    scaled(f * g - d),
+    scaled(a - c * g),
+    scaled(c * d - a * f),
+    scaled(d * h - e * g),
+    scaled(b * g - a * h),
   ];
-  const inverse = [
-    e - f * h,
-    c * h - b,
-    b * f - c * e,
-    f * g - d,
-    a - c * g,
-    c * d - a * f,
-    d * h - e * g,
-    b * g - a * h,
-    a * e - b * d,
-  ];
-  const last = inverse[8] as number;
-  return inverse.slice(0, 8).map((entry) => entry / last);
 }
 
 /**
