@@ -31,7 +31,7 @@ export interface PageProbe {
 
 /**
  * Watches, from before any script of the page runs: when the home list first reached the screen;
- * each tap, and when one more row showed as read after it; each camera request; each camera
+ * each tap, and when one more row showed "Lido" after it; each camera request; each camera
  * stream played, and its first frame; each IndexedDB opening and read-write transaction. Kept as source text: the page gets it exactly as written,
  * without the helpers a TypeScript runner adds to functions.
  */
@@ -44,9 +44,9 @@ const probeScript = `(() => {
       channel.port1.onmessage = () => note(performance.now());
       channel.port2.postMessage(undefined);
     });
-  const readChips = () =>
-    [...document.querySelectorAll('.MuiChip-label')].filter((chip) => chip.textContent === 'Lido')
-      .length;
+  const readMarks = () =>
+    document.evaluate("count(//*[text()='Lido'])", document, null, XPathResult.NUMBER_TYPE, null)
+      .numberValue;
   let listSeen = false;
   new MutationObserver(() => {
     if (!listSeen && document.querySelector('[role="listitem"]')) {
@@ -55,16 +55,16 @@ const probeScript = `(() => {
     }
     const waiting = probe.taps.filter((tap) => !tap.resultSeen);
     if (waiting.length === 0) return;
-    const chips = readChips();
+    const chips = readMarks();
     for (const tap of waiting) {
-      if (chips <= tap.chipsAtTap) continue;
+      if (chips <= tap.marksAtTap) continue;
       tap.resultSeen = true;
       afterPaint((at) => (tap.resultPaintedAt = at));
     }
   }).observe(document, { subtree: true, childList: true, characterData: true });
   document.addEventListener(
     'click',
-    () => probe.taps.push({ at: performance.now(), chipsAtTap: readChips(), resultSeen: false }),
+    () => probe.taps.push({ at: performance.now(), marksAtTap: readMarks(), resultSeen: false }),
     true,
   );
   const media = navigator.mediaDevices;
