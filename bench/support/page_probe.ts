@@ -32,8 +32,9 @@ export interface PageProbe {
 /**
  * Watches, from before any script of the page runs: when the home list first reached the screen;
  * each tap, and when one more row showed "Lido" after it; each camera request; each camera
- * stream played, and its first frame; each IndexedDB opening and read-write transaction. Kept as source text: the page gets it exactly as written,
- * without the helpers a TypeScript runner adds to functions.
+ * stream played, and its first frame; each IndexedDB opening and read-write transaction. Kept as
+ * source text: the page gets it exactly as written, without the helpers a TypeScript runner adds
+ * to functions.
  */
 const probeScript = `(() => {
   const probe = { taps: [], cameraRequests: [], plays: [], storageOpens: [], storageWrites: [] };
@@ -55,9 +56,9 @@ const probeScript = `(() => {
     }
     const waiting = probe.taps.filter((tap) => !tap.resultSeen);
     if (waiting.length === 0) return;
-    const chips = readMarks();
+    const marks = readMarks();
     for (const tap of waiting) {
-      if (chips <= tap.marksAtTap) continue;
+      if (marks <= tap.marksAtTap) continue;
       tap.resultSeen = true;
       afterPaint((at) => (tap.resultPaintedAt = at));
     }
