@@ -1,13 +1,13 @@
 import type { Page } from 'playwright-core';
 
 /** One tap on the page and, once one more row showed as read after it, when that was painted. */
-export interface ProbedTap {
+interface ProbedTap {
   readonly at: number;
   readonly resultPaintedAt?: number;
 }
 
 /** One camera stream the page played: when `play()` resolved and when its first frame showed. */
-export interface ProbedPlay {
+interface ProbedPlay {
   readonly playingAt: number;
   readonly firstFrameAt?: number;
 }
