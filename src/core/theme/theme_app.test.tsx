@@ -134,7 +134,7 @@ describe('MaterialTheme', () => {
 
   it.each([
     ['text', { borderRadius: '8px' }],
-    ['contained', { borderRadius: '8px', fontWeight: '700', fontSize: '16px' }],
+    ['contained', { borderRadius: '8px', fontWeight: '700', fontSize: '16px', minHeight: '48px' }],
     [
       'outlined',
       {
@@ -142,13 +142,20 @@ describe('MaterialTheme', () => {
         fontWeight: '700',
         fontSize: '16px',
         padding: '25px',
-        borderTopColor: 'rgb(228, 0, 28)',
+        boxShadow: 'inset 0 0 0 1px #E4001C',
         color: 'rgb(228, 0, 28)',
+        minHeight: '48px',
       },
     ],
     [
       'elevated',
-      { borderRadius: '8px', fontWeight: '700', fontSize: '16px', color: 'rgb(228, 0, 28)' },
+      {
+        borderRadius: '8px',
+        fontWeight: '700',
+        fontSize: '16px',
+        color: 'rgb(228, 0, 28)',
+        minHeight: '48px',
+      },
     ],
   ] as const)('styles %s buttons', (variant, expected) => {
     render(

@@ -206,6 +206,18 @@ declare module '@mui/material/Paper' {
 
 const buttonRadius = 8;
 
+/** The smallest touch target: 48 × 48, big enough for a gloved finger. */
+export const minTouchTarget = 48;
+
+/** An outlined button's box: 25 from its edge to its content on every side, a 25 px icon. */
+export const outlinedButtonBox = {
+  padding: '25px',
+  '& .MuiButton-icon > *:nth-of-type(1)': { fontSize: 25 },
+} as const;
+
+/** The outlined buttons' 1 px red border, as a ring inside the edge. */
+export const outlinedBorder = `inset 0 0 0 1px ${colorScheme.primary}`;
+
 function css(textStyle: TextStyle): TypographyStyle {
   return {
     fontFamily: textStyle.fontFamily ?? fontFamily,
@@ -319,20 +331,22 @@ export class MaterialTheme {
           variants: [
             {
               props: { variant: 'outlined' },
+              // The border is drawn inside the edge, within the padding, so it adds no height.
               style: {
                 ...bold(text.bodyLarge),
                 color: colorScheme.primary,
-                border: `1px solid ${colorScheme.primary}`,
-                padding: 25,
-                '& .MuiButton-icon > *:nth-of-type(1)': { fontSize: 25 },
-                '&:hover': { border: `1px solid ${colorScheme.primary}` },
+                border: 'none',
+                boxShadow: outlinedBorder,
+                ...outlinedButtonBox,
+                minHeight: minTouchTarget,
+                '&:hover': { border: 'none', boxShadow: outlinedBorder },
               },
             },
             {
               props: { variant: 'contained' },
               style: {
                 ...bold(text.bodyLarge),
-                minHeight: 40,
+                minHeight: minTouchTarget,
                 padding: '8px 24px',
                 boxShadow: 'none',
                 '&:hover': { boxShadow: 'none' },
@@ -344,7 +358,7 @@ export class MaterialTheme {
                 ...bold(text.bodyLarge),
                 color: colorScheme.primary,
                 backgroundColor: colorScheme.surfaceContainerLow,
-                minHeight: 40,
+                minHeight: minTouchTarget,
                 padding: '8px 24px',
                 boxShadow: '0 1px 2px rgba(0,0,0,0.3), 0 1px 3px 1px rgba(0,0,0,0.15)',
                 '&:hover': { backgroundColor: colorScheme.surfaceContainer },

@@ -3,6 +3,7 @@ import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import { outlinedButtonBox } from '@/core/theme/theme_app';
 import { translate } from '@/core/translation/translate';
 import {
   allTypeBatches,
@@ -17,7 +18,11 @@ export interface WidgetHomeBarProps {
   readonly onTapSincronize: () => void;
 }
 
-/** The side bar: one button per batch kind at the top, "Sincronizar" at the bottom. */
+/**
+ * The side bar: one button per batch kind at the top, "Sincronizar" at the bottom. The filled kind
+ * button takes the outlined ones' padding and icon size, so the three kinds are one height and
+ * none of them moves when the kind changes.
+ */
 export function WidgetHomeBar({ typeBatch, onTapTypeBatch, onTapSincronize }: WidgetHomeBarProps) {
   return (
     <Box
@@ -38,6 +43,7 @@ export function WidgetHomeBar({ typeBatch, onTapTypeBatch, onTapSincronize }: Wi
                 <Button
                   variant={selected ? 'contained' : 'outlined'}
                   aria-pressed={selected}
+                  sx={outlinedButtonBox}
                   startIcon={selected ? <RadioButtonCheckedIcon /> : <RadioButtonUncheckedIcon />}
                   onClick={() => onTapTypeBatch(kind)}
                 >
