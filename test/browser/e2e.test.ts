@@ -110,7 +110,10 @@ describe('the road of one reading, from the version check to the server', () => 
 
   /** Scans the valid label from the first row and waits until every leite row shows it read. */
   async function readLeite(page: Page): Promise<void> {
-    await homeRows(page).first().getByRole('button', { name: 'Ler' }).tap();
+    await homeRows(page)
+      .first()
+      .getByRole('button', { name: `Ler ${leite[0]!.mp_nome_produto}`, exact: true })
+      .tap();
     await expect.poll(() => rowsOf(page)).toEqual(leiteRead);
   }
 

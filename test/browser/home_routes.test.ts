@@ -63,7 +63,8 @@ function tapNextOnceRead(page: Page, read: number, next: number) {
             return;
           }
           const readingScreensAtTap = document.querySelectorAll('[data-route="/reading"]').length;
-          row(nextIndex)?.querySelector<HTMLElement>('.MuiListItemButton-root')?.click();
+          // The row's own button: the first of the row, before its camera button.
+          row(nextIndex)?.querySelector<HTMLElement>('[role="button"]')?.click();
           resolve({ readingScreensAtTap });
         };
         poll();
@@ -76,7 +77,10 @@ describe('home and reading routes in Chromium with a camera showing a label', ()
   it('reads a second label when the next row is tapped while the first screen is still closing', async () => {
     const { page } = await openHome();
     await page.locator('[data-route="/"] [role="listitem"]').first().waitFor();
-    await page.locator('[data-route="/"] [data-index="0"] .MuiListItemButton-root').click();
+    await page
+      .locator('[data-route="/"] [data-index="0"]')
+      .getByRole('button', { name: /^MATÉRIA \d+ RECEITA/ })
+      .click();
     const { readingScreensAtTap } = await tapNextOnceRead(page, 0, 1);
     await page
       .locator('[data-route="/"]')

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { startPlantServer, type PlantServer } from '../../../server/app';
 import { sampleRecords } from '../../../server/sample_data';
+import { homeRows } from './app_session';
 import { chromiumArgs, chromiumPath } from './browser';
 import { writeQrVideo } from './y4m';
 
@@ -63,33 +64,33 @@ export async function launchProfile(
   return { context, page: context.pages()[0] ?? (await context.newPage()) };
 }
 
-import { homeRows } from './app_session';
-
 export { homeShown } from './app_session';
 
-/** The names of the home list's rows marked read. */
+/** The names of the home list's rows marked read: a row's first line, when one line is "Lido". */
 export function readRows(page: Page): Promise<string[]> {
   return page.$$eval('[data-route="/"] [role="listitem"]', (items) =>
     items
-      .filter((item) => item.querySelector('.MuiChip-root')?.textContent === 'Lido')
-      .map((item) => item.querySelector('.MuiListItemText-primary')?.textContent ?? ''),
+      .map((item) => (item as HTMLElement).innerText.split('\n'))
+      .filter((lines) => lines.includes('Lido'))
+      .map(([name]) => name ?? ''),
   );
 }
 
-/** Taps "Ler" on the first row, which opens the reading screen. */
+/** Taps the first row's camera button, "Ler" and its material, which opens the reading screen. */
 export const openReading = (page: Page): Promise<void> =>
-  homeRows(page).first().getByRole('button', { name: 'Ler' }).tap();
+  homeRows(page)
+    .first()
+    .getByRole('button', { name: `Ler ${secagem[0]!.mp_nome_produto}`, exact: true })
+    .tap();
 
 /** Opens the reading screen; the camera reads the label and home marks its product read. */
 export async function readFirstLabel(page: Page): Promise<void> {
   await openReading(page);
-  await page.waitForFunction(
-    (count) =>
-      [...document.querySelectorAll('[data-route="/"] .MuiChip-root')].filter(
-        (chip) => chip.textContent === 'Lido',
-      ).length === count,
-    firstProduct.length,
-  );
+  await page
+    .locator('[data-route="/"]')
+    .getByText(floorTexts.read, { exact: true })
+    .nth(firstProduct.length - 1)
+    .waitFor();
 }
 
 /** Taps "Sincronizar" and waits for its success snackbar. */

@@ -134,31 +134,54 @@ interface MaterialRowProps {
   readonly onTapToScan: (rawMaterial: RawMaterialEntity) => void;
 }
 
-/** One material; only a material without a lot can be scanned from its row. */
+/** A read row stays a button, unavailable, so the focus it holds survives the lot's arrival. */
+const readRow = { cursor: 'default', '&:hover': { bgcolor: 'transparent' } } as const;
+
+/** Texts are cut with an ellipsis before the mark; the whole text stays in the element. */
+const oneLine = { primary: { noWrap: true }, secondary: { noWrap: true } } as const;
+
+/**
+ * One material; only a material without a lot can be scanned from its row. The texts take the
+ * width the mark leaves them.
+ */
 export const MaterialRow = memo(function MaterialRow({
   rawMaterial,
   onTapToScan,
 }: MaterialRowProps) {
   const isReaded = rawMaterial.lote !== null;
+  const row = useRef<HTMLDivElement>(null);
   const scan = () => onTapToScan(rawMaterial);
-  const content = (
-    <>
-      <ListItemIcon sx={{ minWidth: 66 }}>
-        <PalletIcon sx={{ fontSize: 50 }} />
-      </ListItemIcon>
-      <ListItemText
-        primary={rawMaterial.mp_nome_produto}
-        secondary={`${translate('recipe').toUpperCase()}: '${rawMaterial.rec_nome}'`}
-      />
-    </>
-  );
+  // The row, not its camera button, takes the focus back when the scan ends.
+  const scanFromMark = () => {
+    row.current?.focus({ preventScroll: true });
+    scan();
+  };
   return (
-    <ListItem
-      component="div"
-      disablePadding={!isReaded}
-      secondaryAction={<TagMateriaPrima isReaded={isReaded} onTap={scan} />}
-    >
-      {isReaded ? content : <ListItemButton onClick={scan}>{content}</ListItemButton>}
+    <ListItem component="div" disablePadding>
+      <ListItemButton
+        ref={row}
+        onClick={isReaded ? undefined : scan}
+        aria-disabled={isReaded || undefined}
+        disableRipple={isReaded}
+        sx={isReaded ? readRow : undefined}
+      >
+        <ListItemIcon sx={{ minWidth: 66 }}>
+          <PalletIcon sx={{ fontSize: 50 }} />
+        </ListItemIcon>
+        <ListItemText
+          primary={rawMaterial.mp_nome_produto}
+          secondary={`${translate('recipe').toUpperCase()}: '${rawMaterial.rec_nome}'`}
+          slotProps={oneLine}
+        />
+      </ListItemButton>
+      <Box sx={{ flexShrink: 0, pr: 2 }}>
+        <TagMateriaPrima
+          isReaded={isReaded}
+          onTap={scanFromMark}
+          lote={rawMaterial.lote}
+          materialName={rawMaterial.mp_nome_produto}
+        />
+      </Box>
     </ListItem>
   );
 });

@@ -23,18 +23,27 @@ const many = (count: number): RawMaterialEntity[] =>
 
 const themed = (view: ReactElement) => <ThemeProvider theme={theme}>{view}</ThemeProvider>;
 
+/** The mark at the end of a row: "Lido" with the lot under it, or the camera button. */
+function markOf(row: HTMLElement, title: string): string {
+  const chipLabel = within(row).queryByText('Lido');
+  if (chipLabel) {
+    const lines = chipLabel.parentElement?.parentElement?.children ?? [];
+    return [...lines].map((line) => line.textContent).join(' / ');
+  }
+  return within(row).queryByRole('button', { name: `Ler ${title}` }) ? 'camera' : 'none';
+}
+
 /** What the operator sees of each row drawn. */
 function visibleRows() {
-  return screen.getAllByRole('listitem').map((row) => ({
-    title: row.querySelector('.MuiListItemText-primary')?.textContent,
-    subtitle: row.querySelector('.MuiListItemText-secondary')?.textContent,
-    mark: within(row).queryByText('Lido')
-      ? 'Lido'
-      : within(row).queryByRole('button', { name: 'Ler' })
-        ? 'camera'
-        : 'none',
-    tinted: getComputedStyle(row).backgroundColor === tint,
-  }));
+  return screen.getAllByRole('listitem').map((row) => {
+    const title = row.querySelector('.MuiListItemText-primary')?.textContent ?? '';
+    return {
+      title,
+      subtitle: row.querySelector('.MuiListItemText-secondary')?.textContent,
+      mark: markOf(row, title),
+      tinted: getComputedStyle(row).backgroundColor === tint,
+    };
+  });
 }
 
 beforeAll(installTranslations);
@@ -48,13 +57,72 @@ describe('WidgetMateriasPrimas', () => {
     aMaterial({ mp_id: 3, mp_nome_produto: 'ACUCAR', rec_nome: 'Bolo' }),
   ];
 
-  it('shows camera, "Lido", camera, and tints only the second row', () => {
+  it('shows camera, "Lido" over its lot, camera, and tints only the second row', () => {
     render(themed(<WidgetMateriasPrimas rawMaterials={three} onTapToScan={vi.fn()} />));
     expect(visibleRows()).toEqual([
       { title: 'AMIDO', subtitle: "RECEITA: 'R-12'", mark: 'camera', tinted: false },
-      { title: 'SAL', subtitle: "RECEITA: 'Pão'", mark: 'Lido', tinted: true },
+      { title: 'SAL', subtitle: "RECEITA: 'Pão'", mark: 'Lido / L9', tinted: true },
       { title: 'ACUCAR', subtitle: "RECEITA: 'Bolo'", mark: 'camera', tinted: false },
     ]);
+  });
+
+  it('cuts long texts with an ellipsis, keeping the whole text in the row', () => {
+    const name = 'LEITE CONCENTRADO DESNATADO '.repeat(4).trim();
+    const recipe = 'LEITE EM PÓ INTEGRAL '.repeat(4).trim();
+    render(
+      themed(
+        <WidgetMateriasPrimas
+          rawMaterials={[aMaterial({ mp_nome_produto: name, rec_nome: recipe })]}
+          onTapToScan={vi.fn()}
+        />,
+      ),
+    );
+    const row = screen.getByRole('button', { name: `${name} RECEITA: '${recipe}'` });
+    const cut = [...row.querySelectorAll('.MuiListItemText-root > *')].map((text) => {
+      const style = getComputedStyle(text);
+      return [style.overflow, style.textOverflow, style.whiteSpace];
+    });
+    expect(cut).toEqual([
+      ['hidden', 'ellipsis', 'nowrap'],
+      ['hidden', 'ellipsis', 'nowrap'],
+    ]);
+  });
+
+  it('names the camera button after its material and keeps a read row as an unavailable button', () => {
+    render(themed(<WidgetMateriasPrimas rawMaterials={three} onTapToScan={vi.fn()} />));
+    expect(
+      screen
+        .getAllByRole('button')
+        .map((button) => [
+          button.getAttribute('aria-label') ?? button.textContent,
+          button.getAttribute('aria-disabled'),
+        ]),
+    ).toEqual([
+      ["AMIDORECEITA: 'R-12'", null],
+      ['Ler AMIDO', null],
+      ["SALRECEITA: 'Pão'", 'true'],
+      ["ACUCARRECEITA: 'Bolo'", null],
+      ['Ler ACUCAR', null],
+    ]);
+  });
+
+  it('moves the focus from the camera button to its row as the scan starts', async () => {
+    const focused: Array<string | null> = [];
+    const onTapToScan = () => focused.push(document.activeElement?.textContent ?? null);
+    render(themed(<WidgetMateriasPrimas rawMaterials={three} onTapToScan={onTapToScan} />));
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Ler ACUCAR' }));
+    expect(focused).toEqual(["ACUCARRECEITA: 'Bolo'"]);
+  });
+
+  it('keeps the focus on a row whose material gets its lot', async () => {
+    const { rerender } = render(
+      themed(<WidgetMateriasPrimas rawMaterials={three} onTapToScan={vi.fn()} />),
+    );
+    await userEvent.setup().click(screen.getByText('AMIDO'));
+    const read = [three[0]!.copyWith('L1'), three[1]!, three[2]!];
+    rerender(themed(<WidgetMateriasPrimas rawMaterials={read} onTapToScan={vi.fn()} />));
+    expect(document.activeElement?.getAttribute('aria-disabled')).toBe('true');
+    expect(document.activeElement?.textContent).toBe("AMIDORECEITA: 'R-12'");
   });
 
   it('scans an unread material from its row or its camera button, once per tap, and never a read one', async () => {
@@ -65,8 +133,7 @@ describe('WidgetMateriasPrimas', () => {
     await user.click(screen.getByText('SAL'));
     await user.click(screen.getByText('Lido'));
     await user.click(screen.getByText('AMIDO'));
-    const [, , third] = screen.getAllByRole('listitem');
-    await user.click(within(third as HTMLElement).getByRole('button', { name: 'Ler' }));
+    await user.click(screen.getByRole('button', { name: 'Ler ACUCAR' }));
 
     expect(onTapToScan.mock.calls).toEqual([[three[0]], [three[2]]]);
   });
@@ -102,8 +169,8 @@ describe('WidgetMateriasPrimas', () => {
     );
     expect(shown.map(({ title, mark }) => `${title}:${mark}`)).toEqual([
       'MP 499:camera',
-      'MP 500:Lido',
-      'MP 504:Lido',
+      'MP 500:Lido / L1',
+      'MP 504:Lido / L1',
       'MP 505:camera',
     ]);
   });
