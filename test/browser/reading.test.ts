@@ -70,7 +70,7 @@ describe('reading screen on a camera showing two QR codes', () => {
     const page = await context.newPage();
     await page.goto(readingPage(`?title=${encodeURIComponent('AMIDO (R-12)')}&snackbar=1`));
 
-    await page.getByTestId('FlashOffIcon').waitFor();
+    await page.getByRole('button', { name: 'Desligar a lanterna' }).waitFor();
     const chip = await page.locator('#root').innerText();
     await page.waitForFunction(() => {
       const probe = (window as unknown as { readingProbe: ReadingProbe }).readingProbe;
@@ -129,7 +129,7 @@ describe('reading screen on a device without a camera', () => {
     const page = await browser.newPage();
     await page.goto(readingPage());
     await page.getByText('An unexpected error occurred.').waitFor();
-    await page.getByTestId('CloseIcon').click();
+    await page.getByRole('button', { name: 'Fechar a câmera' }).click();
     const probe = await probeOf(page);
     expect({ pops: probe.pops, state: probe.state }).toEqual({
       pops: ['<no result>'],

@@ -54,6 +54,9 @@ const ptBRFloor = {
   camera_unsupported:
     'Este navegador não dá acesso à câmera. Abra o app no Chrome pelo endereço https:// da planta, ou peça à TI que libere este endereço no aparelho.',
   read_material: 'Ler @material',
+  close_camera: 'Fechar a câmera',
+  torch_turn_off: 'Desligar a lanterna',
+  torch_turn_on: 'Ligar a lanterna',
 } as const;
 
 const ptBR = { ...ptBRBase, ...ptBRFloor } as const;

@@ -1,5 +1,5 @@
 import { installTranslations } from '../../../../../test/support/translations';
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RecordingOperatorNotices } from '@/core/base_controller/testing/recording_operator_notices';
 import { AppNavigation } from '@/core/services/navigation/app_navigation';
@@ -55,23 +55,46 @@ afterEach(() => {
   translations.reset();
 });
 
+/** The buttons of the camera layout by name, with the icon each shows. */
+const controls = () =>
+  screen
+    .getAllByRole('button')
+    .map((button) => [
+      button.getAttribute('aria-label'),
+      button.querySelector('svg')?.getAttribute('data-testid'),
+    ]);
+
 describe('ReadingPage', () => {
-  it('draws the camera layout: chip, close, and the torch offering to switch off, then on', async () => {
+  it('draws the camera layout in the main landmark: chip, close, and the torch offering to switch off, then on', async () => {
     mount('AMIDO (R-12)');
     await waitFor(() => expect(screen.getByTestId('scanner-view').dataset.state).toBe('running'));
-    const before = { chip: screen.getByText('AMIDO (R-12)').textContent, icons: icons() };
-    fireEvent.click(screen.getByTestId('FlashOffIcon'));
-    await screen.findByTestId('FlashOnIcon');
-    expect({ before, after: icons() }).toEqual({
-      before: { chip: 'AMIDO (R-12)', icons: ['PalletIcon', 'CloseIcon', 'FlashOffIcon'] },
-      after: ['PalletIcon', 'CloseIcon', 'FlashOnIcon'],
+    const before = {
+      chip: within(screen.getByRole('main')).getByText('AMIDO (R-12)').textContent,
+      icons: icons(),
+      controls: controls(),
+    };
+    fireEvent.click(screen.getByRole('button', { name: 'Desligar a lanterna' }));
+    await screen.findByRole('button', { name: 'Ligar a lanterna' });
+    expect({ before, after: controls() }).toEqual({
+      before: {
+        chip: 'AMIDO (R-12)',
+        icons: ['PalletIcon', 'CloseIcon', 'FlashOffIcon'],
+        controls: [
+          ['Fechar a câmera', 'CloseIcon'],
+          ['Desligar a lanterna', 'FlashOffIcon'],
+        ],
+      },
+      after: [
+        ['Fechar a câmera', 'CloseIcon'],
+        ['Ligar a lanterna', 'FlashOnIcon'],
+      ],
     });
   });
 
   it('has no chip without a title, and closes without a result', async () => {
     const { pops } = mount(null);
-    await screen.findByTestId('FlashOffIcon');
-    fireEvent.click(screen.getByTestId('CloseIcon'));
+    await screen.findByRole('button', { name: 'Desligar a lanterna' });
+    fireEvent.click(screen.getByRole('button', { name: 'Fechar a câmera' }));
     expect({ icons: icons(), pops }).toEqual({
       icons: ['CloseIcon', 'FlashOffIcon'],
       pops: [undefined],

@@ -11,6 +11,7 @@ import { useController } from '@/core/base_controller/use_controller';
 import type { BarcodeCapture, CameraErrorCode } from '@/platform/camera/scanner_controller';
 import { ScannerView } from '@/platform/camera/scanner_view';
 import { exhaustiveSwitchError } from '@/platform/lang/exhaustive_switch_error';
+import { minTouchTarget } from '@/core/theme/theme_app';
 import { translate } from '@/core/translation/translate';
 import { ErrorPage } from '@/shared/widgets/error_page/error_page';
 import { LoadingApp } from '@/shared/widgets/loading_app/loading_app';
@@ -26,6 +27,8 @@ const inset = 20;
 
 const filledRound: SxProps<Theme> = {
   pointerEvents: 'auto',
+  width: minTouchTarget,
+  height: minTouchTarget,
   bgcolor: 'primary.main',
   color: 'primary.contrastText',
   '&:hover': { bgcolor: 'primary.dark' },
@@ -87,12 +90,14 @@ function CameraLayout({ controller, state, title }: CameraLayoutProps) {
           />
         )}
         <IconButton
+          aria-label={translate('close_camera')}
           onClick={() => controller.onTapClose()}
           sx={{ ...filledRound, position: 'absolute', top: 0, left: 0 }}
         >
           <CloseIcon />
         </IconButton>
         <IconButton
+          aria-label={translate(state.isFlashOn ? 'torch_turn_off' : 'torch_turn_on')}
           onClick={() => void controller.onTapFlash()}
           sx={{
             ...filledRound,
@@ -130,11 +135,11 @@ function ReadingBody({
   }
 }
 
-/** The camera screen of one label reading; full screen, without an app bar. */
+/** The camera screen of one label reading; full screen, without an app bar, as the main landmark. */
 export function ReadingPage({ title }: ReadingPageProps) {
   const [controller, state] = useController<ReadingState, ReadingController>(ReadingController);
   return (
-    <Box sx={{ position: 'fixed', inset: 0, bgcolor: 'background.default' }}>
+    <Box component="main" sx={{ position: 'fixed', inset: 0, bgcolor: 'background.default' }}>
       <ReadingBody controller={controller} state={state} title={title} />
     </Box>
   );
