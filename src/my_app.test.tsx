@@ -22,10 +22,11 @@ describe('MyApp', () => {
     registry.put(PreferencesStore, new FakePreferencesStore({ history_cache_key: storedHistory }));
   });
 
-  it('opens on the version check, with the texts and core services installed', async () => {
+  it('opens on the version check, with the texts, the document title and core services installed', async () => {
     render(<MyApp />);
 
     expect(await screen.findByText('Verificando versão do aplicativo...')).toBeTruthy();
+    expect(document.title).toBe('Leitura de matérias primas');
     expect(AppNavigation.actualRoute()).toBe(RoutesApp.versionCheck);
     expect(registry.find(ApiServiceRepository)).toBe(registry.find(ApiServiceRepository));
     expect(registry.isRegistered(VersionRepository)).toBe(true);

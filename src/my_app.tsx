@@ -8,6 +8,7 @@ import { AppNavigation } from '@/core/services/navigation/app_navigation';
 import { RoutesApp } from '@/core/services/navigation/routes_app';
 import { MaterialTheme } from '@/core/theme/theme_app';
 import { AppTranslations } from '@/core/translation/app_translation';
+import { translate } from '@/core/translation/translate';
 import type { BrowserStackNavigator } from '@/platform/navigation/browser_stack_navigator';
 import { createBrowserNavigator } from '@/platform/navigation/create_browser_navigator';
 import { NavigatorView } from '@/platform/navigation/navigator_view';
@@ -29,13 +30,17 @@ function startRoot(): BrowserStackNavigator {
   return started;
 }
 
-/** The application root: light theme only, the navigator, drag scrolling for every pointer. */
+/**
+ * The application root: light theme only, the navigator, drag scrolling for every pointer, and
+ * the document's title, which React places in the page's head.
+ */
 export function MyApp(): ReactElement {
   const [navigator] = useState(startRoot);
   const [theme] = useState(() => new MaterialTheme().light());
   useEffect(() => installDragScroll(), []);
   return (
     <ThemeProvider theme={theme} defaultMode="light">
+      <title>{translate('app_title')}</title>
       <CssBaseline />
       <NavigatorView navigator={navigator} />
     </ThemeProvider>

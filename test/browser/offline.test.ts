@@ -151,8 +151,8 @@ function nextDeployment(): string {
   const next = mkdtempSync(join(workDir, 'next-'));
   cpSync(appDir, next, { recursive: true });
   const page = readFileSync(join(next, 'index.html'), 'utf8').replace(
-    '<title>',
-    '<meta name="deployment" content="next" />\n    <title>',
+    '</head>',
+    '  <meta name="deployment" content="next" />\n  </head>',
   );
   writeFileSync(join(next, 'index.html'), page);
   const revision = createHash('md5').update(page).digest('hex');

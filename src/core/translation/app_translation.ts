@@ -53,6 +53,7 @@ const ptBRFloor = {
     'A câmera está bloqueada: o app foi aberto por um endereço sem HTTPS. Abra o app pelo endereço https:// da planta, ou peça à TI que libere este endereço no aparelho.',
   camera_unsupported:
     'Este navegador não dá acesso à câmera. Abra o app no Chrome pelo endereço https:// da planta, ou peça à TI que libere este endereço no aparelho.',
+  app_title: 'Leitura de matérias primas',
   read_material: 'Ler @material',
   close_camera: 'Fechar a câmera',
   torch_turn_off: 'Desligar a lanterna',
