@@ -5,9 +5,9 @@ import { LoadingApp } from './loading_app';
 
 afterEach(cleanup);
 
-it('shows the logo, a 20 px spinner and the message', () => {
+it('shows the logo, a 20 px spinner named by the message, and the message', () => {
   const { container } = renderInTheme(<LoadingApp message="Carregando matérias primas..." />);
-  const spinner = screen.getByRole('progressbar');
+  const spinner = screen.getByRole('progressbar', { name: 'Carregando matérias primas...' });
   expect({
     logo: container.querySelectorAll('img').length,
     spinner: getComputedStyle(spinner).width,

@@ -1,11 +1,12 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import type { ReactElement } from 'react';
+import { useId, type ReactElement } from 'react';
 import { LogoApp } from '../logo_app/logo_app';
 
-/** The logo above a small spinner and `message`. */
+/** The logo above a small spinner and `message`, which names the spinner. */
 export function LoadingApp({ message }: { readonly message: string }): ReactElement {
+  const messageId = useId();
   return (
     <Box
       sx={{
@@ -31,9 +32,13 @@ export function LoadingApp({ message }: { readonly message: string }): ReactElem
       >
         <Box sx={{ width: 20, height: 20, flexShrink: 0, display: 'flex' }}>
           {/* MUI's thickness is in units of a 44-wide box: 4.4 draws 2 px at 20 px. */}
-          <CircularProgress size={20} thickness={4.4} />
+          <CircularProgress size={20} thickness={4.4} aria-labelledby={messageId} />
         </Box>
-        <Typography variant="labelLarge" sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>
+        <Typography
+          id={messageId}
+          variant="labelLarge"
+          sx={{ minWidth: 0, overflowWrap: 'anywhere' }}
+        >
           {message}
         </Typography>
       </Box>
