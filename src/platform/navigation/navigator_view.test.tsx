@@ -55,6 +55,17 @@ describe('NavigatorView', () => {
     expect([covered, reachable()]).toEqual([['reading 0'], ['home 1']]);
   });
 
+  it('hands the focus back to what had it on a page when the page above it closes', () => {
+    const home = screen.getByRole('button', { name: 'home 0' });
+    home.focus();
+    void shell.navigator.push('/reading');
+    shell.elapse(routeTransitionMs);
+    screen.getByRole('button', { name: 'reading 0' }).focus();
+    shell.navigator.pop();
+    shell.elapse(routeTransitionMs);
+    expect(document.activeElement).toBe(home);
+  });
+
   it('removes a popped page only after its exit', () => {
     void shell.navigator.push('/reading');
     shell.elapse(routeTransitionMs);

@@ -1,7 +1,15 @@
 import Box from '@mui/material/Box';
 import Fade from '@mui/material/Fade';
 import Slide from '@mui/material/Slide';
-import { useEffect, useRef, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type FocusEvent,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import {
   routeTransitionMs,
   type BrowserStackNavigator,
@@ -24,7 +32,25 @@ interface LayerProps<E extends RouteEntry> {
   readonly interactive: boolean;
 }
 
+/**
+ * Keeps the element last focused inside a layer and focuses it again each time the layer comes
+ * back on top, so closing a route or a dialog hands the focus back to what opened it.
+ */
+function useFocusReturn(interactive: boolean): (event: FocusEvent) => void {
+  const last = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    const element = last.current;
+    if (interactive && element?.isConnected && element !== document.activeElement) {
+      element.focus({ preventScroll: true });
+    }
+  }, [interactive]);
+  return (event) => {
+    if (event.target instanceof HTMLElement) last.current = event.target;
+  };
+}
+
 function PageLayer({ entry, covered, interactive }: LayerProps<PageEntry>): ReactElement {
+  const onFocus = useFocusReturn(interactive);
   const shown = entry.phase !== 'exiting';
   const timing = {
     in: shown,
@@ -38,6 +64,7 @@ function PageLayer({ entry, covered, interactive }: LayerProps<PageEntry>): Reac
   return (
     <Box
       data-route={entry.name}
+      onFocus={onFocus}
       inert={!interactive}
       aria-hidden={interactive ? undefined : true}
       sx={{ ...fill, visibility: covered ? 'hidden' : 'visible' }}
@@ -73,17 +100,16 @@ function DialogLayer({
     easing: options.easing,
   };
   const box = useRef<HTMLDivElement>(null);
-  const opener = useRef<Element | null>(null);
+  // Taken before the dialog's own content can move the focus into it (an autofocused button).
+  const [opener] = useState(() => document.activeElement);
 
   useEffect(() => {
-    if (!interactive) return;
-    opener.current ??= document.activeElement;
-    if (!box.current?.contains(document.activeElement)) box.current?.focus();
+    if (interactive && !box.current?.contains(document.activeElement)) box.current?.focus();
   }, [interactive]);
 
   useEffect(() => {
-    if (entry.phase === 'exiting' && opener.current instanceof HTMLElement) opener.current.focus();
-  }, [entry.phase]);
+    if (entry.phase === 'exiting' && opener instanceof HTMLElement) opener.focus();
+  }, [entry.phase, opener]);
 
   return (
     <Box

@@ -8,7 +8,7 @@ let shell: Shell;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  shell = renderShell([route('/', () => <p>Página</p>)], '/');
+  shell = renderShell([route('/', () => <button type="button">Abrir</button>)], '/');
 });
 afterEach(() => {
   shell.dispose();
@@ -42,6 +42,20 @@ describe('DialogOk', () => {
         .map((button) => button.textContent),
       icon: dialog.querySelectorAll('svg[data-testid="ErrorIcon"]').length,
     }).toEqual({ description: 'Lote bloqueado pelo servidor', buttons: ['Ok'], icon: 1 });
+  });
+
+  it('has the focus on Ok and, once closed by it, hands the focus back to what opened it', async () => {
+    const opener = screen.getByRole('button', { name: 'Abrir' });
+    opener.focus();
+    const shown = show(new DialogOk('Atenção!', 'mensagem'));
+    const focused = document.activeElement?.textContent;
+    fireEvent.click(document.activeElement as Element);
+    await settle();
+    expect({ focused, closed: shown.closed(), back: document.activeElement }).toEqual({
+      focused: 'Ok',
+      closed: true,
+      back: opener,
+    });
   });
 
   it.each<[string, () => void]>([

@@ -61,7 +61,7 @@ function DialogOkView({
         />
       </DialogContent>
       <DialogActions sx={{ p: 3 }}>
-        <Button variant="contained" fullWidth onClick={() => AppNavigation.pop()}>
+        <Button variant="contained" fullWidth autoFocus onClick={() => AppNavigation.pop()}>
           {translate('ok')}
         </Button>
       </DialogActions>
@@ -69,7 +69,10 @@ function DialogOkView({
   );
 }
 
-/** The attention dialog: an error icon, `title`, a scrolling `message` and a full-width "Ok". */
+/**
+ * The attention dialog: an error icon, `title`, a scrolling `message` and a full-width "Ok", which
+ * has the focus, so Enter closes it.
+ */
 export class DialogOk {
   constructor(
     readonly title: string,
