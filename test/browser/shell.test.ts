@@ -112,7 +112,8 @@ function looks(page: Page) {
       },
       filled: style('#filled').css.backgroundColor,
       outlined: {
-        border: `${outlined.css.borderTopWidth} ${outlined.css.borderTopStyle} ${outlined.css.borderTopColor}`,
+        border: outlined.css.borderTopStyle,
+        ring: outlined.css.boxShadow,
         padding: outlined.css.padding,
         radius: outlined.css.borderRadius,
       },
@@ -138,7 +139,13 @@ const expectedLooks = {
     bottomGap: 10,
   },
   filled: red,
-  outlined: { border: `1px solid ${red}`, padding: '25px', radius: '8px' },
+  // The 1 px border is drawn inside the edge, within the 25 px padding.
+  outlined: {
+    border: 'none',
+    ring: `${red} 0px 0px 0px 1px inset`,
+    padding: '25px',
+    radius: '8px',
+  },
 };
 
 describe('application shell in Chromium', () => {
