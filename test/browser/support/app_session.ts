@@ -14,6 +14,13 @@ export const distDir = join(process.cwd(), 'dist');
 /** A landscape tablet. */
 const tabletScreen = { width: 1280, height: 800 };
 
+/** The screen a browser run starts with: its size in CSS pixels and device pixels per CSS pixel. */
+export interface DeviceScreen {
+  readonly width: number;
+  readonly height: number;
+  readonly deviceScaleFactor?: number;
+}
+
 /**
  * A temporary folder for one test file: a copy of the built app that calls its API on its own
  * origin, and room for plant server data, browser profiles and camera videos.
@@ -72,7 +79,7 @@ export class AppWorkspace {
 }
 
 /** What a test may choose of the stand-in plant server. */
-export type ServerSettings = Pick<PlantServerOptions, 'version' | 'versionDate'>;
+export type ServerSettings = Pick<PlantServerOptions, 'version' | 'versionDate' | 'materials'>;
 
 /** One run of the browser on a profile, which keeps its IndexedDB from one run to the next. */
 export interface AppRun {
@@ -80,13 +87,21 @@ export interface AppRun {
   readonly page: Page;
 }
 
-/** Starts the browser on `profile` with the fake camera playing `camera`, on a touch tablet. */
-async function launchApp(profile: string, camera: string): Promise<AppRun> {
+/**
+ * Starts the browser on `profile` with the fake camera playing `camera`, on a touch screen: a
+ * tablet unless told.
+ */
+export async function launchApp(
+  profile: string,
+  camera: string,
+  { deviceScaleFactor, ...viewport }: DeviceScreen = tabletScreen,
+): Promise<AppRun> {
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     headless: true,
     args: chromiumArgs({ fakeVideo: camera }),
-    viewport: tabletScreen,
+    viewport,
+    deviceScaleFactor,
     hasTouch: true,
     locale: 'pt-BR',
   });
@@ -113,15 +128,15 @@ export class AppSession {
   }
 
   /** Starts the browser on the profile with `labels` before the camera, closing a running one. */
-  async launch(labels: readonly string[] = []): Promise<Page> {
+  async launch(labels: readonly string[] = [], device?: DeviceScreen): Promise<Page> {
     await this.run?.context.close();
-    this.run = await launchApp(this.profile, this.workspace.cameraVideo(labels));
+    this.run = await launchApp(this.profile, this.workspace.cameraVideo(labels), device);
     return this.run.page;
   }
 
   /** Starts the browser as `launch` does, opens the app and waits for the home list. */
-  async restart(labels: readonly string[] = []): Promise<Page> {
-    const page = await this.launch(labels);
+  async restart(labels: readonly string[] = [], device?: DeviceScreen): Promise<Page> {
+    const page = await this.launch(labels, device);
     await openApp(page, this.url);
     await homeShown(page);
     return page;

@@ -2,6 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { startPlantServer, type PlantServer } from '../../../server/app';
+import type { PlantRecord } from '../../../server/records';
 import { sampleRecords } from '../../../server/sample_data';
 import { homeRows } from './app_session';
 import { chromiumArgs, chromiumPath } from './browser';
@@ -24,14 +25,17 @@ export const firstProduct = secagem.filter(
 
 const two = (value: number): string => String(value).padStart(2, '0');
 
-/** A valid label of the first secagem material's product, 180 days before it expires. */
-function firstProductLabel(): string {
+/** A label of `record`'s product, lot "LT" and its code, expiring `days` from today. */
+export function productLabel(record: PlantRecord, days: number): string {
   const date = new Date();
-  date.setDate(date.getDate() + 180);
+  date.setDate(date.getDate() + days);
   const expiry = `${two(date.getDate())}/${two(date.getMonth() + 1)}/${two(date.getFullYear() % 100)}`;
-  const { mp_codigo_produto: code, mp_nome_produto: name } = firstProduct[0]!;
+  const { mp_codigo_produto: code, mp_nome_produto: name } = record;
   return `LT${code}|FORNECEDOR|${name}|25 KG|PALETE 3|${expiry}|${code}`;
 }
+
+/** A valid label of the first secagem material's product, 180 days before it expires. */
+export const firstProductLabel = (): string => productLabel(firstProduct[0]!, 180);
 
 /** A looping camera video of the first product's label. */
 export const labelVideo = (dir: string): string =>
