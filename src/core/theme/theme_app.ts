@@ -216,7 +216,7 @@ export const outlinedButtonBox = {
 } as const;
 
 /** The outlined buttons' 1 px red border, as a ring inside the edge. */
-export const outlinedBorder = `inset 0 0 0 1px ${colorScheme.primary}`;
+const outlinedBorder = `inset 0 0 0 1px ${colorScheme.primary}`;
 
 function css(textStyle: TextStyle): TypographyStyle {
   return {

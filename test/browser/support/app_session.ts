@@ -91,7 +91,7 @@ export interface AppRun {
  * Starts the browser on `profile` with the fake camera playing `camera`, on a touch screen: a
  * tablet unless told.
  */
-export async function launchApp(
+async function launchApp(
   profile: string,
   camera: string,
   { deviceScaleFactor, ...viewport }: DeviceScreen = tabletScreen,
@@ -170,7 +170,7 @@ export async function screenshot(page: Page, path: string): Promise<void> {
  * Waits until no finite animation or transition is running, and every endless one (a spinner)
  * has run long enough to look like itself.
  */
-async function settled(page: Page): Promise<void> {
+export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     document.getAnimations().every((animation) => {
       if (animation.playState !== 'running') return true;

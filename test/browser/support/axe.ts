@@ -12,7 +12,7 @@ const axeScript = readFileSync(
 );
 
 /** One element an axe rule fails, with the contrast axe measured when the rule is about colour. */
-export interface AxeNode {
+interface AxeNode {
   readonly rule: string;
   readonly impact: string;
   readonly target: string;

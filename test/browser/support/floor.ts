@@ -35,7 +35,7 @@ export function productLabel(record: PlantRecord, days: number): string {
 }
 
 /** A valid label of the first secagem material's product, 180 days before it expires. */
-export const firstProductLabel = (): string => productLabel(firstProduct[0]!, 180);
+const firstProductLabel = (): string => productLabel(firstProduct[0]!, 180);
 
 /** A looping camera video of the first product's label. */
 export const labelVideo = (dir: string): string =>

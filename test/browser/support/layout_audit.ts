@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 /** The smallest touch target, for a gloved finger. */
-export const minTarget = 48;
+const minTarget = 48;
 
 /** A touch target on screen, by its accessible name as the page gives it, in CSS pixels. */
 export interface TargetSize {
