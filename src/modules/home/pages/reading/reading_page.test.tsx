@@ -7,6 +7,8 @@ import {
   FakeScannerController,
   type FakeScannerOptions,
 } from '@/platform/camera/fake_scanner_controller';
+import { FakeKeyboardWedge } from '@/platform/keyboard_wedge/fake_keyboard_wedge';
+import { KeyboardScans } from '@/platform/keyboard_wedge/keyboard_scans';
 import type { StackNavigator } from '@/platform/navigation/navigator';
 import { FakePermissionService } from '@/platform/permission/fake_permission_service';
 import type { PermissionStatus } from '@/platform/permission/permission_service';
@@ -44,8 +46,12 @@ const icons = () =>
     icon.getAttribute('data-testid'),
   );
 
+let wedge: FakeKeyboardWedge;
+
 beforeEach(() => {
   installTranslations();
+  wedge = new FakeKeyboardWedge();
+  KeyboardScans.attach(wedge);
 });
 
 afterEach(() => {
@@ -53,6 +59,7 @@ afterEach(() => {
   registry.reset();
   AppNavigation.attach(undefined);
   translations.reset();
+  KeyboardScans.attach(undefined);
 });
 
 /** The buttons of the camera layout by name, with the icon each shows. */
@@ -135,4 +142,16 @@ describe('ReadingPage', () => {
       });
     },
   );
+
+  it('hands a label typed by the scan engine to the controller, from the first frame on', async () => {
+    const { pops } = mount('AMIDO (R-12)');
+    const onFirstFrame = screen.getByText('Solicitando permissão de câmera').textContent;
+    wedge.scan('LT-7|AMIDO');
+    await waitFor(() => expect(pops).toEqual(['LT-7|AMIDO']));
+    cleanup();
+    expect({ onFirstFrame, listening: wedge.listening }).toEqual({
+      onFirstFrame: 'Solicitando permissão de câmera',
+      listening: 0,
+    });
+  });
 });

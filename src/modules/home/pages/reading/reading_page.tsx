@@ -10,6 +10,7 @@ import { useCallback } from 'react';
 import { useController } from '@/core/base_controller/use_controller';
 import type { BarcodeCapture, CameraErrorCode } from '@/platform/camera/scanner_controller';
 import { ScannerView } from '@/platform/camera/scanner_view';
+import { useKeyboardScans } from '@/platform/keyboard_wedge/keyboard_scans';
 import { exhaustiveSwitchError } from '@/platform/lang/exhaustive_switch_error';
 import { minTouchTarget } from '@/core/theme/theme_app';
 import { translate } from '@/core/translation/translate';
@@ -135,9 +136,13 @@ function ReadingBody({
   }
 }
 
-/** The camera screen of one label reading; full screen, without an app bar, as the main landmark. */
+/**
+ * The camera screen of one label reading; full screen, without an app bar, as the main landmark.
+ * The device's scan engine reads beside the camera in every state of the screen.
+ */
 export function ReadingPage({ title }: ReadingPageProps) {
   const [controller, state] = useController<ReadingState, ReadingController>(ReadingController);
+  useKeyboardScans(useCallback((code) => void controller.onKeyboardScan(code), [controller]));
   return (
     <Box component="main" sx={{ position: 'fixed', inset: 0, bgcolor: 'background.default' }}>
       <ReadingBody controller={controller} state={state} title={title} />

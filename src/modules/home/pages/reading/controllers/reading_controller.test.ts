@@ -82,6 +82,9 @@ const qr = (...texts: Array<string | null>): BarcodeCapture => ({
   barcodes: texts.map((rawValue) => ({ format: 'qrCode', rawValue })),
 });
 
+/** Lets every queued callback run, so that a late second result would have arrived. */
+const settleAll = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 beforeEach(() => {
   installTranslations();
 });
@@ -309,6 +312,98 @@ describe('ReadingController end', () => {
       fresh: true,
       secondState: { loading: 'Solicitando permissão de câmera' },
     });
+  });
+});
+
+describe('ReadingController label typed by the scan engine', () => {
+  const label = 'LT-7|FORNECEDOR|AMIDO|25 KG|PALETE 3|31/12/99|5001';
+
+  afterEach(() => vi.restoreAllMocks());
+
+  async function running() {
+    const parts = setUp();
+    parts.scanner.subscribeDetections((capture) => void parts.controller.onDetect(capture));
+    parts.attach();
+    await parts.controller.initializing();
+    return parts;
+  }
+
+  it('closes the screen with the typed text, as a camera reading would, and stops the camera', async () => {
+    const { controller, scanner, navigation } = await running();
+    await controller.onKeyboardScan(label);
+    expect({ pops: navigation.pops, running: scanner.isRunning }).toEqual({
+      pops: [label],
+      running: false,
+    });
+  });
+
+  it.each([
+    {
+      first: 'the camera',
+      read: ({ controller, scanner }: Awaited<ReturnType<typeof running>>) => {
+        scanner.emit(qr('camera|label'));
+        return controller.onKeyboardScan(label);
+      },
+      pops: ['camera|label'],
+    },
+    {
+      first: 'the scan engine',
+      read: ({ controller, scanner }: Awaited<ReturnType<typeof running>>) => {
+        const typed = controller.onKeyboardScan(label);
+        scanner.emit(qr('camera|label'));
+        return Promise.all([typed, controller.onDetect(qr('camera|label'))]);
+      },
+      pops: [label],
+    },
+    {
+      first: 'one of two typed labels',
+      read: ({ controller }: Awaited<ReturnType<typeof running>>) =>
+        Promise.all([controller.onKeyboardScan(label), controller.onKeyboardScan('LT-8|x')]),
+      pops: [label],
+    },
+  ])('takes the reading of $first and drops every later one', async ({ read, pops }) => {
+    const parts = await running();
+    // The navigator would refuse a second close of the same route, but not of what lies under it.
+    const closes = vi.spyOn(AppNavigation, 'popRoute');
+    await read(parts);
+    await settleAll();
+    expect(closes.mock.calls).toEqual([pops]);
+  });
+
+  it('drops a reading that comes once the screen has closed, with a dialog now on top', async () => {
+    const { controller, navigation } = await running();
+    await controller.onKeyboardScan(label);
+    void navigation.navigator.showDialog(() => null, {
+      barrierDismissible: true,
+      barrierColor: '',
+      transitionMs: 0,
+      easing: '',
+    });
+    await controller.onDetect(qr('camera|label'));
+    expect({ pops: navigation.pops, depth: navigation.navigator.stack.length }).toEqual({
+      pops: [label],
+      depth: 2,
+    });
+  });
+
+  it('reads a typed label where the camera is refused', async () => {
+    const { controller, navigation, states } = setUp({ status: 'denied', answers: ['denied'] });
+    await controller.initializing();
+    await controller.onKeyboardScan(label);
+    expect({ shown: describeState(states.at(-1)!), pops: navigation.pops }).toEqual({
+      shown: { error: deniedText },
+      pops: [label],
+    });
+  });
+
+  it('reads again after a reading that failed with a bug and its retry', async () => {
+    const parts = await running();
+    vi.spyOn(parts.scanner, 'stop').mockRejectedValueOnce(new TypeError('stop failed'));
+    await parts.controller.onKeyboardScan(label);
+    (parts.controller.state as ReadingErrorPage).onRetry();
+    await vi.waitFor(() => expect(parts.controller.state).toBeInstanceOf(ReadingInitialState));
+    await parts.controller.onKeyboardScan(label);
+    expect(parts.navigation.pops).toEqual([label]);
   });
 });
 

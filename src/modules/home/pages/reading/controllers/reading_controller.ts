@@ -56,9 +56,14 @@ function errorText(thrown: unknown): string {
  * Reads one label: obtains the camera permission, starts the scanner and closes the screen with
  * the first QR code's text. Owns the scanner and disposes it with the route. An unexpected error
  * in any action ends on the error page.
+ *
+ * A label typed by the device's scan engine is read the same way. The camera and the scan engine
+ * run side by side; whichever reads first closes the screen, and every later reading, from
+ * either, is dropped.
  */
 export class ReadingController extends BaseController<ReadingState> {
   readonly scannerController: ScannerController;
+  private resultTaken = false;
 
   constructor(
     createScanner: ScannerFactory,
@@ -89,17 +94,29 @@ export class ReadingController extends BaseController<ReadingState> {
     });
   }
 
-  /** One detection ends the reading; a detection without barcodes starts the camera again. */
+  /**
+   * One detection ends the reading; a detection without barcodes starts the camera again. A
+   * reading that finds the screen already closed by another, once the camera has stopped, is
+   * dropped.
+   */
   async onDetect(capture: BarcodeCapture): Promise<void> {
+    if (this.resultTaken) return;
     await this._guarded(async () => {
       await this.scannerController.stop();
+      if (this.resultTaken) return;
       const first = capture.barcodes[0];
       if (!first) {
         await this._restartScanner();
         return;
       }
+      this.resultTaken = true;
       AppNavigation.popRoute(first.rawValue);
     });
+  }
+
+  /** The scan engine typed `code`: read as a QR code of that text would be. */
+  onKeyboardScan(code: string): Promise<void> {
+    return this.onDetect({ barcodes: [{ format: 'qrCode', rawValue: code }] });
   }
 
   async onTapFlash(): Promise<void> {
