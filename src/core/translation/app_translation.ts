@@ -58,6 +58,8 @@ const ptBRFloor = {
   close_camera: 'Fechar a câmera',
   torch_turn_off: 'Desligar a lanterna',
   torch_turn_on: 'Ligar a lanterna',
+  scan_pick_material_first: 'Escolha a matéria prima na lista antes de ler a etiqueta.',
+  reading_accepted: 'Leitura aceita: @material, lote @lot.',
 } as const;
 
 const ptBR = { ...ptBRBase, ...ptBRFloor } as const;

@@ -15,6 +15,7 @@ import {
   installTranslations,
 } from '@/modules/home/testing/home_fakes';
 import { aMaterial } from '@/modules/home/testing/raw_materials';
+import { FakeOperatorFeedback } from '@/platform/feedback/fake_operator_feedback';
 import { IdleScheduler } from '@/platform/idle/idle_tasks';
 import { FakeIdleTasks } from '@/platform/idle/fake_idle_tasks';
 import { FakeStackNavigator } from '@/platform/navigation/fake_stack_navigator';
@@ -63,6 +64,7 @@ const controller = new HomeController(
   raw,
   new FakeHistoryRepository(),
   new RecordingOperatorNotices(),
+  new FakeOperatorFeedback(),
 );
 registry.lazyPut(HomeController, () => controller);
 

@@ -17,6 +17,7 @@ import {
   installTranslations,
 } from '@/modules/home/testing/home_fakes';
 import { aMaterial } from '@/modules/home/testing/raw_materials';
+import { FakeOperatorFeedback } from '@/platform/feedback/fake_operator_feedback';
 import { createBrowserNavigator } from '@/platform/navigation/create_browser_navigator';
 import type { RouteDefinition } from '@/platform/navigation/navigator';
 import { NavigatorView } from '@/platform/navigation/navigator_view';
@@ -73,7 +74,13 @@ const routes: RouteDefinition[] = [
       dependencies: () =>
         registry.lazyPut(
           HomeController,
-          () => new HomeController(raw, new FakeHistoryRepository(), new OperatorNoticesImp()),
+          () =>
+            new HomeController(
+              raw,
+              new FakeHistoryRepository(),
+              new OperatorNoticesImp(),
+              new FakeOperatorFeedback(),
+            ),
         ),
     },
     transition: 'fade',

@@ -1,5 +1,6 @@
 import { ApiServiceRepository } from '@/core/services/api_service/domain/repositories/api_service_repository';
 import { CacheServiceRepository } from '@/core/services/cache_service/domain/repositories/cache_service_repository';
+import { browserOperatorFeedback } from '@/platform/feedback/browser_operator_feedback';
 import type { Binding } from '@/platform/navigation/navigator';
 import { registry } from '@/platform/registry/registry';
 import { OperatorNoticesImp } from '@/shared/operator_notices/operator_notices_imp';
@@ -43,6 +44,7 @@ export class HomeBinding implements Binding {
           registry.find(RawMaterialRepository),
           registry.find(HistoryRepository),
           new OperatorNoticesImp(),
+          browserOperatorFeedback(),
         ),
     );
   }

@@ -7,6 +7,7 @@ import { Outcome } from '@/core/errors/outcome';
 import { AppNavigation } from '@/core/services/navigation/app_navigation';
 import { MaterialTheme } from '@/core/theme/theme_app';
 import { IdleScheduler } from '@/platform/idle/idle_tasks';
+import { FakeOperatorFeedback } from '@/platform/feedback/fake_operator_feedback';
 import { FakeIdleTasks } from '@/platform/idle/fake_idle_tasks';
 import { FakeStackNavigator } from '@/platform/navigation/fake_stack_navigator';
 import { registry } from '@/platform/registry/registry';
@@ -59,7 +60,12 @@ afterEach(() => {
 
 /** Draws the page over a controller that starts on `history`'s kind, once its load has settled. */
 async function renderHome(history = new FakeHistoryRepository()): Promise<HomeController> {
-  const controller = new HomeController(raw, history, new RecordingOperatorNotices());
+  const controller = new HomeController(
+    raw,
+    history,
+    new RecordingOperatorNotices(),
+    new FakeOperatorFeedback(),
+  );
   registry.lazyPut(HomeController, () => controller);
   render(
     <ThemeProvider theme={theme}>

@@ -4,6 +4,7 @@ import { renderShell, route, type Shell } from '../../../../../test/support/shel
 import { ApiFailure } from '@/core/errors/errors';
 import { Outcome } from '@/core/errors/outcome';
 import { IdleScheduler } from '@/platform/idle/idle_tasks';
+import { FakeOperatorFeedback } from '@/platform/feedback/fake_operator_feedback';
 import { FakeIdleTasks } from '@/platform/idle/fake_idle_tasks';
 import { routeTransitionMs } from '@/platform/navigation/browser_stack_navigator';
 import { registry } from '@/platform/registry/registry';
@@ -34,6 +35,7 @@ function openHome(): void {
                   raw,
                   FakeHistoryRepository.lastSelected(mistura),
                   new OperatorNoticesImp(),
+                  new FakeOperatorFeedback(),
                 ),
             ),
         },

@@ -3,6 +3,7 @@ import { RecordingOperatorNotices } from '@/core/base_controller/testing/recordi
 import { ApiFailure, UnknownFailure } from '@/core/errors/errors';
 import { Outcome } from '@/core/errors/outcome';
 import { AppNavigation } from '@/core/services/navigation/app_navigation';
+import { FakeOperatorFeedback } from '@/platform/feedback/fake_operator_feedback';
 import { exhaustiveSwitchError } from '@/platform/lang/exhaustive_switch_error';
 import { FakeDiagnosticLog } from '@/platform/log/fake_diagnostic_log';
 import { FakeStackNavigator } from '@/platform/navigation/fake_stack_navigator';
@@ -59,6 +60,7 @@ let log: FakeDiagnosticLog;
 /** The published states and the notices, in order. */
 let recorded: Array<HomeState | string>;
 let notices: RecordingOperatorNotices;
+let feedback: FakeOperatorFeedback;
 
 beforeAll(installTranslations);
 
@@ -69,6 +71,7 @@ beforeEach(() => {
   log = new FakeDiagnosticLog();
   recorded = [];
   notices = new RecordingOperatorNotices((notice) => recorded.push(notice));
+  feedback = new FakeOperatorFeedback();
 });
 
 afterEach(() => AppNavigation.attach(undefined));
@@ -77,7 +80,7 @@ afterEach(() => AppNavigation.attach(undefined));
 const opened = () => stack.stack.slice(1).map(({ name, argument }) => ({ name, argument }));
 
 async function started(history = new FakeHistoryRepository()): Promise<HomeController> {
-  const controller = new HomeController(raw, history, notices, log);
+  const controller = new HomeController(raw, history, notices, feedback, log);
   controller.holder.subscribe(() => recorded.push(controller.state));
   controller.onInit();
   await settle();
@@ -433,6 +436,192 @@ describe('HomeController on an unexpected error', () => {
       });
     },
   );
+});
+
+/** Scans `material`, the scanning screen closing with `code`. */
+function scan(controller: HomeController, material: RawMaterialEntity, code: string | undefined) {
+  const scanning = controller.onTapToScan(material);
+  AppNavigation.pop(code);
+  return scanning;
+}
+
+describe('HomeController feedback', () => {
+  const label = 'L1|x|AMIDO|x|x|31/12/99|5000';
+
+  it.each([
+    {
+      case: 'an accepted label',
+      before: () => (raw.validation = Outcome.value([aMaterial({ mp_id: 1, lote: 'L1' })])),
+      act: (controller: HomeController) => scan(controller, aMaterial({ mp_id: 1 }), label),
+      told: { cues: ['accepted'], notices: [] },
+    },
+    {
+      case: 'a refused label',
+      before: () => (raw.validation = Outcome.failure(new UnknownFailure('Etiqueta vencida.'))),
+      act: (controller: HomeController) => scan(controller, aMaterial({ mp_id: 1 }), label),
+      told: { cues: ['attention'], notices: ['dialog: Etiqueta vencida.'] },
+    },
+    {
+      case: 'a reading that fails with a bug',
+      before: () => (raw.validation = () => Promise.reject(bug())),
+      act: (controller: HomeController) => scan(controller, aMaterial({ mp_id: 1 }), label),
+      told: { cues: ['attention'], notices: [`dialog: ${bug().message}`] },
+    },
+    {
+      case: 'a scanning screen closed without a reading',
+      before: () => {},
+      act: (controller: HomeController) => scan(controller, aMaterial({ mp_id: 1 }), undefined),
+      told: { cues: [], notices: [] },
+    },
+    {
+      case: 'a synchronisation',
+      before: () => {},
+      act: (controller: HomeController) => controller.onTapSincronize(),
+      told: { cues: ['accepted'], notices: ['snackbar: Sincronização concluida com êxito.'] },
+    },
+    {
+      case: 'a failed synchronisation',
+      before: () => (raw.sync = Outcome.failure(new ApiFailure('Falha ao sincronizar'))),
+      act: (controller: HomeController) => controller.onTapSincronize(),
+      told: { cues: ['attention'], notices: ['dialog: Falha ao sincronizar'] },
+    },
+    {
+      case: 'a kind that fails to load',
+      before: () => raw.answer(envase, Outcome.failure(new ApiFailure('Servidor indisponível'))),
+      act: (controller: HomeController) => controller.onTapTypeBatch(envase),
+      told: { cues: [], notices: ['dialog: Servidor indisponível'] },
+    },
+  ])('gives $case its own cue', async (row) => {
+    raw.answer(secagem, Outcome.value(rows(1, 2)));
+    row.before();
+    const controller = await started();
+    await row.act(controller);
+    expect({ cues: feedback.played, notices: notices.notices }).toEqual(row.told);
+  });
+});
+
+describe('HomeController accepted reading', () => {
+  const readingOf = (state: HomeState) => (state.kind === 'read' ? state.reading : undefined);
+
+  /** A list of five where the label of entry 1 gives its lot to entries 1 and 4. */
+  async function accepted(): Promise<HomeController> {
+    raw.answer(secagem, Outcome.value(rows(0, 1, 2, 3, 4)));
+    raw.validation = Outcome.value([
+      aMaterial({ mp_id: 4, lote: 'L1' }),
+      aMaterial({ mp_id: 1, lote: 'L1' }),
+      aMaterial({ mp_id: 99, lote: 'L1' }),
+    ]);
+    const controller = await started();
+    await scan(controller, aMaterial({ mp_id: 1, mp_nome_produto: 'AMIDO' }), 'L1');
+    return controller;
+  }
+
+  it('names the rows that took the lot, in list order, with the material and the lot', async () => {
+    const controller = await accepted();
+    expect(readingOf(controller.state)).toEqual({
+      id: expect.any(Number),
+      material: 'AMIDO',
+      lot: 'L1',
+      rows: [1, 4],
+    });
+  });
+
+  it.each([
+    {
+      case: 'a kind that fails to load',
+      act: (controller: HomeController) => {
+        raw.answer(envase, Outcome.failure(new ApiFailure('Servidor indisponível')));
+        return controller.onTapTypeBatch(envase);
+      },
+    },
+    {
+      case: 'a failed synchronisation',
+      act: (controller: HomeController) => {
+        raw.sync = Outcome.failure(new ApiFailure('Falha ao sincronizar'));
+        return controller.onTapSincronize();
+      },
+    },
+    {
+      case: 'a refused label',
+      act: (controller: HomeController) => {
+        raw.validation = Outcome.failure(new UnknownFailure('Etiqueta vencida.'));
+        return scan(controller, aMaterial({ mp_id: 2 }), 'L2');
+      },
+    },
+  ])('is not flashed nor announced again when $case goes back to the list', async ({ act }) => {
+    const controller = await accepted();
+    await act(controller);
+    expect([describeState(controller.state), readingOf(controller.state)]).toEqual([
+      { read: secagem, rows: ['0:-', '1:L1', '2:-', '3:-', '4:L1'] },
+      undefined,
+    ]);
+  });
+
+  it('tells two acceptances apart, and names none when no row took the lot', async () => {
+    raw.answer(secagem, Outcome.value(rows(1, 2)));
+    const controller = await started();
+    const ids: Array<number | undefined> = [];
+    for (const [mp_id, lot] of [
+      [1, 'A'],
+      [2, 'B'],
+      [9, 'C'],
+    ] as const) {
+      raw.validation = Outcome.value([aMaterial({ mp_id, lote: lot })]);
+      await scan(controller, aMaterial({ mp_id }), lot);
+      ids.push(readingOf(controller.state)?.id);
+    }
+    expect({ distinct: new Set(ids.slice(0, 2)).size, last: ids[2] }).toEqual({
+      distinct: 2,
+      last: undefined,
+    });
+  });
+});
+
+describe('HomeController label typed by the scan engine', () => {
+  it('asks for the material first, changing neither the list nor the history', async () => {
+    raw.answer(secagem, Outcome.value(rows(1, 2)));
+    const controller = await started();
+    const before = controller.state;
+    recorded.length = 0;
+    controller.onKeyboardScan();
+    controller.onKeyboardScan();
+    const notice = controller.notice.value;
+    expect({
+      notice: notice?.message,
+      again: notice?.id !== undefined && notice.id > 1,
+      states: recorded,
+      calls: raw.calls,
+      kept: controller.state === before,
+      cues: feedback.played,
+    }).toEqual({
+      notice: 'Escolha a matéria prima na lista antes de ler a etiqueta.',
+      again: true,
+      states: [],
+      calls: [secagem],
+      kept: true,
+      cues: [],
+    });
+  });
+
+  it('leaves a label typed while a material is being read to the scanning screen', async () => {
+    raw.answer(secagem, Outcome.value(rows(1, 2)));
+    const written = deferred<Outcome<RawMaterialEntity[]>>();
+    raw.validation = written.promise;
+    const controller = await started();
+    const scanning = controller.onTapToScan(aMaterial({ mp_id: 1 }));
+    controller.onKeyboardScan();
+    AppNavigation.pop('L1');
+    await settle();
+    controller.onKeyboardScan();
+    const whileReading = controller.notice.value;
+    written.resolve(Outcome.value([]));
+    await scanning;
+    controller.onKeyboardScan();
+    expect([whileReading, controller.notice.value?.message]).toEqual([
+      undefined,
+      'Escolha a matéria prima na lista antes de ler a etiqueta.',
+    ]);
+  });
 });
 
 describe('replaceByMpId', () => {

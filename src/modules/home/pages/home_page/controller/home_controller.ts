@@ -4,8 +4,10 @@ import type { Failure } from '@/core/errors/errors';
 import type { Outcome } from '@/core/errors/outcome';
 import { AppNavigation } from '@/core/services/navigation/app_navigation';
 import { translate } from '@/core/translation/translate';
+import type { OperatorFeedback } from '@/platform/feedback/operator_feedback';
 import { exhaustiveSwitchError } from '@/platform/lang/exhaustive_switch_error';
 import type { DiagnosticLog } from '@/platform/log/diagnostic_log';
+import { StateHolder } from '@/platform/state/state_holder';
 import {
   replaceByMpId,
   TypeBatchRawMaterial,
@@ -17,7 +19,9 @@ import {
   HomeFailureState,
   HomeInputState,
   HomeLoadingState,
+  HomeNotice,
   HomeReadState,
+  type AcceptedReading,
   type HomeState,
 } from './home_states';
 
@@ -33,14 +37,23 @@ export function scanTitle(material: RawMaterialEntity): string {
  * The history is rewritten whole on every save, so a scan (from the tap until its validation has
  * been written) and a synchronisation hold the history: while one runs, kind, row and synchronise
  * taps do nothing. An unexpected error ends each action as a failure would.
+ *
+ * An accepted label and a synchronisation sound the `accepted` cue; a refused label and a failed
+ * synchronisation the `attention` cue with their dialog.
  */
 export class HomeController extends BaseController<HomeState> {
+  /** The latest notice, beside the state; the page shows each one for a moment. */
+  readonly notice = new StateHolder<HomeNotice | undefined>(undefined);
   private holdsHistory = false;
+  /** From the tap on a material until its reading has been applied. */
+  private scanning = false;
+  private lastId = 0;
 
   constructor(
     readonly rawMaterialRepository: RawMaterialRepository,
     readonly historyRepository: HistoryRepository,
     notices: OperatorNotices,
+    private readonly feedback: OperatorFeedback,
     log?: DiagnosticLog,
   ) {
     super(new HomeInputState(), notices, log);
@@ -129,16 +142,29 @@ export class HomeController extends BaseController<HomeState> {
     void this.showDialogError(failure);
   }
 
-  async onTapTypeBatch(typeBatch: TypeBatchRawMaterial): Promise<void> {
+  /** A reading or a synchronisation was refused: back to the list, with its cue and dialog. */
+  private _refused(shown: HomeReadState, failure: Failure): void {
+    this.feedback.play('attention');
+    this._backToList(shown, failure);
+  }
+
+  /** The list on screen as an action saves it to go back to; none unless a list is shown. */
+  private _shownList(): HomeReadState | undefined {
     const current = this.state;
-    if (this.holdsHistory || current.kind !== 'read') return;
-    await this._rawGetRawMaterials(typeBatch, { lastState: current });
+    return current.kind === 'read' ? current.withoutReading() : undefined;
+  }
+
+  async onTapTypeBatch(typeBatch: TypeBatchRawMaterial): Promise<void> {
+    const shown = this._shownList();
+    if (this.holdsHistory || shown === undefined) return;
+    await this._rawGetRawMaterials(typeBatch, { lastState: shown });
   }
 
   async onTapToScan(rawMaterial: RawMaterialEntity): Promise<void> {
-    const shown = this.state;
-    if (this.holdsHistory || shown.kind !== 'read') return;
+    const shown = this._shownList();
+    if (this.holdsHistory || shown === undefined) return;
     this.holdsHistory = true;
+    this.scanning = true;
     try {
       await this.guardAction(
         async () => {
@@ -146,37 +172,79 @@ export class HomeController extends BaseController<HomeState> {
           if (code === undefined || code === null) return;
           await this._applyReading(rawMaterial, code);
         },
-        (failure) => this._backToList(shown, failure),
+        (failure) => this._refused(shown, failure),
       );
     } finally {
       this.holdsHistory = false;
+      this.scanning = false;
     }
+  }
+
+  /**
+   * The scan engine typed a label. While a material is being read it is that reading's, taken by
+   * the scanning screen; otherwise it belongs to no material, and the operator is asked to pick
+   * one first. Neither the list nor the history changes.
+   */
+  onKeyboardScan(): void {
+    if (this.scanning) return;
+    this.notice.set(new HomeNotice(this._nextId(), translate('scan_pick_material_first')));
   }
 
   /** Validates `code` against the list on screen when the scanning screen closed. */
   private async _applyReading(rawMaterial: RawMaterialEntity, code: string): Promise<void> {
-    const saved = this.state;
-    if (saved.kind !== 'read') return;
+    const saved = this._shownList();
+    if (saved === undefined) return;
     const outcome = await this.rawMaterialRepository.validateRawMaterial(
       rawMaterial,
       saved.rawMaterials,
       code,
     );
     outcome.fold(
-      (failure) => this._backToList(saved, failure),
-      (updated) => this.change(saved.copyWith(replaceByMpId(saved.rawMaterials, updated))),
+      (failure) => this._refused(saved, failure),
+      (updated) => this._accepted(saved, rawMaterial, updated),
     );
   }
 
+  private _accepted(
+    saved: HomeReadState,
+    rawMaterial: RawMaterialEntity,
+    updated: readonly RawMaterialEntity[],
+  ): void {
+    this.feedback.play('accepted');
+    const reading = this._reading(saved.rawMaterials, rawMaterial, updated);
+    this.change(saved.copyWith(replaceByMpId(saved.rawMaterials, updated), reading));
+  }
+
+  /**
+   * What the screen flashes and announces of an accepted label: the rows that took its lot, found
+   * as `replaceByMpId` finds them. Nothing when no row did.
+   */
+  private _reading(
+    list: readonly RawMaterialEntity[],
+    rawMaterial: RawMaterialEntity,
+    updated: readonly RawMaterialEntity[],
+  ): AcceptedReading | undefined {
+    const positions = updated.map(({ mp_id }) => list.findIndex((entry) => entry.mp_id === mp_id));
+    const rows = [...new Set(positions.filter((row) => row >= 0))].sort((a, b) => a - b);
+    const lot = updated[0]?.lote;
+    if (rows.length === 0 || lot === undefined || lot === null) return undefined;
+    return { id: this._nextId(), material: rawMaterial.mp_nome_produto, lot, rows };
+  }
+
+  private _nextId(): number {
+    this.lastId += 1;
+    return this.lastId;
+  }
+
   async onTapSincronize(): Promise<void> {
-    const saved = this.state;
-    if (this.holdsHistory || saved.kind !== 'read') return;
+    const saved = this._shownList();
+    if (this.holdsHistory || saved === undefined) return;
     this.holdsHistory = true;
     try {
       this.change(new HomeLoadingState(translate('synchronizing')));
       await this.guardAction(
         () => this._sincronize(saved),
-        (failure) => this._backToList(saved, failure),
+        (failure) => this._refused(saved, failure),
       );
     } finally {
       this.holdsHistory = false;
@@ -185,8 +253,9 @@ export class HomeController extends BaseController<HomeState> {
 
   private async _sincronize(saved: HomeReadState): Promise<void> {
     const outcome = await this.rawMaterialRepository.sincronize();
-    if (!outcome.ok) return this._backToList(saved, outcome.failure);
+    if (!outcome.ok) return this._refused(saved, outcome.failure);
     this.change(saved);
+    this.feedback.play('accepted');
     this.showSuccessSnackBar(translate('sync_success'));
     await this._rawGetRawMaterials(saved.typeBatch);
   }

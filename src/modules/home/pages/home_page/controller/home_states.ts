@@ -27,6 +27,17 @@ export class HomeFailureState {
   ) {}
 }
 
+/** A label just accepted: the rows that received its lot flash, and the reading is announced. */
+export interface AcceptedReading {
+  /** Tells one acceptance from the next, so that each flashes and is announced on its own. */
+  readonly id: number;
+  /** The product name of the material read. */
+  readonly material: string;
+  readonly lot: string;
+  /** The positions in the list of the rows that received the lot. */
+  readonly rows: readonly number[];
+}
+
 /** The pending list of one batch kind, in the order the server sent it. */
 export class HomeReadState {
   readonly kind = 'read';
@@ -34,9 +45,25 @@ export class HomeReadState {
   constructor(
     readonly rawMaterials: readonly RawMaterialEntity[],
     readonly typeBatch: TypeBatchRawMaterial,
+    /** Only on the state published when a label was accepted. */
+    readonly reading?: AcceptedReading,
   ) {}
 
-  copyWith(rawMaterials: readonly RawMaterialEntity[]): HomeReadState {
-    return new HomeReadState(rawMaterials, this.typeBatch);
+  copyWith(rawMaterials: readonly RawMaterialEntity[], reading?: AcceptedReading): HomeReadState {
+    return new HomeReadState(rawMaterials, this.typeBatch, reading);
   }
+
+  /** The same list without its accepted reading, so that going back to it repeats nothing. */
+  withoutReading(): HomeReadState {
+    return this.reading === undefined ? this : this.copyWith(this.rawMaterials);
+  }
+}
+
+/** A short word to the operator beside whatever the screen shows, such as a scan out of place. */
+export class HomeNotice {
+  constructor(
+    /** Tells one notice from the next, so that the same words show again. */
+    readonly id: number,
+    readonly message: string,
+  ) {}
 }
