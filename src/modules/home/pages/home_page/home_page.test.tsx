@@ -9,6 +9,8 @@ import { MaterialTheme } from '@/core/theme/theme_app';
 import { IdleScheduler } from '@/platform/idle/idle_tasks';
 import { FakeOperatorFeedback } from '@/platform/feedback/fake_operator_feedback';
 import { FakeIdleTasks } from '@/platform/idle/fake_idle_tasks';
+import { FakeKeyboardWedge } from '@/platform/keyboard_wedge/fake_keyboard_wedge';
+import { KeyboardScans } from '@/platform/keyboard_wedge/keyboard_scans';
 import { FakeStackNavigator } from '@/platform/navigation/fake_stack_navigator';
 import { registry } from '@/platform/registry/registry';
 import { TypeBatchRawMaterial } from '../../domain/entities/raw_material_entity';
@@ -41,6 +43,7 @@ const three = [
 let stack: FakeStackNavigator;
 let idle: FakeIdleTasks;
 let raw: FakeRawMaterialRepository;
+let wedge: FakeKeyboardWedge;
 
 beforeAll(installTranslations);
 
@@ -50,12 +53,15 @@ beforeEach(() => {
   idle = new FakeIdleTasks();
   IdleScheduler.attach(idle);
   raw = new FakeRawMaterialRepository();
+  wedge = new FakeKeyboardWedge();
+  KeyboardScans.attach(wedge);
 });
 
 afterEach(() => {
   cleanup();
   registry.reset();
   AppNavigation.attach(undefined);
+  KeyboardScans.attach(undefined);
 });
 
 /** Draws the page over a controller that starts on `history`'s kind, once its load has settled. */
@@ -131,6 +137,47 @@ describe('HomePage', () => {
 
     expect(rowMarks()).toEqual(['Lido', 'Lido (tinted)', 'Lido']);
     expect(screen.getByRole('list')).toBe(list);
+  });
+
+  it('flashes the rows that took the lot and announces the material and the lot', async () => {
+    raw.answer(secagem, Outcome.value(three));
+    raw.validation = Outcome.value([three[0]!.copyWith('L1'), three[2]!.copyWith('L1')]);
+    await renderHome();
+    const announced = () => document.querySelector('[data-reading-announcement]')?.textContent;
+    const before = announced();
+
+    await userEvent.setup().click(screen.getByText('AMIDO'));
+    await act(async () => {
+      AppNavigation.pop('L1|x|AMIDO|x|x|31/12/99|5000');
+      await settle();
+    });
+
+    const flashed = screen
+      .getAllByRole('listitem')
+      .map((row) => row.querySelector('[data-row-flash]') !== null);
+    expect({ before, flashed, announced: announced() }).toEqual({
+      before: '',
+      flashed: [true, false, true],
+      announced: 'Leitura aceita: AMIDO, lote L1.',
+    });
+  });
+
+  it('asks for the material first when a label is typed on the list, which stays', async () => {
+    raw.answer(secagem, Outcome.value(three));
+    const controller = await renderHome();
+    const before = controller.state;
+    act(() => wedge.scan('LT-7|AMIDO'));
+    expect({
+      notice: document.querySelector('[data-home-notice]')?.textContent,
+      rows: rowMarks(),
+      kept: controller.state === before,
+      opened: stack.names(),
+    }).toEqual({
+      notice: 'Escolha a matéria prima na lista antes de ler a etiqueta.',
+      rows: ['camera', 'Lido (tinted)', 'camera'],
+      kept: true,
+      opened: ['/'],
+    });
   });
 
   it.each([

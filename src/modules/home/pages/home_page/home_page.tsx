@@ -1,8 +1,10 @@
 import Box from '@mui/material/Box';
-import { useCallback, useEffect, type ReactElement } from 'react';
+import { useCallback, useEffect, useSyncExternalStore, type ReactElement } from 'react';
 import { useController } from '@/core/base_controller/use_controller';
+import { translateWith } from '@/core/translation/translate';
 import { prefetchDecoder } from '@/platform/camera/decoder_choice';
 import { IdleScheduler } from '@/platform/idle/idle_tasks';
+import { useKeyboardScans } from '@/platform/keyboard_wedge/keyboard_scans';
 import { exhaustiveSwitchError } from '@/platform/lang/exhaustive_switch_error';
 import { ErrorPage } from '@/shared/widgets/error_page/error_page';
 import { LoadingApp } from '@/shared/widgets/loading_app/loading_app';
@@ -14,24 +16,64 @@ import type {
 import { HomeController } from './controller/home_controller';
 import type { HomeReadState, HomeState } from './controller/home_states';
 import { WidgetHomeBar } from './widgets/widget_home_bar';
+import { WidgetHomeNotice } from './widgets/widget_home_notice';
 import { WidgetMateriasPrimas } from './widgets/widget_materias_primas';
 
 /**
  * The page of "/": the pending list beside the kind buttons and "Sincronizar". Once shown it
- * warms the camera decoder in idle time, so the first scan does not wait for it.
+ * warms the camera decoder in idle time, so the first scan does not wait for it. It hands the
+ * labels the scan engine types to the controller, shows the controller's notice and announces
+ * each accepted reading.
  */
 export function HomePage(): ReactElement {
   const [controller, state] = useController<HomeState, HomeController>(HomeController);
+  const notice = useSyncExternalStore(controller.notice.subscribe, controller.notice.getSnapshot);
   useEffect(() => IdleScheduler.run(prefetchDecoder), []);
+  useKeyboardScans(useCallback(() => controller.onKeyboardScan(), [controller]));
   return (
     <ScaffoldApp
       showAppBar
       body={
         <Box sx={{ height: '100%', boxSizing: 'border-box', p: '8px' }}>
           <HomeBody controller={controller} state={state} />
+          <ReadingAnnouncement state={state} />
+          <WidgetHomeNotice notice={notice.state} />
         </Box>
       }
     />
+  );
+}
+
+/** Out of sight, for assistive technology only. */
+const offScreen = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  margin: '-1px',
+  padding: 0,
+  border: 0,
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+} as const;
+
+/**
+ * A polite live region that names the material and the lot of each accepted reading. It stays
+ * mounted whatever the state, so that each new reading is spoken once.
+ */
+function ReadingAnnouncement({ state }: { state: HomeState }) {
+  const reading = state.kind === 'read' ? state.reading : undefined;
+  return (
+    <Box data-reading-announcement aria-live="polite" aria-atomic="true" sx={offScreen}>
+      {reading && (
+        <span key={reading.id}>
+          {translateWith('reading_accepted', [
+            ['material', reading.material],
+            ['lot', reading.lot],
+          ])}
+        </span>
+      )}
+    </Box>
   );
 }
 
@@ -64,7 +106,11 @@ function HomeRead({ controller, state }: { controller: HomeController; state: Ho
   return (
     <Box sx={{ height: '100%', display: 'flex', gap: '10px' }}>
       <Box sx={{ flex: 3, minWidth: 0, height: '100%' }}>
-        <WidgetMateriasPrimas rawMaterials={state.rawMaterials} onTapToScan={onTapToScan} />
+        <WidgetMateriasPrimas
+          rawMaterials={state.rawMaterials}
+          onTapToScan={onTapToScan}
+          flash={state.reading}
+        />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0, height: '100%' }}>
         <WidgetHomeBar

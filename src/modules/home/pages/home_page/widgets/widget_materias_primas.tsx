@@ -1,10 +1,11 @@
 import PalletIcon from '@mui/icons-material/Pallet';
 import Box from '@mui/material/Box';
+import { green } from '@mui/material/colors';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import { alpha, type Theme } from '@mui/material/styles';
+import { alpha, keyframes, type Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import {
   measureElement,
@@ -13,20 +14,33 @@ import {
   type Rect,
   type Virtualizer,
 } from '@tanstack/react-virtual';
-import { memo, useRef } from 'react';
+import { memo, useMemo, useRef } from 'react';
 import { translate } from '@/core/translation/translate';
 import type { RawMaterialEntity } from '@/modules/home/domain/entities/raw_material_entity';
 import { TagMateriaPrima } from './tag_materia_prima';
 
+/** Rows to flash once: those that have just received a lot. */
+export interface RowFlash {
+  /** A new id flashes the rows again. */
+  readonly id: number;
+  /** Positions in `rawMaterials`. */
+  readonly rows: readonly number[];
+}
+
 export interface WidgetMateriasPrimasProps {
   readonly rawMaterials: readonly RawMaterialEntity[];
   readonly onTapToScan: (rawMaterial: RawMaterialEntity) => void;
+  readonly flash?: RowFlash;
 }
 
 /** The pending materials, or the notice that there are none. */
-export function WidgetMateriasPrimas({ rawMaterials, onTapToScan }: WidgetMateriasPrimasProps) {
+export function WidgetMateriasPrimas({
+  rawMaterials,
+  onTapToScan,
+  flash,
+}: WidgetMateriasPrimasProps) {
   if (rawMaterials.length === 0) return <NoRawMaterials />;
-  return <MaterialList rawMaterials={rawMaterials} onTapToScan={onTapToScan} />;
+  return <MaterialList rawMaterials={rawMaterials} onTapToScan={onTapToScan} flash={flash} />;
 }
 
 function NoRawMaterials() {
@@ -79,11 +93,41 @@ const scrollBar = (theme: Theme) => ({
   },
 });
 
+const twoPulses = keyframes`
+  0%, 50%, 100% { opacity: 0; }
+  25%, 75% { opacity: 1; }
+`;
+
+const fadeOut = keyframes`
+  from { opacity: 1; }
+  to { opacity: 0; }
+`;
+
+/** A green wash over a row that took a lot: two pulses, or one slow fade where motion is reduced. */
+function RowFlashWash() {
+  return (
+    <Box
+      aria-hidden
+      data-row-flash
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        pointerEvents: 'none',
+        bgcolor: alpha(green[500], 0.35),
+        opacity: 0,
+        animation: `${twoPulses} 900ms ease-in-out`,
+        '@media (prefers-reduced-motion: reduce)': { animation: `${fadeOut} 1500ms ease-out` },
+      }}
+    />
+  );
+}
+
 /**
  * Draws only the rows in view. The scroll element stays mounted while rows are replaced, so a
  * validation leaves the operator where they were.
  */
-function MaterialList({ rawMaterials, onTapToScan }: WidgetMateriasPrimasProps) {
+function MaterialList({ rawMaterials, onTapToScan, flash }: WidgetMateriasPrimasProps) {
+  const flashed = useMemo(() => new Set(flash?.rows), [flash]);
   const scrollRef = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
     count: rawMaterials.length,
@@ -120,6 +164,7 @@ function MaterialList({ rawMaterials, onTapToScan }: WidgetMateriasPrimasProps) 
                   item.index % 2 === 1 ? alpha(theme.palette.primary.main, 0.1) : 'transparent',
               }}
             >
+              {flash && flashed.has(item.index) && <RowFlashWash key={flash.id} />}
               <MaterialRow rawMaterial={rawMaterial} onTapToScan={onTapToScan} />
             </Box>
           );
