@@ -2,14 +2,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { BrowserKeyboardWedge } from './browser_keyboard_wedge';
 
 /** Dispatches a keydown and its keyup at `atMs` on the focused button; answers what got through. */
-function press(key: string, atMs: number) {
+function press(key: string, atMs: number, modifiers: KeyboardEventInit = {}) {
   const through: string[] = [];
   const button = document.querySelector('button') as HTMLButtonElement;
   const record = (event: Event) => through.push(event.type);
   button.addEventListener('keydown', record);
   button.addEventListener('keyup', record);
   const prevented = ['keydown', 'keyup'].map((type) => {
-    const event = new KeyboardEvent(type, { key, bubbles: true, cancelable: true });
+    const event = new KeyboardEvent(type, { key, bubbles: true, cancelable: true, ...modifiers });
     Object.defineProperty(event, 'timeStamp', { value: atMs });
     return !button.dispatchEvent(event);
   });
@@ -18,9 +18,12 @@ function press(key: string, atMs: number) {
   return { through, prevented: prevented.some(Boolean) };
 }
 
-function typeAll(text: string, gapMs: number, end = 'Enter') {
+function typeAll(text: string, gapMs: number, end = 'Enter', modifiers: KeyboardEventInit = {}) {
   const keys = [...text, end];
-  return keys.map((key, index) => ({ key, ...press(key, 1000 + index * gapMs) }));
+  return keys.map((key, index) => ({
+    key,
+    ...press(key, 1000 + index * gapMs, index < text.length ? modifiers : {}),
+  }));
 }
 
 document.body.innerHTML = '<button>Secagem</button>';
@@ -53,6 +56,16 @@ describe('BrowserKeyboardWedge', () => {
       kept: [' ', 'Enter'],
       passedOn: ['L', 'T', '7', '|', 'A', 'B'],
     });
+  });
+
+  it.each<[string, KeyboardEventInit, string[]]>([
+    ['typed with AltGr', { ctrlKey: true, altKey: true, modifierAltGraph: true }, ['|@|@']],
+    ['held with Ctrl, a shortcut', { ctrlKey: true }, []],
+  ])('reads characters %s accordingly', (_, modifiers, scans) => {
+    const wedge = new BrowserKeyboardWedge(document);
+    const [heard] = listening(wedge);
+    typeAll('|@|@', 4, 'Enter', modifiers);
+    expect(heard).toEqual(scans);
   });
 
   it('leaves a slow typist’s keys, Enter and Tab included, to the page', () => {

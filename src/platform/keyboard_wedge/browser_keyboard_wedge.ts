@@ -9,6 +9,12 @@ function keep(event: KeyboardEvent): void {
 
 const keyOf = (event: KeyboardEvent): string => event.code || event.key;
 
+/** A shortcut, a repeat or a composition; AltGr typing a character is none of them. */
+function isShortcut(event: KeyboardEvent): boolean {
+  const held = event.ctrlKey || event.altKey || event.metaKey;
+  return (held && !event.getModifierState('AltGraph')) || event.repeat || event.isComposing;
+}
+
 /**
  * Reads the document's keys in the capture phase, before any control does, and reports each
  * burst by `KeyBurst`'s rules. Only a key the rules hold is kept from the page, its keyup with
@@ -56,7 +62,7 @@ export class BrowserKeyboardWedge extends KeyboardWedge {
     const verdict = this.burst.press({
       key: event.key,
       atMs: event.timeStamp,
-      shortcut: event.ctrlKey || event.altKey || event.metaKey || event.repeat || event.isComposing,
+      shortcut: isShortcut(event),
     });
     switch (verdict.kind) {
       case 'pass':
