@@ -61,12 +61,14 @@ describe('KeyBurst', () => {
     expect(outcome(keys).scans).toEqual(['LT-7|A']);
   });
 
-  it('reads capitals typed with Shift as one code', () => {
-    const keys = [...'AB1C'].flatMap((key, index) => [
-      { key: 'Shift', atMs: index * 10 },
+  it('reads capitals typed with Shift, and symbols with AltGr, as one code', () => {
+    // Some systems send AltGr as Ctrl and Alt, each held like Shift.
+    const held = ['Shift', 'Control', 'Alt', 'AltGraph'];
+    const keys = [...'AB|C'].flatMap((key, index) => [
+      { key: held[index]!, atMs: index * 10, shortcut: index > 0 },
       { key, atMs: index * 10 + 2 },
     ]);
-    expect(outcome([...keys, { key: 'Enter', atMs: 40 }]).scans).toEqual(['AB1C']);
+    expect(outcome([...keys, { key: 'Enter', atMs: 40 }]).scans).toEqual(['AB|C']);
   });
 
   it.each<[string, Key]>([

@@ -23,7 +23,10 @@ export type KeyVerdict =
 const pass: KeyVerdict = { kind: 'pass' };
 const hold: KeyVerdict = { kind: 'hold' };
 
-/** Keys held for a capital or a symbol; they neither belong to a code nor end one. */
+/**
+ * Keys held for a capital, a symbol or a shortcut. On their own they neither belong to a code nor
+ * end one; a character typed while Ctrl, Alt or Meta is held is a shortcut and ends the burst.
+ */
 const modifierKeys = new Set(['Shift', 'Control', 'Alt', 'AltGraph', 'Meta', 'CapsLock']);
 
 const endKeys = new Set(['Enter', 'Tab']);
@@ -42,7 +45,7 @@ export class KeyBurst {
   constructor(private readonly settings: WedgeSettings = defaultWedgeSettings) {}
 
   press({ key, atMs, shortcut = false }: KeyPress): KeyVerdict {
-    if (modifierKeys.has(key) && !shortcut) return pass;
+    if (modifierKeys.has(key)) return pass;
     const inBurst = this.typed !== '' && atMs - this.lastAtMs <= this.settings.maxGapMs;
     if (!shortcut && endKeys.has(key)) {
       const code = this.typed;
