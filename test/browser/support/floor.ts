@@ -18,7 +18,7 @@ export const floorTexts = {
 } as const;
 
 /** The first pending secagem material and every material of its product. */
-const secagem = sampleRecords.filter((record) => record.tipo_batch === 2);
+export const secagem = sampleRecords.filter((record) => record.tipo_batch === 2);
 export const firstProduct = secagem.filter(
   (record) => record.mp_codigo_produto === secagem[0]!.mp_codigo_produto,
 );
@@ -35,7 +35,7 @@ export function productLabel(record: PlantRecord, days: number): string {
 }
 
 /** A valid label of the first secagem material's product, 180 days before it expires. */
-const firstProductLabel = (): string => productLabel(firstProduct[0]!, 180);
+export const firstProductLabel = (): string => productLabel(firstProduct[0]!, 180);
 
 /** A looping camera video of the first product's label. */
 export const labelVideo = (dir: string): string =>

@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import type { HomeNotice } from '../controller/home_states';
 
 /** How long a notice stays, fades included. */
-export const noticeShownMs = 3500;
+const noticeShownMs = 3500;
 
 const fadeInAndOut = keyframes`
   0% { opacity: 0; visibility: visible; }

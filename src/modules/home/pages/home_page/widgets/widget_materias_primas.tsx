@@ -20,7 +20,7 @@ import type { RawMaterialEntity } from '@/modules/home/domain/entities/raw_mater
 import { TagMateriaPrima } from './tag_materia_prima';
 
 /** Rows to flash once: those that have just received a lot. */
-export interface RowFlash {
+interface RowFlash {
   /** A new id flashes the rows again. */
   readonly id: number;
   /** Positions in `rawMaterials`. */
