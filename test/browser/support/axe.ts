@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
+import { settled } from './app_session';
 
 /**
  * axe-core's script, run in the page under test by the driver: the app's content security policy
@@ -46,14 +47,16 @@ export interface AxeFindings {
 }
 
 /**
- * The critical and serious violations axe-core finds in the page as it is now, one entry per
- * element; an element that an exception names, for that exception's rule, is kept apart. Inert
- * layers under the top route are left to axe, which skips them.
+ * The critical and serious violations axe-core finds in the page once its animations have
+ * settled (a screen still fading in would fail on contrast), one entry per element; an element
+ * that an exception names, for that exception's rule, is kept apart. Inert layers under the top
+ * route are left to axe, which skips them.
  */
 export async function axeFindings(
   page: Page,
   exceptions: readonly AxeException[] = [],
 ): Promise<AxeFindings> {
+  await settled(page);
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeScript);
   return page.evaluate(async (allowed) => {
     const axe = (window as unknown as { axe: { run: (context: Document) => Promise<AxeResult> } })
