@@ -104,6 +104,22 @@ describe('reading screen on a camera showing two QR codes', () => {
     await context.close();
   });
 
+  it('asks for the camera before the camera view is on the page', async () => {
+    const context = await browser.newContext();
+    await context.grantPermissions(['camera'], { origin: harness.url });
+    const page = await context.newPage();
+    await page.goto(readingPage());
+    await page.waitForFunction(
+      () => (window as unknown as { readingProbe: ReadingProbe }).readingProbe.pops.length > 0,
+    );
+    const { cameraAskedAt, videoOnPageAt } = await probeOf(page);
+    expect({
+      asked: cameraAskedAt !== undefined,
+      beforeView: (cameraAskedAt ?? Infinity) < (videoOnPageAt ?? -Infinity),
+    }).toEqual({ asked: true, beforeView: true });
+    await context.close();
+  });
+
   it('shows the refusal on the error page and asks again on retry', async () => {
     const context = await browser.newContext();
     const page = await context.newPage();

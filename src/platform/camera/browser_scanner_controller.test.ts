@@ -1,5 +1,5 @@
 import { qrScannerSettings } from './fake_scanner_controller';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { BarcodeDecoder } from './barcode_decoder';
 import { BrowserScannerController } from './browser_scanner_controller';
 import { ScannerNotStartedError, type BarcodeCapture } from './scanner_controller';
@@ -157,5 +157,87 @@ describe('BrowserScannerController', () => {
     scanner.dispose();
     expect(track.stopped).toBe(true);
     await expect(scanner.start()).rejects.toThrow('disposed');
+  });
+});
+
+/** A camera whose stream arrives when the test says so. */
+function slowCamera() {
+  const { track } = fakeTrack(true);
+  const stream = {
+    getTracks: () => [track],
+    getVideoTracks: () => [track],
+  } as unknown as MediaStream;
+  let grant: () => void = () => undefined;
+  const asked: number[] = [];
+  const media = {
+    getUserMedia: () => {
+      asked.push(asked.length);
+      return new Promise<MediaStream>((resolve) => (grant = () => resolve(stream)));
+    },
+  } as unknown as MediaDevices;
+  const scanner = new BrowserScannerController(settings, media, async () => ({
+    decode: async () => [],
+  }));
+  return { scanner, track, stream, asked, grant: () => grant() };
+}
+
+describe('BrowserScannerController start before its view', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('asks for the camera at once and shows it on the view that attaches later', async () => {
+    const camera = slowCamera();
+    const started = camera.scanner.start();
+    const askedBeforeView = camera.asked.length;
+    camera.grant();
+    await Promise.resolve();
+    const surface = fakeSurface();
+    camera.scanner.attach(surface.video);
+    await started;
+    disposeLater.push(() => camera.scanner.dispose());
+    expect({
+      askedBeforeView,
+      shown: surface.video.srcObject === camera.stream,
+      view: camera.scanner.viewState,
+    }).toEqual({ askedBeforeView: 1, shown: true, view: { kind: 'running' } });
+  });
+
+  it.each([
+    ['before the wait ends', 100],
+    ['after the wait ended', 900],
+  ])(
+    'without a view within 500 ms throws, and releases a camera that arrives %s',
+    async (_when, grantAfter) => {
+      vi.useFakeTimers();
+      const camera = slowCamera();
+      const started = camera.scanner.start();
+      const failed = expect(started).rejects.toThrow('not attached');
+      await vi.advanceTimersByTimeAsync(grantAfter);
+      camera.grant();
+      await vi.advanceTimersByTimeAsync(1000);
+      await failed;
+      expect({ released: camera.track.stopped, view: camera.scanner.viewState.kind }).toEqual({
+        released: true,
+        view: 'idle',
+      });
+    },
+  );
+
+  it('releases a camera that arrives after the scanner was stopped', async () => {
+    const camera = slowCamera();
+    const surface = fakeSurface();
+    camera.scanner.attach(surface.video);
+    const started = camera.scanner.start();
+    await camera.scanner.stop();
+    camera.grant();
+    await started;
+    expect({
+      released: camera.track.stopped,
+      shown: surface.video.srcObject === camera.stream,
+    }).toEqual({
+      released: true,
+      shown: false,
+    });
   });
 });

@@ -71,13 +71,14 @@ export class BrowserScannerController extends ScannerController {
     this.decoder.catch(() => undefined);
   }
 
-  protected async openCamera(surface: HTMLVideoElement): Promise<CameraStartProblem | undefined> {
+  protected async openCamera(): Promise<CameraStartProblem | undefined> {
     if (!this.secureContext) {
       return { code: 'insecureContext', detail: 'the page is not a secure context' };
     }
     if (typeof this.media?.getUserMedia !== 'function') {
       return { code: 'unsupported', detail: 'this browser offers no camera access' };
     }
+    const generation = this.generation;
     let stream: MediaStream;
     try {
       stream = await this.media.getUserMedia({
@@ -87,21 +88,31 @@ export class BrowserScannerController extends ScannerController {
     } catch (thrown) {
       return problemOf(thrown);
     }
+    if (generation !== this.generation) {
+      releaseStream(stream);
+      return undefined;
+    }
+    this.stream = stream;
+    this.torchOn = false;
+    if (this.settings.torchEnabled) await this.setTorch(true).catch(() => undefined);
+    return undefined;
+  }
+
+  protected async showCamera(surface: HTMLVideoElement): Promise<CameraStartProblem | undefined> {
+    const stream = this.stream;
+    if (!stream) return undefined;
+    const generation = this.generation;
     try {
       const decoder = await this.decoder;
+      this.video = surface;
       surface.muted = true;
       surface.playsInline = true;
       surface.srcObject = stream;
       await surface.play();
-      this.stream = stream;
-      this.video = surface;
-      this.torchOn = false;
-      if (this.settings.torchEnabled) await this.setTorch(true).catch(() => undefined);
-      this.detectOnEachFrame(decoder, surface, ++this.generation);
+      if (generation === this.generation)
+        this.detectOnEachFrame(decoder, surface, ++this.generation);
       return undefined;
     } catch (thrown) {
-      releaseStream(stream);
-      surface.srcObject = null;
       return problemOf(thrown);
     }
   }

@@ -50,6 +50,10 @@ export class FakeScannerController extends ScannerController {
     return undefined;
   }
 
+  protected async showCamera(): Promise<CameraStartProblem | undefined> {
+    return undefined;
+  }
+
   protected closeCamera(): void {
     this.torchOn = false;
   }

@@ -101,10 +101,16 @@ export abstract class ScannerController {
 
   protected constructor(readonly settings: ScannerSettings) {}
 
-  /** Opens the camera on `surface`; resolves with the camera error instead of throwing one. */
-  protected abstract openCamera(surface: HTMLVideoElement): Promise<CameraStartProblem | undefined>;
+  /**
+   * Asks for the camera, before any view may be there; resolves with the camera error instead of
+   * throwing one. A camera that arrives after `closeCamera` is released at once.
+   */
+  protected abstract openCamera(): Promise<CameraStartProblem | undefined>;
 
-  /** Stops frame delivery and releases the camera; must not throw. */
+  /** Shows the open camera on `surface` and looks at its frames; resolves with its error. */
+  protected abstract showCamera(surface: HTMLVideoElement): Promise<CameraStartProblem | undefined>;
+
+  /** Stops frame delivery and releases the camera, also one still being opened; must not throw. */
   protected abstract closeCamera(): void;
 
   /** Flips the torch when the running camera has one; does nothing otherwise. */
@@ -153,29 +159,32 @@ export abstract class ScannerController {
   }
 
   /**
-   * Waits up to 500 ms for a camera view, then opens the camera. Throws `ScannerNotAttachedError`
-   * when no view attached; a camera that cannot open shows as the `error` view state.
+   * Opens the camera at once and shows it on the camera view, waiting up to 500 ms for the view
+   * to attach. Throws `ScannerNotAttachedError` when no view attached (the camera opened meanwhile
+   * is released); a camera that cannot open shows as the `error` view state.
    */
   async start(): Promise<void> {
     this.assertUsable();
     if (this.phase !== 'stopped') return;
     const run = ++this.startRun;
     this.phase = 'starting';
+    const opening = this.openCamera();
     try {
       await this.waitForSurface();
     } catch (thrown) {
-      if (this.startRun === run) this.phase = 'stopped';
+      if (this.startRun === run) {
+        this.phase = 'stopped';
+        this.closeCamera();
+      }
       throw thrown;
     }
     if (this.startRun !== run || !this.surface) return;
     this.publish({ kind: 'starting' });
-    const problem = await this.openCamera(this.surface);
-    if (this.startRun !== run) {
-      if (!problem) this.closeCamera();
-      return;
-    }
+    const problem = (await opening) ?? (await this.showOnSurface(run));
+    if (this.startRun !== run || !this.surface) return;
     if (problem) {
       this.phase = 'stopped';
+      this.closeCamera();
       this.publish({ kind: 'error', ...problem });
       return;
     }
@@ -222,6 +231,12 @@ export abstract class ScannerController {
     this.phase = 'stopped';
     if (wasActive) this.closeCamera();
     if (this.view.value.kind !== 'error') this.publish({ kind: 'idle' });
+  }
+
+  /** Shows the open camera on the view, unless this start was halted meanwhile. */
+  private async showOnSurface(run: number): Promise<CameraStartProblem | undefined> {
+    if (this.startRun !== run || !this.surface) return undefined;
+    return this.showCamera(this.surface);
   }
 
   private waitForSurface(): Promise<void> {

@@ -14,6 +14,9 @@ export interface ReadingProbe {
   readonly captures: Array<Array<string | null>>;
   runningAt: number | undefined;
   firstCaptureAt: number | undefined;
+  /** When the camera was first asked for, and when a video element first was on the page. */
+  cameraAskedAt: number | undefined;
+  videoOnPageAt: number | undefined;
   scannerState(): string;
 }
 
@@ -33,9 +36,23 @@ const probe: ReadingProbe = {
   captures: [],
   runningAt: undefined,
   firstCaptureAt: undefined,
+  cameraAskedAt: undefined,
+  videoOnPageAt: undefined,
   scannerState: () => registry.find(ReadingController).scannerController.viewState.kind,
 };
 (window as unknown as { readingProbe: ReadingProbe }).readingProbe = probe;
+
+const media = window.navigator.mediaDevices;
+if (media) {
+  const getUserMedia = media.getUserMedia.bind(media);
+  media.getUserMedia = (constraints) => {
+    probe.cameraAskedAt ??= performance.now();
+    return getUserMedia(constraints);
+  };
+}
+new MutationObserver(() => {
+  if (document.querySelector('video')) probe.videoOnPageAt ??= performance.now();
+}).observe(document, { subtree: true, childList: true });
 
 translations.setLocale({ languageCode: 'pt', countryCode: 'BR' });
 translations.addTable(AppTranslations.keys);
