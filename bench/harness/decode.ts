@@ -7,7 +7,7 @@ import {
 } from '@zxing/library';
 import { loadDecoder } from '@/platform/camera/decoder_choice';
 import { nativeQrDecoder } from '@/platform/camera/native_barcode_decoder';
-import { prepareReader, readQrCodes } from '@/platform/camera/zxing_reader';
+import { canvasGrab, prepareReader, readFrameQrCodes } from '@/platform/camera/zxing_reader';
 import {
   frameSizes,
   labelFrame,
@@ -86,8 +86,9 @@ const zxingLibraryReader: FrameReader = async (video) => {
   }
 };
 
+/** The app's reader as its decoder runs it on a page without workers. */
 const appReaderOnPage: FrameReader = async (video) => {
-  const found = await readQrCodes(drawFrame(video));
+  const found = await readFrameQrCodes(canvasGrab(video), video.videoWidth, video.videoHeight);
   return found[0]?.rawValue ?? null;
 };
 

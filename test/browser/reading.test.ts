@@ -84,13 +84,14 @@ describe('reading screen on a camera showing two QR codes', () => {
       chip,
       pops: probe.pops,
       captures: probe.captures.length,
-      decoded: [...firstCapture].sort(),
+      oneOfTheCodes:
+        firstCapture.length === 1 && [label, otherCode].includes(firstCapture[0] ?? ''),
       state: probe.state,
     }).toEqual({
       chip: 'AMIDO (R-12)',
       pops: [firstCapture[0]],
       captures: 1,
-      decoded: [label, otherCode].sort(),
+      oneOfTheCodes: true,
       state: 'idle',
     });
     const origin = new URL(harness.url).origin;

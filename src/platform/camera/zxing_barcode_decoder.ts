@@ -1,8 +1,17 @@
 import type { BarcodeDecoder } from './barcode_decoder';
 import type { Barcode } from './scanner_controller';
-import type { DecoderReply, DecoderRequest } from './zxing_decoder_worker';
+import type { DecoderFrame, DecoderReply, DecoderRequest } from './zxing_decoder_worker';
 
-/** zxing in a worker: the page only grabs the frame, so taps and the preview stay smooth. */
+/**
+ * The video's current frame for the worker: a `VideoFrame` hands over the camera's own picture
+ * without a copy on the page; where there is none, the page copies it into a bitmap.
+ */
+function grabFrame(video: HTMLVideoElement): Promise<DecoderFrame> {
+  if (typeof VideoFrame === 'function') return Promise.resolve(new VideoFrame(video));
+  return createImageBitmap(video);
+}
+
+/** zxing in a worker: the page only hands the frame over, so taps and the preview stay smooth. */
 class WorkerZxingDecoder implements BarcodeDecoder {
   private nextId = 0;
   private readonly pending = new Map<number, (reply: DecoderReply) => void>();
@@ -27,7 +36,7 @@ class WorkerZxingDecoder implements BarcodeDecoder {
   }
 
   async decode(video: HTMLVideoElement): Promise<Barcode[]> {
-    const frame = await createImageBitmap(video);
+    const frame = await grabFrame(video);
     return this.ask((id) => ({ id, kind: 'decode', frame }), [frame]);
   }
 
@@ -50,16 +59,10 @@ class WorkerZxingDecoder implements BarcodeDecoder {
 class PageZxingDecoder implements BarcodeDecoder {
   constructor(private readonly reader: typeof import('./zxing_reader')) {}
 
-  private readonly canvas = document.createElement('canvas');
-  private readonly context = this.canvas.getContext('2d', { willReadFrequently: true });
-
   async decode(video: HTMLVideoElement): Promise<Barcode[]> {
     const { videoWidth: width, videoHeight: height } = video;
-    if (!this.context || width === 0 || height === 0) return [];
-    if (this.canvas.width !== width) this.canvas.width = width;
-    if (this.canvas.height !== height) this.canvas.height = height;
-    this.context.drawImage(video, 0, 0, width, height);
-    return this.reader.readQrCodes(this.context.getImageData(0, 0, width, height));
+    if (width === 0 || height === 0) return [];
+    return this.reader.readFrameQrCodes(this.reader.canvasGrab(video), width, height);
   }
 }
 

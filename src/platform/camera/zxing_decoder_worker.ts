@@ -1,10 +1,13 @@
-import { readQrCodes, warmUpReader } from './zxing_reader';
+import { canvasGrab, readFrameQrCodes, warmUpReader, type FrameGrab } from './zxing_reader';
 import type { Barcode } from './scanner_controller';
 
-/** What the page sends: warm the reader up, or decode one frame. */
+/** A camera frame handed over whole: the page's own frame, or a copy where frames are not. */
+export type DecoderFrame = VideoFrame | ImageBitmap;
+
+/** What the page sends: warm the reader up, or decode one frame, which the worker then closes. */
 export type DecoderRequest =
   | { readonly id: number; readonly kind: 'prepare' }
-  | { readonly id: number; readonly kind: 'decode'; readonly frame: ImageBitmap };
+  | { readonly id: number; readonly kind: 'decode'; readonly frame: DecoderFrame };
 
 export type DecoderReply =
   | { readonly id: number; readonly barcodes: Barcode[] }
@@ -16,19 +19,38 @@ interface WorkerScope {
 }
 
 const scope = self as unknown as WorkerScope;
-let canvas: OffscreenCanvas | undefined;
-let context: OffscreenCanvasRenderingContext2D | null = null;
 
-function pictureOf(frame: ImageBitmap): ImageData {
-  const { width, height } = frame;
-  if (!canvas || canvas.width !== width || canvas.height !== height) {
-    canvas = new OffscreenCanvas(width, height);
-    context = canvas.getContext('2d', { willReadFrequently: true });
-  }
+/** Whether `VideoFrame.copyTo` converts to RGBA here; older browsers only copy their own format. */
+let copiesRgba = true;
+
+/** Parts of a camera frame copied out as RGBA, without drawing the whole frame first. */
+function copyGrab(frame: VideoFrame, visible: DOMRectReadOnly): FrameGrab {
+  const drawn = canvasGrab(frame);
+  return async (area) => {
+    if (!copiesRgba) return drawn(area);
+    const picture = new ImageData(area.width, area.height);
+    const rect = { ...area, x: visible.x + area.x, y: visible.y + area.y };
+    try {
+      await frame.copyTo(picture.data, { rect, format: 'RGBA' });
+      return picture;
+    } catch {
+      copiesRgba = false;
+      return drawn(area);
+    }
+  };
+}
+
+function readVideoFrame(frame: VideoFrame): Promise<Barcode[]> {
+  const { visibleRect: visible, displayWidth: width, displayHeight: height } = frame;
+  const copies = visible !== null && visible.width === width && visible.height === height;
+  return readFrameQrCodes(copies ? copyGrab(frame, visible) : canvasGrab(frame), width, height);
+}
+
+async function decode(frame: DecoderFrame): Promise<Barcode[]> {
   try {
-    if (!context) throw new Error('no 2d context in the decoder worker');
-    context.drawImage(frame, 0, 0);
-    return context.getImageData(0, 0, width, height);
+    return 'displayWidth' in frame
+      ? await readVideoFrame(frame)
+      : await readFrameQrCodes(canvasGrab(frame), frame.width, frame.height);
   } finally {
     frame.close();
   }
@@ -40,7 +62,7 @@ async function answer(request: DecoderRequest): Promise<DecoderReply> {
       await warmUpReader();
       return { id: request.id, barcodes: [] };
     }
-    return { id: request.id, barcodes: await readQrCodes(pictureOf(request.frame)) };
+    return { id: request.id, barcodes: await decode(request.frame) };
   } catch (thrown) {
     return { id: request.id, error: thrown instanceof Error ? thrown.message : String(thrown) };
   }
