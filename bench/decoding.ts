@@ -1,6 +1,12 @@
 import type { Browser } from 'playwright-core';
 import type { DecodeBench, FrameReading, ShownFrame } from './harness/decode';
-import { conditions, frameSizes, sizeName, type Condition } from './harness/label_frames';
+import {
+  conditions,
+  frameSizes,
+  sizeName,
+  type Condition,
+  type FrameSize,
+} from './harness/label_frames';
 import { readerNames, readers, type ReaderName } from './harness/readers';
 import type { Row, SectionResult } from './report';
 import { cpuThrottle, handheldCpuRate } from './support/cpu';
@@ -16,6 +22,12 @@ const rounds = 3;
  */
 const throttledRounds = 1;
 const throttledEvery = 2;
+
+/**
+ * The frames of the first size seen again by a camera left at its default 640×480: the same
+ * view with half the pixels each way (its 16:9 part), so every code is half as wide.
+ */
+const lowResolution = { width: 640, height: 360 } as const;
 
 /** Fixed before the first run; never loosened after seeing results. */
 const targets = {
@@ -103,7 +115,19 @@ function timeRow(frames: readonly Frame[], reader: ReaderName, path: string): Ro
   };
 }
 
-function rowsOf(appDecoder: string, frames: readonly Frame[]): Row[] {
+function resolutionRow(frames: readonly Frame[], lowFrames: readonly Frame[]): Row {
+  const sized = (shown: readonly Frame[]) =>
+    `read ${share(readCount(shown, readers.app), shown.length)}, ${medianMs(shown, readers.app)}`;
+  const asked = sizeName(frameSizes[0] as FrameSize);
+  return {
+    section,
+    measure: `${asked} frames seen at ${sizeName(lowResolution)} (a camera left at 640×480), app`,
+    result: sized(lowFrames),
+    against: `at ${asked}: ${sized(frames.filter((frame) => frame.shown.size === asked))}`,
+  };
+}
+
+function rowsOf(appDecoder: string, frames: readonly Frame[], lowFrames: readonly Frame[]): Row[] {
   const appRead = readCount(frames, readers.app);
   return [
     {
@@ -139,6 +163,7 @@ function rowsOf(appDecoder: string, frames: readonly Frame[]): Row[] {
       result: medianMs(frames, readers.appOnPage, 'throttled'),
       against: `${ratio(againstLibrary(frames, readers.appOnPage, 'throttled'))} @zxing/library at ${handheldCpuRate}× (${medianMs(frames, readers.zxingLibrary, 'throttled')}); ${frames.filter((frame) => frame.throttled).length} frames, ${throttledRounds} round`,
     },
+    resolutionRow(frames, lowFrames),
     {
       section,
       measure: `at ${handheldCpuRate}×: time per frame, app (worker)`,
@@ -195,9 +220,25 @@ export async function benchDecoding(browser: Browser, harnessUrl: string): Promi
         }
       }
     }
+    const lowFrames: Frame[] = [];
+    for (const condition of conditions) {
+      for (let index = 0; index < framesPerCase; index++) {
+        const shown = await page.evaluate(
+          ([shownCondition, shownIndex, seenAt]) =>
+            (window as unknown as { decodeBench: DecodeBench }).decodeBench.show(
+              shownCondition,
+              0,
+              shownIndex,
+              seenAt,
+            ),
+          [condition, index, lowResolution] as const,
+        );
+        lowFrames.push({ shown, full: await read([readers.app], rounds) });
+      }
+    }
     return {
-      rows: rowsOf(prepared.appDecoder, frames),
-      figures: { ...prepared, targets, frames },
+      rows: rowsOf(prepared.appDecoder, frames, lowFrames),
+      figures: { ...prepared, targets, frames, lowFrames },
     };
   } finally {
     await page.close();

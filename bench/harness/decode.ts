@@ -48,8 +48,16 @@ export interface CameraFrameResult {
 export interface DecodeBench {
   /** Loads every reader and says which decoder the app chose in this browser. */
   prepare(): Promise<{ appDecoder: string; readers: ReaderName[] }>;
-  /** Draws frame `index` of `condition` at frame size `sizeIndex` and shows it on the video. */
-  show(condition: Condition, sizeIndex: number, index: number): Promise<ShownFrame>;
+  /**
+   * Draws frame `index` of `condition` at frame size `sizeIndex` and shows it on the video; with
+   * `seenAt`, scaled to that size, as a camera of that resolution would see the same view.
+   */
+  show(
+    condition: Condition,
+    sizeIndex: number,
+    index: number,
+    seenAt?: FrameSize,
+  ): Promise<ShownFrame>;
   /** Reads the frame on show `rounds` times with each of `names`, in turns. */
   read(names: readonly ReaderName[], rounds: number): Promise<FrameReading>;
   /** Opens the camera and reads its current frame `rounds` times with every reader. */
@@ -116,7 +124,7 @@ class FrameStage {
     const presented = new Promise<void>((resolve) =>
       this.video.requestVideoFrameCallback(() => resolve()),
     );
-    this.context.drawImage(frame, 0, 0);
+    this.context.drawImage(frame, 0, 0, this.size.width, this.size.height);
     this.track.requestFrame();
     if (this.video.paused) await this.video.play();
     await presented;
@@ -138,6 +146,8 @@ window.Worker = class extends PageWorker {
 
 /** Made at `prepare`: a video waiting for its first frame would hold the page's load event. */
 let stages: FrameStage[] = [];
+/** Stages of the sizes frames are seen at, made when first asked for. */
+const seenStages = new Map<string, FrameStage>();
 const frameReaders = new Map<ReaderName, FrameReader>();
 let shown: { readonly stage: FrameStage; readonly frame: ShownFrame } | undefined;
 
@@ -193,14 +203,24 @@ const bench: DecodeBench = {
     return { appDecoder: await appDecoderName(), readers: [...frameReaders.keys()] };
   },
 
-  async show(condition, sizeIndex, index) {
+  async show(condition, sizeIndex, index, seenAt) {
     const size = frameSizes[sizeIndex] as FrameSize;
-    const stage = stages[sizeIndex] as FrameStage;
+    let stage = stages[sizeIndex] as FrameStage;
+    if (seenAt) {
+      stage = seenStages.get(sizeName(seenAt)) ?? new FrameStage(seenAt);
+      seenStages.set(sizeName(seenAt), stage);
+    }
     const frame = labelFrame(condition, size, index);
     await stage.show(frame.canvas);
     shown = {
       stage,
-      frame: { condition, size: sizeName(size), index, text: frame.text, look: frame.look },
+      frame: {
+        condition,
+        size: sizeName(seenAt ?? size),
+        index,
+        text: frame.text,
+        look: frame.look,
+      },
     };
     return shown.frame;
   },

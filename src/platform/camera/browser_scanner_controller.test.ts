@@ -75,7 +75,12 @@ describe('BrowserScannerController', () => {
     await scanner.toggleTorch();
     await scanner.toggleTorch();
     expect({ asked, constraints, view: scanner.viewState }).toEqual({
-      asked: [{ audio: false, video: { facingMode: 'environment' } }],
+      asked: [
+        {
+          audio: false,
+          video: { facingMode: 'environment', width: { ideal: 1280 }, height: { ideal: 720 } },
+        },
+      ],
       constraints: [true, false, true].map((torch) => ({ advanced: [{ torch }] })),
       view: { kind: 'running' },
     });

@@ -81,10 +81,7 @@ export class BrowserScannerController extends ScannerController {
     const generation = this.generation;
     let stream: MediaStream;
     try {
-      stream = await this.media.getUserMedia({
-        audio: false,
-        video: { facingMode: this.settings.facing === 'back' ? 'environment' : 'user' },
-      });
+      stream = await this.media.getUserMedia({ audio: false, video: this.videoConstraints() });
     } catch (thrown) {
       return problemOf(thrown);
     }
@@ -96,6 +93,18 @@ export class BrowserScannerController extends ScannerController {
     this.torchOn = false;
     if (this.settings.torchEnabled) await this.setTorch(true).catch(() => undefined);
     return undefined;
+  }
+
+  /**
+   * The camera's side, and 1280×720 where it has it: a camera left at its default 640×480 shows
+   * a label's code with half the pixels each way, too few for a small one.
+   */
+  private videoConstraints(): MediaTrackConstraints {
+    return {
+      facingMode: this.settings.facing === 'back' ? 'environment' : 'user',
+      width: { ideal: 1280 },
+      height: { ideal: 720 },
+    };
   }
 
   protected async showCamera(surface: HTMLVideoElement): Promise<CameraStartProblem | undefined> {
