@@ -38,18 +38,20 @@ async function readQrCodes(
 }
 
 /** A part of a frame, in the frame's pixels. */
-interface Area {
+export interface Area {
   readonly x: number;
   readonly y: number;
   readonly width: number;
   readonly height: number;
 }
 
-/** The pixels of a part of the frame at hand, at the frame's own scale. */
-export type FrameGrab = (area: Area) => ImageData | Promise<ImageData>;
+/** The pixels of a part of the frame at hand, at `1 / shrink` of the frame's own scale. */
+export type FrameGrab = (area: Area, shrink: number) => ImageData | Promise<ImageData>;
 
 /** The share of the frame's width and height that its centre covers. */
 const centreShare = 0.6;
+/** The whole frame is looked at with half the pixels each way: enough for a label held close. */
+const wholeShrink = 2;
 /** Small, blurred or glared codes read better enlarged, by this much. */
 const closerScale = 1.5;
 /** An enlarged picture is already as fine as it gets: no downscaled pass over it. */
@@ -95,38 +97,40 @@ function surface(use: string, width: number, height: number): Context2D {
 
 /** Grabs parts of `source` (a video, a bitmap, a canvas) by drawing them on a canvas. */
 export function canvasGrab(source: CanvasImageSource): FrameGrab {
-  return ({ x, y, width, height }) => {
-    const context = surface('grab', width, height);
-    context.drawImage(source, x, y, width, height, 0, 0, width, height);
-    return context.getImageData(0, 0, width, height);
+  return ({ x, y, width, height }, shrink) => {
+    const [toWidth, toHeight] = [Math.round(width / shrink), Math.round(height / shrink)];
+    const context = surface(`grab${shrink}`, toWidth, toHeight);
+    context.drawImage(source, x, y, width, height, 0, 0, toWidth, toHeight);
+    return context.getImageData(0, 0, toWidth, toHeight);
   };
 }
 
-function enlarged(picture: ImageData, scale: number): ImageData {
+/** `picture` drawn `scale` times as large each way, smoothed. */
+export function resized(picture: ImageData, scale: number): ImageData {
   const [width, height] = [Math.round(picture.width * scale), Math.round(picture.height * scale)];
-  const from = surface('enlarge-from', picture.width, picture.height);
+  const from = surface('resize-from', picture.width, picture.height);
   from.putImageData(picture, 0, 0);
-  const to = surface('enlarge-to', width, height);
+  const to = surface('resize-to', width, height);
   to.drawImage(from.canvas, 0, 0, width, height);
   return to.getImageData(0, 0, width, height);
 }
 
 /**
  * The QR codes of a frame of `width` × `height`, looking cheapest first until a look finds one:
- * its centre, where the label is aimed; the whole frame, for a label held close or off the
- * centre; the centre enlarged, for a small, blurred or glared code.
+ * its centre, where the label is aimed; the whole frame at half the pixels each way, for a label
+ * held close or off the centre; the centre enlarged, for a small, blurred or glared code.
  */
 export async function readFrameQrCodes(
   grab: FrameGrab,
   width: number,
   height: number,
 ): Promise<Barcode[]> {
-  const centre = await grab(centreOf(width, height));
+  const centre = await grab(centreOf(width, height), 1);
   const inCentre = await readQrCodes(centre);
   if (inCentre.length > 0) return inCentre;
-  const inWhole = await readQrCodes(await grab({ x: 0, y: 0, width, height }));
+  const inWhole = await readQrCodes(await grab({ x: 0, y: 0, width, height }, wholeShrink));
   if (inWhole.length > 0) return inWhole;
-  return readQrCodes(enlarged(centre, closerScale), closerOptions);
+  return readQrCodes(resized(centre, closerScale), closerOptions);
 }
 
 /**
