@@ -47,7 +47,7 @@ function offlineShell(): Plugin[] {
     injectRegister: false,
     manifest: false,
     workbox: {
-      globPatterns: ['**/*.{html,js,wasm,png,webmanifest}'],
+      globPatterns: ['**/*.{html,js,css,wasm,png,webmanifest}'],
       globIgnores: ['**/.env'],
       // Only Vite's hashed files directly in assets/ carry their version in their names; the
       // images copied from public/ below assets/images/ keep theirs.

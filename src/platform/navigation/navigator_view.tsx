@@ -19,6 +19,7 @@ import {
 } from './browser_stack_navigator';
 import type { SnackbarEntry, SnackbarQueue } from './snackbar_queue';
 import { SnackbarSwipe } from './snackbar_swipe';
+import './route_transitions.css';
 
 const fill = { position: 'absolute', inset: 0 } as const;
 
@@ -49,36 +50,31 @@ function useFocusReturn(interactive: boolean): (event: FocusEvent) => void {
   };
 }
 
+/** The page's animation: none for the first route, its entry, or its exit once popped. */
+function animationOf(entry: PageEntry): string {
+  if (!entry.animated) return '';
+  return entry.phase === 'exiting'
+    ? ` route-exit-${entry.transition}`
+    : ` route-enter-${entry.transition}`;
+}
+
 function PageLayer({ entry, covered, interactive }: LayerProps<PageEntry>): ReactElement {
   const onFocus = useFocusReturn(interactive);
-  const shown = entry.phase !== 'exiting';
-  const timing = {
-    in: shown,
-    appear: entry.animated,
-    timeout: routeTransitionMs,
-    easing: 'linear',
-  };
-  const page = (
-    <Box sx={{ ...fill, bgcolor: 'background.default', overflow: 'hidden' }}>{entry.node}</Box>
-  );
   return (
-    <Box
+    <div
       data-route={entry.name}
       onFocus={onFocus}
       inert={!interactive}
       aria-hidden={interactive ? undefined : true}
-      sx={{ ...fill, visibility: covered ? 'hidden' : 'visible' }}
+      style={{ ...fill, visibility: covered ? 'hidden' : 'visible' }}
     >
-      {entry.transition === 'fade' ? (
-        <Fade {...timing}>{page}</Fade>
-      ) : (
-        <Slide direction="right" {...timing}>
-          <Box sx={fill}>
-            <Fade {...timing}>{page}</Fade>
-          </Box>
-        </Slide>
-      )}
-    </Box>
+      <div
+        className={`route-page${animationOf(entry)}`}
+        style={{ animationDuration: `${routeTransitionMs}ms` }}
+      >
+        {entry.node}
+      </div>
+    </div>
   );
 }
 
