@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
-import { useCallback, useEffect, useSyncExternalStore, type ReactElement } from 'react';
-import { useController } from '@/core/base_controller/use_controller';
+import { useCallback, useEffect, useMemo, useSyncExternalStore, type ReactElement } from 'react';
+import { useControllerState, usePageController } from '@/core/base_controller/use_controller';
 import { translateWith } from '@/core/translation/translate';
 import { prefetchDecoder } from '@/platform/camera/decoder_choice';
 import { IdleScheduler } from '@/platform/idle/idle_tasks';
@@ -14,20 +14,20 @@ import type {
   TypeBatchRawMaterial,
 } from '../../domain/entities/raw_material_entity';
 import { HomeController } from './controller/home_controller';
-import type { HomeReadState, HomeState } from './controller/home_states';
+import type { HomeReadState } from './controller/home_states';
 import { WidgetHomeBar } from './widgets/widget_home_bar';
 import { WidgetHomeNotice } from './widgets/widget_home_notice';
 import { WidgetMateriasPrimas } from './widgets/widget_materias_primas';
 
 /**
- * The page of "/": the pending list beside the kind buttons and "Sincronizar". Once shown it
- * warms the camera decoder in idle time, so the first scan does not wait for it. It hands the
- * labels the scan engine types to the controller, shows the controller's notice and announces
- * each accepted reading.
+ * The page of "/": the pending list beside the kind buttons and "Sincronizar". Only what shows
+ * the state draws again when it changes, not the frame around it. Once shown the page warms the
+ * camera decoder in idle time, so the first scan does not wait for it. It hands the labels the
+ * scan engine types to the controller, shows the controller's notice and announces each
+ * accepted reading.
  */
 export function HomePage(): ReactElement {
-  const [controller, state] = useController<HomeState, HomeController>(HomeController);
-  const notice = useSyncExternalStore(controller.notice.subscribe, controller.notice.getSnapshot);
+  const controller = usePageController(HomeController);
   useEffect(() => IdleScheduler.run(prefetchDecoder), []);
   useKeyboardScans(useCallback(() => controller.onKeyboardScan(), [controller]));
   return (
@@ -35,9 +35,9 @@ export function HomePage(): ReactElement {
       showAppBar
       body={
         <Box sx={{ height: '100%', boxSizing: 'border-box', p: '8px' }}>
-          <HomeBody controller={controller} state={state} />
-          <ReadingAnnouncement state={state} />
-          <WidgetHomeNotice notice={notice.state} />
+          <HomeBody controller={controller} />
+          <ReadingAnnouncement controller={controller} />
+          <HomeNotice controller={controller} />
         </Box>
       }
     />
@@ -61,7 +61,8 @@ const offScreen = {
  * A polite live region that names the material and the lot of each accepted reading. It stays
  * mounted whatever the state, so that each new reading is spoken once.
  */
-function ReadingAnnouncement({ state }: { state: HomeState }) {
+function ReadingAnnouncement({ controller }: { controller: HomeController }) {
+  const state = useControllerState(controller);
   const reading = state.kind === 'read' ? state.reading : undefined;
   return (
     <Box data-reading-announcement aria-live="polite" aria-atomic="true" sx={offScreen}>
@@ -77,7 +78,13 @@ function ReadingAnnouncement({ state }: { state: HomeState }) {
   );
 }
 
-function HomeBody({ controller, state }: { controller: HomeController; state: HomeState }) {
+function HomeNotice({ controller }: { controller: HomeController }) {
+  const notice = useSyncExternalStore(controller.notice.subscribe, controller.notice.getSnapshot);
+  return <WidgetHomeNotice notice={notice.state} />;
+}
+
+function HomeBody({ controller }: { controller: HomeController }) {
+  const state = useControllerState(controller);
   switch (state.kind) {
     case 'input':
       return null;
@@ -103,6 +110,17 @@ function HomeRead({ controller, state }: { controller: HomeController; state: Ho
     [controller],
   );
   const onTapSincronize = useCallback(() => void controller.onTapSincronize(), [controller]);
+  // The same element while the kind stays: a validation redraws the list, not the side bar.
+  const homeBar = useMemo(
+    () => (
+      <WidgetHomeBar
+        typeBatch={state.typeBatch}
+        onTapTypeBatch={onTapTypeBatch}
+        onTapSincronize={onTapSincronize}
+      />
+    ),
+    [state.typeBatch, onTapTypeBatch, onTapSincronize],
+  );
   return (
     <Box sx={{ height: '100%', display: 'flex', gap: '10px' }}>
       <Box sx={{ flex: 3, minWidth: 0, height: '100%' }}>
@@ -112,13 +130,7 @@ function HomeRead({ controller, state }: { controller: HomeController; state: Ho
           flash={state.reading}
         />
       </Box>
-      <Box sx={{ flex: 1, minWidth: 0, height: '100%' }}>
-        <WidgetHomeBar
-          typeBatch={state.typeBatch}
-          onTapTypeBatch={onTapTypeBatch}
-          onTapSincronize={onTapSincronize}
-        />
-      </Box>
+      <Box sx={{ flex: 1, minWidth: 0, height: '100%' }}>{homeBar}</Box>
     </Box>
   );
 }
