@@ -3,6 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useState, type ReactElement } from 'react';
 import { appRoutes } from '@/app/app_routes';
 import { moduleServices } from '@/app/module_services';
+import { prefetchStartList } from '@/app/start_list_prefetch';
 import { CoreBinding } from '@/core/binding/core_binding';
 import { AppNavigation } from '@/core/services/navigation/app_navigation';
 import { RoutesApp } from '@/core/services/navigation/routes_app';
@@ -18,12 +19,16 @@ import { translations } from '@/platform/translation/translation';
 
 let started: BrowserStackNavigator | undefined;
 
-/** The root's start, once per process: locale, texts, core services, routes, first route. */
+/**
+ * The root's start, once per process: locale, texts, core services, the early pending list,
+ * routes, first route.
+ */
 function startRoot(): BrowserStackNavigator {
   if (started) return started;
   translations.setLocale({ languageCode: 'pt', countryCode: 'BR' });
   translations.addTable(AppTranslations.keys);
   CoreBinding.dependencies(moduleServices);
+  prefetchStartList();
   started = createBrowserNavigator(appRoutes(), registry);
   AppNavigation.attach(started);
   void started.push(RoutesApp.versionCheck.path);

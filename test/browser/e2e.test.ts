@@ -120,14 +120,17 @@ describe('the road of one reading, from the version check to the server', () => 
   it('starts on the version check and reaches the secagem list; back leaves neither', async () => {
     const page = await session().launch();
     const hold = await holdRequests(page, '/checkVersionQuorelas');
+    const holdList = await holdRequests(page, '/getPedingRawMaterialSecagem');
+    const listAsked = page.waitForRequest('**/getPedingRawMaterialSecagem');
     await openApp(page, session().url);
     await page.getByText(texts.versionChecking).waitFor();
+    // The list is on its way while the check is unanswered, and shown only once it passes.
+    await listAsked;
     await picture(page, '01-version-check-loading');
     // Escape is the app's own back action; the browser's back finds no entry before the app.
     await page.keyboard.press('Escape');
     const onCheck = await page.goBack();
     const checkAfterBack = await routeNames(page);
-    const holdList = await holdRequests(page, '/getPedingRawMaterialSecagem');
     await hold.release();
     await page.locator('[data-route="/"]').getByText(texts.loadingMaterials).waitFor();
     await routesBecome(page, ['/']);

@@ -4,6 +4,7 @@ import { FakePreferencesStore } from '@/platform/preferences/fake_preferences_st
 import { PreferencesStore } from '@/platform/preferences/preferences_store';
 import { registry, type RegistryKey } from '@/platform/registry/registry';
 import { Env, Environment } from '../domain/entites/env/env';
+import { ApiPrefetch } from '../services/api_service/domain/repositories/api_prefetch';
 import { ApiServiceRepository } from '../services/api_service/domain/repositories/api_service_repository';
 import { ApiServiceDatasource } from '../services/api_service/infra/datasource/api_service_datasource';
 import { CacheServiceRepository } from '../services/cache_service/domain/repositories/cache_service_repository';
@@ -19,6 +20,7 @@ const core: ReadonlyArray<RegistryKey<object>> = [
   HttpServiceRepository,
   ApiServiceDatasource,
   ApiServiceRepository,
+  ApiPrefetch,
   CacheServiceDatasource,
   CacheServiceRepository,
   LauncherUriServiceDatasource,
@@ -52,7 +54,8 @@ it('registers each core service under its interface, then the module services in
       ['HttpServiceDatasource', 'HttpServiceDatasourceImp'],
       ['HttpServiceRepository', 'HttpServiceRepositoryImp'],
       ['ApiServiceDatasource', 'ApiServiceDatasourceImp'],
-      ['ApiServiceRepository', 'ApiServiceRepositoryImp'],
+      ['ApiServiceRepository', 'PrefetchingApiService'],
+      ['ApiPrefetch', 'PrefetchingApiService'],
       ['CacheServiceDatasource', 'CacheServiceDatasourceImp'],
       ['CacheServiceRepository', 'CacheServiceRepositoryImp'],
       ['LauncherUriServiceDatasource', 'LauncherUriServiceDatasourceImp'],

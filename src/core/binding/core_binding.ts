@@ -1,12 +1,15 @@
+import { SystemClock } from '@/platform/clock/clock';
 import { BrowserUrlLauncher } from '@/platform/launcher/url_launcher';
 import type { Binding } from '@/platform/navigation/navigator';
 import { PreferencesStore } from '@/platform/preferences/preferences_store';
 import { registry } from '@/platform/registry/registry';
 import { Env } from '../domain/entites/env/env';
+import { ApiPrefetch } from '../services/api_service/domain/repositories/api_prefetch';
 import { ApiServiceRepository } from '../services/api_service/domain/repositories/api_service_repository';
 import { ApiServiceDatasourceImp } from '../services/api_service/external/datasources/api_service_datasource_imp';
 import { ApiServiceDatasource } from '../services/api_service/infra/datasource/api_service_datasource';
 import { ApiServiceRepositoryImp } from '../services/api_service/infra/repositories/api_service_repository_imp';
+import { PrefetchingApiService } from '../services/api_service/infra/repositories/prefetching_api_service';
 import { CacheServiceRepository } from '../services/cache_service/domain/repositories/cache_service_repository';
 import { CacheServiceDatasourceImp } from '../services/cache_service/external/datasources/cache_service_datasource_imp';
 import { CacheServiceDatasource } from '../services/cache_service/infra/datasources/cache_service_datasource';
@@ -32,7 +35,12 @@ export const CoreBinding = {
       ApiServiceDatasource,
       new ApiServiceDatasourceImp(http, registry.find(Env)),
     );
-    registry.put(ApiServiceRepository, new ApiServiceRepositoryImp(apiDatasource));
+    const api = new PrefetchingApiService(
+      new ApiServiceRepositoryImp(apiDatasource),
+      new SystemClock(),
+    );
+    registry.put(ApiServiceRepository, api);
+    registry.put(ApiPrefetch, api);
     const cacheDatasource = registry.put(
       CacheServiceDatasource,
       new CacheServiceDatasourceImp(registry.find(PreferencesStore)),

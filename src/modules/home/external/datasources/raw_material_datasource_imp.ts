@@ -7,7 +7,11 @@ import type { ApiServiceRepository } from '@/core/services/api_service/domain/re
 import type { TranslationKey } from '@/core/translation/app_translation';
 import { translate } from '@/core/translation/translate';
 import { SystemClock, type Clock } from '@/platform/clock/clock';
-import { RawMaterialEntity, replaceByMpId } from '../../domain/entities/raw_material_entity';
+import {
+  RawMaterialEntity,
+  replaceByMpId,
+  TypeBatchRawMaterial,
+} from '../../domain/entities/raw_material_entity';
 import type { HistoryRepository } from '../../domain/repositories/history_repository';
 import { RawMaterialDatasource } from '../../infra/datasources/raw_material_datasource';
 
@@ -32,6 +36,13 @@ const rejected = (key: TranslationKey): ValidationQRCodeFailure =>
 /** An answer that is not a list names the path and only the JSON kind of what arrived. */
 const pendingAnswer = (path: string): JsonRecordReader =>
   new JsonRecordReader(worded(decodingMessages.pendingAnswer, { path }), 'kind');
+
+/** The API path of each kind's pending list. */
+export const pendingListPaths: Readonly<Record<TypeBatchRawMaterial, string>> = {
+  [TypeBatchRawMaterial.envase]: '/getPedingRawMaterialEnvase',
+  [TypeBatchRawMaterial.mistura]: '/getPedingRawMaterialMistura',
+  [TypeBatchRawMaterial.secagem]: '/getPedingRawMaterialSecagem',
+};
 
 /**
  * Reads an integer the way an integer literal is read: surrounding white space ignored, one
@@ -59,15 +70,15 @@ export class RawMaterialDatasourceImp extends RawMaterialDatasource {
   }
 
   getPedingRawMaterialEnvase(): Promise<RawMaterialEntity[]> {
-    return this._fetchPending('/getPedingRawMaterialEnvase');
+    return this._fetchPending(pendingListPaths[TypeBatchRawMaterial.envase]);
   }
 
   getPedingRawMaterialMistura(): Promise<RawMaterialEntity[]> {
-    return this._fetchPending('/getPedingRawMaterialMistura');
+    return this._fetchPending(pendingListPaths[TypeBatchRawMaterial.mistura]);
   }
 
   getPedingRawMaterialSecagem(): Promise<RawMaterialEntity[]> {
-    return this._fetchPending('/getPedingRawMaterialSecagem');
+    return this._fetchPending(pendingListPaths[TypeBatchRawMaterial.secagem]);
   }
 
   validateRawMaterial(

@@ -1,0 +1,45 @@
+import { afterEach, expect, it } from 'vitest';
+import { ApiPrefetch } from '@/core/services/api_service/domain/repositories/api_prefetch';
+import { CacheServiceRepository } from '@/core/services/cache_service/domain/repositories/cache_service_repository';
+import { CacheServiceDatasourceImp } from '@/core/services/cache_service/external/datasources/cache_service_datasource_imp';
+import { CacheServiceRepositoryImp } from '@/core/services/cache_service/infra/infra/cache_service_repository_imp';
+import { TypeBatchRawMaterial } from '@/modules/home/domain/entities/raw_material_entity';
+import { HistoryDatasourceImp } from '@/modules/home/external/datasources/history_datasource_imp';
+import { FakePreferencesStore } from '@/platform/preferences/fake_preferences_store';
+import { registry } from '@/platform/registry/registry';
+import { prefetchStartList } from './start_list_prefetch';
+
+class RecordingPrefetch extends ApiPrefetch {
+  readonly paths: string[] = [];
+
+  prefetch(path: string): void {
+    this.paths.push(path);
+  }
+}
+
+function register(preferences: FakePreferencesStore) {
+  const cache = new CacheServiceRepositoryImp(new CacheServiceDatasourceImp(preferences));
+  const prefetch = new RecordingPrefetch();
+  registry.put(CacheServiceRepository, cache);
+  registry.put(ApiPrefetch, prefetch);
+  return { cache, prefetch };
+}
+
+afterEach(() => registry.reset());
+
+it.each([
+  ['no history yet', undefined, '/getPedingRawMaterialSecagem'],
+  ['mistura chosen last', TypeBatchRawMaterial.mistura, '/getPedingRawMaterialMistura'],
+  ['envase chosen last', TypeBatchRawMaterial.envase, '/getPedingRawMaterialEnvase'],
+])('asks early for the list of the kind chosen last: %s', async (_case, kind, path) => {
+  const { cache, prefetch } = register(new FakePreferencesStore());
+  if (kind) await new HistoryDatasourceImp(cache).saveHistory([], kind);
+  prefetchStartList();
+  expect(prefetch.paths).toEqual([path]);
+});
+
+it('asks for nothing early when the stored history cannot be read', () => {
+  const { prefetch } = register(new FakePreferencesStore({ history_cache_key: '{"materials":7}' }));
+  prefetchStartList();
+  expect(prefetch.paths).toEqual([]);
+});

@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import { HttpsFailure } from '@/core/errors/errors';
+import { Outcome } from '@/core/errors/outcome';
+import { ApiServiceRepository } from '@/core/services/api_service/domain/repositories/api_service_repository';
+import type { ResponseBody } from '@/core/services/http_service/infra/datasources/http_service_datasource';
+import { FakeClock } from '@/platform/clock/fake_clock';
+import { PrefetchingApiService } from './prefetching_api_service';
+
+/** Answers each GET with its path and how many GETs came before it; a path may fail once. */
+class CountingApi extends ApiServiceRepository {
+  readonly asked: string[] = [];
+  failing = new Set<string>();
+
+  async get(path: string): Promise<Outcome<ResponseBody>> {
+    this.asked.push(path);
+    if (this.failing.delete(path)) return Outcome.failure(new HttpsFailure('down'));
+    return Outcome.value({ path, answer: this.asked.length });
+  }
+
+  async post(path: string): Promise<Outcome<ResponseBody>> {
+    this.asked.push(`POST ${path}`);
+    return Outcome.value(null);
+  }
+}
+
+function setUp() {
+  const api = new CountingApi();
+  const clock = new FakeClock(new Date(0));
+  const later = (ms: number) => clock.set(new Date(clock.now().getTime() + ms));
+  return { api, later, service: new PrefetchingApiService(api, clock, 10_000) };
+}
+
+const valueOf = (outcome: Outcome<ResponseBody>) => (outcome.ok ? outcome.value : outcome.failure);
+
+describe('PrefetchingApiService', () => {
+  it('hands the early answer to the first GET of its path only', async () => {
+    const { api, service } = setUp();
+    service.prefetch('/list');
+    const answers = [await service.get('/list'), await service.get('/list')].map(valueOf);
+    expect({ answers, asked: api.asked }).toEqual({
+      answers: [
+        { path: '/list', answer: 1 },
+        { path: '/list', answer: 2 },
+      ],
+      asked: ['/list', '/list'],
+    });
+  });
+
+  it.each([
+    ['another path', '/other', 0],
+    ['the same path after the answer is old', '/list', 10_001],
+  ])('asks the server again for %s', async (_case, path, wait) => {
+    const { api, later, service } = setUp();
+    service.prefetch('/list');
+    later(wait);
+    expect(valueOf(await service.get(path))).toEqual({ path, answer: 2 });
+    expect(api.asked).toEqual(['/list', path]);
+  });
+
+  it('asks again when the early answer failed, and passes posts through', async () => {
+    const { api, service } = setUp();
+    api.failing.add('/list');
+    service.prefetch('/list');
+    expect(valueOf(await service.get('/list'))).toEqual({ path: '/list', answer: 2 });
+    await service.post('/sync', []);
+    expect(api.asked).toEqual(['/list', '/list', 'POST /sync']);
+  });
+});
