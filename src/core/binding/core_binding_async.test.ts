@@ -69,6 +69,26 @@ describe('CoreBindingAsync.init', () => {
     ]).toEqual([true, false, []]);
   });
 
+  it('opens the store while the environment file is still on its way', async () => {
+    let fileCame: () => void = () => undefined;
+    const slowFile = new Promise<void>((resolve) => (fileCame = resolve));
+    const loader = new FakeEnvFileLoader('ENV=LOCAL\nVERSION=1');
+    const events: string[] = [];
+    const run = CoreBindingAsync.init({
+      registry: new Registry(),
+      envFileLoader: { load: (name) => slowFile.then(() => loader.load(name)) },
+      openPreferences: () => {
+        events.push('store opening');
+        return Promise.resolve(new FakePreferencesStore());
+      },
+      display: new FakeDisplaySettings(),
+    });
+    events.push('file answered');
+    fileCame();
+    await run;
+    expect(events).toEqual(['store opening', 'file answered']);
+  });
+
   it('carries the untranslated key, since no locale is set yet', async () => {
     await expect(startUp('ENV=DEV\nVERSION=1').run).rejects.toThrow(/^env_error$/);
   });

@@ -33,9 +33,13 @@ function browserStartUpCollaborators(): StartUpCollaborators {
 export const CoreBindingAsync = {
   async init(collaborators: StartUpCollaborators = browserStartUpCollaborators()): Promise<void> {
     const { registry, envFileLoader, openPreferences, display } = collaborators;
-    const table = await envFileLoader.load('.env');
-    registry.put(Env, Env.fromMap(table));
-    registry.put(PreferencesStore, await openPreferences());
+    const table = envFileLoader.load('.env');
+    // The store does not need the environment, so it opens while the file is on its way; its
+    // refusal ends start-up only after the environment has been registered.
+    const preferences = openPreferences();
+    preferences.catch(() => undefined);
+    registry.put(Env, Env.fromMap(await table));
+    registry.put(PreferencesStore, await preferences);
     await display.enterImmersiveFullScreen();
     await display.lockLandscape();
   },
