@@ -3,7 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useState, type ReactElement } from 'react';
 import { appRoutes } from '@/app/app_routes';
 import { moduleServices } from '@/app/module_services';
-import { prefetchStartList } from '@/app/start_list_prefetch';
+import { prefetchStartAnswers } from '@/app/start_prefetch';
 import { CoreBinding } from '@/core/binding/core_binding';
 import { AppNavigation } from '@/core/services/navigation/app_navigation';
 import { RoutesApp } from '@/core/services/navigation/routes_app';
@@ -20,7 +20,7 @@ import { translations } from '@/platform/translation/translation';
 let started: BrowserStackNavigator | undefined;
 
 /**
- * The root's start, once per process: locale, texts, core services, the early pending list,
+ * The root's start, once per process: locale, texts, core services, the early answers,
  * routes, first route.
  */
 function startRoot(): BrowserStackNavigator {
@@ -28,7 +28,7 @@ function startRoot(): BrowserStackNavigator {
   translations.setLocale({ languageCode: 'pt', countryCode: 'BR' });
   translations.addTable(AppTranslations.keys);
   CoreBinding.dependencies(moduleServices);
-  prefetchStartList();
+  prefetchStartAnswers();
   started = createBrowserNavigator(appRoutes(), registry);
   AppNavigation.attach(started);
   void started.push(RoutesApp.versionCheck.path);

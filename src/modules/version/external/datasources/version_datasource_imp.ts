@@ -11,7 +11,8 @@ import { VersionCheckEntity, versionCheckRecord } from '../../domain/entities/ve
 import { VersionEntity } from '../../domain/entities/version_entity';
 import { VersionDatasource } from '../../infra/datasources/version_datasource';
 
-const versionPath = '/checkVersionQuorelas';
+/** The API path of the published version. */
+export const versionPath = '/checkVersionQuorelas';
 const checkInterval = 24 * 60 * 60 * 1000;
 
 /** A stored text that is JSON but not an object is quoted as it was stored. */

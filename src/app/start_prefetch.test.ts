@@ -7,7 +7,7 @@ import { TypeBatchRawMaterial } from '@/modules/home/domain/entities/raw_materia
 import { HistoryDatasourceImp } from '@/modules/home/external/datasources/history_datasource_imp';
 import { FakePreferencesStore } from '@/platform/preferences/fake_preferences_store';
 import { registry } from '@/platform/registry/registry';
-import { prefetchStartList } from './start_list_prefetch';
+import { prefetchStartAnswers } from './start_prefetch';
 
 class RecordingPrefetch extends ApiPrefetch {
   readonly paths: string[] = [];
@@ -31,15 +31,18 @@ it.each([
   ['no history yet', undefined, '/getPedingRawMaterialSecagem'],
   ['mistura chosen last', TypeBatchRawMaterial.mistura, '/getPedingRawMaterialMistura'],
   ['envase chosen last', TypeBatchRawMaterial.envase, '/getPedingRawMaterialEnvase'],
-])('asks early for the list of the kind chosen last: %s', async (_case, kind, path) => {
-  const { cache, prefetch } = register(new FakePreferencesStore());
-  if (kind) await new HistoryDatasourceImp(cache).saveHistory([], kind);
-  prefetchStartList();
-  expect(prefetch.paths).toEqual([path]);
-});
+])(
+  'asks early for the version and the list of the kind chosen last: %s',
+  async (_case, kind, path) => {
+    const { cache, prefetch } = register(new FakePreferencesStore());
+    if (kind) await new HistoryDatasourceImp(cache).saveHistory([], kind);
+    prefetchStartAnswers();
+    expect(prefetch.paths).toEqual(['/checkVersionQuorelas', path]);
+  },
+);
 
-it('asks for nothing early when the stored history cannot be read', () => {
+it('asks early for the version only when the stored history cannot be read', () => {
   const { prefetch } = register(new FakePreferencesStore({ history_cache_key: '{"materials":7}' }));
-  prefetchStartList();
-  expect(prefetch.paths).toEqual([]);
+  prefetchStartAnswers();
+  expect(prefetch.paths).toEqual(['/checkVersionQuorelas']);
 });
