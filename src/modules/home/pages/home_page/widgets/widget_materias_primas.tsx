@@ -5,7 +5,7 @@ import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import { alpha, keyframes, useTheme, type Theme } from '@mui/material/styles';
+import { alpha, keyframes, type Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import {
   measureElement,
@@ -137,7 +137,6 @@ function MaterialList({ rawMaterials, onTapToScan, flash }: WidgetMateriasPrimas
     measureElement: measureRowOrEstimate,
     overscan: 6,
   });
-  const tint = alpha(useTheme().palette.primary.main, 0.1);
   return (
     <Box
       ref={scrollRef}
@@ -149,26 +148,25 @@ function MaterialList({ rawMaterials, onTapToScan, flash }: WidgetMateriasPrimas
       >
         {virtualizer.getVirtualItems().map((item) => {
           const rawMaterial = rawMaterials[item.index] as RawMaterialEntity;
-          // A plain element: a validation redraws every row in view, and only changed rows
-          // should cost more than this.
           return (
-            <div
+            <Box
               key={item.key}
               role="listitem"
               data-index={item.index}
               ref={virtualizer.measureElement}
-              style={{
+              sx={{
                 position: 'absolute',
                 top: 0,
                 left: 0,
                 width: '100%',
                 transform: `translateY(${item.start}px)`,
-                backgroundColor: item.index % 2 === 1 ? tint : undefined,
+                bgcolor: (theme) =>
+                  item.index % 2 === 1 ? alpha(theme.palette.primary.main, 0.1) : 'transparent',
               }}
             >
               {flash && flashed.has(item.index) && <RowFlashWash key={flash.id} />}
               <MaterialRow rawMaterial={rawMaterial} onTapToScan={onTapToScan} />
-            </div>
+            </Box>
           );
         })}
       </Box>
