@@ -53,14 +53,16 @@ function bytesOf(responses: readonly SentResponse[]): Bytes {
   return bytes;
 }
 
-/** The steps of a start, named by where each one ends, in milliseconds from the one before. */
+/**
+ * The steps of a start, named by where each one ends, in milliseconds from the one before. The
+ * pending list is asked for while the version check runs, so its answer follows the check's.
+ */
 const stepNames = {
   html: 'navigation → page received',
   scripts: 'page → its scripts received',
   firstRequest: 'scripts → .env requested (scripts run)',
   versionChecked: '.env requested → version check answered',
-  listRequested: 'version check → pending list requested',
-  listAnswered: 'pending list requested → answered',
+  listAnswered: 'version check answered → pending list answered',
   painted: 'pending list answered → list painted',
 } as const;
 
@@ -70,6 +72,9 @@ interface Load {
   readonly listPaintedMs: number;
   readonly firstContentfulPaintMs: number;
   readonly steps: Record<Step, number>;
+  /** When the pending list was asked for, from the .env request; beside the check's answer. */
+  readonly listAskedMs: number;
+  readonly versionAnsweredMs: number;
   /** IndexedDB before the list: opening the database, and the read-write transactions. */
   readonly storage: { readonly openMs: number; readonly writes: number; readonly writeMs: number };
   /** What the server sent for requests made before the list was painted, and after. */
@@ -86,7 +91,10 @@ interface Timing {
 }
 
 /** Each step's end from the page's resource timing; a missing milestone leaves its steps NaN. */
-function stepsOf(timing: Timing, listPaintedMs: number): Record<Step, number> {
+function stepsOf(
+  timing: Timing,
+  listPaintedMs: number,
+): Pick<Load, 'steps' | 'listAskedMs' | 'versionAnsweredMs'> {
   const path = (name: string) => new URL(name).pathname;
   const first = (test: (pathname: string) => boolean) =>
     timing.resources.find((entry) => test(path(entry.name)));
@@ -105,18 +113,23 @@ function stepsOf(timing: Timing, listPaintedMs: number): Record<Step, number> {
     scripts: scriptsEnd,
     firstRequest: envAt,
     versionChecked: version?.responseEnd ?? Number.NaN,
-    listRequested: list?.startTime ?? Number.NaN,
     listAnswered: list?.responseEnd ?? Number.NaN,
     painted: listPaintedMs,
   };
   let before = 0;
-  return Object.fromEntries(
+  const steps = Object.fromEntries(
     (Object.keys(stepNames) as Step[]).map((step) => {
       const length = ends[step] - before;
       before = ends[step];
       return [step, length];
     }),
   ) as Record<Step, number>;
+  const fromEnv = (at: number | undefined) => (at ?? Number.NaN) - envAt;
+  return {
+    steps,
+    listAskedMs: fromEnv(list?.startTime),
+    versionAnsweredMs: fromEnv(version?.responseEnd),
+  };
 }
 
 function storageBefore(probe: PageProbe, listPaintedMs: number): Load['storage'] {
@@ -174,7 +187,7 @@ async function oneLoad(context: BrowserContext, proxy: CountingProxy): Promise<L
     return {
       listPaintedMs,
       firstContentfulPaintMs: timing.fcp,
-      steps: stepsOf(timing, listPaintedMs),
+      ...stepsOf(timing, listPaintedMs),
       storage: storageBefore(probe, listPaintedMs),
       startUp: bytesOf(startUpRequests),
       later: bytesOf(ofThisLoad.filter((sent) => sent.requestedAt > paintedAt)),
@@ -205,7 +218,7 @@ interface Visit {
   readonly plainPagePaintMs: number;
 }
 
-function rowsOf(visits: readonly Visit[]): Row[] {
+function rowsOf(visits: readonly Visit[], withoutWorker: readonly Visit[]): Row[] {
   const at = (load: number) => visits.map((visit) => visit.loads[load] as Load);
   const [cold, repeat, third] = [at(0), at(1), at(2)];
   const figure = (loads: readonly Load[], pick: (load: Load) => number): Spread =>
@@ -215,6 +228,7 @@ function rowsOf(visits: readonly Visit[]): Row[] {
     `first paint ${msSpread(figure(loads, (load) => load.firstContentfulPaintMs))}`;
   const plain = spread(visits.map((visit) => visit.plainPagePaintMs));
   const coldPainted = painted(cold);
+  const blocked = (load: number) => withoutWorker.map((visit) => visit.loads[load] as Load);
   const repeatPainted = painted(repeat);
   const split = (loads: readonly Load[], pick: (load: Load) => Bytes) =>
     (['script', 'wasm', 'other'] as const)
@@ -246,9 +260,21 @@ function rowsOf(visits: readonly Visit[]): Row[] {
     },
     {
       section,
+      measure: `repeat visit without the service worker (blocked), ${handheldCpuRate}×`,
+      result: msSpread(painted(blocked(1)), true),
+      against: `cold without it ${msSpread(painted(blocked(0)))}; with it: the two rows above`,
+    },
+    {
+      section,
       measure: `3rd load (same profile), ${handheldCpuRate}×`,
       result: msSpread(painted(third), true),
       against: firstPaint(third),
+    },
+    {
+      section,
+      measure: '  .env requested → pending list requested (beside the version check answered)',
+      result: `cold ${msSpread(figure(cold, (load) => load.listAskedMs))}`,
+      against: `check answered ${msSpread(figure(cold, (load) => load.versionAnsweredMs))}`,
     },
     ...(Object.keys(stepNames) as Step[]).map((step): Row => ({
       section,
@@ -289,28 +315,36 @@ function rowsOf(visits: readonly Visit[]): Row[] {
 
 /**
  * The built app at the handheld's slow-down, each time on a fresh profile on disk: the first
- * load (cold), the second (a repeat visit: HTTP cache, storage) and a third. The bytes are
- * counted as the server sends them, by a relay in front of it.
+ * load (cold), the second (a repeat visit: HTTP cache, storage, the service worker's copy) and a
+ * third; then the same with the service worker blocked. The bytes are counted as the server
+ * sends them, by a relay in front of it.
  */
 export async function benchStartUp(plant: StandInServer): Promise<SectionResult> {
   const proxy = await startCountingProxy(plant.url);
   try {
-    const visits: Visit[] = [];
-    for (let visit = 0; visit < profiles; visit++) {
-      const profile = await launchProfile();
-      try {
-        const loads: Load[] = [];
-        for (let load = 0; load < loadsPerProfile; load++) {
-          loads.push(await oneLoad(profile.context, proxy));
-        }
-        const plainPagePaintMs = await plainPagePaint(profile.context, `${proxy.url}/download`);
-        visits.push({ loads, plainPagePaintMs });
-      } finally {
-        await profile.close();
-      }
-    }
-    return { rows: rowsOf(visits), figures: { targets, visits } };
+    const visits = await visitsOf(proxy, 'allow');
+    const withoutWorker = await visitsOf(proxy, 'block');
+    return { rows: rowsOf(visits, withoutWorker), figures: { targets, visits, withoutWorker } };
   } finally {
     await proxy.close();
   }
+}
+
+/** `profiles` fresh profiles, each loaded `loadsPerProfile` times, the service worker allowed or not. */
+async function visitsOf(proxy: CountingProxy, serviceWorkers: 'allow' | 'block'): Promise<Visit[]> {
+  const visits: Visit[] = [];
+  for (let visit = 0; visit < profiles; visit++) {
+    const profile = await launchProfile({}, { serviceWorkers });
+    try {
+      const loads: Load[] = [];
+      for (let load = 0; load < loadsPerProfile; load++) {
+        loads.push(await oneLoad(profile.context, proxy));
+      }
+      const plainPagePaintMs = await plainPagePaint(profile.context, `${proxy.url}/download`);
+      visits.push({ loads, plainPagePaintMs });
+    } finally {
+      await profile.close();
+    }
+  }
+  return visits;
 }

@@ -14,8 +14,16 @@ export interface Profile {
   close(): Promise<void>;
 }
 
+/** What the page may use besides the flags: service workers are allowed unless blocked. */
+interface ProfileOptions {
+  readonly serviceWorkers?: 'allow' | 'block';
+}
+
 /** Headless Chromium on a fresh, empty profile in a temporary folder, removed at `close`. */
-export async function launchProfile(settings: LaunchSettings = {}): Promise<Profile> {
+export async function launchProfile(
+  settings: LaunchSettings = {},
+  { serviceWorkers = 'allow' }: ProfileOptions = {},
+): Promise<Profile> {
   const folder = mkdtempSync(join(tmpdir(), 'bench-profile-'));
   try {
     const context = await chromium.launchPersistentContext(folder, {
@@ -23,6 +31,7 @@ export async function launchProfile(settings: LaunchSettings = {}): Promise<Prof
       headless: true,
       args: chromiumArgs(settings),
       viewport: { width: 1280, height: 720 },
+      serviceWorkers,
     });
     return {
       context,
