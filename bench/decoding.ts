@@ -10,6 +10,7 @@ import {
 import { readerNames, readers, type ReaderName } from './harness/readers';
 import type { Row, SectionResult } from './report';
 import { cpuThrottle, handheldCpuRate } from './support/cpu';
+import { openHarness } from './support/harness_page';
 import { msSpread, ratio, share, spread } from './support/stats';
 
 const section = 'Decoding';
@@ -182,33 +183,15 @@ export async function benchDecoding(browser: Browser, harnessUrl: string): Promi
   const page = await browser.newPage();
   try {
     const setRate = await cpuThrottle(page);
-    await page.goto(`${harnessUrl}/decode.html`);
-    await page.waitForFunction(() => 'decodeBench' in window);
-    const prepared = await page.evaluate(() =>
-      (window as unknown as { decodeBench: DecodeBench }).decodeBench.prepare(),
-    );
-    const read = (names: readonly ReaderName[], times: number) =>
-      page.evaluate(
-        ([shownNames, shownTimes]) =>
-          (window as unknown as { decodeBench: DecodeBench }).decodeBench.read(
-            shownNames,
-            shownTimes,
-          ),
-        [names, times] as const,
-      );
+    const bench = await openHarness<DecodeBench>(page, `${harnessUrl}/decode.html`, 'decodeBench');
+    const prepared = await bench.call('prepare');
+    const read = (names: readonly ReaderName[], times: number) => bench.call('read', names, times);
+    const show: DecodeBench['show'] = (...args) => bench.call('show', ...args);
     const frames: Frame[] = [];
     for (const condition of conditions) {
       for (const sizeIndex of frameSizes.keys()) {
         for (let index = 0; index < framesPerCase; index++) {
-          const shown = await page.evaluate(
-            ([shownCondition, shownSize, shownIndex]) =>
-              (window as unknown as { decodeBench: DecodeBench }).decodeBench.show(
-                shownCondition,
-                shownSize,
-                shownIndex,
-              ),
-            [condition, sizeIndex, index] as const,
-          );
+          const shown = await show(condition, sizeIndex, index);
           const full = await read(readerNames, rounds);
           if (index % throttledEvery !== 0) {
             frames.push({ shown, full });
@@ -223,16 +206,7 @@ export async function benchDecoding(browser: Browser, harnessUrl: string): Promi
     const lowFrames: Frame[] = [];
     for (const condition of conditions) {
       for (let index = 0; index < framesPerCase; index++) {
-        const shown = await page.evaluate(
-          ([shownCondition, shownIndex, seenAt]) =>
-            (window as unknown as { decodeBench: DecodeBench }).decodeBench.show(
-              shownCondition,
-              0,
-              shownIndex,
-              seenAt,
-            ),
-          [condition, index, lowResolution] as const,
-        );
+        const shown = await show(condition, 0, index, lowResolution);
         lowFrames.push({ shown, full: await read([readers.app], rounds) });
       }
     }

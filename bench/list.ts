@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 import type { ListBench, ListTimes } from './harness/list';
 import type { Row, SectionResult } from './report';
+import { openHarness } from './support/harness_page';
 import { median, ms, ratio } from './support/stats';
 
 const section = 'Home list';
@@ -14,16 +15,9 @@ type Operation = 'mount' | 'replace';
 export async function benchList(browser: Browser, harnessUrl: string): Promise<SectionResult> {
   const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
   try {
-    await page.goto(`${harnessUrl}/list.html`);
-    await page.waitForFunction(() => 'listBench' in window);
+    const bench = await openHarness<ListBench>(page, `${harnessUrl}/list.html`, 'listBench');
     const measure = (operation: Operation, kind: 'app' | 'plain', times: number) =>
-      page.evaluate(
-        ([shown, which, size, repeat]) => {
-          const bench = (window as unknown as { listBench: ListBench }).listBench;
-          return bench[shown](which, size, repeat);
-        },
-        [operation, kind, count, times] as const,
-      );
+      bench.call(operation, kind, count, times);
     const figures: Record<string, ListTimes> = {};
     for (const operation of ['mount', 'replace'] as const) {
       for (const kind of ['app', 'plain'] as const) {

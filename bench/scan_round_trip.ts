@@ -12,6 +12,7 @@ import type { CameraFrameResult, DecodeBench } from './harness/decode';
 import { readers, type ReaderName } from './harness/readers';
 import type { Row, SectionResult } from './report';
 import { cpuThrottle, handheldCpuRate, throttleCpu } from './support/cpu';
+import { openHarness } from './support/harness_page';
 import {
   installProbe,
   listPainted,
@@ -193,19 +194,12 @@ async function readCameraFrame(
     await context.grantPermissions(['camera'], { origin: new URL(harnessUrl).origin });
     const page = await context.newPage();
     const setRate = await cpuThrottle(page);
-    await page.goto(`${harnessUrl}/decode.html`);
-    await page.waitForFunction(() => 'decodeBench' in window);
-    await page.evaluate(() =>
-      (window as unknown as { decodeBench: DecodeBench }).decodeBench.prepare(),
-    );
+    const bench = await openHarness<DecodeBench>(page, `${harnessUrl}/decode.html`, 'decodeBench');
+    await bench.call('prepare');
     const results: Record<number, CameraFrameResult> = {};
     for (const rate of rates) {
       await setRate(rate);
-      results[rate] = await page.evaluate(
-        (times) =>
-          (window as unknown as { decodeBench: DecodeBench }).decodeBench.readCamera(times),
-        cameraReads,
-      );
+      results[rate] = await bench.call('readCamera', cameraReads);
     }
     await setRate(1);
     return results;

@@ -1,6 +1,7 @@
 import type { ValidationBench, StoreKind } from './harness/validation';
 import type { Row, SectionResult } from './report';
 import { cpuThrottle, handheldCpuRate } from './support/cpu';
+import { openHarness } from './support/harness_page';
 import { launchProfile } from './support/profile';
 import { ms, msSpread, spread } from './support/stats';
 import type { ValidationTiming } from './support/validation_rig';
@@ -79,19 +80,13 @@ export async function benchValidation(harnessUrl: string): Promise<SectionResult
   try {
     const page = await profile.context.newPage();
     const setRate = await cpuThrottle(page);
-    await page.goto(`${harnessUrl}/validation.html`);
-    await page.waitForFunction(() => 'validationBench' in window);
+    const bench = await openHarness<ValidationBench>(
+      page,
+      `${harnessUrl}/validation.html`,
+      'validationBench',
+    );
     const run = (kind: StoreKind, prefix: string) =>
-      page.evaluate(
-        ([shownKind, shownPrefix, sizes, times]) =>
-          (window as unknown as { validationBench: ValidationBench }).validationBench.run(
-            shownKind,
-            shownPrefix,
-            sizes,
-            times,
-          ),
-        [kind, prefix, historySizes, runs] as const,
-      );
+      bench.call('run', kind, prefix, historySizes, runs);
     const byRate = new Map<number, Measured[]>();
     for (const rate of rates) {
       await setRate(rate);
