@@ -1,7 +1,7 @@
 import { ThemeProvider } from '@mui/material/styles';
-import { act, render, type RenderResult } from '@testing-library/react';
+import { act, cleanup, render, type RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { AppNavigation } from '@/core/services/navigation/app_navigation';
 import { MaterialTheme } from '@/core/theme/theme_app';
 import { BrowserStackNavigator } from '@/platform/navigation/browser_stack_navigator';
@@ -66,4 +66,22 @@ export function renderShell(routes: readonly RouteDefinition[], initial: string)
       translations.reset();
     },
   };
+}
+
+/**
+ * For each test of the file, fake timers and a shell on one plain page, disposed afterwards;
+ * call at the top of the file and read the shell through the returned function.
+ */
+export function plainShellPerTest(): () => Shell {
+  let shell: Shell | undefined;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    shell = renderShell([route('/', () => <p>Página</p>)], '/');
+  });
+  afterEach(() => {
+    shell?.dispose();
+    cleanup();
+    vi.useRealTimers();
+  });
+  return () => shell as Shell;
 }

@@ -1,6 +1,6 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderShell, route, type Shell } from '../../../test/support/shell';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { plainShellPerTest } from '../../../test/support/shell';
 import { BaseController } from '@/core/base_controller/base_controller';
 import { ApiFailure } from '@/core/errors/errors';
 import { OperatorNoticesImp } from './operator_notices_imp';
@@ -11,22 +11,12 @@ class SampleController extends BaseController<string> {
   }
 }
 
-let shell: Shell;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  shell = renderShell([route('/', () => <p>Página</p>)], '/');
-});
-afterEach(() => {
-  shell.dispose();
-  cleanup();
-  vi.useRealTimers();
-});
+const shell = plainShellPerTest();
 
 describe('BaseController with the shared dialog and snackbar', () => {
   const ok = (): void => {
     fireEvent.click(screen.getByRole('button', { name: 'Ok' }));
-    shell.elapse(300);
+    shell().elapse(300);
   };
 
   it('stacks two attention dialogs, each completing when its own closes', async () => {
@@ -34,7 +24,7 @@ describe('BaseController with the shared dialog and snackbar', () => {
     const closed: string[] = [];
     void controller.showDialogError(new ApiFailure('primeira')).then(() => closed.push('primeira'));
     void controller.showDialogError(new ApiFailure('segunda')).then(() => closed.push('segunda'));
-    shell.elapse(300);
+    shell().elapse(300);
     const stacked = document.querySelectorAll('[role="alertdialog"]').length;
     ok();
     await vi.advanceTimersByTimeAsync(0);
@@ -53,10 +43,10 @@ describe('BaseController with the shared dialog and snackbar', () => {
     let dialogClosed = false;
     void controller.showDialogError(new ApiFailure('falhou')).then(() => (dialogClosed = true));
     act(() => void controller.showSuccessSnackBar('Sincronização concluida com êxito.'));
-    shell.elapse(1000);
+    shell().elapse(1000);
     const snackbar = screen.getByRole('status').textContent;
     ok();
-    shell.elapse(1000);
+    shell().elapse(1000);
     await vi.advanceTimersByTimeAsync(0);
     const afterFirst = {
       dialogClosed,

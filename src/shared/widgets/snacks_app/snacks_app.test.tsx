@@ -1,19 +1,9 @@
-import { act, cleanup, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderShell, route, type Shell } from '../../../../test/support/shell';
+import { act, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { plainShellPerTest } from '../../../../test/support/shell';
 import { SnacksApp } from './snacks_app';
 
-let shell: Shell;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  shell = renderShell([route('/', () => <p>Página</p>)], '/');
-});
-afterEach(() => {
-  shell.dispose();
-  cleanup();
-  vi.useRealTimers();
-});
+const shell = plainShellPerTest();
 
 /** The snackbar's texts on screen, or nothing. */
 const onScreen = (): string[] =>
@@ -22,7 +12,7 @@ const onScreen = (): string[] =>
 describe('SnacksApp.showSuccess', () => {
   it('shows the title and message in white on green', () => {
     SnacksApp.showSuccess('Sucesso', 'Sincronização concluida com êxito.');
-    shell.elapse(1000);
+    shell().elapse(1000);
     const title = screen.getByText('Sucesso');
     const box = title.parentElement?.parentElement as HTMLElement;
     expect({
@@ -45,7 +35,7 @@ describe('SnacksApp.showSuccess', () => {
     });
     const seen: string[][] = [];
     for (const step of [0, 1000, 3000, 999, 1, 1000, 3000, 1000]) {
-      shell.elapse(step);
+      shell().elapse(step);
       seen.push(onScreen());
     }
     expect(seen).toEqual([
@@ -63,7 +53,7 @@ describe('SnacksApp.showSuccess', () => {
   it('returns its handle at once', async () => {
     const handle = SnacksApp.showSuccess('Sucesso', 'x');
     handle.close();
-    shell.elapse(1000);
+    shell().elapse(1000);
     await expect(handle.closed).resolves.toBeUndefined();
   });
 });
