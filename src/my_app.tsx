@@ -44,7 +44,7 @@ export function MyApp(): ReactElement {
   const [theme] = useState(() => new MaterialTheme().light());
   useEffect(() => installDragScroll(), []);
   return (
-    <ThemeProvider theme={theme} defaultMode="light">
+    <ThemeProvider theme={theme}>
       <title>{translate('app_title')}</title>
       <CssBaseline />
       <NavigatorView navigator={navigator} />

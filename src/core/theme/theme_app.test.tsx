@@ -78,18 +78,9 @@ function cssOf(theme = new MaterialTheme().light()): string {
   return [...document.querySelectorAll('style')].map((style) => style.textContent).join('\n');
 }
 
-function schemeVariables(css: string): Record<string, string> {
-  const found = [...css.matchAll(/--mui-palette-scheme-(\w+):([^;}]+)/g)];
-  return Object.fromEntries(found.map(([, role, value]) => [role, value]));
-}
-
 describe('MaterialTheme', () => {
-  it('holds every colour role of the scheme, in the palette and as CSS variables', () => {
-    const theme = new MaterialTheme().theme();
-    expect({ palette: theme.palette.scheme, variables: schemeVariables(cssOf(theme)) }).toEqual({
-      palette: expectedScheme,
-      variables: expectedScheme,
-    });
+  it('holds every colour role of the scheme in the palette', () => {
+    expect(new MaterialTheme().theme().palette.scheme).toEqual(expectedScheme);
   });
 
   it('maps the roles onto the toolkit palette: red primary with white text, white pages', () => {
@@ -121,10 +112,10 @@ describe('MaterialTheme', () => {
     const theme = new MaterialTheme().light();
     const css = cssOf(theme);
     expect({
-      schemes: Object.keys(theme.colorSchemes),
+      mode: theme.palette.mode,
       darkRules: /prefers-color-scheme|\[data-mui-color-scheme="dark"\]|\.dark\b/.test(css),
-      primary: schemeVariables(css).primary,
-    }).toEqual({ schemes: ['light'], darkRules: false, primary: '#E4001C' });
+      button: /--variant-containedBg:\s*([^;}]+)/.exec(css)?.[1],
+    }).toEqual({ mode: 'light', darkRules: false, button: '#E4001C' });
   });
 
   it('builds the same theme from light() as from theme()', () => {

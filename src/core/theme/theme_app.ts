@@ -173,10 +173,6 @@ const dividerColor = '#EEEEEE';
 
 /* eslint-disable @typescript-eslint/no-empty-object-type -- augmentations merge into MUI's own interfaces */
 declare module '@mui/material/styles' {
-  /** The theme is built with CSS variables: `theme.vars` is always there. */
-  interface CssThemeVariables {
-    enabled: true;
-  }
   interface Palette {
     scheme: ColorScheme;
   }
@@ -273,8 +269,9 @@ export class MaterialTheme {
       borderRadius: 28,
     };
 
+    // Without CSS variables: writing the whole palette out as variables at every start cost
+    // more than it saved, and nothing reads them.
     return createTheme({
-      cssVariables: true,
       palette: {
         mode: 'light',
         primary: { main: colorScheme.primary, contrastText: colorScheme.onPrimary },

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Fade from '@mui/material/Fade';
 import Slide from '@mui/material/Slide';
+import { useTheme } from '@mui/material/styles';
 import {
   useEffect,
   useRef,
@@ -60,6 +61,7 @@ function animationOf(entry: PageEntry): string {
 
 function PageLayer({ entry, covered, interactive }: LayerProps<PageEntry>): ReactElement {
   const onFocus = useFocusReturn(interactive);
+  const background = useTheme().palette.background.default;
   return (
     <div
       data-route={entry.name}
@@ -70,7 +72,7 @@ function PageLayer({ entry, covered, interactive }: LayerProps<PageEntry>): Reac
     >
       <div
         className={`route-page${animationOf(entry)}`}
-        style={{ animationDuration: `${routeTransitionMs}ms` }}
+        style={{ animationDuration: `${routeTransitionMs}ms`, backgroundColor: background }}
       >
         {entry.node}
       </div>
