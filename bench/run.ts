@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { benchDecoding } from './decoding';
 import { benchList } from './list';
 import { benchMachine } from './machine';
+import { benchMainThread } from './main_thread';
 import { table, type Row, type SectionResult } from './report';
 import { benchScanRoundTrip } from './scan_round_trip';
 import { benchStartUp } from './startup';
@@ -60,6 +61,7 @@ async function main(): Promise<void> {
       await run('Decoding', () => benchDecoding(browser, harness.url), rows, figures);
       await run('Scan round trip', () => benchScanRoundTrip(harness.url), rows, figures);
       await run('Start-up', () => benchStartUp(plant), rows, figures);
+      await run('Main thread', () => benchMainThread(), rows, figures);
       await run('Validation', () => benchValidation(harness.url), rows, figures);
       await run('Home list', () => benchList(browser, harness.url), rows, figures);
       await run(`${machine} (after)`, machineAt('after'), rows, figures);

@@ -11,17 +11,20 @@ export interface StandInServer {
   close(): Promise<void>;
 }
 
+/** The app as `npm run build` leaves it. */
+const builtApp = fileURLToPath(new URL('../../dist', import.meta.url));
+
 /**
  * A fresh stand-in plant server on a free port, with a data folder of its own, serving a copy of
- * `dist/` that calls its API on its own origin.
+ * the built app (`dist/` unless told) that calls its API on its own origin.
  */
-export async function startStandInServer(): Promise<StandInServer> {
+export async function startStandInServer(appDir: string = builtApp): Promise<StandInServer> {
   const workDir = mkdtempSync(join(tmpdir(), 'bench-plant-'));
   try {
     const server = await startPlantServer({
       host: '127.0.0.1',
       port: 0,
-      distDir: sameOriginApp(fileURLToPath(new URL('../../dist', import.meta.url)), workDir),
+      distDir: sameOriginApp(appDir, workDir),
       dataDir: join(workDir, 'data'),
       log: () => undefined,
     });
