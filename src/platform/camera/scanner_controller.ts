@@ -178,10 +178,15 @@ export abstract class ScannerController {
       }
       throw thrown;
     }
-    if (this.startRun !== run || !this.surface) return;
+    // The view of this start; none once it was halted or the view went away.
+    const current = () => (this.startRun === run ? this.surface : undefined);
+    if (!current()) return;
     this.publish({ kind: 'starting' });
-    const problem = (await opening) ?? (await this.showOnSurface(run));
-    if (this.startRun !== run || !this.surface) return;
+    const opened = await opening;
+    const surface = current();
+    if (!surface) return;
+    const problem = opened ?? (await this.showCamera(surface));
+    if (!current()) return;
     if (problem) {
       this.phase = 'stopped';
       this.closeCamera();
@@ -231,12 +236,6 @@ export abstract class ScannerController {
     this.phase = 'stopped';
     if (wasActive) this.closeCamera();
     if (this.view.value.kind !== 'error') this.publish({ kind: 'idle' });
-  }
-
-  /** Shows the open camera on the view, unless this start was halted meanwhile. */
-  private async showOnSurface(run: number): Promise<CameraStartProblem | undefined> {
-    if (this.startRun !== run || !this.surface) return undefined;
-    return this.showCamera(this.surface);
   }
 
   private waitForSurface(): Promise<void> {

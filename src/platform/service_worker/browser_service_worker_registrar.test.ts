@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FakeDiagnosticLog } from '../log/fake_diagnostic_log';
 import { BrowserServiceWorkerRegistrar } from './browser_service_worker_registrar';
-import { FakeServiceWorkerRegistrar, registerServiceWorker } from './service_worker_registrar';
+import { FakeServiceWorkerRegistrar } from './fake_service_worker_registrar';
+import { registerServiceWorker } from './service_worker_registrar';
 
 /** A service worker container that records what it is asked to register. */
 function workers() {

@@ -11,24 +11,6 @@ export abstract class ServiceWorkerRegistrar {
   abstract register(): Promise<ServiceWorkerState>;
 }
 
-/** Answers `answer`, or rejects with `refusal` when set; counts the requests, for tests. */
-export class FakeServiceWorkerRegistrar extends ServiceWorkerRegistrar {
-  requests = 0;
-
-  constructor(
-    private readonly answer: ServiceWorkerState = 'registered',
-    private readonly refusal: unknown = undefined,
-  ) {
-    super();
-  }
-
-  async register(): Promise<ServiceWorkerState> {
-    this.requests++;
-    if (this.refusal !== undefined) throw this.refusal;
-    return this.answer;
-  }
-}
-
 /**
  * Asks for the offline worker without holding up start-up: the app runs the same without it,
  * so a refusal is only logged.

@@ -29,15 +29,19 @@ function withoutSent(
 }
 
 /**
+ * The last history text read or written on this page with its record, so an unchanged text is
+ * not decoded again: start-up reads the record for the kind chosen last, and the home screen's
+ * own data source then takes the same record. Records are immutable, so sharing them is safe.
+ */
+let known: { readonly text: string; readonly record: HistoryEntity } | undefined;
+
+/**
  * The reading history as one stored record. Every change is made to the record as it is on disk
  * at that moment, in one write that no other copy of the app can come between, so two open
  * copies never write over each other's readings. A record that cannot be read is never
  * overwritten.
  */
 export class HistoryDatasourceImp extends HistoryDatasource {
-  /** The last text read or written with its record, so an unchanged text is not decoded again. */
-  private known: { readonly text: string; readonly record: HistoryEntity } | undefined;
-
   constructor(private readonly cache: CacheServiceRepository) {
     super();
   }
@@ -76,15 +80,15 @@ export class HistoryDatasourceImp extends HistoryDatasource {
         })
         .catch(explainStorageFull);
       const stored = outcome.valueOrThrow();
-      if (stored !== null && written !== undefined) this.known = { text: stored, record: written };
+      if (stored !== null && written !== undefined) known = { text: stored, record: written };
     });
   }
 
   private _decode(text: string | null): HistoryEntity {
     if (text === null) return HistoryEntity.zero;
-    if (this.known?.text === text) return this.known.record;
+    if (known?.text === text) return known.record;
     const record = HistoryEntity.fromMap(JSON.parse(text));
-    this.known = { text, record };
+    known = { text, record };
     return record;
   }
 }

@@ -49,10 +49,8 @@ function cameraProblemText(code: CameraErrorCode): string | undefined {
     case 'permissionDenied':
     case 'genericError':
       return undefined;
-    default: {
-      const _exhaustive: never = code;
-      return _exhaustive;
-    }
+    default:
+      return exhaustiveSwitchError(code);
   }
 }
 

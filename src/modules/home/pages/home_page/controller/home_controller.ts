@@ -10,6 +10,7 @@ import type { DiagnosticLog } from '@/platform/log/diagnostic_log';
 import { StateHolder } from '@/platform/state/state_holder';
 import {
   replaceByMpId,
+  replacedRows,
   TypeBatchRawMaterial,
   type RawMaterialEntity,
 } from '@/modules/home/domain/entities/raw_material_entity';
@@ -216,16 +217,15 @@ export class HomeController extends BaseController<HomeState> {
   }
 
   /**
-   * What the screen flashes and announces of an accepted label: the rows that took its lot, found
-   * as `replaceByMpId` finds them. Nothing when no row did.
+   * What the screen flashes and announces of an accepted label: the rows that took its lot.
+   * Nothing when no row did.
    */
   private _reading(
     list: readonly RawMaterialEntity[],
     rawMaterial: RawMaterialEntity,
     updated: readonly RawMaterialEntity[],
   ): AcceptedReading | undefined {
-    const positions = updated.map(({ mp_id }) => list.findIndex((entry) => entry.mp_id === mp_id));
-    const rows = [...new Set(positions.filter((row) => row >= 0))].sort((a, b) => a - b);
+    const rows = replacedRows(list, updated);
     const lot = updated[0]?.lote;
     if (rows.length === 0 || lot === undefined || lot === null) return undefined;
     return { id: this._nextId(), material: rawMaterial.mp_nome_produto, lot, rows };
