@@ -44,13 +44,6 @@ const shortNames: Readonly<Record<ReaderName, string>> = {
   [readers.zxingLibrary]: 'zxing-lib',
 };
 
-/** The slow-down reaches the page, not the app's worker: the readers that run on the page. */
-const throttledReaders: readonly ReaderName[] = [
-  readers.appOnPage,
-  readers.zxingLibrary,
-  readers.app,
-];
-
 interface Frame {
   readonly shown: ShownFrame;
   readonly full: FrameReading;
@@ -198,7 +191,7 @@ export async function benchDecoding(browser: Browser, harnessUrl: string): Promi
             continue;
           }
           await setRate(handheldCpuRate);
-          const throttled = await read(throttledReaders, throttledRounds).finally(() => setRate(1));
+          const throttled = await read(readerNames, throttledRounds).finally(() => setRate(1));
           frames.push({ shown, full, throttled });
         }
       }

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import type { Row, SectionResult } from './report';
-import { handheldCpuRate } from './support/cpu';
+import { handheldCpuRate, throttleCpu } from './support/cpu';
 import { installProbe, listPainted } from './support/page_probe';
 import { startStandInServer } from './support/plant';
 import { launchProfile } from './support/profile';
@@ -93,8 +93,8 @@ async function profiledRepeatVisit(url: string): Promise<CpuProfile> {
     await first.close();
     const page = await profile.context.newPage();
     await installProbe(page);
+    await throttleCpu(page, handheldCpuRate);
     const cdp = await profile.context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: handheldCpuRate });
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     await cdp.send('Profiler.start');

@@ -41,8 +41,13 @@ const targets = {
   firstDetectionMs: frameIntervalMs,
 } as const;
 
+interface ScannedMaterial {
+  readonly name: string;
+  readonly label: string;
+}
+
 /** Two pending regular materials of different products on the first list, with their labels. */
-function scannedMaterials() {
+function scannedMaterials(): readonly [ScannedMaterial, ScannedMaterial] {
   const expiry = new Date(Date.now() + 90 * day);
   return [1001, 1002].map((id) => {
     const material = sampleRecords.find((record) => record.mp_id === id);
@@ -50,7 +55,7 @@ function scannedMaterials() {
       throw new Error(`sample material ${id} is not pending`);
     }
     return { name: material.mp_nome_produto, label: labelText(material as PlantRecord, expiry) };
-  });
+  }) as [ScannedMaterial, ScannedMaterial];
 }
 
 /** The stretches of one scan, end to end, in milliseconds. */
@@ -146,11 +151,8 @@ async function oneRun(
   plantUrl: string,
   rate: number,
   showLabel: (label: string) => void,
+  [first, second]: readonly [ScannedMaterial, ScannedMaterial],
 ): Promise<Run> {
-  const [first, second] = scannedMaterials() as [
-    { name: string; label: string },
-    { name: string; label: string },
-  ];
   showLabel(first.label);
   const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
   try {
@@ -278,15 +280,17 @@ export async function benchScanRoundTrip(harnessUrl: string): Promise<SectionRes
   const video = join(videos, 'label.y4m');
   // Chromium's fake camera reads the file again at each opening.
   const showLabel = (label: string) => writeQrVideo(video, [label], { width: 1280, height: 720 });
-  showLabel(scannedMaterials()[0]?.label ?? '');
+  const materials = scannedMaterials();
+  showLabel(materials[0].label);
   const browser = await launchChromium({ fakeVideo: video });
   const plant = await startStandInServer();
   try {
     const runs: Run[] = [];
     for (let run = 0; run < runsPerRate; run++) {
-      for (const rate of rates) runs.push(await oneRun(browser, plant.url, rate, showLabel));
+      for (const rate of rates)
+        runs.push(await oneRun(browser, plant.url, rate, showLabel, materials));
     }
-    showLabel(scannedMaterials()[0]?.label ?? '');
+    showLabel(materials[0].label);
     const cameraFrame = await readCameraFrame(browser, harnessUrl);
     return {
       rows: [
@@ -294,7 +298,7 @@ export async function benchScanRoundTrip(harnessUrl: string): Promise<SectionRes
         ...scanRows(runs, 1, 'next scan'),
         ...cameraFrameRows(cameraFrame),
       ],
-      figures: { targets, frameIntervalMs, materials: scannedMaterials(), runs, cameraFrame },
+      figures: { targets, frameIntervalMs, materials, runs, cameraFrame },
     };
   } finally {
     await plant.close();

@@ -176,11 +176,11 @@ async function oneLoad(context: BrowserContext, proxy: CountingProxy): Promise<L
       .catch(() => undefined);
     await page.goto(`${proxy.url}/`);
     await listPainted(page, 30_000);
-    const listPaintedMs = (await readProbe(page)).listPaintedAt as number;
     await decoderArrived;
     await page.waitForTimeout(300);
     const timing = await readTiming(page);
     const probe = await readProbe(page);
+    const listPaintedMs = probe.listPaintedAt as number;
     const paintedAt = timing.origin + listPaintedMs;
     const ofThisLoad = proxy.responses().filter((sent) => sent.requestedAt >= timing.origin);
     const startUpRequests = ofThisLoad.filter((sent) => sent.requestedAt <= paintedAt);
@@ -334,7 +334,7 @@ export async function benchStartUp(plant: StandInServer): Promise<SectionResult>
 async function visitsOf(proxy: CountingProxy, serviceWorkers: 'allow' | 'block'): Promise<Visit[]> {
   const visits: Visit[] = [];
   for (let visit = 0; visit < profiles; visit++) {
-    const profile = await launchProfile({}, { serviceWorkers });
+    const profile = await launchProfile({ serviceWorkers });
     try {
       const loads: Load[] = [];
       for (let load = 0; load < loadsPerProfile; load++) {

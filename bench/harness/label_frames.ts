@@ -297,6 +297,14 @@ function sampleTexture(card: Card, u: number, v: number): number {
   return upper * (1 - fy) + lower * fy;
 }
 
+/** Where in a pixel its 2 × 2 samples fall. */
+const subPixels = [
+  [0.25, 0.25],
+  [0.75, 0.25],
+  [0.25, 0.75],
+  [0.75, 0.75],
+] as const;
+
 /** Paints the card into `picture` through `toCard` (frame → unit card), 2 × 2 samples a pixel. */
 function paintCard(picture: ImageData, card: Card, corners: readonly Point[], toCard: Homography) {
   const xs = corners.map(([x]) => x);
@@ -314,12 +322,7 @@ function paintCard(picture: ImageData, card: Card, corners: readonly Point[], to
     for (let x = left; x <= right; x++) {
       let sum = 0;
       let covered = 0;
-      for (const [dx, dy] of [
-        [0.25, 0.25],
-        [0.75, 0.25],
-        [0.25, 0.75],
-        [0.75, 0.75],
-      ] as const) {
+      for (const [dx, dy] of subPixels) {
         const [u, v] = apply(toCard, [x + dx, y + dy]);
         if (u < 0 || u >= 1 || v < 0 || v >= 1) continue;
         sum += sampleTexture(card, u, v);

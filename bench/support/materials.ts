@@ -6,6 +6,9 @@ import {
 /** The product that `sharedProductMaterials` of a list share; its label is `sharedProductLabel`. */
 export const sharedProductCode = 777001;
 
+/** How many materials of a pending list share the product, unless told. */
+export const sharedProductMaterials = 20;
+
 /** A valid seven-field label for the shared product, dated far ahead. */
 export const sharedProductLabel = `LT-BENCH|x|AMIDO DE MILHO|25 KG|FORNECEDOR X|31/12/99|${sharedProductCode}`;
 
@@ -13,7 +16,7 @@ export const sharedProductLabel = `LT-BENCH|x|AMIDO DE MILHO|25 KG|FORNECEDOR X|
  * A pending list of `count` regular materials of the kind `secagem`, every 50th (from the first)
  * of the shared product, up to `shared` of them; every ninth other one already has its lot.
  */
-export function pendingList(count: number, shared = 20): RawMaterialEntity[] {
+export function pendingList(count: number, shared = sharedProductMaterials): RawMaterialEntity[] {
   let sharing = 0;
   return Array.from({ length: count }, (_, index) => {
     const isShared = index % 50 === 0 && sharing < shared;

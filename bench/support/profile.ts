@@ -2,11 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext } from 'playwright-core';
-import {
-  chromiumArgs,
-  chromiumPath,
-  type LaunchSettings,
-} from '../../test/browser/support/browser';
+import { chromiumArgs, chromiumPath } from '../../test/browser/support/browser';
 
 /** A browser on a profile folder of its own, as an installed app has: its storage is on disk. */
 export interface Profile {
@@ -20,16 +16,15 @@ interface ProfileOptions {
 }
 
 /** Headless Chromium on a fresh, empty profile in a temporary folder, removed at `close`. */
-export async function launchProfile(
-  settings: LaunchSettings = {},
-  { serviceWorkers = 'allow' }: ProfileOptions = {},
-): Promise<Profile> {
+export async function launchProfile({
+  serviceWorkers = 'allow',
+}: ProfileOptions = {}): Promise<Profile> {
   const folder = mkdtempSync(join(tmpdir(), 'bench-profile-'));
   try {
     const context = await chromium.launchPersistentContext(folder, {
       executablePath: chromiumPath(),
       headless: true,
-      args: chromiumArgs(settings),
+      args: chromiumArgs(),
       viewport: { width: 1280, height: 720 },
       serviceWorkers,
     });

@@ -7,10 +7,15 @@ import { HistoryDatasourceImp } from '@/modules/home/external/datasources/histor
 import { RawMaterialDatasourceImp } from '@/modules/home/external/datasources/raw_material_datasource_imp';
 import { HistoryRepositoryImp } from '@/modules/home/infra/repositories/history_repository_imp';
 import type { PreferencesStore } from '@/platform/preferences/preferences_store';
-import { pendingList, readMaterials, sharedProductCode, sharedProductLabel } from './materials';
+import {
+  pendingList,
+  readMaterials,
+  sharedProductCode,
+  sharedProductLabel,
+  sharedProductMaterials,
+} from './materials';
 
 /** The materials of the shared product in the bench's list, each of which gets the lot. */
-const sharedMaterials = 20;
 
 /** The validation never talks to the plant. */
 class NoApi extends ApiServiceRepository {
@@ -55,7 +60,8 @@ export async function prepareValidation(
     const start = performance.now();
     const lots = await datasource.validateRawMaterial(selected, list, sharedProductLabel);
     const taken = performance.now() - start;
-    if (lots.length !== sharedMaterials) throw new Error(`the validation gave ${lots.length} lots`);
+    if (lots.length !== sharedProductMaterials)
+      throw new Error(`the validation gave ${lots.length} lots`);
     (await history.removeMaterialsFromHistory(lots)).valueOrThrow();
     return taken;
   };
