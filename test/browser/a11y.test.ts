@@ -1,12 +1,12 @@
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   AppWorkspace,
   holdRequests,
   openApp,
   routesBecome,
-  type AppSession,
   type ServerSettings,
+  devicePerTest,
 } from './support/app_session';
 import { axeFindings, type AxeException } from './support/axe';
 import {
@@ -49,17 +49,8 @@ beforeAll(() => {
 afterAll(() => workspace?.dispose());
 
 /** A device of its own for each test, its server listing the long-named materials first. */
-function sessionPerTest(settings: ServerSettings = {}): () => AppSession {
-  let session: AppSession | undefined;
-  beforeEach(async () => {
-    session = await workspace.startSession('a11y', { materials: floorMaterials, ...settings });
-  });
-  afterEach(async () => {
-    await session?.close();
-    session = undefined;
-  });
-  return () => session as AppSession;
-}
+const sessionPerTest = (settings: ServerSettings = {}) =>
+  devicePerTest(() => workspace, 'a11y', { materials: floorMaterials, ...settings });
 
 /** The name of the focused element, its lines joined, or "<body>" when nothing has the focus. */
 const focused = (page: Page): Promise<string> =>

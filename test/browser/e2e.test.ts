@@ -1,7 +1,7 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { packagedVersion } from '../../server/app';
 import { sampleRecords } from '../../server/sample_data';
 import {
@@ -18,9 +18,10 @@ import {
   rowsOf,
   screenshot,
   storeHistory,
-  type AppSession,
   type ServerSettings,
+  devicePerTest,
 } from './support/app_session';
+import { label, labelDate } from './support/floor';
 
 /**
  * The whole app as an operator uses it: the built dist/ served by the stand-in plant server on a
@@ -68,38 +69,14 @@ beforeAll(() => {
 
 afterAll(() => workspace?.dispose());
 
-const two = (value: number): string => String(value).padStart(2, '0');
-
-/** A label date, DD/MM/YY, `days` from today. */
-function labelDate(days: number): string {
-  const date = new Date();
-  date.setDate(date.getDate() + days);
-  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${two(date.getFullYear() % 100)}`;
-}
-
-const label = (lot: string, name: string, date: string, code: number | string): string =>
-  `${lot}|FORNECEDOR|${name}|25 KG|PALETE 3|${date}|${code}`;
-
 /** A picture for the record of a run, in test-results/e2e. */
 const picture = (page: Page, name: string) => screenshot(page, join(shotsDir, `${name}.png`));
 
 const secagem = sampleRecords.filter((record) => record.tipo_batch === 2);
 
-/**
- * A device of its own for each test of the block: a fresh server (with `options`) and a fresh
- * profile, closed after the test.
- */
-function sessionPerTest(name: string, options?: ServerSettings): () => AppSession {
-  let session: AppSession | undefined;
-  beforeEach(async () => {
-    session = await workspace.startSession(name, options);
-  });
-  afterEach(async () => {
-    await session?.close();
-    session = undefined;
-  });
-  return () => session as AppSession;
-}
+/** A device of its own for each test of the block. */
+const sessionPerTest = (name: string, options?: ServerSettings) =>
+  devicePerTest(() => workspace, name, options);
 
 describe('the road of one reading, from the version check to the server', () => {
   const session = sessionPerTest('road');

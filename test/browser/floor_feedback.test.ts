@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   AppWorkspace,
   dialogLines,
@@ -7,7 +7,7 @@ import {
   homeShown,
   openApp,
   rowsOf,
-  type AppSession,
+  devicePerTest,
 } from './support/app_session';
 import { firstProduct, firstProductLabel, floorTexts } from './support/floor';
 
@@ -53,23 +53,19 @@ const attention = {
 const cuesOf = (page: Page): Promise<Cues> => page.evaluate(() => window.floorCues);
 
 let workspace: AppWorkspace;
-let session: AppSession;
 
 beforeAll(() => {
   workspace = AppWorkspace.create('floor-feedback-');
 });
 afterAll(() => workspace?.dispose());
 
-beforeEach(async () => {
-  session = await workspace.startSession('feedback');
-});
-afterEach(() => session?.close());
+const session = devicePerTest(() => workspace, 'feedback');
 
 /** The home list with the camera filming `labels`, and the cues caught from the start. */
 async function home(labels: readonly string[] = []): Promise<Page> {
-  const page = await session.launch(labels);
+  const page = await session().launch(labels);
   await page.context().addInitScript(spyOnCues);
-  await openApp(page, session.url);
+  await openApp(page, session().url);
   await homeShown(page);
   return page;
 }

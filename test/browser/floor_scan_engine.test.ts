@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   AppWorkspace,
   dialogLines,
@@ -8,7 +8,8 @@ import {
   routesBecome,
   rowOf,
   rowsOf,
-  type AppSession,
+  storedHistory,
+  devicePerTest,
 } from './support/app_session';
 import { firstProduct, firstProductLabel, secagem } from './support/floor';
 
@@ -26,17 +27,13 @@ const pickFirst = 'Escolha a matéria prima na lista antes de ler a etiqueta.';
 const plcMismatch = 'Código PLC não corresponde a matéria prima selecionada.';
 
 let workspace: AppWorkspace;
-let session: AppSession;
 
 beforeAll(() => {
   workspace = AppWorkspace.create('floor-scan-engine-');
 });
 afterAll(() => workspace?.dispose());
 
-beforeEach(async () => {
-  session = await workspace.startSession('scan-engine');
-});
-afterEach(() => session?.close());
+const session = devicePerTest(() => workspace, 'scan-engine');
 
 /** `text` typed as a scan engine types it, 4 ms a key by its own clock, then Enter. */
 async function scanEngineTypes(page: Page, text: string): Promise<void> {
@@ -51,24 +48,6 @@ async function scanEngineTypes(page: Page, text: string): Promise<void> {
   await cdp.detach();
 }
 
-/** The reading history as stored on the device, or null when there is none. */
-const storedHistory = (page: Page): Promise<string | null> =>
-  page.evaluate(
-    () =>
-      new Promise<string | null>((resolve, reject) => {
-        const opening = indexedDB.open('preferences', 1);
-        opening.onerror = () => reject(opening.error);
-        opening.onsuccess = () => {
-          const reading = opening.result
-            .transaction('entries')
-            .objectStore('entries')
-            .get('history_cache_key');
-          reading.onsuccess = () => resolve((reading.result as string | undefined) ?? null);
-          reading.onerror = () => reject(reading.error);
-        };
-      }),
-  );
-
 /** Taps the first row and waits for the reading screen with its camera running. */
 async function openReading(page: Page): Promise<void> {
   await homeRows(page).first().tap();
@@ -82,7 +61,7 @@ const firstProductRead = secagem.map((record) =>
 
 describe('a label typed by the scan engine on the reading screen', () => {
   it('is read like a camera reading: the screen closes and the product’s rows show "Lido"', async () => {
-    const page = await session.restart();
+    const page = await session().restart();
     await openReading(page);
     await scanEngineTypes(page, firstProductLabel());
     await routesBecome(page, ['/']);
@@ -90,7 +69,7 @@ describe('a label typed by the scan engine on the reading screen', () => {
   });
 
   it('is refused in the attention dialog when it is another product’s', async () => {
-    const page = await session.restart();
+    const page = await session().restart();
     const before = await rowsOf(page);
     await openReading(page);
     await scanEngineTypes(page, firstProductLabel().replace(/\|\d+$/, '|99999'));
@@ -105,7 +84,7 @@ describe('a label typed by the scan engine on the reading screen', () => {
 
 describe('a label typed by the scan engine on the home screen', () => {
   it('asks for the material first, presses no focused button, and changes nothing', async () => {
-    const page = await session.restart();
+    const page = await session().restart();
     const before = await rowsOf(page);
     const loads: string[] = [];
     page.on('request', (request) => {
@@ -129,7 +108,7 @@ describe('a label typed by the scan engine on the home screen', () => {
 
 describe('keys typed by a person', () => {
   it('are no scan: Enter opens the focused row, and a slowly typed label reads nothing', async () => {
-    const page = await session.restart();
+    const page = await session().restart();
     await homeRows(page).first().locator('[role="button"]').first().focus();
     await page.keyboard.press('Enter');
     await routesBecome(page, ['/', '/reading']);

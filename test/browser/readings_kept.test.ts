@@ -5,7 +5,9 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startPlantServer, type PlantServer } from '../../server/app';
+import { storedHistory } from './support/app_session';
 import { chromiumArgs, chromiumPath } from './support/browser';
+import { label, labelDate } from './support/floor';
 import { sameOriginApp } from './support/same_origin_app';
 import { writeQrVideo } from './support/y4m';
 
@@ -33,19 +35,11 @@ let context: BrowserContext | undefined;
 const smallDiskChromium = join(process.cwd(), 'test/browser/support/small_disk_chromium.sh');
 const mountNamespaces = spawnSync('unshare', ['--map-root-user', '--mount', 'true']).status === 0;
 
-function labelDate(days: number): string {
-  const date = new Date();
-  date.setDate(date.getDate() + days);
-  const two = (value: number) => String(value).padStart(2, '0');
-  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${two(date.getFullYear() % 100)}`;
-}
-
 beforeAll(() => {
   workDir = mkdtempSync(join(tmpdir(), 'readings-kept-'));
   appDir = sameOriginApp(join(process.cwd(), 'dist'), workDir);
   // A regular label of the milk concentrate; a rework material takes its first field as its lot.
-  const label = `${lot}|FORNECEDOR|${milk}|25 KG|PALETE 3|${labelDate(180)}|20010`;
-  camera = writeQrVideo(join(workDir, 'camera.y4m'), [label]);
+  camera = writeQrVideo(join(workDir, 'camera.y4m'), [label(lot, milk, labelDate(180), 20010)]);
 });
 
 afterAll(() => rmSync(workDir, { recursive: true, force: true }));
@@ -107,27 +101,11 @@ async function synchronise(page: Page): Promise<void> {
 }
 
 /** The lots the stored history holds, as `mp_id:lote`, read from the page's own database. */
-function storedHistory(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const database = await new Promise<IDBDatabase>((resolve, reject) => {
-      const opening = indexedDB.open('preferences');
-      opening.onsuccess = () => resolve(opening.result);
-      opening.onerror = () => reject(opening.error);
-    });
-    const text = await new Promise<unknown>((resolve, reject) => {
-      const reading = database
-        .transaction('entries')
-        .objectStore('entries')
-        .get('history_cache_key');
-      reading.onsuccess = () => resolve(reading.result);
-      reading.onerror = () => reject(reading.error);
-    });
-    database.close();
-    const history = JSON.parse(typeof text === 'string' ? text : '{"materials":[]}') as {
-      materials: Array<{ mp_id: number; lote: string }>;
-    };
-    return history.materials.map((material) => `${material.mp_id}:${material.lote}`);
-  });
+async function storedLots(page: Page): Promise<string[]> {
+  const history = JSON.parse((await storedHistory(page)) ?? '{"materials":[]}') as {
+    materials: Array<{ mp_id: number; lote: string }>;
+  };
+  return history.materials.map((material) => `${material.mp_id}:${material.lote}`);
 }
 
 /** The bodies of the synchronisations `page` sends, as `mp_id:lote` lists. */
@@ -159,7 +137,7 @@ describe('two open copies of the app on one device', () => {
     expect({
       sent,
       received: received(),
-      left: [await storedHistory(earlier), await storedHistory(later)],
+      left: [await storedLots(earlier), await storedLots(later)],
     }).toEqual({
       sent: [[...milkReadings, reworkReading]],
       received: [...milkReadings, reworkReading],
@@ -189,7 +167,7 @@ describe('two open copies of the app on one device', () => {
       .locator('[data-snackbar]')
       .getByText('Sincronização concluida com êxito.')
       .waitFor();
-    const between = await storedHistory(reading);
+    const between = await storedLots(reading);
     await syncing.unroute('**/sincronize');
     await syncing.getByRole('button', { name: 'Sincronizar' }).tap();
     await expect.poll(() => received().length).toBe(3);
@@ -211,11 +189,11 @@ describe('a synchronisation answered by a page that is not the plant server', ()
     await page.getByRole('button', { name: 'Sincronizar' }).tap();
     const dialog = page.getByRole('alertdialog');
     await dialog.getByText(portalText).waitFor();
-    const keptAfterPortal = await storedHistory(page);
+    const keptAfterPortal = await storedLots(page);
     await dialog.getByRole('button', { name: 'Ok' }).tap();
     await page.unroute('**/sincronize');
     await synchronise(page);
-    expect({ keptAfterPortal, received: received(), left: await storedHistory(page) }).toEqual({
+    expect({ keptAfterPortal, received: received(), left: await storedLots(page) }).toEqual({
       keptAfterPortal: milkReadings,
       received: milkReadings,
       left: [],
@@ -235,7 +213,7 @@ describe('a device storage that is full', () => {
       await scanRefused(page, milk);
       const dialog = page.getByRole('alertdialog');
       await dialog.getByText(storageFullText).waitFor();
-      expect({ stored: await storedHistory(page), read: await readRows.count() }).toEqual({
+      expect({ stored: await storedLots(page), read: await readRows.count() }).toEqual({
         stored: [],
         read: readBefore,
       });

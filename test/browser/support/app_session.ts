@@ -2,6 +2,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page, type Route } from 'playwright-core';
+import { afterEach, beforeEach } from 'vitest';
 import { startPlantServer, type PlantServer, type PlantServerOptions } from '../../../server/app';
 import type { PlantRecord } from '../../../server/records';
 import { chromiumArgs, chromiumPath } from './browser';
@@ -282,4 +283,46 @@ export async function storeHistory(page: Page, history: object): Promise<void> {
       }),
     JSON.stringify(history),
   );
+}
+
+/** The reading history as stored in the app's preferences on the page's origin; null for none. */
+export function storedHistory(page: Page): Promise<string | null> {
+  return page.evaluate(
+    () =>
+      new Promise<string | null>((resolve, reject) => {
+        const opening = indexedDB.open('preferences', 1);
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const reading = opening.result
+            .transaction('entries')
+            .objectStore('entries')
+            .get('history_cache_key');
+          reading.onsuccess = () => {
+            opening.result.close();
+            resolve((reading.result as string | undefined) ?? null);
+          };
+          reading.onerror = () => reject(reading.error);
+        };
+      }),
+  );
+}
+
+/**
+ * A device of its own for each test of the block where it is called: a fresh server (with
+ * `settings`) and a fresh profile from `workspace`, closed after the test.
+ */
+export function devicePerTest(
+  workspace: () => AppWorkspace,
+  name: string,
+  settings?: ServerSettings,
+): () => AppSession {
+  let session: AppSession | undefined;
+  beforeEach(async () => {
+    session = await workspace().startSession(name, settings);
+  });
+  afterEach(async () => {
+    await session?.close();
+    session = undefined;
+  });
+  return () => session as AppSession;
 }

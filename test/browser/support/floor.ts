@@ -25,13 +25,21 @@ export const firstProduct = secagem.filter(
 
 const two = (value: number): string => String(value).padStart(2, '0');
 
-/** A label of `record`'s product, lot "LT" and its code, expiring `days` from today. */
-export function productLabel(record: PlantRecord, days: number): string {
+/** A label date, DD/MM/YY, `days` from today. */
+export function labelDate(days: number): string {
   const date = new Date();
   date.setDate(date.getDate() + days);
-  const expiry = `${two(date.getDate())}/${two(date.getMonth() + 1)}/${two(date.getFullYear() % 100)}`;
+  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${two(date.getFullYear() % 100)}`;
+}
+
+/** A regular seven-field label. */
+export const label = (lot: string, name: string, date: string, code: number | string): string =>
+  `${lot}|FORNECEDOR|${name}|25 KG|PALETE 3|${date}|${code}`;
+
+/** A label of `record`'s product, lot "LT" and its code, expiring `days` from today. */
+export function productLabel(record: PlantRecord, days: number): string {
   const { mp_codigo_produto: code, mp_nome_produto: name } = record;
-  return `LT${code}|FORNECEDOR|${name}|25 KG|PALETE 3|${expiry}|${code}`;
+  return label(`LT${code}`, name, labelDate(days), code);
 }
 
 /** A valid label of the first secagem material's product, 180 days before it expires. */
