@@ -153,38 +153,39 @@ export class RawMaterialEntity {
   }
 }
 
-/** Where each of `updated` belongs in `list`: the first entry with its `mp_id`, or -1. */
-function firstPositions(
+/** `list` with readings put in, and the positions that took one, in ascending order. */
+export interface PlacedReadings {
+  readonly rawMaterials: RawMaterialEntity[];
+  readonly rows: number[];
+}
+
+/**
+ * Puts each of `updated` in place of the first entry of `list` that has its `mp_id`, in order, so
+ * a later one for the same material wins; materials that match no entry are skipped.
+ */
+export function placeByMpId(
   list: readonly RawMaterialEntity[],
   updated: readonly RawMaterialEntity[],
-): number[] {
+): PlacedReadings {
   const firstIndex = new Map<number, number>();
   list.forEach((entry, index) => {
     if (!firstIndex.has(entry.mp_id)) firstIndex.set(entry.mp_id, index);
   });
-  return updated.map((material) => firstIndex.get(material.mp_id) ?? -1);
+  const rawMaterials = [...list];
+  const rows = new Set<number>();
+  for (const material of updated) {
+    const index = firstIndex.get(material.mp_id);
+    if (index === undefined) continue;
+    rawMaterials[index] = material;
+    rows.add(index);
+  }
+  return { rawMaterials, rows: [...rows].sort((a, b) => a - b) };
 }
 
-/**
- * `list` with each of `updated` in place of the first entry that has its `mp_id`, in order, so a
- * later one for the same material wins; materials that match no entry are skipped.
- */
+/** The list of `placeByMpId`, for callers that do not need the rows. */
 export function replaceByMpId(
   list: readonly RawMaterialEntity[],
   updated: readonly RawMaterialEntity[],
 ): RawMaterialEntity[] {
-  const next = [...list];
-  firstPositions(list, updated).forEach((index, at) => {
-    if (index >= 0) next[index] = updated[at] as RawMaterialEntity;
-  });
-  return next;
-}
-
-/** The positions of `list` that `replaceByMpId(list, updated)` replaces, in ascending order. */
-export function replacedRows(
-  list: readonly RawMaterialEntity[],
-  updated: readonly RawMaterialEntity[],
-): number[] {
-  const rows = firstPositions(list, updated).filter((index) => index >= 0);
-  return [...new Set(rows)].sort((a, b) => a - b);
+  return placeByMpId(list, updated).rawMaterials;
 }

@@ -9,8 +9,7 @@ import { exhaustiveSwitchError } from '@/platform/lang/exhaustive_switch_error';
 import type { DiagnosticLog } from '@/platform/log/diagnostic_log';
 import { StateHolder } from '@/platform/state/state_holder';
 import {
-  replaceByMpId,
-  replacedRows,
+  placeByMpId,
   TypeBatchRawMaterial,
   type RawMaterialEntity,
 } from '@/modules/home/domain/entities/raw_material_entity';
@@ -212,8 +211,10 @@ export class HomeController extends BaseController<HomeState> {
     updated: readonly RawMaterialEntity[],
   ): void {
     this.feedback.play('accepted');
-    const reading = this._reading(saved.rawMaterials, rawMaterial, updated);
-    this.change(saved.copyWith(replaceByMpId(saved.rawMaterials, updated), reading));
+    const placed = placeByMpId(saved.rawMaterials, updated);
+    this.change(
+      saved.copyWith(placed.rawMaterials, this._reading(placed.rows, rawMaterial, updated)),
+    );
   }
 
   /**
@@ -221,11 +222,10 @@ export class HomeController extends BaseController<HomeState> {
    * Nothing when no row did.
    */
   private _reading(
-    list: readonly RawMaterialEntity[],
+    rows: readonly number[],
     rawMaterial: RawMaterialEntity,
     updated: readonly RawMaterialEntity[],
   ): AcceptedReading | undefined {
-    const rows = replacedRows(list, updated);
     const lot = updated[0]?.lote;
     if (rows.length === 0 || lot === undefined || lot === null) return undefined;
     return { id: this._nextId(), material: rawMaterial.mp_nome_produto, lot, rows };
