@@ -9,26 +9,24 @@ export enum TypeBatchRawMaterial {
   envase = 'envase',
 }
 
-export const allTypeBatches: readonly TypeBatchRawMaterial[] = [
-  TypeBatchRawMaterial.secagem,
-  TypeBatchRawMaterial.mistura,
-  TypeBatchRawMaterial.envase,
-];
-
-const codes: Readonly<Record<TypeBatchRawMaterial, number>> = {
-  [TypeBatchRawMaterial.secagem]: 2,
-  [TypeBatchRawMaterial.mistura]: 1,
-  [TypeBatchRawMaterial.envase]: 0,
+/** What sets each kind apart; a new kind is one entry here, plus its name in the translation table. */
+const typeBatches: Readonly<Record<TypeBatchRawMaterial, { readonly code: number }>> = {
+  [TypeBatchRawMaterial.secagem]: { code: 2 },
+  [TypeBatchRawMaterial.mistura]: { code: 1 },
+  [TypeBatchRawMaterial.envase]: { code: 0 },
 };
+
+/** Every kind, in declaration order: the order of the kind buttons. */
+export const allTypeBatches: readonly TypeBatchRawMaterial[] = Object.values(TypeBatchRawMaterial);
 
 /** The JSON code of a kind. */
 export function typeBatchCode(kind: TypeBatchRawMaterial): number {
-  return codes[kind];
+  return typeBatches[kind].code;
 }
 
 /** The kind with that JSON code; any other code is an `UnknownFailure`. */
 export function parseTypeBatch(code: number): TypeBatchRawMaterial {
-  const kind = allTypeBatches.find((candidate) => codes[candidate] === code);
+  const kind = allTypeBatches.find((candidate) => typeBatches[candidate].code === code);
   if (kind === undefined) {
     throw new UnknownFailure(`Valor inválido para TypeBatchRawMaterial: ${code}`);
   }

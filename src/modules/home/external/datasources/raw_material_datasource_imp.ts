@@ -35,16 +35,8 @@ export class RawMaterialDatasourceImp extends RawMaterialDatasource {
     super();
   }
 
-  getPedingRawMaterialEnvase(): Promise<RawMaterialEntity[]> {
-    return this._fetchPending(pendingListPaths[TypeBatchRawMaterial.envase]);
-  }
-
-  getPedingRawMaterialMistura(): Promise<RawMaterialEntity[]> {
-    return this._fetchPending(pendingListPaths[TypeBatchRawMaterial.mistura]);
-  }
-
-  getPedingRawMaterialSecagem(): Promise<RawMaterialEntity[]> {
-    return this._fetchPending(pendingListPaths[TypeBatchRawMaterial.secagem]);
+  getPedingRawMaterials(typeBatch: TypeBatchRawMaterial): Promise<RawMaterialEntity[]> {
+    return this._fetchPending(pendingListPaths[typeBatch]);
   }
 
   validateRawMaterial(
