@@ -22,19 +22,7 @@ import { labelDate } from './labels_page';
 import type { PlantRecord } from './records';
 import { sampleRecords } from './sample_data';
 import { maxBodyBytes } from './synchronisation';
-
-const tenKeys = [
-  'tipo_batch',
-  'emp_id',
-  'rec_id',
-  'rec_batch',
-  'rec_nome',
-  'mp_id',
-  'mp_codigo_produto',
-  'mp_nome_produto',
-  'mp_identificador',
-  'lote',
-];
+import { rawMaterialKeys } from '../test/support/record_keys';
 
 /** Big enough to be worth compressing. */
 const scriptText = 'export const rows = [];\n'.repeat(200);
@@ -214,7 +202,9 @@ describe('pending lists', () => {
     expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
     expect(records.length).toBeGreaterThan(0);
     expect(records.every((record) => record.tipo_batch === kind)).toBe(true);
-    expect(records.every((record) => Object.keys(record).join() === tenKeys.join())).toBe(true);
+    expect(records.every((record) => Object.keys(record).join() === rawMaterialKeys.join())).toBe(
+      true,
+    );
     const recipes = new Set(records.map((record) => record.rec_id));
     const codes = records.map((record) => record.mp_codigo_produto);
     expect(recipes.size).toBeGreaterThan(1);

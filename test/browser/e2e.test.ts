@@ -22,6 +22,7 @@ import {
   devicePerTest,
 } from './support/app_session';
 import { label, labelDate } from './support/floor';
+import { rawMaterialKeys } from '../support/record_keys';
 
 /**
  * The whole app as an operator uses it: the built dist/ served by the stand-in plant server on a
@@ -45,19 +46,6 @@ const texts = {
   retry: 'Tentar novamente',
   outdated: 'App Desatualizado!',
 } as const;
-
-const recordKeys = [
-  'tipo_batch',
-  'emp_id',
-  'rec_id',
-  'rec_batch',
-  'rec_nome',
-  'mp_id',
-  'mp_codigo_produto',
-  'mp_nome_produto',
-  'mp_identificador',
-  'lote',
-];
 
 let workspace: AppWorkspace;
 
@@ -223,7 +211,7 @@ describe('the road of one reading, from the version check to the server', () => 
       received: session().server.readings(),
     }).toEqual({
       sent: [readings],
-      keys: readings.map(() => recordKeys),
+      keys: readings.map(() => rawMaterialKeys),
       received: readings,
     });
   });

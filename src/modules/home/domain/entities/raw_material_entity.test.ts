@@ -1,3 +1,4 @@
+import { rawMaterialKeys } from '../../../../../test/support/record_keys';
 import { installTranslations } from '../../../../../test/support/translations';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { UnknownFailure } from '@/core/errors/errors';
@@ -52,22 +53,7 @@ describe('RawMaterialEntity', () => {
 
   it('writes the ten keys in order, with the code and a JSON null lot', () => {
     const map = aMaterial({ tipo_batch: envase }).toMap();
-    expect([Object.keys(map), map.tipo_batch, map.lote]).toEqual([
-      [
-        'tipo_batch',
-        'emp_id',
-        'rec_id',
-        'rec_batch',
-        'rec_nome',
-        'mp_id',
-        'mp_codigo_produto',
-        'mp_nome_produto',
-        'mp_identificador',
-        'lote',
-      ],
-      0,
-      null,
-    ]);
+    expect([Object.keys(map), map.tipo_batch, map.lote]).toEqual([rawMaterialKeys, 0, null]);
   });
 
   it('reads an absent lot as null and ignores other keys', () => {

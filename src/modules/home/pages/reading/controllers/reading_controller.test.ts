@@ -96,22 +96,21 @@ afterEach(() => {
 });
 
 describe('ReadingController start', () => {
-  it('builds a QR-only back-camera scanner with the torch on, started by hand', () => {
-    const { settings, controller } = setUp();
-    expect(settings).toEqual([
-      {
-        formats: ['qrCode'],
-        facing: 'back',
-        torchEnabled: true,
-        autoStart: false,
-        detectionSpeed: 'normal',
-        detectionTimeoutMs: 250,
-        returnImage: false,
-        invertImage: false,
-        autoZoom: false,
-      },
-    ]);
-    expect(describeState(controller.state)).toEqual({ camera: true });
+  it('opens no camera before it starts, then the camera with the torch on', async () => {
+    const { controller, scanner, settings, attach } = setUp({ scanner: { hasTorch: true } });
+    const before = { state: describeState(controller.state), opened: scanner.opened };
+    attach();
+    await controller.initializing();
+    expect({
+      before,
+      after: { opened: scanner.opened, torchOn: scanner.torchOn },
+      // The fake has no lens and no decoder to tell these two apart; the browser scanner does.
+      asked: settings.map(({ formats, facing }) => ({ formats, facing })),
+    }).toEqual({
+      before: { state: { camera: true }, opened: 0 },
+      after: { opened: 1, torchOn: true },
+      asked: [{ formats: ['qrCode'], facing: 'back' }],
+    });
   });
 
   it.each<[PermissionStatus, Array<PermissionStatus | undefined>, number, unknown]>([
