@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import type { Binding } from '@/platform/navigation/navigator';
 import { FakePreferencesStore } from '@/platform/preferences/fake_preferences_store';
 import { PreferencesStore } from '@/platform/preferences/preferences_store';
@@ -7,6 +7,7 @@ import { Env, Environment } from '../domain/entites/env/env';
 import { ApiPrefetch } from '../services/api_service/domain/repositories/api_prefetch';
 import { ApiServiceRepository } from '../services/api_service/domain/repositories/api_service_repository';
 import { ApiServiceDatasource } from '../services/api_service/infra/datasource/api_service_datasource';
+import { CacheKey } from '../services/cache_service/domain/entities/cacheable';
 import { CacheServiceRepository } from '../services/cache_service/domain/repositories/cache_service_repository';
 import { CacheServiceDatasource } from '../services/cache_service/infra/datasources/cache_service_datasource';
 import { HttpServiceRepository } from '../services/http_service/domain/repositories/http_service_repository';
@@ -29,38 +30,50 @@ const core: ReadonlyArray<RegistryKey<object>> = [
 
 let route: string | undefined;
 
+let preferences: FakePreferencesStore;
+
 beforeEach(() => {
   route = undefined;
+  preferences = new FakePreferencesStore();
   registry.setScope({ activeRouteId: () => route });
   registry.put(Env, new Env(Environment.prod, '1.0.3'));
-  registry.put(PreferencesStore, new FakePreferencesStore());
+  registry.put(PreferencesStore, preferences);
 });
 
 afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
   registry.reset();
   registry.setScope({ activeRouteId: () => undefined });
 });
 
-it('registers each core service under its interface, then the module services in their order', () => {
+it('registers each core service under its interface, wired down to the platform, then the module services in their order', async () => {
   const heard: string[] = [];
   const noting = (name: string): Binding => ({
     dependencies: () =>
       heard.push(`${name}, core ready: ${core.every((key) => registry.isRegistered(key))}`),
   });
+  const requested: string[] = [];
+  vi.stubGlobal('fetch', async (input: string) => {
+    requested.push(input);
+    return Response.json({ version: '1' });
+  });
+  const windowOpen = vi.spyOn(window, 'open').mockReturnValue(null);
   CoreBinding.dependencies([noting('first'), noting('second')]);
-  const names = core.map((key) => [key.name, registry.find(key).constructor.name]);
-  expect({ names, heard }).toEqual({
-    names: [
-      ['HttpServiceDatasource', 'HttpServiceDatasourceImp'],
-      ['HttpServiceRepository', 'HttpServiceRepositoryImp'],
-      ['ApiServiceDatasource', 'ApiServiceDatasourceImp'],
-      ['ApiServiceRepository', 'PrefetchingApiService'],
-      ['ApiPrefetch', 'PrefetchingApiService'],
-      ['CacheServiceDatasource', 'CacheServiceDatasourceImp'],
-      ['CacheServiceRepository', 'CacheServiceRepositoryImp'],
-      ['LauncherUriServiceDatasource', 'LauncherUriServiceDatasourceImp'],
-      ['LauncherUriServiceRepository', 'LauncherUriServiceRepositoryImp'],
-    ],
+  const api = await registry.find(ApiServiceRepository).get('/probe');
+  await registry.find(CacheServiceRepository).set({ toMap: () => ({ n: 1 }) }, CacheKey.history);
+  const launch = await registry.find(LauncherUriServiceRepository).launch('https://plant.example/');
+  expect({
+    api: [api.ok && api.value, requested.map((url) => new URL(url).pathname.endsWith('/probe'))],
+    prefetchIsTheApi: Object.is(registry.find(ApiPrefetch), registry.find(ApiServiceRepository)),
+    stored: preferences.stored('history_cache_key'),
+    launch: [launch.ok || launch.failure.name, windowOpen.mock.calls.length],
+    heard,
+  }).toEqual({
+    api: [{ version: '1' }, [true]],
+    prefetchIsTheApi: true,
+    stored: '{"n":1}',
+    launch: ['LauncherFailure', 1],
     heard: ['first, core ready: true', 'second, core ready: true'],
   });
 });
