@@ -1,6 +1,8 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { aMaterial, envase, mistura, secagem } from '../../testing/raw_materials';
 import { HistoryEntity } from './history_entity';
+import { allTypeBatches } from './raw_material_entity';
 
 describe('HistoryEntity', () => {
   it('is one shared empty record with secagem, that no copy changes', () => {
@@ -20,5 +22,30 @@ describe('HistoryEntity', () => {
     ['null', null, mistura],
   ])('keeps its batch kind in a copy when the kind is %s', (_case, kind, expected) => {
     expect(new HistoryEntity([], mistura).copyWith([], kind).lastSelectedTypeBatch).toBe(expected);
+  });
+
+  // The stored text is written from the cached texts of the materials; it must be the very text
+  // of `toMap()`, whatever the fields hold and however often a material is written.
+  it('writes as its text exactly the JSON of toMap, with each material written once or again', () => {
+    const text = fc.string({ unit: 'binary', maxLength: 8 });
+    const material = fc
+      .record({
+        tipo_batch: fc.constantFrom(...allTypeBatches),
+        rec_nome: text,
+        mp_nome_produto: text,
+        mp_codigo_produto: fc.maxSafeInteger(),
+        lote: fc.option(text),
+      })
+      .map((fields) => aMaterial(fields));
+    fc.assert(
+      fc.property(
+        fc.array(material, { maxLength: 6 }),
+        fc.constantFrom(...allTypeBatches),
+        (materials, kind) => {
+          const history = new HistoryEntity([...materials, ...materials], kind);
+          expect(history.toJson()).toBe(JSON.stringify(history.toMap()));
+        },
+      ),
+    );
   });
 });

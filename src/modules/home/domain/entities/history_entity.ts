@@ -41,15 +41,20 @@ export class HistoryEntity implements Cacheable {
   toMap(): Record<string, JsonValue> {
     return {
       materials: this.materials.map((material) => ({ ...material.toMap() })),
-      lastSelectedTypeBatch: typeBatchCode(this.lastSelectedTypeBatch),
+      ...this._fieldsAfterMaterials(),
     };
   }
 
   /** The text of `toMap()`, reusing each material's text once it has been written. */
   toJson(): string {
     const materials = this.materials.map((material) => material.toJson()).join(',');
-    const code = typeBatchCode(this.lastSelectedTypeBatch);
-    return `{"materials":[${materials}],"lastSelectedTypeBatch":${code}}`;
+    const rest = JSON.stringify(this._fieldsAfterMaterials()).slice(1, -1);
+    return `{"materials":[${materials}]${rest === '' ? '' : `,${rest}`}}`;
+  }
+
+  /** Every stored field but the materials, in stored order: a new field is written here only. */
+  private _fieldsAfterMaterials(): Record<string, JsonValue> {
+    return { lastSelectedTypeBatch: typeBatchCode(this.lastSelectedTypeBatch) };
   }
 
   /** A new record with `materials`; the batch kind stays when none is given. */

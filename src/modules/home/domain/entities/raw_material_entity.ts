@@ -1,6 +1,7 @@
 import { UnknownFailure } from '@/core/errors/errors';
 import { JsonRecordReader } from '@/core/json/json_decoding';
 import { translate } from '@/core/translation/translate';
+import { recordJson } from './json_texts';
 
 /** The batch kinds, in declaration order; `code` is the JSON code, not the position. */
 export enum TypeBatchRawMaterial {
@@ -57,9 +58,6 @@ export interface RawMaterialMap {
 
 const normalised = (text: string): string => text.toUpperCase().trim();
 
-/** The JSON text of each material written so far; records never change, so it stays true. */
-const jsonTexts = new WeakMap<RawMaterialEntity, string>();
-
 /** One pending raw material; `lote` is null until its label is read. */
 export class RawMaterialEntity {
   constructor(
@@ -108,14 +106,9 @@ export class RawMaterialEntity {
     };
   }
 
-  /** `JSON.stringify(toMap())`, worked out once per record. */
+  /** `JSON.stringify(toMap())`, worked out once per record (json_texts.ts). */
   toJson(): string {
-    let text = jsonTexts.get(this);
-    if (text === undefined) {
-      text = JSON.stringify(this.toMap());
-      jsonTexts.set(this, text);
-    }
-    return text;
+    return recordJson(this);
   }
 
   copyWith(lote: string | null): RawMaterialEntity {

@@ -5,6 +5,7 @@ import type { CacheServiceRepository } from '@/core/services/cache_service/domai
 import { translate } from '@/core/translation/translate';
 import { StorageFullError } from '@/platform/preferences/preferences_store';
 import { HistoryEntity } from '../../domain/entities/history_entity';
+import { LastStoredText } from '../../domain/entities/json_texts';
 import type {
   RawMaterialEntity,
   TypeBatchRawMaterial,
@@ -31,9 +32,9 @@ function withoutSent(
 /**
  * The last history text read or written on this page with its record, so an unchanged text is
  * not decoded again: start-up reads the record for the kind chosen last, and the home screen's
- * own data source then takes the same record. Records are immutable, so sharing them is safe.
+ * own data source then takes the same record (json_texts.ts says why this stays true).
  */
-let known: { readonly text: string; readonly record: HistoryEntity } | undefined;
+const known = new LastStoredText<HistoryEntity>();
 
 /**
  * The reading history as one stored record. Every change is made to the record as it is on disk
@@ -80,15 +81,14 @@ export class HistoryDatasourceImp extends HistoryDatasource {
         })
         .catch(explainStorageFull);
       const stored = outcome.valueOrThrow();
-      if (stored !== null && written !== undefined) known = { text: stored, record: written };
+      if (stored !== null && written !== undefined) known.remember(stored, written);
     });
   }
 
   private _decode(text: string | null): HistoryEntity {
     if (text === null) return HistoryEntity.zero;
-    if (known?.text === text) return known.record;
-    const record = HistoryEntity.fromMap(JSON.parse(text));
-    known = { text, record };
+    const record = known.recordOf(text) ?? HistoryEntity.fromMap(JSON.parse(text));
+    known.remember(text, record);
     return record;
   }
 }

@@ -5,7 +5,10 @@ export type JsonValue =
 /** A record the cache service can store. */
 export interface Cacheable {
   toMap(): Record<string, JsonValue>;
-  /** The compact JSON text of `toMap()`, for records that can write it faster themselves. */
+  /**
+   * The compact JSON text of `toMap()`, exactly, for records that can write it faster themselves
+   * (the reading history reuses its materials' texts); without it `toMap()` is encoded.
+   */
   toJson?(): string;
 }
 
