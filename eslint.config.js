@@ -41,6 +41,17 @@ const domainZones = [
   },
 ];
 
+// The root lists and starts the modules' bindings; building a module's data source or repository
+// is the module's own business. Tests at the root may build them to set up a case.
+const rootZones = [
+  {
+    target: root,
+    from: ['src/modules/*/infra/**', 'src/modules/*/external/**'],
+    message: 'The root starts module bindings; a module builds its own data sources.',
+  },
+];
+const zones = [...layerZones, ...moduleZones, ...domainZones];
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'server/data', 'test-results', 'bench/results'] },
   js.configs.recommended,
@@ -83,13 +94,20 @@ export default tseslint.config(
       ],
     },
     rules: {
-      'import-x/no-restricted-paths': [
-        'error',
-        { basePath: import.meta.dirname, zones: [...layerZones, ...moduleZones, ...domainZones] },
-      ],
+      'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones }],
       'import-x/no-cycle': ['error', { includeTypes: true }],
       // An import the resolver cannot follow would pass the zones unchecked.
       'import-x/no-unresolved': 'error',
+    },
+  },
+  {
+    files: root,
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        { basePath: import.meta.dirname, zones: [...zones, ...rootZones] },
+      ],
     },
   },
 );
