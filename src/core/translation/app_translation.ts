@@ -60,6 +60,10 @@ const ptBRFloor = {
   torch_turn_on: 'Ligar a lanterna',
   scan_pick_material_first: 'Escolha a matéria prima na lista antes de ler a etiqueta.',
   reading_accepted: 'Leitura aceita: @material, lote @lot.',
+  sync_count_mismatch:
+    'O servidor recebeu @received de @sent leituras. Nada foi apagado: sincronize de novo.',
+  sync_not_confirmed:
+    'O servidor não confirmou o recebimento das leituras. Nada foi apagado: sincronize de novo.',
 } as const;
 
 const ptBR = { ...ptBRBase, ...ptBRFloor } as const;

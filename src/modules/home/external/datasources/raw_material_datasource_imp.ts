@@ -1,3 +1,4 @@
+import { SyncConfirm } from '@/core/domain/entites/env/env';
 import { ValidationQRCodeFailure } from '@/core/errors/errors';
 import { guarded } from '@/core/errors/thrown';
 import { decodingMessages, JsonRecordReader, worded } from '@/core/json/json_decoding';
@@ -13,6 +14,7 @@ import {
   TypeBatchRawMaterial,
 } from '../../domain/entities/raw_material_entity';
 import type { HistoryRepository } from '../../domain/repositories/history_repository';
+import { syncAnswerRefusal } from '../../domain/sync_confirmation';
 import { RawMaterialDatasource } from '../../infra/datasources/raw_material_datasource';
 
 /** A regular label: seven fields separated by "|"; fields 1, 3 and 4 are not read. */
@@ -65,6 +67,8 @@ export class RawMaterialDatasourceImp extends RawMaterialDatasource {
     private readonly api: ApiServiceRepository,
     private readonly history: HistoryRepository,
     private readonly clock: Clock = new SystemClock(),
+    /** Which answers confirm a synchronisation: the deployment's `SYNC_CONFIRM`. */
+    private readonly syncConfirm: SyncConfirm = SyncConfirm.anySuccess,
   ) {
     super();
   }
@@ -96,7 +100,9 @@ export class RawMaterialDatasourceImp extends RawMaterialDatasource {
     return guarded(async () => {
       const history = this.history.getHistory().valueOrThrow();
       const body = history.materials.map((material) => material.toMap());
-      (await this.api.post('/sincronize', body)).valueOrThrow();
+      const answer = (await this.api.post('/sincronize', body)).valueOrThrow();
+      const refusal = syncAnswerRefusal(answer, body.length, this.syncConfirm);
+      if (refusal) throw refusal;
       // Only what was sent is cleared: a reading saved meanwhile stays for the next time. A
       // failed clearing keeps the readings, so the next synchronisation sends them again.
       await this.history.removeMaterialsFromHistory(history.materials);
