@@ -35,7 +35,7 @@ export enum SyncConfirm {
  * The `SYNC_CONFIRM` setting: absent or empty keeps any success; any value asks for the
  * contract's answer, since a misspelt word must not loosen the rule.
  */
-export function syncConfirmFromString(text: string | undefined): SyncConfirm {
+function syncConfirmFromString(text: string | undefined): SyncConfirm {
   return (text ?? '').trim() === '' ? SyncConfirm.anySuccess : SyncConfirm.received;
 }
 
