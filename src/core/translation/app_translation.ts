@@ -64,6 +64,7 @@ const ptBRFloor = {
     'O servidor recebeu @received de @sent leituras. Nada foi apagado: sincronize de novo.',
   sync_not_confirmed:
     'O servidor não confirmou o recebimento das leituras. Nada foi apagado: sincronize de novo.',
+  lot_missing: 'Etiqueta sem lote legível.',
 } as const;
 
 const ptBR = { ...ptBRBase, ...ptBRFloor } as const;
