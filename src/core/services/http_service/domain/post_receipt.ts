@@ -1,4 +1,4 @@
-import type { ResponseBody } from '../infra/datasources/http_service_datasource';
+import type { ResponseBody } from './repositories/http_service_repository';
 
 /**
  * What an answer to a POST says it received: its `received` member when the answer is a JSON
