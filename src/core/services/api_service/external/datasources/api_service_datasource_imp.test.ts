@@ -186,9 +186,11 @@ afterAll(async () => {
 });
 
 describe('failures against a loopback server', () => {
-  const realHttp = () =>
+  // The short limit is for the server that never answers; an answer on a busy machine may take
+  // longer than that.
+  const realHttp = (timeoutMs?: number) =>
     new HttpServiceRepositoryImp(
-      new HttpServiceDatasourceImp({ log: new FakeDiagnosticLog(), timeoutMs: 150 }),
+      new HttpServiceDatasourceImp({ log: new FakeDiagnosticLog(), timeoutMs }),
     );
   const unknown = { failure: 'ApiFailure', message: 'Erro desconhecido' };
 
@@ -210,7 +212,8 @@ describe('failures against a loopback server', () => {
     ['/empty', unknown],
     ['/never', { failure: 'HttpsFailureTimeOut', message: 'A requisição expirou' }],
   ])('GET %s', async (path, expected) => {
-    const service = api(realHttp(), Environment.prod, { local: '-', other: `127.0.0.1:${port}` });
+    const http = realHttp(path === '/never' ? 150 : undefined);
+    const service = api(http, Environment.prod, { local: '-', other: `127.0.0.1:${port}` });
     expect(settle(await service.get(path))).toEqual(expected);
   });
 
