@@ -98,7 +98,7 @@ function sync(server: { url: string }, body: unknown, type = 'application/json; 
   return fetch(`${server.url}/sincronize`, {
     method: 'POST',
     headers: { 'content-type': type },
-    body: typeof body === 'string' ? body : JSON.stringify(body),
+    body: typeof body === 'string' || Buffer.isBuffer(body) ? body : JSON.stringify(body),
   });
 }
 
@@ -247,6 +247,7 @@ describe('synchronisation', () => {
     ['a null text', [{ ...valid, rec_nome: null }], /"rec_nome" deve ser um texto/],
     ['a numeric lot', [{ ...valid, lote: 7 }], /"lote"/],
     ['a bad second record', [valid, { ...valid, mp_nome_produto: 1 }], /Registro 1/],
+    ['a Latin-1 lot', Buffer.from('[{"lote":"A\xe7o"}]', 'latin1'), /UTF-8/],
   ])('refuses %s with a 400 and applies nothing', async (_, body, message) => {
     const server = await start();
     const response = await sync(server, body);
@@ -472,37 +473,88 @@ describe("the server's own pages", () => {
 });
 
 describe('cross-origin access', () => {
-  it('answers a preflight for a JSON GET from any origin', async () => {
-    const server = await start();
-    const response = await fetch(`${server.url}/getPedingRawMaterialEnvase`, {
+  const preflight = (server: PlantServer, origin: string) =>
+    fetch(`${server.url}/sincronize`, {
       method: 'OPTIONS',
       headers: {
-        origin: 'http://tablet.lan:5173',
-        'access-control-request-method': 'GET',
+        origin,
+        'access-control-request-method': 'POST',
         'access-control-request-headers': 'content-type',
+        'access-control-request-private-network': 'true',
       },
     });
+  const corsHeaders = (response: Response) => ({
+    status: response.status,
+    origin: response.headers.get('access-control-allow-origin'),
+    methods: response.headers.get('access-control-allow-methods'),
+    headers: response.headers.get('access-control-allow-headers'),
+    privateNetwork: response.headers.get('access-control-allow-private-network'),
+  });
+  const refused = { origin: null, methods: null, headers: null, privateNetwork: null };
+
+  it('answers no other origin by default: neither a preflight nor a list', async () => {
+    const server = await start();
+    const list = await fetch(`${server.url}/getPedingRawMaterialEnvase`, {
+      headers: { origin: 'http://evil.example' },
+    });
+    expect([
+      corsHeaders(await preflight(server, 'http://evil.example')),
+      corsHeaders(list),
+    ]).toEqual([
+      { status: 204, ...refused },
+      { status: 200, ...refused },
+    ]);
+  });
+
+  it('answers the allowed origins alone, the private network permission included', async () => {
+    const server = await start({ allowedOrigins: ['http://tablet.lan:5173/'] });
+    const list = await fetch(`${server.url}/getPedingRawMaterialEnvase`, {
+      headers: { origin: 'http://tablet.lan:5173' },
+    });
     expect({
-      status: response.status,
-      origin: response.headers.get('access-control-allow-origin'),
-      methods: response.headers.get('access-control-allow-methods'),
-      headers: response.headers.get('access-control-allow-headers'),
+      allowed: corsHeaders(await preflight(server, 'http://tablet.lan:5173')),
+      otherPort: corsHeaders(await preflight(server, 'http://tablet.lan:5174')),
+      list: [list.headers.get('access-control-allow-origin'), list.headers.get('vary')],
     }).toEqual({
-      status: 204,
-      origin: '*',
-      methods: 'GET, POST, OPTIONS',
-      headers: 'content-type',
+      allowed: {
+        status: 204,
+        origin: 'http://tablet.lan:5173',
+        methods: 'GET, POST, OPTIONS',
+        headers: 'content-type',
+        privateNetwork: 'true',
+      },
+      otherPort: { status: 204, ...refused },
+      list: ['http://tablet.lan:5173', 'Origin'],
     });
   });
 
-  it('lets any origin read answers, errors included', async () => {
-    const server = await start();
-    const ok = await fetch(`${server.url}/getPedingRawMaterialEnvase`);
-    const refused = await sync(server, {});
-    expect([ok, refused].map((r) => r.headers.get('access-control-allow-origin'))).toEqual([
-      '*',
-      '*',
-    ]);
+  it.each(['*', 'tablet.lan', 'null'])('refuses "%s" as an allowed origin', async (origin) => {
+    await expect(start({ allowedOrigins: [origin] })).rejects.toThrow(/Not an origin/);
+  });
+});
+
+describe('the download link behind a proxy', () => {
+  const versionLink = async (server: PlantServer, path: string, headers: Record<string, string>) =>
+    (JSON.parse((await rawGet(server, path, headers)).body) as { link: string }).link;
+  const forwarded = {
+    host: '127.0.0.1:5000',
+    'x-forwarded-proto': 'https',
+    'x-forwarded-host': 'leitor.planta.local',
+  };
+
+  it('is the public HTTPS origin, below /apis, when a trusted proxy forwards it', async () => {
+    const server = await start({ trustedProxies: ['127.0.0.1'] });
+    expect(await versionLink(server, '/apis/checkVersionQuorelas', forwarded)).toBe(
+      'https://leitor.planta.local/apis/download',
+    );
+    expect((await fetch(`${server.url}/apis/download`)).status).toBe(200);
+  });
+
+  it("is the request's own host when the sender is not a trusted proxy", async () => {
+    const server = await start({ trustedProxies: ['10.1.2.4'] });
+    expect(await versionLink(server, '/checkVersionQuorelas', forwarded)).toBe(
+      'http://127.0.0.1:5000/download',
+    );
   });
 });
 
@@ -516,6 +568,15 @@ describe('the built app', () => {
     const server = await start();
     const response = await fetch(server.url + path);
     expect([response.status, response.headers.get('content-type')]).toEqual([200, type]);
+  });
+
+  it('sends the page so that no other site can frame it', async () => {
+    const server = await start();
+    const response = await fetch(`${server.url}/`);
+    expect([
+      response.headers.get('x-frame-options'),
+      response.headers.get('content-security-policy'),
+    ]).toEqual(['DENY', "frame-ancestors 'none'"]);
   });
 
   it.each([

@@ -8,6 +8,14 @@ function portOf(text: string | undefined): number {
   return port;
 }
 
+/** The entries of a comma-separated setting. */
+function listOf(text: string | undefined): string[] {
+  return (text ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+}
+
 /**
  * Builds the app for `port`: its local API is this server's port unless VITE_LOCAL_API_PORT is
  * set already.
@@ -43,6 +51,8 @@ async function main(): Promise<void> {
     version: env.PLANT_VERSION || undefined,
     dataDir: env.PLANT_DATA_DIR || undefined,
     distDir: env.PLANT_DIST_DIR || undefined,
+    allowedOrigins: listOf(env.PLANT_ALLOWED_ORIGINS),
+    trustedProxies: listOf(env.PLANT_TRUSTED_PROXIES),
   });
   console.log(
     `Plant server on ${server.url} (version ${server.version}, data in ${server.dataDir})`,

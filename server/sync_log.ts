@@ -1,7 +1,6 @@
-import { createReadStream, existsSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { open, stat } from 'node:fs/promises';
 import { dirname } from 'node:path';
-import { createInterface } from 'node:readline';
 import { readRecords, type PlantRecord } from './records';
 
 /** Creates `file` when it is missing, with its directory entry on disk. */
@@ -46,6 +45,42 @@ async function cutUnfinishedLine(file: string): Promise<number> {
 }
 
 /**
+ * The lines of the first `size` bytes of `file`, one at a time: only the line being
+ * replayed is in memory, whatever the size of the log.
+ */
+async function* linesOf(file: string, size: number): AsyncGenerator<Buffer> {
+  const handle = await open(file, 'r');
+  try {
+    const block = Buffer.alloc(1024 * 1024);
+    let pieces: Buffer[] = [];
+    for (let position = 0; position < size;) {
+      const { bytesRead } = await handle.read(
+        block,
+        0,
+        Math.min(block.length, size - position),
+        position,
+      );
+      if (bytesRead === 0) break;
+      position += bytesRead;
+      let start = 0;
+      for (
+        let end = block.indexOf(newline, start);
+        end >= 0 && end < bytesRead;
+        end = block.indexOf(newline, start)
+      ) {
+        const line = Buffer.concat([...pieces, block.subarray(start, end)]);
+        pieces = [];
+        start = end + 1;
+        yield line;
+      }
+      if (start < bytesRead) pieces.push(Buffer.from(block.subarray(start, bytesRead)));
+    }
+  } finally {
+    await handle.close();
+  }
+}
+
+/**
  * The synchronisation log: one JSON line per accepted synchronisation. Each line is one write,
  * on disk before the append resolves; a line left unfinished is cut, never continued.
  */
@@ -69,11 +104,9 @@ export class SyncLog {
     const found = (await stat(file)).size;
     const size = await cutUnfinishedLine(file);
     if (size < found) log(`${file}: cut an unfinished last line (${found - size} bytes)`);
-    const lines = createInterface({ input: createReadStream(file), crlfDelay: Infinity });
-    for await (const line of lines) {
-      if (line.trim() === '') continue;
+    for await (const line of linesOf(file, size)) {
       try {
-        replay(readRecords((JSON.parse(line) as { records?: unknown }).records));
+        replay(readRecords((JSON.parse(line.toString('utf8')) as { records?: unknown }).records));
       } catch {
         // a line that is not a logged synchronisation is left as it stands
       }

@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { HttpError, isJsonBody, readBody, sendJson } from './http';
-import type { PlantState } from './plant_state';
+import { BodyBudget } from './body_budget';
+import type { Applied, PlantState } from './plant_state';
 import { InvalidRecords, readRecords, type PlantRecord } from './records';
 import type { SyncLog } from './sync_log';
 
@@ -11,11 +12,23 @@ const readingsAllowance = 20_000;
 /** Largest synchronisation body accepted (about 20 MB). */
 export const maxBodyBytes = recordBytesAllowance * readingsAllowance;
 
-/** The records of a synchronisation body; a 415, 413 or 400 when it is not one. */
+/**
+ * Bytes of synchronisation bodies read and worked on at once: one near the cap, or many small
+ * ones. A body takes several times its size while parsed, checked and logged, so this bounds
+ * the server's memory whatever the number of handhelds that synchronise together.
+ */
+const bodiesInFlightBytes = maxBodyBytes + 4 * 1024 * 1024;
+/** Less than the app's 20-second limit, so the app gets the 503 and its message. */
+const maxBodyWaitMs = 15_000;
+
+/** The bytes a request's body will take: as declared, or the cap when it is not. */
+function declaredBytes(request: IncomingMessage): number {
+  const declared = Number(request.headers['content-length'] ?? Number.NaN);
+  return Number.isSafeInteger(declared) && declared >= 0 ? declared : maxBodyBytes;
+}
+
+/** The records of a synchronisation body; a 413 or 400 when it is not one. */
 async function readSynchronisation(request: IncomingMessage): Promise<PlantRecord[]> {
-  if (!isJsonBody(request)) {
-    throw new HttpError(415, 'O corpo deve ser enviado como application/json');
-  }
   let body: unknown;
   try {
     body = JSON.parse(await readBody(request, maxBodyBytes));
@@ -41,7 +54,8 @@ export function synchronisation(
   log: (line: string) => void,
 ): (request: IncomingMessage, response: ServerResponse) => Promise<void> {
   let queue: Promise<unknown> = Promise.resolve();
-  return async (request, response) => {
+  const budget = new BodyBudget(bodiesInFlightBytes, maxBodyWaitMs);
+  const record = async (request: IncomingMessage): Promise<Applied> => {
     const records = await readSynchronisation(request);
     const run = queue.then(async () => {
       try {
@@ -53,6 +67,14 @@ export function synchronisation(
       return state.apply(records);
     });
     queue = run.catch(() => undefined);
-    sendJson(response, 200, await run);
+    return run;
+  };
+  return async (request, response) => {
+    if (!isJsonBody(request)) {
+      throw new HttpError(415, 'O corpo deve ser enviado como application/json');
+    }
+    const bytes = declaredBytes(request);
+    if (bytes > maxBodyBytes) throw new HttpError(413, 'Corpo da requisição grande demais');
+    sendJson(response, 200, await budget.run(bytes, () => record(request)));
   };
 }
