@@ -417,6 +417,22 @@ describe('the synchronisation log', () => {
     expect((await start({ dataDir: server.dataDir })).readings()).toEqual(readings);
   });
 
+  it('keeps a body with line breaks and a byte order mark as it read it, across a restart', async () => {
+    const server = await start();
+    const pretty = JSON.stringify([first, reading({ lote: 'LT\nTWO', mp_id: 2002 })], null, 2);
+    const body = Buffer.concat([
+      Buffer.from([0xef, 0xbb, 0xbf]),
+      Buffer.from(pretty.replaceAll('\n', '\r\n')),
+    ]);
+    expect((await sync(server, body)).status).toBe(200);
+    await server.close();
+    const logged = await readFile(syncLogOf(server.dataDir), 'utf8');
+    expect({
+      lines: logged.split('\n').length,
+      readings: (await start({ dataDir: server.dataDir })).readings(),
+    }).toEqual({ lines: 2, readings: [first, reading({ lote: 'LT\nTWO', mp_id: 2002 })] });
+  });
+
   it('refuses a body above the cap with 413', async () => {
     const server = await start();
     const response = await sync(server, `[${' '.repeat(maxBodyBytes)}]`);

@@ -46,11 +46,17 @@ export function isJsonBody(request: IncomingMessage): boolean {
 /** Reads UTF-8 strictly: a body that is not valid UTF-8 is refused, never stored with U+FFFD. */
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
+/** A request's body: its bytes and their text. */
+export interface Body {
+  readonly bytes: Buffer;
+  readonly text: string;
+}
+
 /**
- * The whole body as text, read into one buffer of the declared length (or grown up to
- * `maxBytes`): a 413 once it passes `maxBytes`, a 400 when it is not UTF-8.
+ * The whole body, read into one buffer of the declared length (or grown up to `maxBytes`): a
+ * 413 once it passes `maxBytes`, a 400 when it is not UTF-8.
  */
-export async function readBody(request: IncomingMessage, maxBytes: number): Promise<string> {
+export async function readBody(request: IncomingMessage, maxBytes: number): Promise<Body> {
   const declared = Number(request.headers['content-length'] ?? Number.NaN);
   if (declared > maxBytes) throw new HttpError(413, 'Corpo da requisição grande demais');
   let body = Buffer.allocUnsafe(Number.isSafeInteger(declared) ? declared : 64 * 1024);
@@ -68,8 +74,9 @@ export async function readBody(request: IncomingMessage, maxBytes: number): Prom
     chunk.copy(body, size);
     size += chunk.length;
   }
+  const bytes = body.subarray(0, size);
   try {
-    return utf8.decode(body.subarray(0, size));
+    return { bytes, text: utf8.decode(bytes) };
   } catch {
     throw new HttpError(400, 'O corpo não é um texto UTF-8 válido');
   }

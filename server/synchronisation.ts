@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { HttpError, isJsonBody, readBody, sendJson } from './http';
 import { BodyBudget } from './body_budget';
+import { collectAfterBytes, collectGarbage } from './garbage';
 import type { Applied, PlantState } from './plant_state';
 import { InvalidRecords, readRecords, type PlantRecord } from './records';
 import type { SyncLog } from './sync_log';
@@ -27,17 +28,23 @@ function declaredBytes(request: IncomingMessage): number {
   return Number.isSafeInteger(declared) && declared >= 0 ? declared : maxBodyBytes;
 }
 
+/** A synchronisation body: its records, and the JSON bytes they came in, for the log. */
+interface Synchronisation {
+  readonly records: PlantRecord[];
+  readonly json: Buffer;
+}
+
 /** The records of a synchronisation body; a 413 or 400 when it is not one. */
-async function readSynchronisation(request: IncomingMessage): Promise<PlantRecord[]> {
+async function readSynchronisation(request: IncomingMessage): Promise<Synchronisation> {
+  const { bytes, text } = await readBody(request, maxBodyBytes);
   let body: unknown;
   try {
-    body = JSON.parse(await readBody(request, maxBodyBytes));
-  } catch (error) {
-    if (error instanceof HttpError) throw error;
+    body = JSON.parse(text);
+  } catch {
     throw new HttpError(400, 'O corpo não é um JSON válido');
   }
   try {
-    return readRecords(body);
+    return { records: readRecords(body), json: bytes };
   } catch (error) {
     if (error instanceof InvalidRecords) throw new HttpError(400, error.message);
     throw error;
@@ -56,10 +63,10 @@ export function synchronisation(
   let queue: Promise<unknown> = Promise.resolve();
   const budget = new BodyBudget(bodiesInFlightBytes, maxBodyWaitMs);
   const record = async (request: IncomingMessage): Promise<Applied> => {
-    const records = await readSynchronisation(request);
+    const { records, json } = await readSynchronisation(request);
     const run = queue.then(async () => {
       try {
-        await syncLog.append(records);
+        await syncLog.append(json);
       } catch (error) {
         log(`error: ${String(error)}`);
         throw new HttpError(500, 'Não foi possível gravar a sincronização; tente novamente');
@@ -75,6 +82,8 @@ export function synchronisation(
     }
     const bytes = declaredBytes(request);
     if (bytes > maxBodyBytes) throw new HttpError(413, 'Corpo da requisição grande demais');
-    sendJson(response, 200, await budget.run(bytes, () => record(request)));
+    const applied = budget.run(bytes, () => record(request));
+    if (bytes >= collectAfterBytes) void applied.finally(collectGarbage).catch(() => undefined);
+    sendJson(response, 200, await applied);
   };
 }
