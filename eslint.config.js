@@ -27,7 +27,7 @@ const moduleZones = [
 }));
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'server/data', 'test-results', 'bench/results'] },
+  { ignores: ['dist', 'node_modules', 'server/data', 'server/builds', 'test-results', 'bench/results'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
