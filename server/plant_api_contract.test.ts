@@ -105,6 +105,64 @@ describe('the plant API contract', () => {
   });
 });
 
+describe('a request, against the contract', () => {
+  const body = JSON.stringify([reading]);
+  it.each([
+    {
+      label: 'the synchronisation the app sends',
+      method: 'POST',
+      path: '/sincronize',
+      type: 'application/json; charset=utf-8',
+      body,
+      problems: 0,
+    },
+    {
+      label: 'a list asked for',
+      method: 'GET',
+      path: '/getPedingRawMaterialEnvase',
+      type: 'application/json; charset=utf-8',
+      body: undefined,
+      problems: 0,
+    },
+    {
+      label: 'a form post',
+      method: 'POST',
+      path: '/sincronize',
+      type: 'text/plain',
+      body,
+      problems: 2,
+    },
+    {
+      label: 'a reading with one more key',
+      method: 'POST',
+      path: '/sincronize',
+      type: 'application/json',
+      body: JSON.stringify([{ ...reading, x: 1 }]),
+      problems: 1,
+    },
+    {
+      label: 'a path of no endpoint',
+      method: 'GET',
+      path: '/getPending',
+      type: 'application/json',
+      body: undefined,
+      problems: 1,
+    },
+    {
+      label: 'a body on a GET',
+      method: 'GET',
+      path: '/checkVersionQuorelas',
+      type: 'application/json',
+      body: '[]',
+      problems: 1,
+    },
+  ])('$label: $problems problems', ({ method, path, type, body, problems }) => {
+    expect(contract.requestProblems({ method, path, contentType: type, body })).toHaveLength(
+      problems,
+    );
+  });
+});
+
 /** Sends a request to the stand-in and gives its answer as the contract sees it. */
 async function exchange(
   method: string,

@@ -26,6 +26,7 @@ import {
   type Certificate,
   type RunningNginx,
 } from './support/nginx';
+import { ContractRequests } from './support/contract_requests';
 import { sameOriginApp } from './support/same_origin_app';
 
 /**
@@ -267,6 +268,7 @@ describe.skipIf(skipped)('the app over HTTPS behind nginx, its API proxied to th
     });
     try {
       const origin = `https://${hostName}:${nginx.httpsPort}`;
+      const requests = new ContractRequests(origin).watch(context);
       await page.goto(`${origin}/`);
       await homeShown(page);
       const worker = await page.evaluate(async () => {
@@ -278,11 +280,24 @@ describe.skipIf(skipped)('the app over HTTPS behind nginx, its API proxied to th
       await readFirstLabel(page);
       const read = await readRows(page);
       await synchronise(page);
-      expect({ worker, installabilityErrors, read, received: server.readings() }).toEqual({
+      expect({
+        worker,
+        installabilityErrors,
+        read,
+        received: server.readings(),
+        requests: await requests.checked(),
+        outsideContract: await requests.problems(),
+      }).toEqual({
         worker: { secure: true, scope: `${origin}/` },
         installabilityErrors: [],
         read: firstProduct.map((record) => record.mp_nome_produto),
         received: firstProductReadings(),
+        requests: expect.arrayContaining([
+          'GET /checkVersionQuorelas',
+          'GET /getPedingRawMaterialSecagem',
+          'POST /sincronize',
+        ]),
+        outsideContract: [],
       });
     } finally {
       await context.close();

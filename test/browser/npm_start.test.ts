@@ -46,7 +46,7 @@ function freePort(): Promise<number> {
 
 /** `npm start` on `port`: what it printed once it says where to open the app, or once it ended. */
 function npmStart(port: number): Promise<{ output: string; exitCode: number | null }> {
-  const environment = {
+  const environment: NodeJS.ProcessEnv = {
     ...process.env,
     PORT: String(port),
     HOST: '127.0.0.1',
