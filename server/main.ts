@@ -63,7 +63,8 @@ async function main(): Promise<void> {
   if (building && port === 0) {
     throw new Error('"npm start" builds the app for its port: give PORT a number');
   }
-  const distDir = env.PLANT_DIST_DIR || (building ? startBuildDir(port) : undefined);
+  // A start builds into its own folder alone, never into a folder named from outside.
+  const distDir = building ? startBuildDir(port) : env.PLANT_DIST_DIR || undefined;
   // The port is taken before the build, so a start on a port in use changes nothing.
   const server = await serve({
     port,
@@ -75,7 +76,7 @@ async function main(): Promise<void> {
     allowedOrigins: listOf(env.PLANT_ALLOWED_ORIGINS),
     trustedProxies: listOf(env.PLANT_TRUSTED_PROXIES),
   });
-  if (building && distDir) await buildApp(port, distDir);
+  if (distDir && building) await buildApp(port, distDir);
   console.log(
     `Plant server on ${server.url} (version ${server.version}, data in ${server.dataDir})`,
   );

@@ -3,7 +3,7 @@ import { Ajv2020, type ValidateFunction } from 'ajv/dist/2020.js';
 import { join } from 'node:path';
 
 /** The plant API's contract, in the repository. */
-export const contractFile = join(process.cwd(), 'docs', 'plant-api.yaml');
+const contractFile = join(process.cwd(), 'docs', 'plant-api.yaml');
 
 type Schema = Record<string, unknown>;
 
