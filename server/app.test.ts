@@ -462,6 +462,16 @@ describe('version', () => {
 });
 
 describe("the server's own pages", () => {
+  it('shows the plant API contract at /api, every path and the document itself', async () => {
+    const server = await start();
+    const html = await (await fetch(`${server.url}/api`)).text();
+    const paths = ['Envase', 'Mistura', 'Secagem'].map((kind) => `/getPedingRawMaterial${kind}`);
+    for (const path of [...paths, '/sincronize', '/checkVersionQuorelas']) {
+      expect(html).toContain(`${path}</code></h3>`);
+    }
+    expect(html).toContain('openapi: 3.1.0');
+  });
+
   it('escapes the published version and date on the download page', async () => {
     const server = await start({ version: '<script>alert(1)</script>', versionDate: '"01/02&' });
     const html = await (await fetch(`${server.url}/download`)).text();
@@ -470,7 +480,7 @@ describe("the server's own pages", () => {
     expect(html).toContain('&#34;01/02&#38;');
   });
 
-  it.each(['/labels', '/download', '/checkVersionQuorelas', '/sincronize'])(
+  it.each(['/labels', '/download', '/api', '/checkVersionQuorelas', '/sincronize'])(
     '%s is sent unsniffed, unframed and with its own content policy',
     async (path) => {
       const server = await start();
