@@ -53,7 +53,16 @@ const rootZones = [
 const zones = [...layerZones, ...moduleZones, ...domainZones];
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'server/data', 'test-results', 'bench/results'] },
+  {
+    ignores: [
+      'dist',
+      'node_modules',
+      'server/data',
+      'server/builds',
+      'test-results',
+      'bench/results',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
