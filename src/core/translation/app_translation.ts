@@ -60,6 +60,10 @@ const ptBRFloor = {
   torch_turn_on: 'Ligar a lanterna',
   scan_pick_material_first: 'Escolha a matéria prima na lista antes de ler a etiqueta.',
   reading_accepted: 'Leitura aceita: @material, lote @lot.',
+  history_quarantined:
+    'Não foi possível ler @count leitura(s) do histórico. Elas foram guardadas à parte para a TI e não serão sincronizadas; as demais leituras seguem normalmente.',
+  preferences_unavailable:
+    'Não foi possível abrir o armazenamento do aparelho. Feche e abra o app de novo; se continuar, chame a TI.',
 } as const;
 
 const ptBR = { ...ptBRBase, ...ptBRFloor } as const;

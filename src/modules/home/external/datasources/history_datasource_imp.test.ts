@@ -213,6 +213,9 @@ describe('the reading history', () => {
       async update(): Promise<Outcome<string | null>> {
         return Outcome.failure(refusal);
       }
+      async updateAll(): Promise<Outcome<Array<string | null>>> {
+        return Outcome.failure(refusal);
+      }
     }
     const history = new HistoryRepositoryImp(new HistoryDatasourceImp(new RefusingCache()));
     const outcomes = [

@@ -3,8 +3,13 @@ import { guarded, guardedSync } from '@/core/errors/thrown';
 import { CacheKey } from '@/core/services/cache_service/domain/entities/cacheable';
 import type { CacheServiceRepository } from '@/core/services/cache_service/domain/repositories/cache_service_repository';
 import { translate } from '@/core/translation/translate';
+import { SystemClock, type Clock } from '@/platform/clock/clock';
 import { StorageFullError } from '@/platform/preferences/preferences_store';
 import { HistoryEntity } from '../../domain/entities/history_entity';
+import {
+  HistoryQuarantineEntity,
+  salvageHistory,
+} from '../../domain/entities/history_quarantine_entity';
 import type {
   RawMaterialEntity,
   TypeBatchRawMaterial,
@@ -39,10 +44,13 @@ let known: { readonly text: string; readonly record: HistoryEntity } | undefined
  * The reading history as one stored record. Every change is made to the record as it is on disk
  * at that moment, in one write that no other copy of the app can come between, so two open
  * copies never write over each other's readings. A record that cannot be read is never
- * overwritten.
+ * overwritten: `quarantineUnreadable` moves what cannot be read of it to the quarantine first.
  */
 export class HistoryDatasourceImp extends HistoryDatasource {
-  constructor(private readonly cache: CacheServiceRepository) {
+  constructor(
+    private readonly cache: CacheServiceRepository,
+    private readonly clock: Clock = new SystemClock(),
+  ) {
     super();
   }
 
@@ -68,6 +76,42 @@ export class HistoryDatasourceImp extends HistoryDatasource {
     return this._changeHistory((history) =>
       history.copyWith(sent === undefined ? [] : withoutSent(history.materials, sent)),
     );
+  }
+
+  /**
+   * Sets aside what cannot be read of the stored history, in the quarantine, and keeps the rest as
+   * the history, in one write; resolves with how many parts were set aside. A readable history
+   * is not written.
+   */
+  quarantineUnreadable(): Promise<number> {
+    return guarded(async () => {
+      if (this._isReadable(this.cache.get(CacheKey.history).valueOrThrow())) return 0;
+      let setAside = 0;
+      const keys = [CacheKey.history, CacheKey.historyQuarantine];
+      const outcome = await this.cache
+        .updateAll(keys, ([text = null, quarantine = null]) => {
+          const salvaged = text === null ? undefined : salvageHistory(text);
+          setAside = salvaged?.quarantined.length ?? 0;
+          if (salvaged === undefined || setAside === 0) return [undefined, undefined];
+          const at = this.clock.now();
+          return [
+            salvaged.history,
+            HistoryQuarantineEntity.appending(quarantine, salvaged.quarantined, at),
+          ];
+        })
+        .catch(explainStorageFull);
+      outcome.valueOrThrow();
+      return setAside;
+    });
+  }
+
+  private _isReadable(text: string | null): boolean {
+    try {
+      this._decode(text);
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   private _changeHistory(change: (history: HistoryEntity) => HistoryEntity): Promise<void> {

@@ -18,4 +18,6 @@ export function jsonTextOf(value: Cacheable): string {
 export enum CacheKey {
   history = 0,
   lastCheckVersion = 1,
+  /** What could not be read of the history, kept for the IT and never sent. */
+  historyQuarantine = 2,
 }

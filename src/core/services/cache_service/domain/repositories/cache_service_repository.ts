@@ -1,9 +1,13 @@
 import type { Outcome } from '@/core/errors/outcome';
-import type { RecordChange } from '../../infra/datasources/cache_service_datasource';
+import type { RecordChange, RecordsChange } from '../../infra/datasources/cache_service_datasource';
 import type { Cacheable, CacheKey } from '../entities/cacheable';
 
 export abstract class CacheServiceRepository {
   abstract get(key: CacheKey): Outcome<string | null>;
   abstract set(value: Cacheable, key: CacheKey): Promise<Outcome<void>>;
   abstract update(key: CacheKey, change: RecordChange): Promise<Outcome<string | null>>;
+  abstract updateAll(
+    keys: readonly CacheKey[],
+    change: RecordsChange,
+  ): Promise<Outcome<Array<string | null>>>;
 }

@@ -3,6 +3,11 @@ import type { Cacheable, CacheKey } from '../../domain/entities/cacheable';
 /** Works out a record's next value from its stored text; `undefined` leaves it as it is. */
 export type RecordChange = (stored: string | null) => Cacheable | undefined;
 
+/** `RecordChange` over several records, given and answered in the order of their keys. */
+export type RecordsChange = (
+  stored: ReadonlyArray<string | null>,
+) => ReadonlyArray<Cacheable | undefined>;
+
 export abstract class CacheServiceDatasource {
   /** The stored text, or null when the record was never written; answers at once. */
   abstract get(key: CacheKey): string | null;
@@ -12,4 +17,9 @@ export abstract class CacheServiceDatasource {
    * between; `change` must not wait for anything. Resolves with the text stored afterwards.
    */
   abstract update(key: CacheKey, change: RecordChange): Promise<string | null>;
+  /** `update` over several records in one write: every changed record is stored, or none. */
+  abstract updateAll(
+    keys: readonly CacheKey[],
+    change: RecordsChange,
+  ): Promise<Array<string | null>>;
 }

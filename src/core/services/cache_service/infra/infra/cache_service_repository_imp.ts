@@ -1,7 +1,11 @@
 import { outcomeOf, outcomeOfSync, type Outcome } from '@/core/errors/outcome';
 import type { Cacheable, CacheKey } from '../../domain/entities/cacheable';
 import { CacheServiceRepository } from '../../domain/repositories/cache_service_repository';
-import type { CacheServiceDatasource, RecordChange } from '../datasources/cache_service_datasource';
+import type {
+  CacheServiceDatasource,
+  RecordChange,
+  RecordsChange,
+} from '../datasources/cache_service_datasource';
 
 export class CacheServiceRepositoryImp extends CacheServiceRepository {
   constructor(private readonly datasource: CacheServiceDatasource) {
@@ -18,5 +22,12 @@ export class CacheServiceRepositoryImp extends CacheServiceRepository {
 
   update(key: CacheKey, change: RecordChange): Promise<Outcome<string | null>> {
     return outcomeOf(() => this.datasource.update(key, change));
+  }
+
+  updateAll(
+    keys: readonly CacheKey[],
+    change: RecordsChange,
+  ): Promise<Outcome<Array<string | null>>> {
+    return outcomeOf(() => this.datasource.updateAll(keys, change));
   }
 }
