@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { installTranslations } from '../../../../../test/support/translations';
 import { aMaterial } from '../../testing/raw_materials';
 import { HistoryEntity } from './history_entity';
 import { HistoryQuarantineEntity, salvageHistory } from './history_quarantine_entity';
@@ -23,6 +24,8 @@ function salvaged(text: string) {
 }
 
 describe('salvageHistory', () => {
+  beforeAll(installTranslations);
+
   it.each([
     ['text that is not JSON', '{"materials":['],
     ['an empty text', ''],

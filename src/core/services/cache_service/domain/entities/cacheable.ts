@@ -9,6 +9,14 @@ export interface Cacheable {
   toJson?(): string;
 }
 
+/** Works out a record's next value from its stored text; `undefined` leaves it as it is. */
+export type RecordChange = (stored: string | null) => Cacheable | undefined;
+
+/** `RecordChange` over several records, given and answered in the order of their keys. */
+export type RecordsChange = (
+  stored: ReadonlyArray<string | null>,
+) => ReadonlyArray<Cacheable | undefined>;
+
 /** What the cache service stores for `value`. */
 export function jsonTextOf(value: Cacheable): string {
   return value.toJson?.() ?? JSON.stringify(value.toMap());

@@ -1,12 +1,9 @@
-import type { Cacheable, CacheKey } from '../../domain/entities/cacheable';
-
-/** Works out a record's next value from its stored text; `undefined` leaves it as it is. */
-export type RecordChange = (stored: string | null) => Cacheable | undefined;
-
-/** `RecordChange` over several records, given and answered in the order of their keys. */
-export type RecordsChange = (
-  stored: ReadonlyArray<string | null>,
-) => ReadonlyArray<Cacheable | undefined>;
+import type {
+  Cacheable,
+  CacheKey,
+  RecordChange,
+  RecordsChange,
+} from '../../domain/entities/cacheable';
 
 export abstract class CacheServiceDatasource {
   /** The stored text, or null when the record was never written; answers at once. */
