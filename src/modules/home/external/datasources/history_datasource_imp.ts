@@ -34,11 +34,15 @@ function withoutSent(
 }
 
 /**
- * The last history text read or written on this page with its record, so an unchanged text is
- * not decoded again: start-up reads the record for the kind chosen last, and the home screen's
- * own data source then takes the same record. Records are immutable, so sharing them is safe.
+ * The last history text read or written through each cache with its record, so an unchanged
+ * text is not decoded again: start-up reads the record for the kind chosen last, and the home
+ * screen's own data source then takes the same record. Records are immutable, so sharing them is
+ * safe; a page with more than one cache (the bench's) keeps one for each.
  */
-let known: { readonly text: string; readonly record: HistoryEntity } | undefined;
+const known = new WeakMap<
+  CacheServiceRepository,
+  { readonly text: string; readonly record: HistoryEntity }
+>();
 
 /**
  * The reading history as one stored record. Every change is made to the record as it is on disk
@@ -63,9 +67,7 @@ export class HistoryDatasourceImp extends HistoryDatasource {
     materials: readonly RawMaterialEntity[],
     typeBatch: TypeBatchRawMaterial,
   ): Promise<void> {
-    return this._changeHistory((history) =>
-      history.copyWith([...history.materials, ...materials], typeBatch),
-    );
+    return this._changeHistory((history) => history.appending(materials, typeBatch));
   }
 
   /**
@@ -124,15 +126,18 @@ export class HistoryDatasourceImp extends HistoryDatasource {
         })
         .catch(explainStorageFull);
       const stored = outcome.valueOrThrow();
-      if (stored !== null && written !== undefined) known = { text: stored, record: written };
+      if (stored !== null && written !== undefined) {
+        known.set(this.cache, { text: stored, record: written });
+      }
     });
   }
 
   private _decode(text: string | null): HistoryEntity {
     if (text === null) return HistoryEntity.zero;
-    if (known?.text === text) return known.record;
+    const last = known.get(this.cache);
+    if (last?.text === text) return last.record;
     const record = HistoryEntity.fromMap(JSON.parse(text));
-    known = { text, record };
+    known.set(this.cache, { text, record });
     return record;
   }
 }
