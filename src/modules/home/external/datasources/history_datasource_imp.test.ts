@@ -14,6 +14,8 @@ import { aMaterial, envase, mistura, secagem } from '../../testing/raw_materials
 import { HistoryDatasourceImp } from './history_datasource_imp';
 
 const key = 'history_cache_key';
+const unreadableText =
+  'O histórico de leituras não pôde ser lido e não foi alterado. Feche e abra o app de novo: o que não puder ser lido será guardado para a TI.';
 
 function historyStore(stored?: string) {
   const preferences = new FakePreferencesStore(stored === undefined ? {} : { [key]: stored });
@@ -161,10 +163,10 @@ describe('the reading history', () => {
         await history.saveHistory([flour], envase),
         await history.removeMaterialsFromHistory(),
       ];
-      for (const failure of outcomes.map(failureOf)) {
-        expect(failure).toBeInstanceOf(UnknownFailure);
-        expect(failure?.message).toMatch(message);
-      }
+      const [read, ...changes] = outcomes.map(failureOf);
+      expect(read).toBeInstanceOf(UnknownFailure);
+      expect(read?.message).toMatch(message);
+      expect(changes.map((failure) => failure?.message)).toEqual([unreadableText, unreadableText]);
       expect([preferences.stored(key), preferences.get(key)]).toEqual([stored, stored]);
     },
   );

@@ -1,5 +1,5 @@
 import { UnknownFailure } from '@/core/errors/errors';
-import { guarded, guardedSync } from '@/core/errors/thrown';
+import { guarded, guardedSync, isProgrammingError } from '@/core/errors/thrown';
 import { CacheKey } from '@/core/services/cache_service/domain/entities/cacheable';
 import type { CacheServiceRepository } from '@/core/services/cache_service/domain/repositories/cache_service_repository';
 import { translate } from '@/core/translation/translate';
@@ -121,7 +121,7 @@ export class HistoryDatasourceImp extends HistoryDatasource {
       let written: HistoryEntity | undefined;
       const outcome = await this.cache
         .update(CacheKey.history, (text) => {
-          written = change(this._decode(text));
+          written = change(this._decodeForChange(text));
           return written;
         })
         .catch(explainStorageFull);
@@ -130,6 +130,19 @@ export class HistoryDatasourceImp extends HistoryDatasource {
         known.set(this.cache, { text: stored, record: written });
       }
     });
+  }
+
+  /**
+   * The record a change starts from. One that became unreadable since the start is left as it is,
+   * and the operator is asked to open the app again, which sets the unreadable part aside.
+   */
+  private _decodeForChange(text: string | null): HistoryEntity {
+    try {
+      return this._decode(text);
+    } catch (thrown) {
+      if (isProgrammingError(thrown)) throw thrown;
+      throw new UnknownFailure(translate('history_unreadable'));
+    }
   }
 
   private _decode(text: string | null): HistoryEntity {
