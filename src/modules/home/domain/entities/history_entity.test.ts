@@ -43,9 +43,31 @@ describe('HistoryEntity', () => {
         fc.constantFrom(...allTypeBatches),
         (materials, kind) => {
           const history = new HistoryEntity([...materials, ...materials], kind);
-          expect(history.toJson()).toBe(JSON.stringify(history.toMap()));
+          const appended = history.appending(materials, kind);
+          expect([history.toJson(), appended.toJson()]).toEqual([
+            JSON.stringify(history.toMap()),
+            JSON.stringify(appended.toMap()),
+          ]);
         },
       ),
     );
   });
+
+  const a = aMaterial({ tipo_batch: envase }).copyWith('A "1"');
+  const b = aMaterial().copyWith(null);
+  it.each([
+    ['the empty history', HistoryEntity.zero, [a], envase],
+    ['a history with materials', new HistoryEntity([a, b], mistura), [b, a], secagem],
+    ['a history, adding nothing', new HistoryEntity([a], mistura), [], envase],
+  ])(
+    'writes the same text after appending to %s as a record made whole',
+    (_case, record, added, kind) => {
+      const whole = new HistoryEntity([...record.materials, ...added], kind);
+      const appended = record.appending(added, kind);
+      expect([appended.toJson(), appended.materials]).toEqual([
+        JSON.stringify(whole.toMap()),
+        whole.materials,
+      ]);
+    },
+  );
 });

@@ -6,9 +6,13 @@ import {
   TypeBatchRawMaterial,
   typeBatchCode,
 } from './raw_material_entity';
+import { recordJson, rememberJson } from './json_texts';
 
 /** A broken history names what it held in short, without quoting whole structures. */
 const historyRecord = new JsonRecordReader('decoding_history', 'summary');
+
+const materialsText = (materials: readonly RawMaterialEntity[]) =>
+  materials.map((material) => material.toJson()).join(',');
 
 /**
  * The reading history: every material that received a lot since the last synchronisation,
@@ -45,11 +49,35 @@ export class HistoryEntity implements Cacheable {
     };
   }
 
-  /** The text of `toMap()`, reusing each material's text once it has been written. */
+  /** The text of `toMap()`, worked out once per record from each material's own text. */
   toJson(): string {
-    const materials = this.materials.map((material) => material.toJson()).join(',');
+    return recordJson(
+      this,
+      () => `{"materials":[${materialsText(this.materials)}${this._closing()}`,
+    );
+  }
+
+  /**
+   * This record with `materials` added at the end, on `lastSelectedTypeBatch`. Its text is this
+   * record's with only the new materials encoded, so a long history is not written out again.
+   */
+  appending(
+    materials: readonly RawMaterialEntity[],
+    lastSelectedTypeBatch: TypeBatchRawMaterial,
+  ): HistoryEntity {
+    const next = this.copyWith([...this.materials, ...materials], lastSelectedTypeBatch);
+    if (materials.length === 0) return next;
+    const before = this.toJson();
+    const head = before.slice(0, before.length - this._closing().length);
+    const separator = this.materials.length === 0 ? '' : ',';
+    rememberJson(next, `${head}${separator}${materialsText(materials)}${next._closing()}`);
+    return next;
+  }
+
+  /** What follows the materials in the record's text: the end of the list, then the other fields. */
+  private _closing(): string {
     const rest = JSON.stringify(this._fieldsAfterMaterials()).slice(1, -1);
-    return `{"materials":[${materials}]${rest === '' ? '' : `,${rest}`}}`;
+    return `]${rest === '' ? '' : `,${rest}`}}`;
   }
 
   /** Every stored field but the materials, in stored order: a new field is written here only. */

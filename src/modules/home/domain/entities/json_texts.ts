@@ -5,35 +5,52 @@
  * it back. With thousands of entries, encoding every material again for each write, or decoding
  * the stored text again for each read, would be most of what a reading costs.
  *
- * What keeps them true: records never change (a changed material is a new record), so the text of
- * a record is fixed once it has been written; and a decoded record is handed out only for the very
- * text it was decoded from or written as. `toJson()` of a record must equal
+ * What keeps them true: records never change (a changed material or history is a new record), so
+ * the text of a record is fixed once it has been worked out, or given when the record is made
+ * from another (a history with materials appended); and a decoded record is handed out only for
+ * the very text it was decoded from or written as. `toJson()` of a record must equal
  * `JSON.stringify(toMap())`, which the entity tests check on arbitrary records.
  */
 
-/** The JSON text of each record written so far, keyed by the record object itself. */
-const recordTexts = new WeakMap<object, string>();
+interface Encodable {
+  toMap(): object;
+}
 
-/** `JSON.stringify(record.toMap())`, worked out once per record. */
-export function recordJson(record: { toMap(): object }): string {
+/** The JSON text of each record so far, keyed by the record object itself. */
+const recordTexts = new WeakMap<Encodable, string>();
+
+/** `JSON.stringify(record.toMap())` (or `encode()`, which must give the same), once per record. */
+export function recordJson(
+  record: Encodable,
+  encode: () => string = () => JSON.stringify(record.toMap()),
+): string {
   let text = recordTexts.get(record);
   if (text === undefined) {
-    text = JSON.stringify(record.toMap());
+    text = encode();
     recordTexts.set(record, text);
   }
   return text;
 }
 
-/** The last text read or written for one stored record, with the record it stands for. */
-export class LastStoredText<R> {
-  private known: { readonly text: string; readonly record: R } | undefined;
+/** Gives a new record the text worked out for it from the record it was made from. */
+export function rememberJson(record: Encodable, text: string): void {
+  recordTexts.set(record, text);
+}
 
-  /** The record of `text`, when that is the text last seen. */
-  recordOf(text: string): R | undefined {
-    return this.known?.text === text ? this.known.record : undefined;
+/**
+ * The last text read or written for one stored record, with the record it stands for, kept for
+ * each store it came from (a page with more than one, such as the bench's, keeps one for each).
+ */
+export class LastStoredTexts<R> {
+  private readonly known = new WeakMap<object, { readonly text: string; readonly record: R }>();
+
+  /** The record of `text`, when that is the text last seen in `store`. */
+  recordOf(store: object, text: string): R | undefined {
+    const last = this.known.get(store);
+    return last?.text === text ? last.record : undefined;
   }
 
-  remember(text: string, record: R): void {
-    this.known = { text, record };
+  remember(store: object, text: string, record: R): void {
+    this.known.set(store, { text, record });
   }
 }
