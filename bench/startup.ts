@@ -27,8 +27,8 @@ const decoderWaitMs = 8000;
 /** Fixed before the first run; never loosened after seeing results. */
 const targets = {
   /** Navigation to the home list painted, at the handheld's slow-down. */
-  coldMs: 1300,
-  repeatMs: 1000,
+  coldMs: 1100,
+  repeatMs: 900,
   /** Script the server sends before the list shows, on a cold start. */
   startUpScriptBytes: 200 * 1024,
 } as const;
