@@ -60,6 +60,27 @@ const ptBRFloor = {
   torch_turn_on: 'Ligar a lanterna',
   scan_pick_material_first: 'Escolha a matéria prima na lista antes de ler a etiqueta.',
   reading_accepted: 'Leitura aceita: @material, lote @lot.',
+  // A record that cannot be read: its name, ": ", what is wrong and, where the record names what
+  // it got, " (recebido …)".
+  decoding_raw_material: 'Registro de matéria prima inválido',
+  decoding_history: 'Histórico inválido',
+  decoding_pending_answer: 'Resposta inválida de @path',
+  decoding_version_answer: 'Resposta de versão inválida',
+  decoding_version_check: 'Registro de verificação inválido',
+  decoding_expected_object: 'esperado um objeto',
+  decoding_expected_raw_material_list: 'esperada uma lista de matérias primas',
+  decoding_field_must_be: '"@key" deve ser @kind',
+  decoding_not_an_iso_date: '"@text" não é uma data ISO 8601',
+  decoding_received: 'recebido @value',
+  decoding_integer: 'um número inteiro',
+  decoding_exact_integer: 'um número inteiro exato',
+  decoding_text: 'um texto',
+  decoding_optional_text: 'um texto ou nulo',
+  decoding_list: 'uma lista',
+  decoding_object: 'um objeto',
+  decoding_absent: 'ausente',
+  decoding_nothing: 'nada',
+  decoding_the_value: 'o valor @value',
 } as const;
 
 const ptBR = { ...ptBRBase, ...ptBRFloor } as const;
