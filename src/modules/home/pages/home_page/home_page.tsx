@@ -22,10 +22,10 @@ import { WidgetMateriasPrimas } from './widgets/widget_materias_primas';
 
 /**
  * The page of "/": the pending list beside the kind buttons and "Sincronizar". Only what shows
- * the state draws again when it changes, not the frame around it. Once the list is shown the page
- * warms the camera decoder in idle time, so the first scan does not wait for it. It hands the labels the
- * scan engine types to the controller, shows the controller's notice and announces each
- * accepted reading.
+ * the state draws again when it changes, not the frame around it. Once the list is shown the
+ * page warms the camera decoder in idle time, so the first scan does not wait for it. It hands the
+ * labels the scan engine types to the controller, shows the controller's notice and announces
+ * each accepted reading.
  */
 export function HomePage(): ReactElement {
   const controller = usePageController(HomeController);
