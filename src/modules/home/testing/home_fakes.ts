@@ -78,6 +78,8 @@ type HistoryAnswer = Outcome<HistoryEntity> | (() => Outcome<HistoryEntity>);
 /** Gives the history answers in order (the last repeats); a fresh device by default. */
 export class FakeHistoryRepository extends HistoryRepository {
   private readonly answers: HistoryAnswer[];
+  /** What `quarantineUnreadable` answers: how many parts it set aside, or a failure. */
+  quarantine: Outcome<number> = Outcome.value(0);
 
   constructor(...answers: HistoryAnswer[]) {
     super();
@@ -99,5 +101,8 @@ export class FakeHistoryRepository extends HistoryRepository {
   }
   removeMaterialsFromHistory(): Promise<Outcome<void>> {
     throw new Error('the home controller never writes the history itself');
+  }
+  async quarantineUnreadable(): Promise<Outcome<number>> {
+    return this.quarantine;
   }
 }

@@ -11,4 +11,6 @@ export abstract class HistoryRepository {
   ): Promise<Outcome<void>>;
   /** Empties the history, or removes exactly `sent` when given. */
   abstract removeMaterialsFromHistory(sent?: readonly RawMaterialEntity[]): Promise<Outcome<void>>;
+  /** Sets aside what cannot be read of the history; gives how many parts it set aside. */
+  abstract quarantineUnreadable(): Promise<Outcome<number>>;
 }

@@ -332,6 +332,9 @@ describe('validateRawMaterial', () => {
       async removeMaterialsFromHistory(): Promise<Outcome<void>> {
         return Outcome.value(undefined);
       }
+      async quarantineUnreadable(): Promise<Outcome<number>> {
+        return Outcome.value(0);
+      }
     }
     const history = new RecordingHistory();
     const datasource = new RawMaterialDatasourceImp(new FakeApiServiceRepository(), history);

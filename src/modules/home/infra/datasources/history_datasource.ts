@@ -13,4 +13,6 @@ export abstract class HistoryDatasource {
   ): Promise<void>;
   /** Empties the history, or removes exactly `sent` when given. */
   abstract removeMaterialsFromHistory(sent?: readonly RawMaterialEntity[]): Promise<void>;
+  /** Sets aside what cannot be read of the history; resolves with how many parts it set aside. */
+  abstract quarantineUnreadable(): Promise<number>;
 }
