@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useSyncExternalStore, type ReactElemen
 import { useControllerState, usePageController } from '@/core/base_controller/use_controller';
 import { translateWith } from '@/core/translation/translate';
 import { prefetchDecoder } from '@/platform/camera/decoder_choice';
+import { FirstScreen } from '@/platform/idle/first_screen';
 import { IdleScheduler } from '@/platform/idle/idle_tasks';
 import { useKeyboardScans } from '@/platform/keyboard_wedge/keyboard_scans';
 import { exhaustiveSwitchError } from '@/platform/lang/exhaustive_switch_error';
@@ -21,14 +22,13 @@ import { WidgetMateriasPrimas } from './widgets/widget_materias_primas';
 
 /**
  * The page of "/": the pending list beside the kind buttons and "Sincronizar". Only what shows
- * the state draws again when it changes, not the frame around it. Once shown the page warms the
- * camera decoder in idle time, so the first scan does not wait for it. It hands the labels the
- * scan engine types to the controller, shows the controller's notice and announces each
- * accepted reading.
+ * the state draws again when it changes, not the frame around it. Once the list is shown the
+ * page warms the camera decoder in idle time, so the first scan does not wait for it. It hands the
+ * labels the scan engine types to the controller, shows the controller's notice and announces
+ * each accepted reading.
  */
 export function HomePage(): ReactElement {
   const controller = usePageController(HomeController);
-  useEffect(() => IdleScheduler.run(prefetchDecoder), []);
   useKeyboardScans(useCallback(() => controller.onKeyboardScan(), [controller]));
   return (
     <ScaffoldApp
@@ -99,6 +99,12 @@ function HomeBody({ controller }: { controller: HomeController }) {
   }
 }
 
+/** Once the list is on screen: what the start held back, and the decoder of the first scan. */
+function listShown(): void {
+  FirstScreen.painted();
+  prefetchDecoder();
+}
+
 /** The list in three quarters of the width, the side bar in the last quarter. */
 function HomeRead({ controller, state }: { controller: HomeController; state: HomeReadState }) {
   const onTapToScan = useCallback(
@@ -110,6 +116,7 @@ function HomeRead({ controller, state }: { controller: HomeController; state: Ho
     [controller],
   );
   const onTapSincronize = useCallback(() => void controller.onTapSincronize(), [controller]);
+  useEffect(() => IdleScheduler.run(listShown), []);
   // The same element while the kind stays: a validation redraws the list, not the side bar.
   const homeBar = useMemo(
     () => (

@@ -123,53 +123,116 @@ function RowFlashWash() {
 }
 
 /**
- * Draws only the rows in view. The scroll element stays mounted while rows are replaced, so a
- * validation leaves the operator where they were.
+ * Up to this many rows are drawn plainly: a virtualiser would draw them all anyway (a screenful
+ * and its overscan), and measuring each one forces a layout at the list's first paint.
+ */
+export const plainRowLimit = 16;
+
+/** Rows drawn past the screen on either side of a long list. */
+const overscan = 6;
+
+/**
+ * A short list draws every row; a long one only the rows in view. The scroll element stays
+ * mounted while rows are replaced, so a validation leaves the operator where they were.
  */
 function MaterialList({ rawMaterials, onTapToScan, flash }: WidgetMateriasPrimasProps) {
   const flashed = useMemo(() => new Set(flash?.rows), [flash]);
+  const rowOf = (index: number): RowProps => ({
+    index,
+    rawMaterial: rawMaterials[index] as RawMaterialEntity,
+    onTapToScan,
+    flashId: flash && flashed.has(index) ? flash.id : undefined,
+  });
+  if (rawMaterials.length > plainRowLimit) {
+    return <VirtualRows count={rawMaterials.length} rowOf={rowOf} />;
+  }
+  return (
+    <Box sx={scrollArea}>
+      <Box role="list">
+        {rawMaterials.map((rawMaterial, index) => (
+          <ListRow key={rawMaterial.mp_id} {...rowOf(index)} />
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+const scrollArea = [
+  { height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' },
+  scrollBar,
+] as const;
+
+interface VirtualRowsProps {
+  readonly count: number;
+  readonly rowOf: (index: number) => RowProps;
+}
+
+/** The rows in view of a long list, each placed where its measured predecessors end. */
+function VirtualRows({ count, rowOf }: VirtualRowsProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
-    count: rawMaterials.length,
+    count,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => estimatedRowHeight,
     observeElementRect: observeRectOrScreen,
     measureElement: measureRowOrEstimate,
-    overscan: 6,
+    overscan,
   });
   return (
-    <Box
-      ref={scrollRef}
-      sx={[{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }, scrollBar]}
-    >
+    <Box ref={scrollRef} sx={scrollArea}>
       <Box
         role="list"
         sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
       >
-        {virtualizer.getVirtualItems().map((item) => {
-          const rawMaterial = rawMaterials[item.index] as RawMaterialEntity;
-          return (
-            <Box
-              key={item.key}
-              role="listitem"
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              sx={{
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                width: '100%',
-                transform: `translateY(${item.start}px)`,
-                bgcolor: (theme) =>
-                  item.index % 2 === 1 ? alpha(theme.palette.primary.main, 0.1) : 'transparent',
-              }}
-            >
-              {flash && flashed.has(item.index) && <RowFlashWash key={flash.id} />}
-              <MaterialRow rawMaterial={rawMaterial} onTapToScan={onTapToScan} />
-            </Box>
-          );
-        })}
+        {virtualizer.getVirtualItems().map((item) => (
+          <ListRow
+            key={item.key}
+            {...rowOf(item.index)}
+            measureRef={virtualizer.measureElement}
+            start={item.start}
+          />
+        ))}
       </Box>
+    </Box>
+  );
+}
+
+interface RowProps {
+  readonly index: number;
+  readonly rawMaterial: RawMaterialEntity;
+  readonly onTapToScan: (rawMaterial: RawMaterialEntity) => void;
+  /** Set while the row flashes; a new id flashes it again. */
+  readonly flashId?: number;
+  /** A virtual row: measured, and placed `start` pixels down the list. */
+  readonly measureRef?: (element: Element | null) => void;
+  readonly start?: number;
+}
+
+/** One list item: odd rows tinted, a flash over a row that took a lot. */
+function ListRow({ index, rawMaterial, onTapToScan, flashId, measureRef, start }: RowProps) {
+  const placed =
+    start === undefined
+      ? ({ position: 'relative' } as const)
+      : ({
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          width: '100%',
+          transform: `translateY(${start}px)`,
+        } as const);
+  return (
+    <Box
+      role="listitem"
+      data-index={index}
+      ref={measureRef}
+      sx={{
+        ...placed,
+        bgcolor: (theme) =>
+          index % 2 === 1 ? alpha(theme.palette.primary.main, 0.1) : 'transparent',
+      }}
+    >
+      {flashId !== undefined && <RowFlashWash key={flashId} />}
+      <MaterialRow rawMaterial={rawMaterial} onTapToScan={onTapToScan} />
     </Box>
   );
 }

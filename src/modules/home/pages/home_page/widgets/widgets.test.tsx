@@ -11,7 +11,7 @@ import { installTranslations } from '@/modules/home/testing/home_fakes';
 import { aMaterial } from '@/modules/home/testing/raw_materials';
 import { MaterialTheme } from '@/core/theme/theme_app';
 import { WidgetHomeBar } from './widget_home_bar';
-import { WidgetMateriasPrimas } from './widget_materias_primas';
+import { plainRowLimit, WidgetMateriasPrimas } from './widget_materias_primas';
 
 const theme = new MaterialTheme().light();
 const tint = alpha(theme.palette.primary.main, 0.1);
@@ -143,6 +143,23 @@ describe('WidgetMateriasPrimas', () => {
     expect(screen.queryByRole('list')).toBeNull();
     expect(screen.getByText('Não há matérias primas para leitura.')).toBeTruthy();
     expect(screen.getByTestId('PalletIcon')).toBeTruthy();
+  });
+
+  it.each([
+    [plainRowLimit, true, 'relative'],
+    [plainRowLimit * 4, false, 'absolute'],
+  ])('a list of %i draws every row: %s; each placed %s', (count, everyRow, position) => {
+    render(themed(<WidgetMateriasPrimas rawMaterials={many(count)} onTapToScan={vi.fn()} />));
+    const rows = screen.getAllByRole('listitem');
+    expect({
+      everyRow: rows.length === count,
+      positions: new Set(rows.map((row) => getComputedStyle(row).position)),
+      tinted: visibleRows().map((row) => row.tinted),
+    }).toEqual({
+      everyRow,
+      positions: new Set([position]),
+      tinted: rows.map((_, index) => index % 2 === 1),
+    });
   });
 
   it('draws only the rows in view of a thousand, and keeps the place when rows are replaced', () => {

@@ -21,7 +21,7 @@ import {
 } from './reading_states';
 
 /** QR only, the back camera with the torch on, started by `initializing`. */
-const readingScannerSettings: ScannerSettings = {
+export const readingScannerSettings: ScannerSettings = {
   formats: ['qrCode'],
   facing: 'back',
   torchEnabled: true,
