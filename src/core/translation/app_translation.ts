@@ -60,6 +60,20 @@ const ptBRFloor = {
   torch_turn_on: 'Ligar a lanterna',
   scan_pick_material_first: 'Escolha a matéria prima na lista antes de ler a etiqueta.',
   reading_accepted: 'Leitura aceita: @material, lote @lot.',
+  scan_no_match:
+    'Nenhuma matéria prima pendente da lista tem o código @code. Toque na matéria prima e leia de novo.',
+  scan_labels: 'Ler etiquetas',
+  reading_saved: 'Lote @lot gravado: @material (@count)',
+  undo: 'Desfazer',
+  undo_reading_question:
+    'Desfazer a leitura do lote @lot? @count matérias primas voltam a ficar pendentes.',
+  cancel: 'Cancelar',
+  label_read: 'Etiqueta: código @code, nome @name, validade @date.',
+  label_fields: 'Etiqueta lida com @fields campos.',
+  aim_hint: 'Aponte a câmera para a etiqueta',
+  permission_help: 'Toque no cadeado ao lado do endereço, em Permissões, e permita a câmera.',
+  labels_read_count: 'Etiquetas lidas: @count',
+  undo_already_sent: 'Esta leitura já foi enviada ao servidor e não pode mais ser desfeita.',
 } as const;
 
 const ptBR = { ...ptBRBase, ...ptBRFloor } as const;

@@ -70,13 +70,21 @@ function describeState(state: ReadingState): unknown {
     case 'loading':
       return { loading: state.message };
     case 'errorPage':
-      return { error: state.message };
+      return state.help === undefined
+        ? { error: state.message }
+        : { error: state.message, help: state.help };
     case 'camera':
       return { camera: state.isFlashOn };
     default:
       return exhaustiveSwitchError(state);
   }
 }
+
+/** A refused permission says where to allow the camera. */
+const refusedPage = {
+  error: deniedText,
+  help: 'Toque no cadeado ao lado do endereço, em Permissões, e permita a câmera.',
+};
 
 const qr = (...texts: Array<string | null>): BarcodeCapture => ({
   barcodes: texts.map((rawValue) => ({ format: 'qrCode', rawValue })),
@@ -120,9 +128,9 @@ describe('ReadingController start', () => {
     ['denied', ['granted'], 1, { camera: true }],
     ['permanentlyDenied', ['limited'], 1, { camera: true }],
     ['denied', ['provisional'], 1, { camera: true }],
-    ['denied', ['denied'], 1, { error: deniedText }],
-    ['permanentlyDenied', ['permanentlyDenied'], 1, { error: deniedText }],
-    ['denied', [undefined], 1, { error: deniedText }],
+    ['denied', ['denied'], 1, refusedPage],
+    ['permanentlyDenied', ['permanentlyDenied'], 1, refusedPage],
+    ['denied', [undefined], 1, refusedPage],
   ])('status %s, answers %j: %i requests, ends %j', async (status, answers, requests, last) => {
     const setup = setUp({
       status,
@@ -157,7 +165,7 @@ describe('ReadingController start', () => {
     }).toEqual({
       states: [
         { loading: 'Solicitando permissão de câmera' },
-        { error: deniedText },
+        refusedPage,
         { loading: 'Solicitando permissão de câmera' },
         { camera: true },
       ],
@@ -391,7 +399,7 @@ describe('ReadingController label typed by the scan engine', () => {
     await controller.initializing();
     await controller.onKeyboardScan(label);
     expect({ shown: describeState(states.at(-1)!), pops: navigation.pops }).toEqual({
-      shown: { error: deniedText },
+      shown: refusedPage,
       pops: [label],
     });
   });

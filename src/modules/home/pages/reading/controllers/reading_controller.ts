@@ -160,14 +160,16 @@ export class ReadingController extends BaseController<ReadingState> {
   /** Exceptions show the error page; a programming error is passed on to `_guarded`. */
   private _showError(thrown: unknown): void {
     if (isProgrammingError(thrown)) throw thrown;
-    this._showErrorPage(errorText(thrown));
+    const help =
+      thrown instanceof PermissionDeniedFailure ? translate('permission_help') : undefined;
+    this._showErrorPage(errorText(thrown), help);
   }
 
   private _guarded(action: () => Promise<void>): Promise<void> {
     return this.guardAction(action, (failure) => this._showErrorPage(failure.message));
   }
 
-  private _showErrorPage(message: string): void {
-    this.change(new ReadingErrorPage(message, () => void this.initializing()));
+  private _showErrorPage(message: string, help?: string): void {
+    this.change(new ReadingErrorPage(message, () => void this.initializing(), help));
   }
 }

@@ -15,6 +15,8 @@ export class ReadingErrorPage {
   constructor(
     readonly message: string,
     readonly onRetry: () => void,
+    /** What the operator can do about it, where there is something: allowing the camera. */
+    readonly help?: string,
   ) {}
 }
 
