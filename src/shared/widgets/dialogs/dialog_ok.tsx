@@ -7,9 +7,9 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { useId, type ReactElement } from 'react';
-import type { Failure } from '@/core/errors/errors';
+import { ValidationQRCodeFailure, type Failure, type LabelReadout } from '@/core/errors/errors';
 import { AppNavigation } from '@/core/services/navigation/app_navigation';
-import { translate } from '@/core/translation/translate';
+import { translate, translateWith } from '@/core/translation/translate';
 import { curves } from '@/platform/navigation/curves';
 import type { DialogOptions } from '@/platform/navigation/navigator';
 import { ScrollApp } from '../scroll_app/scroll_app';
@@ -22,12 +22,36 @@ const dialogOkOptions: DialogOptions = {
   easing: curves.easeOutQuad,
 };
 
+/** A piece of a line; a `strong` one is drawn in bold. */
+interface TextRun {
+  readonly text: string;
+  readonly strong?: boolean;
+}
+
+/** The line of a refused label: what it said, the field that failed in bold. */
+function labelLine(label: LabelReadout): readonly TextRun[] {
+  if (label.kind === 'fieldCount') {
+    return [{ text: translateWith('label_fields', [['fields', String(label.fields)]]) }];
+  }
+  return translate('label_read')
+    .split(/(@code|@name|@date)/)
+    .filter((part) => part !== '')
+    .map((part): TextRun => {
+      const field = ({ '@code': 'code', '@name': 'name', '@date': 'date' } as const)[part];
+      return field === undefined
+        ? { text: part }
+        : { text: label[field], strong: field === label.failed };
+    });
+}
+
 function DialogOkView({
   title,
   message,
+  detail,
 }: {
   readonly title: string;
   readonly message: string;
+  readonly detail: readonly TextRun[] | undefined;
 }): ReactElement {
   const titleId = useId();
   const messageId = useId();
@@ -50,13 +74,16 @@ function DialogOkView({
         <ScrollApp
           padding={0}
           child={
-            <Typography
-              id={messageId}
-              variant="titleLarge"
-              sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}
-            >
-              {message}
-            </Typography>
+            <Box id={messageId} sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}>
+              <Typography variant="titleLarge">{message}</Typography>
+              {detail !== undefined && (
+                <Typography variant="titleMedium" data-dialog-detail sx={{ mt: 1 }}>
+                  {detail.map((run, index) =>
+                    run.strong ? <strong key={index}>{run.text}</strong> : run.text,
+                  )}
+                </Typography>
+              )}
+            </Box>
           }
         />
       </DialogContent>
@@ -70,21 +97,28 @@ function DialogOkView({
 }
 
 /**
- * The attention dialog: an error icon, `title`, a scrolling `message` and a full-width "Ok", which
- * has the focus, so Enter closes it.
+ * The attention dialog: an error icon, `title`, a scrolling `message` with its `detail` line
+ * under it, and a full-width "Ok", which has the focus, so Enter closes it.
  */
 export class DialogOk {
   constructor(
     readonly title: string,
     readonly message: string,
+    readonly detail?: readonly TextRun[],
   ) {}
 
+  /** A refused label adds what the label said. */
   static fromFailure(failure: Failure): DialogOk {
-    return new DialogOk(translate('attention'), failure.message);
+    const label = failure instanceof ValidationQRCodeFailure ? failure.label : undefined;
+    return new DialogOk(
+      translate('attention'),
+      failure.message,
+      label === undefined ? undefined : labelLine(label),
+    );
   }
 
   build(): ReactElement {
-    return <DialogOkView title={this.title} message={this.message} />;
+    return <DialogOkView title={this.title} message={this.message} detail={this.detail} />;
   }
 
   /** Displays the dialog above every route; completes when it is closed. */
