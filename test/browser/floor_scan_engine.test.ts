@@ -11,7 +11,7 @@ import {
   storedHistory,
   devicePerTest,
 } from './support/app_session';
-import { firstProduct, firstProductLabel, secagem } from './support/floor';
+import { firstProduct, firstProductLabel, labelDate, secagem } from './support/floor';
 
 /**
  * A handheld whose built-in scan engine types each label as keys ending in Enter (a keyboard
@@ -76,7 +76,12 @@ describe('a label typed by the scan engine on the reading screen', () => {
     const lines = await dialogLines(page);
     await routesBecome(page, ['/']);
     expect({ lines, rows: await rowsOf(page) }).toEqual({
-      lines: ['Atenção!', plcMismatch, 'Ok'],
+      lines: [
+        'Atenção!',
+        plcMismatch,
+        `Etiqueta: código 99999, nome ${firstProduct[0]!.mp_nome_produto}, validade ${labelDate(180)}.`,
+        'Ok',
+      ],
       rows: before,
     });
   });

@@ -1,4 +1,4 @@
-import { ValidationQRCodeFailure } from '@/core/errors/errors';
+import { ValidationQRCodeFailure, type LabelField, type LabelReadout } from '@/core/errors/errors';
 import { DateHandler } from '@/core/mixin/date_handler';
 import { FormatterHandler } from '@/core/mixin/formatter_handler';
 import type { TranslationKey } from '@/core/translation/app_translation';
@@ -21,18 +21,35 @@ const labelFieldCount = 7;
 export interface ScannedLabel {
   readonly lot: string;
   readonly fields: readonly string[];
+  /** How many fields the whole text has. */
+  readonly fieldCount: number;
 }
 
 const isRegularLabel = (fields: readonly string[]): fields is LabelFields =>
   fields.length === labelFieldCount;
 
-const rejected = (key: TranslationKey): ValidationQRCodeFailure =>
-  new ValidationQRCodeFailure(translate(key));
+const rejected = (key: TranslationKey, label: LabelReadout): ValidationQRCodeFailure =>
+  new ValidationQRCodeFailure(translate(key), label);
+
+/** What a regular label said of the fields the validation compares, and which one failed. */
+const readout = (fields: LabelFields, failed: LabelField): LabelReadout => ({
+  kind: 'fields',
+  code: fields[6],
+  name: fields[2],
+  date: fields[5],
+  failed,
+});
 
 /** Splits a label at every "|", keeping empty fields; one field beyond seven is enough to tell. */
 export function parseLabel(code: string): ScannedLabel {
   const fields = code.split('|', labelFieldCount + 1);
-  return { lot: fields[0] as string, fields };
+  const fieldCount = fields.length > labelFieldCount ? code.split('|').length : fields.length;
+  return { lot: fields[0] as string, fields, fieldCount };
+}
+
+/** The product code of a regular label, as `checkLabel` reads it; none for any other text. */
+export function labelProductCode(label: ScannedLabel): bigint | undefined {
+  return isRegularLabel(label.fields) ? readLabelInteger(label.fields[6]) : undefined;
 }
 
 /**
@@ -55,21 +72,25 @@ export function readLabelInteger(text: string): bigint | undefined {
 export function checkLabel(material: RawMaterialEntity, label: ScannedLabel, now: Date): void {
   if (material.hasRetrabalho) return;
   const { fields } = label;
-  if (!isRegularLabel(fields)) throw rejected('qr_code_incomplete');
+  if (!isRegularLabel(fields)) {
+    throw rejected('qr_code_incomplete', { kind: 'fieldCount', fields: label.fieldCount });
+  }
   const [, , name, , , date, productCode] = fields;
   if (DateHandler.isAfterDate(now, FormatterHandler.formatDate(date))) {
-    throw rejected('qr_code_format_value_date');
+    throw rejected('qr_code_format_value_date', readout(fields, 'date'));
   }
   if (material.hasExcecao) {
     const labelName = name.toUpperCase().trim();
     if (!labelName.includes('HOPPER') && !labelName.includes('PO SECO')) {
-      throw rejected('qr_code_name_mismatch');
+      throw rejected('qr_code_name_mismatch', readout(fields, 'name'));
     }
     return;
   }
   const read = readLabelInteger(productCode);
-  if (read === undefined) throw rejected('qr_code_format_value');
-  if (read !== BigInt(material.mp_codigo_produto)) throw rejected('qr_code_plc_mismatch');
+  if (read === undefined) throw rejected('qr_code_format_value', readout(fields, 'code'));
+  if (read !== BigInt(material.mp_codigo_produto)) {
+    throw rejected('qr_code_plc_mismatch', readout(fields, 'code'));
+  }
 }
 
 /**
