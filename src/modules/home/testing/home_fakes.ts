@@ -100,4 +100,7 @@ export class FakeHistoryRepository extends HistoryRepository {
   removeMaterialsFromHistory(): Promise<Outcome<void>> {
     throw new Error('the home controller never writes the history itself');
   }
+  removeReading(): Promise<Outcome<number>> {
+    throw new Error('an undo is tested over the real history store');
+  }
 }

@@ -20,6 +20,11 @@ export class HistoryEntity implements Cacheable {
   constructor(
     readonly materials: readonly RawMaterialEntity[],
     readonly lastSelectedTypeBatch: TypeBatchRawMaterial,
+    /**
+     * The accepted label that appended each entry, position by position: what an undo of that
+     * reading removes. Null for entries stored before readings were told apart.
+     */
+    readonly readingIds: readonly (string | null)[] = materials.map(() => null),
   ) {}
 
   /** The empty history of a fresh installation: no materials, `secagem`. */
@@ -35,13 +40,19 @@ export class HistoryEntity implements Cacheable {
       .optionalList(json, 'materials')
       .map((material) => RawMaterialEntity.fromMap(material));
     const code = historyRecord.integer(json, 'lastSelectedTypeBatch');
-    return new HistoryEntity(materials, parseTypeBatch(code));
+    const stored = historyRecord.optionalList(json, 'readingIds');
+    const readingIds = materials.map((_, index) => {
+      const id = stored[index];
+      return typeof id === 'string' ? id : null;
+    });
+    return new HistoryEntity(materials, parseTypeBatch(code), readingIds);
   }
 
   toMap(): Record<string, JsonValue> {
     return {
       materials: this.materials.map((material) => ({ ...material.toMap() })),
       lastSelectedTypeBatch: typeBatchCode(this.lastSelectedTypeBatch),
+      ...(this._hasReadingIds() ? { readingIds: [...this.readingIds] } : {}),
     };
   }
 
@@ -49,14 +60,39 @@ export class HistoryEntity implements Cacheable {
   toJson(): string {
     const materials = this.materials.map((material) => material.toJson()).join(',');
     const code = typeBatchCode(this.lastSelectedTypeBatch);
-    return `{"materials":[${materials}],"lastSelectedTypeBatch":${code}}`;
+    const ids = this._hasReadingIds() ? `,"readingIds":${JSON.stringify(this.readingIds)}` : '';
+    return `{"materials":[${materials}],"lastSelectedTypeBatch":${code}${ids}}`;
   }
 
-  /** A new record with `materials`; the batch kind stays when none is given. */
+  /**
+   * A new record with `materials`; the batch kind stays when none is given. Entries come with
+   * the reading that appended them, none unless given.
+   */
   copyWith(
     materials: readonly RawMaterialEntity[],
     lastSelectedTypeBatch?: TypeBatchRawMaterial | null,
+    readingIds?: readonly (string | null)[],
   ): HistoryEntity {
-    return new HistoryEntity(materials, lastSelectedTypeBatch ?? this.lastSelectedTypeBatch);
+    return new HistoryEntity(
+      materials,
+      lastSelectedTypeBatch ?? this.lastSelectedTypeBatch,
+      readingIds ?? materials.map(() => null),
+    );
+  }
+
+  /** The record without the entries `drop` picks, each entry keeping its reading. */
+  without(drop: (material: RawMaterialEntity, readingId: string | null) => boolean): HistoryEntity {
+    const kept = this.materials
+      .map((material, index) => ({ material, id: this.readingIds[index] ?? null }))
+      .filter(({ material, id }) => !drop(material, id));
+    return this.copyWith(
+      kept.map(({ material }) => material),
+      null,
+      kept.map(({ id }) => id),
+    );
+  }
+
+  private _hasReadingIds(): boolean {
+    return this.readingIds.some((id) => id !== null);
   }
 }

@@ -7,6 +7,7 @@ import {
   checkLabel,
   lotTakers,
   parseLabel,
+  pendingMaterialOfLabel,
   readLabelInteger,
   type ScannedLabel,
 } from './label_rules';
@@ -138,5 +139,24 @@ describe('readLabelInteger', () => {
     ['0b11', undefined],
   ])('%j → %s', (text, value) => {
     expect(readLabelInteger(text)).toBe(value);
+  });
+});
+
+describe('pendingMaterialOfLabel', () => {
+  const read = aMaterial({ mp_id: 1, mp_codigo_produto: 7 }).copyWith('OLD');
+  const hopper = aMaterial({ mp_id: 2, mp_codigo_produto: 7, mp_identificador: 'HOP' });
+  const rework = aMaterial({ mp_id: 3, mp_codigo_produto: 7, mp_nome_produto: 'RETRABALHO' });
+  const first = aMaterial({ mp_id: 4, mp_codigo_produto: 7 });
+  const second = aMaterial({ mp_id: 5, mp_codigo_produto: 7 });
+  const list = [read, hopper, rework, first, second];
+  const labelOf = (code: string) => parseLabel(`L|x|AMIDO|x|x|31/12/99|${code}`);
+
+  it.each([
+    ['the first unread regular material of the code', labelOf(' 0x7 '), 4],
+    ['none for another code', labelOf('8'), undefined],
+    ['none for a code that is no number', labelOf('sete'), undefined],
+    ['none for a label that is not seven fields', parseLabel('L|x|7'), undefined],
+  ])('%s', (_case, label, id) => {
+    expect(pendingMaterialOfLabel(list, label)?.mp_id).toBe(id);
   });
 });

@@ -107,3 +107,24 @@ export function lotTakers(
     (entry) => entry.mp_codigo_produto === material.mp_codigo_produto && !entry.hasExcecao,
   );
 }
+
+/**
+ * The material a label read with no row picked belongs to: the first unread regular material of
+ * `materials` with the label's product code. Hopper, dry-powder and rework materials cannot be
+ * told from a label, so they are never chosen.
+ */
+export function pendingMaterialOfLabel(
+  materials: readonly RawMaterialEntity[],
+  label: ScannedLabel,
+): RawMaterialEntity | undefined {
+  const code = labelProductCode(label);
+  if (code === undefined) return undefined;
+  return materials.find(
+    (entry) => entry.lote === null && !entry.hasExcecao && BigInt(entry.mp_codigo_produto) === code,
+  );
+}
+
+/** The product code field of a label as it was written, for telling the operator. */
+export function labelCodeText(label: ScannedLabel): string {
+  return label.fields[6] ?? '';
+}

@@ -303,6 +303,9 @@ describe('validateRawMaterial', () => {
       async removeMaterialsFromHistory(): Promise<Outcome<void>> {
         return Outcome.value(undefined);
       }
+      async removeReading(): Promise<Outcome<number>> {
+        return Outcome.value(0);
+      }
     }
     const history = new RecordingHistory();
     const datasource = new RawMaterialDatasourceImp(new FakeApiServiceRepository(), history);
