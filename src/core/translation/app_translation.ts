@@ -58,7 +58,6 @@ const ptBRFloor = {
   close_camera: 'Fechar a câmera',
   torch_turn_off: 'Desligar a lanterna',
   torch_turn_on: 'Ligar a lanterna',
-  scan_pick_material_first: 'Escolha a matéria prima na lista antes de ler a etiqueta.',
   reading_accepted: 'Leitura aceita: @material, lote @lot.',
   scan_no_match:
     'Nenhuma matéria prima pendente da lista tem o código @code. Toque na matéria prima e leia de novo.',

@@ -64,6 +64,14 @@ export function readLabelInteger(text: string): bigint | undefined {
   return sign === '-' ? -magnitude : magnitude;
 }
 
+/** The refusal of a regular label that is not seven fields; none for one that is. */
+export function fieldCountFailure(label: ScannedLabel): ValidationQRCodeFailure | undefined {
+  return isRegularLabel(label.fields) ? undefined : incomplete(label);
+}
+
+const incomplete = (label: ScannedLabel): ValidationQRCodeFailure =>
+  rejected('qr_code_incomplete', { kind: 'fieldCount', fields: label.fieldCount });
+
 /**
  * Throws the failure of a label that does not pass for `material` on the day of `now`. A rework
  * label is not checked; the others need seven fields, a date not before today and then the
@@ -72,9 +80,7 @@ export function readLabelInteger(text: string): bigint | undefined {
 export function checkLabel(material: RawMaterialEntity, label: ScannedLabel, now: Date): void {
   if (material.hasRetrabalho) return;
   const { fields } = label;
-  if (!isRegularLabel(fields)) {
-    throw rejected('qr_code_incomplete', { kind: 'fieldCount', fields: label.fieldCount });
-  }
+  if (!isRegularLabel(fields)) throw incomplete(label);
   const [, , name, , , date, productCode] = fields;
   if (DateHandler.isAfterDate(now, FormatterHandler.formatDate(date))) {
     throw rejected('qr_code_format_value_date', readout(fields, 'date'));

@@ -29,7 +29,7 @@ import { WidgetMateriasPrimas } from './widgets/widget_materias_primas';
 export function HomePage(): ReactElement {
   const controller = usePageController(HomeController);
   useEffect(() => IdleScheduler.run(prefetchDecoder), []);
-  useKeyboardScans(useCallback(() => controller.onKeyboardScan(), [controller]));
+  useKeyboardScans(useCallback((code) => controller.onKeyboardScan(code), [controller]));
   return (
     <ScaffoldApp
       showAppBar
