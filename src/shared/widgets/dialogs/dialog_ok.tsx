@@ -9,9 +9,10 @@ import Typography from '@mui/material/Typography';
 import { useId, type ReactElement } from 'react';
 import { ValidationQRCodeFailure, type Failure, type LabelReadout } from '@/core/errors/errors';
 import { AppNavigation } from '@/core/services/navigation/app_navigation';
-import { translate, translateWith } from '@/core/translation/translate';
+import { translate } from '@/core/translation/translate';
 import { curves } from '@/platform/navigation/curves';
 import type { DialogOptions } from '@/platform/navigation/navigator';
+import { LabelLine } from '../label_line/label_line';
 import { ScrollApp } from '../scroll_app/scroll_app';
 
 /** Shown on the root navigator: a tap outside closes it; 300 ms fade over a 54 % black barrier. */
@@ -22,28 +23,6 @@ const dialogOkOptions: DialogOptions = {
   easing: curves.easeOutQuad,
 };
 
-/** A piece of a line; a `strong` one is drawn in bold. */
-interface TextRun {
-  readonly text: string;
-  readonly strong?: boolean;
-}
-
-/** The line of a refused label: what it said, the field that failed in bold. */
-function labelLine(label: LabelReadout): readonly TextRun[] {
-  if (label.kind === 'fieldCount') {
-    return [{ text: translateWith('label_fields', [['fields', String(label.fields)]]) }];
-  }
-  return translate('label_read')
-    .split(/(@code|@name|@date)/)
-    .filter((part) => part !== '')
-    .map((part): TextRun => {
-      const field = ({ '@code': 'code', '@name': 'name', '@date': 'date' } as const)[part];
-      return field === undefined
-        ? { text: part }
-        : { text: label[field], strong: field === label.failed };
-    });
-}
-
 function DialogOkView({
   title,
   message,
@@ -51,7 +30,7 @@ function DialogOkView({
 }: {
   readonly title: string;
   readonly message: string;
-  readonly detail: readonly TextRun[] | undefined;
+  readonly detail: LabelReadout | undefined;
 }): ReactElement {
   const titleId = useId();
   const messageId = useId();
@@ -78,9 +57,7 @@ function DialogOkView({
               <Typography variant="titleLarge">{message}</Typography>
               {detail !== undefined && (
                 <Typography variant="titleMedium" data-dialog-detail sx={{ mt: 1 }}>
-                  {detail.map((run, index) =>
-                    run.strong ? <strong key={index}>{run.text}</strong> : run.text,
-                  )}
+                  <LabelLine label={detail} />
                 </Typography>
               )}
             </Box>
@@ -104,17 +81,13 @@ export class DialogOk {
   constructor(
     readonly title: string,
     readonly message: string,
-    readonly detail?: readonly TextRun[],
+    readonly detail?: LabelReadout,
   ) {}
 
   /** A refused label adds what the label said. */
   static fromFailure(failure: Failure): DialogOk {
     const label = failure instanceof ValidationQRCodeFailure ? failure.label : undefined;
-    return new DialogOk(
-      translate('attention'),
-      failure.message,
-      label === undefined ? undefined : labelLine(label),
-    );
+    return new DialogOk(translate('attention'), failure.message, label);
   }
 
   build(): ReactElement {

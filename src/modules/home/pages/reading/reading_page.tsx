@@ -7,22 +7,29 @@ import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import type { SxProps, Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useCallback, useSyncExternalStore } from 'react';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import ErrorIcon from '@mui/icons-material/Error';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { useController } from '@/core/base_controller/use_controller';
 import type { BarcodeCapture, CameraErrorCode } from '@/platform/camera/scanner_controller';
 import { ScannerView } from '@/platform/camera/scanner_view';
 import { useKeyboardScans } from '@/platform/keyboard_wedge/keyboard_scans';
 import { exhaustiveSwitchError } from '@/platform/lang/exhaustive_switch_error';
 import { minTouchTarget } from '@/core/theme/theme_app';
-import { translate } from '@/core/translation/translate';
+import { ValidationQRCodeFailure } from '@/core/errors/errors';
+import { translate, translateWith } from '@/core/translation/translate';
+import { LabelLine } from '@/shared/widgets/label_line/label_line';
 import { ErrorPage } from '@/shared/widgets/error_page/error_page';
 import { LoadingApp } from '@/shared/widgets/loading_app/loading_app';
 import { ReadingController } from './controllers/reading_controller';
-import type { ReadingInitialState, ReadingState } from './controllers/reading_states';
+import type { LabelRun, RunResult } from './controllers/label_run';
+import type { ReadingInitialState, ReadingState, RunProgress } from './controllers/reading_states';
 
 export interface ReadingPageProps {
   /** The material being read, "product (recipe)"; no chip without it. */
   readonly title?: string | null;
+  /** Reads label after label for the home list instead of closing with the first. */
+  readonly run?: LabelRun;
 }
 
 const inset = 20;
@@ -96,6 +103,7 @@ function CameraLayout({ controller, state, title }: CameraLayoutProps) {
             }}
           />
         )}
+        {state.run !== undefined && <RunPanel progress={state.run} />}
         <CloseButton controller={controller} />
         {running && (
           <IconButton
@@ -114,6 +122,72 @@ function CameraLayout({ controller, state, title }: CameraLayoutProps) {
         )}
       </Box>
     </Box>
+  );
+}
+
+/** What the last label of a run came to, large, and how many labels the run read. */
+function RunPanel({ progress }: { readonly progress: RunProgress }) {
+  const { last } = progress;
+  return (
+    <Box
+      data-run-panel
+      role="status"
+      sx={{
+        position: 'absolute',
+        bottom: 0,
+        left: controlsClearance - inset,
+        right: controlsClearance - inset,
+        display: 'flex',
+        alignItems: 'center',
+        gap: '12px',
+        px: '16px',
+        py: '8px',
+        borderRadius: '8px',
+        bgcolor: 'background.paper',
+        color: 'text.primary',
+      }}
+    >
+      {last !== undefined &&
+        (last.kind === 'accepted' ? (
+          <CheckCircleIcon sx={{ fontSize: 40, color: 'success.dark' }} />
+        ) : (
+          <ErrorIcon sx={{ fontSize: 40, color: 'error.main' }} />
+        ))}
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        {last !== undefined && <RunResultText result={last} />}
+        <Typography variant="titleMedium" color="inherit">
+          {translateWith('labels_read_count', [['count', String(progress.count)]])}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+function RunResultText({ result }: { readonly result: RunResult }) {
+  if (result.kind === 'accepted') {
+    return (
+      <Typography variant="headlineSmall" color="inherit">
+        {translateWith('reading_saved', [
+          ['lot', result.lot],
+          ['material', result.material],
+          ['count', String(result.count)],
+        ])}
+      </Typography>
+    );
+  }
+  const { failure } = result;
+  const label = failure instanceof ValidationQRCodeFailure ? failure.label : undefined;
+  return (
+    <>
+      <Typography variant="headlineSmall" color="inherit">
+        {failure.message}
+      </Typography>
+      {label !== undefined && (
+        <Typography variant="titleMedium" color="inherit">
+          <LabelLine label={label} />
+        </Typography>
+      )}
+    </>
   );
 }
 
@@ -234,8 +308,11 @@ function ReadingBody({
  * The camera screen of one label reading; full screen, without an app bar, as the main landmark.
  * The device's scan engine reads beside the camera in every state of the screen.
  */
-export function ReadingPage({ title }: ReadingPageProps) {
+export function ReadingPage({ title, run }: ReadingPageProps) {
   const [controller, state] = useController<ReadingState, ReadingController>(ReadingController);
+  useEffect(() => {
+    if (run !== undefined) controller.startRun(run);
+  }, [controller, run]);
   useKeyboardScans(useCallback((code) => void controller.onKeyboardScan(code), [controller]));
   return (
     <Box component="main" sx={{ position: 'fixed', inset: 0, bgcolor: 'background.default' }}>

@@ -14,7 +14,7 @@ import {
   type Rect,
   type Virtualizer,
 } from '@tanstack/react-virtual';
-import { memo, useMemo, useRef } from 'react';
+import { memo, useEffect, useMemo, useRef, type MouseEvent, type PointerEvent } from 'react';
 import { translate } from '@/core/translation/translate';
 import type { RawMaterialEntity } from '@/modules/home/domain/entities/raw_material_entity';
 import { TagMateriaPrima } from './tag_materia_prima';
@@ -30,6 +30,8 @@ interface RowFlash {
 export interface WidgetMateriasPrimasProps {
   readonly rawMaterials: readonly RawMaterialEntity[];
   readonly onTapToScan: (rawMaterial: RawMaterialEntity) => void;
+  /** A read row held down for `longPressMs`; read rows do nothing on a tap. */
+  readonly onLongPressRead?: (rawMaterial: RawMaterialEntity) => void;
   readonly flash?: RowFlash;
 }
 
@@ -37,10 +39,18 @@ export interface WidgetMateriasPrimasProps {
 export function WidgetMateriasPrimas({
   rawMaterials,
   onTapToScan,
+  onLongPressRead,
   flash,
 }: WidgetMateriasPrimasProps) {
   if (rawMaterials.length === 0) return <NoRawMaterials />;
-  return <MaterialList rawMaterials={rawMaterials} onTapToScan={onTapToScan} flash={flash} />;
+  return (
+    <MaterialList
+      rawMaterials={rawMaterials}
+      onTapToScan={onTapToScan}
+      onLongPressRead={onLongPressRead}
+      flash={flash}
+    />
+  );
 }
 
 function NoRawMaterials() {
@@ -126,7 +136,12 @@ function RowFlashWash() {
  * Draws only the rows in view. The scroll element stays mounted while rows are replaced, so a
  * validation leaves the operator where they were.
  */
-function MaterialList({ rawMaterials, onTapToScan, flash }: WidgetMateriasPrimasProps) {
+function MaterialList({
+  rawMaterials,
+  onTapToScan,
+  onLongPressRead,
+  flash,
+}: WidgetMateriasPrimasProps) {
   const flashed = useMemo(() => new Set(flash?.rows), [flash]);
   const scrollRef = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
@@ -165,7 +180,11 @@ function MaterialList({ rawMaterials, onTapToScan, flash }: WidgetMateriasPrimas
               }}
             >
               {flash && flashed.has(item.index) && <RowFlashWash key={flash.id} />}
-              <MaterialRow rawMaterial={rawMaterial} onTapToScan={onTapToScan} />
+              <MaterialRow
+                rawMaterial={rawMaterial}
+                onTapToScan={onTapToScan}
+                onLongPressRead={onLongPressRead}
+              />
             </Box>
           );
         })}
@@ -177,6 +196,44 @@ function MaterialList({ rawMaterials, onTapToScan, flash }: WidgetMateriasPrimas
 interface MaterialRowProps {
   readonly rawMaterial: RawMaterialEntity;
   readonly onTapToScan: (rawMaterial: RawMaterialEntity) => void;
+  readonly onLongPressRead?: (rawMaterial: RawMaterialEntity) => void;
+}
+
+interface LongPressHandlers {
+  readonly onPointerDown?: (event: PointerEvent) => void;
+  readonly onPointerUp?: () => void;
+  readonly onPointerLeave?: () => void;
+  readonly onPointerCancel?: () => void;
+  readonly onContextMenu?: (event: MouseEvent) => void;
+}
+
+/** How long a read row is held down before its undo is offered. */
+export const longPressMs = 600;
+
+/**
+ * Calls `onLongPress` once the pointer has stayed down for `longPressMs`; lifting it, leaving
+ * the row or scrolling (the browser cancels the pointer) ends the wait.
+ */
+function useLongPress(onLongPress: (() => void) | undefined): LongPressHandlers {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const cancel = () => {
+    clearTimeout(timer.current);
+    timer.current = undefined;
+  };
+  useEffect(() => cancel, []);
+  if (onLongPress === undefined) return {};
+  return {
+    onPointerDown: (event: PointerEvent) => {
+      if (event.button > 0) return;
+      cancel();
+      timer.current = setTimeout(onLongPress, longPressMs);
+    },
+    onPointerUp: cancel,
+    onPointerLeave: cancel,
+    onPointerCancel: cancel,
+    // The system's own long-press menu would cover the question.
+    onContextMenu: (event: MouseEvent) => event.preventDefault(),
+  };
 }
 
 /** A read row stays a button, unavailable, so the focus it holds survives the lot's arrival. */
@@ -192,9 +249,13 @@ const oneLine = { primary: { noWrap: true }, secondary: { noWrap: true } } as co
 export const MaterialRow = memo(function MaterialRow({
   rawMaterial,
   onTapToScan,
+  onLongPressRead,
 }: MaterialRowProps) {
   const isReaded = rawMaterial.lote !== null;
   const row = useRef<HTMLDivElement>(null);
+  const longPress = useLongPress(
+    isReaded && onLongPressRead ? () => onLongPressRead(rawMaterial) : undefined,
+  );
   const scan = () => onTapToScan(rawMaterial);
   // The row, not its camera button, takes the focus back when the scan ends.
   const scanFromMark = () => {
@@ -205,6 +266,7 @@ export const MaterialRow = memo(function MaterialRow({
     <ListItem component="div" disablePadding>
       <ListItemButton
         ref={row}
+        {...longPress}
         onClick={isReaded ? undefined : scan}
         aria-disabled={isReaded || undefined}
         disableRipple={isReaded}

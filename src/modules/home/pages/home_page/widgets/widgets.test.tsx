@@ -138,6 +138,33 @@ describe('WidgetMateriasPrimas', () => {
     expect(onTapToScan.mock.calls).toEqual([[three[0]], [three[2]]]);
   });
 
+  it('offers a read row’s undo after a 600 ms press, never a shorter one nor an unread row', () => {
+    vi.useFakeTimers();
+    const onLongPressRead = vi.fn();
+    render(
+      themed(
+        <WidgetMateriasPrimas
+          rawMaterials={three}
+          onTapToScan={vi.fn()}
+          onLongPressRead={onLongPressRead}
+        />,
+      ),
+    );
+    const press = (name: string, ms: number) => {
+      const row = screen.getByText(name).closest('[role="button"]') as HTMLElement;
+      fireEvent.pointerDown(row, { button: 0 });
+      act(() => {
+        vi.advanceTimersByTime(ms);
+      });
+      fireEvent.pointerUp(row);
+    };
+    press('SAL', 599);
+    press('AMIDO', 600);
+    press('SAL', 600);
+    vi.useRealTimers();
+    expect(onLongPressRead.mock.calls).toEqual([[three[1]]]);
+  });
+
   it('shows the notice in place of an empty list', () => {
     render(themed(<WidgetMateriasPrimas rawMaterials={[]} onTapToScan={vi.fn()} />));
     expect(screen.queryByRole('list')).toBeNull();

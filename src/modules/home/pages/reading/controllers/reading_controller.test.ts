@@ -14,6 +14,9 @@ import { FakePermissionService } from '@/platform/permission/fake_permission_ser
 import type { PermissionStatus } from '@/platform/permission/permission_service';
 import { Registry } from '@/platform/registry/registry';
 import { translations } from '@/platform/translation/translation';
+import { ValidationQRCodeFailure } from '@/core/errors/errors';
+import { deferred } from '@/modules/home/testing/home_fakes';
+import { LabelRun, type RunResult } from './label_run';
 import { ReadingController } from './reading_controller';
 import {
   ReadingErrorPage,
@@ -319,6 +322,48 @@ describe('ReadingController end', () => {
       firstDisposed: true,
       fresh: true,
       secondState: { loading: 'Solicitando permissão de câmera' },
+    });
+  });
+});
+
+describe('ReadingController reading label after label', () => {
+  it('applies each new text once, one at a time, counts the accepted and keeps the camera on', async () => {
+    const parts = setUp();
+    parts.scanner.subscribeDetections((capture) => void parts.controller.onDetect(capture));
+    parts.attach();
+    const applied: string[] = [];
+    const slow = deferred<RunResult>();
+    parts.controller.startRun(
+      new LabelRun((code) => {
+        applied.push(code);
+        if (code === 'B') return slow.promise;
+        return Promise.resolve(
+          code === 'A'
+            ? { kind: 'accepted', material: 'AMIDO', lot: 'A', count: 2 }
+            : { kind: 'refused', failure: new ValidationQRCodeFailure('Etiqueta vencida.') },
+        );
+      }),
+    );
+    await parts.controller.initializing();
+    for (const code of ['A', 'A', 'B', 'C']) {
+      parts.scanner.emit(qr(code));
+      await settleAll();
+    }
+    slow.resolve({ kind: 'accepted', material: 'SAL', lot: 'B', count: 1 });
+    await settleAll();
+    parts.scanner.emit(qr('C'));
+    await settleAll();
+    const state = parts.controller.state as ReadingInitialState;
+    expect({
+      applied,
+      run: { count: state.run?.count, last: state.run?.last?.kind },
+      pops: parts.navigation.pops,
+      running: parts.scanner.isRunning,
+    }).toEqual({
+      applied: ['A', 'B', 'C'],
+      run: { count: 2, last: 'refused' },
+      pops: [],
+      running: true,
     });
   });
 });

@@ -13,11 +13,13 @@ import type {
 import { exhaustiveSwitchError } from '@/platform/lang/exhaustive_switch_error';
 import type { DiagnosticLog } from '@/platform/log/diagnostic_log';
 import type { PermissionService, PermissionStatus } from '@/platform/permission/permission_service';
+import type { LabelRun } from './label_run';
 import {
   ReadingErrorPage,
   ReadingInitialState,
   ReadingLoading,
   type ReadingState,
+  type RunProgress,
 } from './reading_states';
 
 /** QR only, the back camera with the torch on, started by `initializing`. */
@@ -64,6 +66,11 @@ function errorText(thrown: unknown): string {
 export class ReadingController extends BaseController<ReadingState> {
   readonly scannerController: ScannerController;
   private resultTaken = false;
+  private run: LabelRun | undefined;
+  private runProgress: RunProgress = { count: 0, last: undefined };
+  /** The label texts this run has read, each applied once. */
+  private readonly seen = new Set<string>();
+  private applying = false;
 
   constructor(
     createScanner: ScannerFactory,
@@ -86,7 +93,7 @@ export class ReadingController extends BaseController<ReadingState> {
       try {
         this.change(new ReadingLoading(translate('permission_camera_loading')));
         await this._getPermission();
-        this.change(new ReadingInitialState(true));
+        this.change(new ReadingInitialState(true, this.run && this.runProgress));
         await this.scannerController.start();
       } catch (thrown) {
         this._showError(thrown);
@@ -100,6 +107,7 @@ export class ReadingController extends BaseController<ReadingState> {
    * dropped.
    */
   async onDetect(capture: BarcodeCapture): Promise<void> {
+    if (this.run !== undefined) return this._onRunDetect(this.run, capture);
     if (this.resultTaken) return;
     await this._guarded(async () => {
       await this.scannerController.stop();
@@ -111,6 +119,39 @@ export class ReadingController extends BaseController<ReadingState> {
       }
       this.resultTaken = true;
       AppNavigation.popRoute(first.rawValue);
+    });
+  }
+
+  /**
+   * Reads label after label for `run` while the screen stays open, instead of closing with the
+   * first. Called by the page before the camera's first detection.
+   */
+  startRun(run: LabelRun): void {
+    if (this.run !== undefined) return;
+    this.run = run;
+    const current = this.state;
+    if (current.kind === 'camera') this.change(current.copyWith({ run: this.runProgress }));
+  }
+
+  /**
+   * A label of the run: the first reading of each text is applied, one at a time; the same text
+   * again, or any text while one is being applied, is dropped without a word.
+   */
+  private async _onRunDetect(run: LabelRun, capture: BarcodeCapture): Promise<void> {
+    const text = capture.barcodes[0]?.rawValue;
+    if (text === undefined || text === null || this.applying || this.seen.has(text)) return;
+    this.seen.add(text);
+    this.applying = true;
+    await this._guarded(async () => {
+      try {
+        const last = await run.apply(text);
+        const count = this.runProgress.count + (last.kind === 'accepted' ? 1 : 0);
+        this.runProgress = { count, last };
+      } finally {
+        this.applying = false;
+      }
+      const current = this.state;
+      if (current.kind === 'camera') this.change(current.copyWith({ run: this.runProgress }));
     });
   }
 
