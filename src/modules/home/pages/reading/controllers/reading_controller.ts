@@ -50,14 +50,19 @@ function isRefused(status: PermissionStatus): boolean {
   }
 }
 
+/** A refused camera says where to allow it; other errors have nothing to add. */
+function helpText(thrown: unknown): string | undefined {
+  return thrown instanceof PermissionDeniedFailure ? translate('permission_help') : undefined;
+}
+
 function errorText(thrown: unknown): string {
   return thrown instanceof Failure ? thrown.message : describeThrown(thrown);
 }
 
 /**
  * Reads one label: obtains the camera permission, starts the scanner and closes the screen with
- * the first QR code's text. Owns the scanner and disposes it with the route. An unexpected error
- * in any action ends on the error page.
+ * the first QR code's text. Owns the scanner and disposes it with the route. Whatever an action
+ * throws ends on the error page, except a torch that cannot switch while the camera shows.
  *
  * A label typed by the device's scan engine is read the same way. The camera and the scan engine
  * run side by side; whichever reads first closes the screen, and every later reading, from
@@ -89,15 +94,11 @@ export class ReadingController extends BaseController<ReadingState> {
 
   /** Obtains the permission and starts the camera; also the retry of the error page. */
   async initializing(): Promise<void> {
-    await this._guarded(async () => {
-      try {
-        this.change(new ReadingLoading(translate('permission_camera_loading')));
-        await this._getPermission();
-        this.change(new ReadingInitialState(true, this.run && this.runProgress));
-        await this.scannerController.start();
-      } catch (thrown) {
-        this._showError(thrown);
-      }
+    await this._attempt(async () => {
+      this.change(new ReadingLoading(translate('permission_camera_loading')));
+      await this._getPermission();
+      this.change(new ReadingInitialState(true, this.run && this.runProgress));
+      await this.scannerController.start();
     });
   }
 
@@ -109,14 +110,11 @@ export class ReadingController extends BaseController<ReadingState> {
   async onDetect(capture: BarcodeCapture): Promise<void> {
     if (this.run !== undefined) return this._onRunDetect(this.run, capture);
     if (this.resultTaken) return;
-    await this._guarded(async () => {
+    await this._attempt(async () => {
       await this.scannerController.stop();
       if (this.resultTaken) return;
       const first = capture.barcodes[0];
-      if (!first) {
-        await this._restartScanner();
-        return;
-      }
+      if (!first) return this.scannerController.start();
       this.resultTaken = true;
       AppNavigation.popRoute(first.rawValue);
     });
@@ -142,7 +140,7 @@ export class ReadingController extends BaseController<ReadingState> {
     if (text === undefined || text === null || this.applying || this.seen.has(text)) return;
     this.seen.add(text);
     this.applying = true;
-    await this._guarded(async () => {
+    await this._attempt(async () => {
       try {
         const last = await run.apply(text);
         const count = this.runProgress.count + (last.kind === 'accepted' ? 1 : 0);
@@ -160,18 +158,19 @@ export class ReadingController extends BaseController<ReadingState> {
     return this.onDetect({ barcodes: [{ format: 'qrCode', rawValue: code }] });
   }
 
+  /** A torch that cannot switch while the camera view is shown is left as it is. */
   async onTapFlash(): Promise<void> {
     const current = this.state;
     if (current.kind !== 'camera') return;
-    await this._guarded(async () => {
-      try {
+    await this._attempt(
+      async () => {
         await this.scannerController.toggleTorch();
         this.change(current.copyWith({ isFlashOn: !current.isFlashOn }));
-      } catch (thrown) {
-        if (!isProgrammingError(thrown) && this.state.kind === 'camera') return;
-        this._showError(thrown);
-      }
-    });
+      },
+      (thrown) => {
+        if (this.state.kind !== 'camera') this._showErrorPage(errorText(thrown));
+      },
+    );
   }
 
   onTapClose(): void {
@@ -190,24 +189,22 @@ export class ReadingController extends BaseController<ReadingState> {
     if (isRefused(answer)) throw new PermissionDeniedFailure();
   }
 
-  private async _restartScanner(): Promise<void> {
+  /**
+   * Runs one step of the screen. The camera and the permission report their problems by throwing,
+   * so an exception is expected here and goes to `onException`, the error page unless the step says
+   * otherwise; a programming error is a bug, logged, and ends on the error page too.
+   */
+  private async _attempt(
+    step: () => Promise<void>,
+    onException: (thrown: unknown) => void = (thrown) =>
+      this._showErrorPage(errorText(thrown), helpText(thrown)),
+  ): Promise<void> {
     try {
-      await this.scannerController.start();
+      await step();
     } catch (thrown) {
-      this._showError(thrown);
+      if (isProgrammingError(thrown)) this._showErrorPage(this.reportBug(thrown).message);
+      else onException(thrown);
     }
-  }
-
-  /** Exceptions show the error page; a programming error is passed on to `_guarded`. */
-  private _showError(thrown: unknown): void {
-    if (isProgrammingError(thrown)) throw thrown;
-    const help =
-      thrown instanceof PermissionDeniedFailure ? translate('permission_help') : undefined;
-    this._showErrorPage(errorText(thrown), help);
-  }
-
-  private _guarded(action: () => Promise<void>): Promise<void> {
-    return this.guardAction(action, (failure) => this._showErrorPage(failure.message));
   }
 
   private _showErrorPage(message: string, help?: string): void {
