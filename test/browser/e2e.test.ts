@@ -142,7 +142,7 @@ describe('the road of one reading, from the version check to the server', () => 
     await homeRows(page).first().tap();
     await routesBecome(page, ['/', '/reading']);
     await page.locator('[data-testid="scanner-view"][data-state="running"]').waitFor();
-    const chip = await page.locator('[data-route="/reading"]').innerText();
+    const chip = await page.locator('[data-route="/reading"] .MuiChip-root').innerText();
     await picture(page, '04-reading-camera');
     await page.goBack();
     await routesBecome(page, ['/']);

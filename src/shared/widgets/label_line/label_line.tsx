@@ -1,3 +1,4 @@
+import { Fragment } from 'react';
 import type { LabelReadout } from '@/core/errors/errors';
 import { translate, translateWith } from '@/core/translation/translate';
 
@@ -23,9 +24,16 @@ function labelRuns(label: LabelReadout): readonly TextRun[] {
     });
 }
 
-/** What a refused label said, in the surrounding text's style, the failing field in bold. */
+/**
+ * What a refused label said, in the surrounding text's style, the failing field in bold. The
+ * other pieces stay plain text, so the line wraps as one.
+ */
 export function LabelLine({ label }: { readonly label: LabelReadout }) {
   return labelRuns(label).map((run, index) =>
-    run.strong ? <strong key={index}>{run.text}</strong> : <span key={index}>{run.text}</span>,
+    run.strong ? (
+      <strong key={index}>{run.text}</strong>
+    ) : (
+      <Fragment key={index}>{run.text}</Fragment>
+    ),
   );
 }

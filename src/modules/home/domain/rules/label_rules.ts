@@ -48,7 +48,7 @@ export function parseLabel(code: string): ScannedLabel {
 }
 
 /** The product code of a regular label, as `checkLabel` reads it; none for any other text. */
-export function labelProductCode(label: ScannedLabel): bigint | undefined {
+function labelProductCode(label: ScannedLabel): bigint | undefined {
   return isRegularLabel(label.fields) ? readLabelInteger(label.fields[6]) : undefined;
 }
 

@@ -155,7 +155,7 @@ function RunPanel({ progress }: { readonly progress: RunProgress }) {
         ))}
       <Box sx={{ flex: 1, minWidth: 0 }}>
         {last !== undefined && <RunResultText result={last} />}
-        <Typography variant="titleMedium" color="inherit">
+        <Typography variant="titleMedium" sx={{ color: 'inherit' }}>
           {translateWith('labels_read_count', [['count', String(progress.count)]])}
         </Typography>
       </Box>
@@ -166,7 +166,7 @@ function RunPanel({ progress }: { readonly progress: RunProgress }) {
 function RunResultText({ result }: { readonly result: RunResult }) {
   if (result.kind === 'accepted') {
     return (
-      <Typography variant="headlineSmall" color="inherit">
+      <Typography variant="headlineSmall" sx={{ color: 'inherit' }}>
         {translateWith('reading_saved', [
           ['lot', result.lot],
           ['material', result.material],
@@ -179,11 +179,11 @@ function RunResultText({ result }: { readonly result: RunResult }) {
   const label = failure instanceof ValidationQRCodeFailure ? failure.label : undefined;
   return (
     <>
-      <Typography variant="headlineSmall" color="inherit">
+      <Typography variant="headlineSmall" sx={{ color: 'inherit' }}>
         {failure.message}
       </Typography>
       {label !== undefined && (
-        <Typography variant="titleMedium" color="inherit">
+        <Typography variant="titleMedium" sx={{ color: 'inherit' }}>
           <LabelLine label={label} />
         </Typography>
       )}

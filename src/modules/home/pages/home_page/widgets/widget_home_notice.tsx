@@ -65,7 +65,7 @@ export function WidgetHomeNotice({ notice }: { readonly notice: HomeNotice | und
         >
           <InfoOutlinedIcon />
           {/* The theme's body colour is for white pages; here the text takes the box's own. */}
-          <Typography variant="bodyMedium" color="inherit">
+          <Typography variant="bodyMedium" sx={{ color: 'inherit' }}>
             {notice.message}
           </Typography>
         </Box>

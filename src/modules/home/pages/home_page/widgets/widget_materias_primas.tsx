@@ -208,7 +208,7 @@ interface LongPressHandlers {
 }
 
 /** How long a read row is held down before its undo is offered. */
-export const longPressMs = 600;
+const longPressMs = 600;
 
 /**
  * Calls `onLongPress` once the pointer has stayed down for `longPressMs`; lifting it, leaving
@@ -239,8 +239,14 @@ function useLongPress(onLongPress: (() => void) | undefined): LongPressHandlers 
 /** A read row stays a button, unavailable, so the focus it holds survives the lot's arrival. */
 const readRow = { cursor: 'default', '&:hover': { bgcolor: 'transparent' } } as const;
 
-/** Texts are cut with an ellipsis before the mark; the whole text stays in the element. */
-const oneLine = { primary: { noWrap: true }, secondary: { noWrap: true } } as const;
+/**
+ * The name is cut with an ellipsis before the mark, the whole text staying in the element; the
+ * recipe, which tells two rows of one product apart, wraps instead of being cut.
+ */
+const rowTexts = {
+  primary: { noWrap: true },
+  secondary: { sx: { overflowWrap: 'anywhere' } },
+} as const;
 
 /**
  * One material; only a material without a lot can be scanned from its row. The texts take the
@@ -278,7 +284,7 @@ export const MaterialRow = memo(function MaterialRow({
         <ListItemText
           primary={rawMaterial.mp_nome_produto}
           secondary={`${translate('recipe').toUpperCase()}: '${rawMaterial.rec_nome}'`}
-          slotProps={oneLine}
+          slotProps={rowTexts}
         />
       </ListItemButton>
       <Box sx={{ flexShrink: 0, pr: 2 }}>

@@ -8,7 +8,7 @@ import { translate, translateWith } from '@/core/translation/translate';
 import type { ReadingBanner } from '../controller/home_states';
 
 /** How long a banner stays at least, so that a wrong reading can still be undone. */
-export const bannerShownMs = 8000;
+const bannerShownMs = 8000;
 
 export interface WidgetReadingBannerProps {
   readonly banner: ReadingBanner | undefined;
@@ -50,7 +50,7 @@ export function WidgetReadingBanner({ banner, onUndo, onShown }: WidgetReadingBa
       }}
     >
       <CheckCircleIcon sx={{ fontSize: 32 }} />
-      <Typography variant="headlineSmall" color="inherit" sx={{ flex: 1, minWidth: 0 }}>
+      <Typography variant="headlineSmall" sx={{ flex: 1, minWidth: 0, color: 'inherit' }}>
         {translateWith('reading_saved', [
           ['lot', banner.lot],
           ['material', banner.material],

@@ -66,7 +66,7 @@ describe('WidgetMateriasPrimas', () => {
     ]);
   });
 
-  it('cuts long texts with an ellipsis, keeping the whole text in the row', () => {
+  it('cuts a long name with an ellipsis and wraps a long recipe, keeping both whole', () => {
     const name = 'LEITE CONCENTRADO DESNATADO '.repeat(4).trim();
     const recipe = 'LEITE EM PÓ INTEGRAL '.repeat(4).trim();
     render(
@@ -84,7 +84,7 @@ describe('WidgetMateriasPrimas', () => {
     });
     expect(cut).toEqual([
       ['hidden', 'ellipsis', 'nowrap'],
-      ['hidden', 'ellipsis', 'nowrap'],
+      ['', '', ''],
     ]);
   });
 

@@ -132,25 +132,32 @@ export class ReadingController extends BaseController<ReadingState> {
   }
 
   /**
-   * A label of the run: the first reading of each text is applied, one at a time; the same text
-   * again, or any text while one is being applied, is dropped without a word.
+   * The labels of one detection, for the run: the first reading of each text is applied, one at
+   * a time; the same text again, or a detection while labels are being applied, is dropped
+   * without a word (the camera sees a label still in view again at once).
    */
   private async _onRunDetect(run: LabelRun, capture: BarcodeCapture): Promise<void> {
-    const text = capture.barcodes[0]?.rawValue;
-    if (text === undefined || text === null || this.applying || this.seen.has(text)) return;
-    this.seen.add(text);
+    if (this.applying) return;
     this.applying = true;
     await this._attempt(async () => {
       try {
-        const last = await run.apply(text);
-        const count = this.runProgress.count + (last.kind === 'accepted' ? 1 : 0);
-        this.runProgress = { count, last };
+        for (const { rawValue: text } of capture.barcodes) {
+          if (text === null || this.seen.has(text)) continue;
+          this.seen.add(text);
+          await this._applyRunLabel(run, text);
+        }
       } finally {
         this.applying = false;
       }
-      const current = this.state;
-      if (current.kind === 'camera') this.change(current.copyWith({ run: this.runProgress }));
     });
+  }
+
+  private async _applyRunLabel(run: LabelRun, text: string): Promise<void> {
+    const last = await run.apply(text);
+    const count = this.runProgress.count + (last.kind === 'accepted' ? 1 : 0);
+    this.runProgress = { count, last };
+    const current = this.state;
+    if (current.kind === 'camera') this.change(current.copyWith({ run: this.runProgress }));
   }
 
   /** The scan engine typed `code`: read as a QR code of that text would be. */
