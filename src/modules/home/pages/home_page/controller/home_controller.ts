@@ -33,7 +33,7 @@ import {
 
 /** What a label applied to the list came to; `unmatched` has already been told beside the list. */
 type Applied =
-  | { readonly kind: 'accepted'; readonly banner: ReadingBanner | undefined }
+  | Extract<RunResult, { kind: 'accepted' }>
   | { readonly kind: 'refused' | 'unmatched'; readonly failure: Failure };
 
 let readingsMade = 0;
@@ -57,11 +57,13 @@ export function scanTitle(material: RawMaterialEntity): string {
 
 /**
  * The home screen's logic: loads the pending list of a batch kind, opens the scanning screen,
- * applies a validated label and synchronises the reading history.
+ * applies a validated label and synchronises the reading history. A label typed by the scan
+ * engine, or read in a camera run, goes to the first pending regular material of its product;
+ * each accepted label can be undone while its entries are still in the history.
  *
  * The history is rewritten whole on every save, so a scan (from the tap until its validation has
- * been written) and a synchronisation hold the history: while one runs, kind, row and synchronise
- * taps do nothing. An unexpected error ends each action as a failure would.
+ * been written), an undo and a synchronisation hold the history: while one runs, kind, row and
+ * synchronise taps do nothing. An unexpected error ends each action as a failure would.
  *
  * An accepted label and a synchronisation sound the `accepted` cue; a refused label and a failed
  * synchronisation the `attention` cue with their dialog.
@@ -230,15 +232,11 @@ export class HomeController extends BaseController<HomeState> {
     const shown = this._shownList();
     if (shown === undefined || this.holdsHistory) return { kind: 'refused', failure: busy() };
     const applied = await this._holdingHistory(shown, () => this._readUnpicked(shown, code));
-    if (applied?.kind === 'accepted' && applied.banner !== undefined) {
-      const { material, lot, count } = applied.banner;
-      return { kind: 'accepted', material, lot, count };
-    }
-    if (applied?.kind === 'refused') this.feedback.play('attention');
-    return {
-      kind: 'refused',
-      failure: applied?.kind === 'accepted' ? busy() : (applied?.failure ?? busy()),
-    };
+    // Without an outcome the unexpected error has been told in the dialog already.
+    if (applied === undefined) return { kind: 'refused', failure: busy() };
+    if (applied.kind === 'accepted') return applied;
+    if (applied.kind === 'refused') this.feedback.play('attention');
+    return { kind: 'refused', failure: applied.failure };
   }
 
   /** Runs `action` with the history held; an unexpected error ends as a refusal over `shown`. */
@@ -303,30 +301,28 @@ export class HomeController extends BaseController<HomeState> {
       code,
       readingId,
     );
-    return outcome.fold<Applied>(
-      (failure) => ({ kind: 'refused', failure }),
-      (updated) => ({
-        kind: 'accepted',
-        banner: this._accepted(saved, rawMaterial, updated, readingId),
-      }),
-    );
+    if (!outcome.ok) return { kind: 'refused', failure: outcome.failure };
+    this._accepted(saved, rawMaterial, outcome.value, readingId);
+    const lot = outcome.value[0]?.lote ?? '';
+    const material = rawMaterial.mp_nome_produto;
+    return { kind: 'accepted', material, lot, count: outcome.value.length };
   }
 
+  /** The list with the lot in place, its rows flashed, and the banner that offers the undo. */
   private _accepted(
     saved: HomeReadState,
     rawMaterial: RawMaterialEntity,
     updated: readonly RawMaterialEntity[],
     readingId: string,
-  ): ReadingBanner | undefined {
+  ): void {
     this.feedback.play('accepted');
     const placed = placeByMpId(saved.rawMaterials, updated);
     const reading = this._reading(placed.rows, rawMaterial, updated);
     this.change(saved.copyWith(placed.rawMaterials, reading));
-    const banner =
+    this.banner.set(
       reading &&
-      new ReadingBanner(reading.id, readingId, reading.lot, reading.material, updated.length);
-    this.banner.set(banner);
-    return banner;
+        new ReadingBanner(reading.id, readingId, reading.lot, reading.material, updated.length),
+    );
   }
 
   /** The banner `id` has been shown long enough. */

@@ -66,7 +66,8 @@ function errorText(thrown: unknown): string {
  *
  * A label typed by the device's scan engine is read the same way. The camera and the scan engine
  * run side by side; whichever reads first closes the screen, and every later reading, from
- * either, is dropped.
+ * either, is dropped. In a camera run (`startRun`) the screen stays open instead, and each new
+ * label is handed to the run.
  */
 export class ReadingController extends BaseController<ReadingState> {
   readonly scannerController: ScannerController;
