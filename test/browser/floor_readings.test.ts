@@ -18,6 +18,8 @@ import {
   synchronise,
 } from './support/floor';
 import { floorMaterials, floorScreens, showOn } from './support/floor_screens';
+import { axeFindings } from './support/axe';
+import { layoutProblems } from './support/layout_audit';
 import { scanEngineTypes } from './support/scan_engine';
 
 /**
@@ -136,11 +138,19 @@ describe('"Ler etiquetas"', () => {
     // Each label comes before the camera again, for a second and a half each time.
     await page.waitForTimeout(3500);
     const panel = await reading.locator('[data-run-panel]').innerText();
+    const screen = {
+      axe: (await axeFindings(page)).violations,
+      layout: await layoutProblems(page),
+    };
+    await showOn(page, floorScreens[0]!);
+    const handheld = await layoutProblems(page);
     await reading.getByRole('button', { name: 'Fechar a câmera' }).tap();
     await routesBecome(page, ['/']);
     const rows = await rowsOf(page);
     await synchronise(page);
     expect({
+      screen,
+      handheld,
       panel: panel.split('\n').at(-1),
       rows,
       sent: session()
@@ -148,6 +158,8 @@ describe('"Ler etiquetas"', () => {
         .map((record) => record.mp_id)
         .sort(),
     }).toEqual({
+      screen: { axe: [], layout: [] },
+      handheld: [],
       panel: 'Etiquetas lidas: 2',
       rows: readOf(firstProduct, secondProduct),
       sent: [...firstProduct, ...secondProduct].map((record) => record.mp_id).sort(),
