@@ -80,6 +80,11 @@ const ptBRFloor = {
   decoding_absent: 'ausente',
   decoding_nothing: 'nada',
   decoding_the_value: 'o valor @value',
+  sync_count_mismatch:
+    'O servidor recebeu @received de @sent leituras. Nada foi apagado: sincronize de novo.',
+  sync_not_confirmed:
+    'O servidor não confirmou o recebimento das leituras. Nada foi apagado: sincronize de novo.',
+  lot_missing: 'Etiqueta sem lote legível.',
   scan_no_match:
     'Nenhuma matéria prima pendente da lista tem o código @code. Toque na matéria prima e leia de novo.',
   scan_labels: 'Ler etiquetas',

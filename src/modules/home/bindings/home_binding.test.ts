@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Env, Environment } from '@/core/domain/entites/env/env';
 import { Outcome } from '@/core/errors/outcome';
 import { ApiServiceRepository } from '@/core/services/api_service/domain/repositories/api_service_repository';
 import { CacheServiceDatasourceImp } from '@/core/services/cache_service/external/datasources/cache_service_datasource_imp';
@@ -45,6 +46,7 @@ function startProcess(): void {
   registry.reset();
   api = new FakeApiServiceRepository();
   registry.put(ApiServiceRepository, api);
+  registry.put(Env, new Env(Environment.prod, '1.0.3'));
   registry.put(
     CacheServiceRepository,
     new CacheServiceRepositoryImp(new CacheServiceDatasourceImp(preferences)),

@@ -134,6 +134,24 @@ const routes: Record<string, (res: ServerResponse) => void> = {
   '/apis/number': (res) => res.writeHead(500, { 'content-type': 'application/json' }).end('7'),
   '/apis/html': (res) =>
     res.writeHead(500, { 'content-type': 'text/html' }).end('<html><b>Falha</b></html>'),
+  '/apis/nginx-413': (res) =>
+    res
+      .writeHead(413, { 'content-type': 'text/html' })
+      .end(
+        '<html>\r\n<head><title>413 Request Entity Too Large</title></head>\r\n<body>\r\n' +
+          '<center><h1>413 Request Entity Too Large</h1></center>\r\n</body>\r\n</html>\r\n',
+      ),
+  '/apis/proxy-502': (res) =>
+    res
+      .writeHead(502, { 'content-type': 'text/plain' })
+      .end('\n<!DOCTYPE html><title>502 Bad Gateway</title>'),
+  '/apis/fragment': (res) => res.writeHead(500).end('  <h1>Erro interno</h1>'),
+  '/apis/html-message': (res) =>
+    res
+      .writeHead(500, { 'content-type': 'application/json' })
+      .end('{"message":"<!doctype html><p>x</p>"}'),
+  '/apis/plain-text': (res) =>
+    res.writeHead(500, { 'content-type': 'text/plain' }).end('Lote < 0 recusado'),
   '/apis/broken-json': (res) =>
     res.writeHead(500, { 'content-type': 'application/json' }).end('{"message":'),
   '/apis/empty': (res) => res.writeHead(503).end(),
@@ -168,9 +186,11 @@ afterAll(async () => {
 });
 
 describe('failures against a loopback server', () => {
-  const realHttp = () =>
+  // The short limit is for the server that never answers; an answer on a busy machine may take
+  // longer than that.
+  const realHttp = (timeoutMs?: number) =>
     new HttpServiceRepositoryImp(
-      new HttpServiceDatasourceImp({ log: new FakeDiagnosticLog(), timeoutMs: 150 }),
+      new HttpServiceDatasourceImp({ log: new FakeDiagnosticLog(), timeoutMs }),
     );
   const unknown = { failure: 'ApiFailure', message: 'Erro desconhecido' };
 
@@ -182,12 +202,18 @@ describe('failures against a loopback server', () => {
     ['/number-message', unknown],
     ['/list', unknown],
     ['/number', unknown],
-    ['/html', { failure: 'ApiFailure', message: '<html><b>Falha</b></html>' }],
+    ['/html', unknown],
+    ['/nginx-413', unknown],
+    ['/proxy-502', unknown],
+    ['/fragment', unknown],
+    ['/html-message', unknown],
+    ['/plain-text', { failure: 'ApiFailure', message: 'Lote < 0 recusado' }],
     ['/broken-json', { failure: 'ApiFailure', message: '{"message":' }],
     ['/empty', unknown],
     ['/never', { failure: 'HttpsFailureTimeOut', message: 'A requisição expirou' }],
   ])('GET %s', async (path, expected) => {
-    const service = api(realHttp(), Environment.prod, { local: '-', other: `127.0.0.1:${port}` });
+    const http = realHttp(path === '/never' ? 150 : undefined);
+    const service = api(http, Environment.prod, { local: '-', other: `127.0.0.1:${port}` });
     expect(settle(await service.get(path))).toEqual(expected);
   });
 

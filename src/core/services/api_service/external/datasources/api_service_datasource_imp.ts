@@ -5,6 +5,7 @@ import { exhaustiveSwitchError } from '@/platform/lang/exhaustive_switch_error';
 import { appLocation } from '@/platform/location/app_location';
 import type { HttpServiceRepository } from '@/core/services/http_service/domain/repositories/http_service_repository';
 import type { ResponseBody } from '@/core/services/http_service/domain/repositories/http_service_repository';
+import { isMarkup } from '@/core/services/http_service/domain/markup';
 import { ApiServiceDatasource } from '../../infra/datasource/api_service_datasource';
 import { apiHostsOf, defaultLocalApiPort, type ApiHosts, type BuildSettings } from './api_address';
 
@@ -53,7 +54,10 @@ export class ApiServiceDatasourceImp extends ApiServiceDatasource {
     }
   }
 
-  /** The operator's message from the error body; the status text is never shown. */
+  /**
+   * The operator's message from the error body; the status text is never shown, and neither is
+   * a web page (a proxy's or web server's error page), which reads as "Erro desconhecido".
+   */
   private _handleHttpsFailure(failure: HttpsFailure): never {
     const { body } = failure;
     let message = unknownError;
@@ -63,6 +67,6 @@ export class ApiServiceDatasourceImp extends ApiServiceDatasource {
       const member = (body as Record<string, unknown>)['message'];
       if (typeof member === 'string') message = member;
     }
-    throw new ApiFailure(message);
+    throw new ApiFailure(isMarkup(message) ? unknownError : message);
   }
 }
