@@ -51,6 +51,9 @@ async function savedReadings(page: Page): Promise<string[]> {
   return stored.materials.map(({ mp_id, lote }) => `${mp_id}:${lote}`);
 }
 
+/** The read chip's white on the standard green, the one text the floor colours let fall short. */
+const greenChip = [{ rule: 'color-contrast', selector: '[role="listitem"] .MuiChip-label' }];
+
 let workspace: AppWorkspace;
 
 beforeAll(() => {
@@ -67,7 +70,13 @@ describe('"Desfazer" after an accepted label', () => {
     await expect.poll(() => rowsOf(page)).toEqual(readOf(secondProduct));
     await scanEngineTypes(page, firstProductLabel());
     await expect.poll(() => rowsOf(page)).toEqual(readOf(firstProduct, secondProduct));
-    await page.locator('[data-reading-banner]').getByRole('button', { name: 'Desfazer' }).tap();
+    const banner = page.locator('[data-reading-banner]');
+    const { mp_nome_produto: name, mp_codigo_produto: code } = firstProduct[0]!;
+    const shown = {
+      text: await banner.innerText(),
+      axe: (await axeFindings(page, greenChip)).violations,
+    };
+    await banner.getByRole('button', { name: 'Desfazer' }).tap();
     await expect.poll(() => rowsOf(page)).toEqual(readOf(secondProduct));
     await synchronise(page);
     expect(
@@ -94,12 +103,14 @@ describe('a long press on a read row', () => {
     await page.getByRole('alertdialog').waitFor();
     await page.mouse.up();
     const question = await page.getByRole('alertdialog').innerText();
+    const axe = (await axeFindings(page, greenChip)).violations;
     await page.getByRole('alertdialog').getByRole('button', { name: 'Desfazer' }).tap();
     await expect.poll(() => rowsOf(page)).toEqual(readOf());
-    expect({ question, saved: await savedReadings(page) }).toEqual({
+    expect({ question, axe, saved: await savedReadings(page) }).toEqual({
       question: expect.stringContaining(
         `Desfazer a leitura do lote LT${firstProduct[0]!.mp_codigo_produto}? ${firstProduct.length} matérias primas voltam a ficar pendentes.`,
       ),
+      axe: [],
       saved: [],
     });
   });

@@ -23,11 +23,11 @@ import { WidgetMateriasPrimas } from './widgets/widget_materias_primas';
 import { WidgetReadingBanner } from './widgets/widget_reading_banner';
 
 /**
- * The page of "/": the pending list beside the kind buttons and "Sincronizar". Only what shows
- * the state draws again when it changes, not the frame around it. Once shown the page warms the
- * camera decoder in idle time, so the first scan does not wait for it. It hands the labels the
- * scan engine types to the controller, shows the controller's notice and announces each
- * accepted reading.
+ * The page of "/": the pending list under "Ler etiquetas", beside the kind buttons and
+ * "Sincronizar". Only what shows the state draws again when it changes, not the frame around it.
+ * Once shown the page warms the camera decoder in idle time, so the first scan does not wait for
+ * it. It hands the labels the scan engine types to the controller, shows the controller's notice,
+ * and shows and announces each accepted reading, its banner offering the undo.
  */
 export function HomePage(): ReactElement {
   const controller = usePageController(HomeController);
