@@ -79,11 +79,18 @@ describe('"Desfazer" after an accepted label', () => {
     await banner.getByRole('button', { name: 'Desfazer' }).tap();
     await expect.poll(() => rowsOf(page)).toEqual(readOf(secondProduct));
     await synchronise(page);
-    expect(
-      session()
+    expect({
+      shown,
+      sent: session()
         .server.readings()
         .map((record) => record.mp_id),
-    ).toEqual(secondProduct.map((record) => record.mp_id));
+    }).toEqual({
+      shown: {
+        text: `Lote LT${code} gravado: ${name} (${firstProduct.length})\nDesfazer`,
+        axe: [],
+      },
+      sent: secondProduct.map((record) => record.mp_id),
+    });
   });
 });
 
