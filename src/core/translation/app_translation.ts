@@ -85,6 +85,12 @@ const ptBRFloor = {
   sync_not_confirmed:
     'O servidor não confirmou o recebimento das leituras. Nada foi apagado: sincronize de novo.',
   lot_missing: 'Etiqueta sem lote legível.',
+  history_quarantined:
+    'Não foi possível ler @count leitura(s) do histórico. Elas foram guardadas à parte para a TI e não serão sincronizadas; as demais leituras seguem normalmente.',
+  history_unreadable:
+    'O histórico de leituras não pôde ser lido e não foi alterado. Feche e abra o app de novo: o que não puder ser lido será guardado para a TI.',
+  preferences_unavailable:
+    'Não foi possível abrir o armazenamento do aparelho. Feche e abra o app de novo; se continuar, chame a TI.',
   scan_no_match:
     'Nenhuma matéria prima pendente da lista tem o código @code. Toque na matéria prima e leia de novo.',
   scan_labels: 'Ler etiquetas',

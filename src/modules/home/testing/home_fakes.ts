@@ -78,6 +78,8 @@ type HistoryAnswer = Outcome<HistoryEntity> | (() => Outcome<HistoryEntity>);
 /** Gives the history answers in order (the last repeats); a fresh device by default. */
 export class FakeHistoryRepository extends HistoryRepository {
   private readonly answers: HistoryAnswer[];
+  /** What `quarantineUnreadable` answers: how many parts it set aside, or a failure. */
+  quarantine: Outcome<number> = Outcome.value(0);
 
   constructor(...answers: HistoryAnswer[]) {
     super();
@@ -102,5 +104,8 @@ export class FakeHistoryRepository extends HistoryRepository {
   }
   removeReading(): Promise<Outcome<number>> {
     throw new Error('an undo is tested over the real history store');
+  }
+  async quarantineUnreadable(): Promise<Outcome<number>> {
+    return this.quarantine;
   }
 }

@@ -10,6 +10,20 @@ import {
 /** A broken history names what it held in short, without quoting whole structures. */
 const historyRecord = new JsonRecordReader('decoding_history', 'summary');
 
+/** The JSON text of each record written so far; records never change, so it stays true. */
+const jsonTexts = new WeakMap<HistoryEntity, string>();
+
+/** What follows the materials in a record's text: the kind, and the reading ids when it has any. */
+function closing(kind: TypeBatchRawMaterial, readingIds: readonly (string | null)[]): string {
+  const ids = readingIds.some((id) => id !== null)
+    ? `,"readingIds":${JSON.stringify(readingIds)}`
+    : '';
+  return `],"lastSelectedTypeBatch":${typeBatchCode(kind)}${ids}}`;
+}
+
+const materialsText = (materials: readonly RawMaterialEntity[]) =>
+  materials.map((material) => material.toJson()).join(',');
+
 /**
  * The reading history: every material that received a lot since the last synchronisation,
  * oldest first, and the batch kind worked on last.
@@ -56,12 +70,39 @@ export class HistoryEntity implements Cacheable {
     };
   }
 
-  /** The text of `toMap()`, reusing each material's text once it has been written. */
+  /** The text of `toMap()`, worked out once per record from each material's own text. */
   toJson(): string {
-    const materials = this.materials.map((material) => material.toJson()).join(',');
-    const code = typeBatchCode(this.lastSelectedTypeBatch);
-    const ids = this._hasReadingIds() ? `,"readingIds":${JSON.stringify(this.readingIds)}` : '';
-    return `{"materials":[${materials}],"lastSelectedTypeBatch":${code}${ids}}`;
+    let text = jsonTexts.get(this);
+    if (text === undefined) {
+      const end = closing(this.lastSelectedTypeBatch, this.readingIds);
+      text = `{"materials":[${materialsText(this.materials)}${end}`;
+      jsonTexts.set(this, text);
+    }
+    return text;
+  }
+
+  /**
+   * This record with `materials` added at the end, on `lastSelectedTypeBatch`, as the entries of
+   * the reading `readingId` when given. Its text is this record's with only the new materials
+   * encoded, so a long history is not written out again.
+   */
+  appending(
+    materials: readonly RawMaterialEntity[],
+    lastSelectedTypeBatch: TypeBatchRawMaterial,
+    readingId?: string,
+  ): HistoryEntity {
+    const ids = [...this.readingIds, ...materials.map(() => readingId ?? null)];
+    const next = this.copyWith([...this.materials, ...materials], lastSelectedTypeBatch, ids);
+    if (materials.length === 0) return next;
+    const before = this.toJson();
+    const end = closing(this.lastSelectedTypeBatch, this.readingIds);
+    const head = before.slice(0, before.length - end.length);
+    const separator = this.materials.length === 0 ? '' : ',';
+    jsonTexts.set(
+      next,
+      `${head}${separator}${materialsText(materials)}${closing(lastSelectedTypeBatch, ids)}`,
+    );
+    return next;
   }
 
   /**

@@ -14,4 +14,6 @@ export abstract class HistoryRepository {
   abstract removeReading(readingId: string): Promise<Outcome<number>>;
   /** Empties the history, or removes exactly `sent` when given. */
   abstract removeMaterialsFromHistory(sent?: readonly RawMaterialEntity[]): Promise<Outcome<void>>;
+  /** Sets aside what cannot be read of the history; gives how many parts it set aside. */
+  abstract quarantineUnreadable(): Promise<Outcome<number>>;
 }

@@ -16,4 +16,6 @@ export abstract class HistoryDatasource {
   abstract removeReading(readingId: string): Promise<number>;
   /** Empties the history, or removes exactly `sent` when given. */
   abstract removeMaterialsFromHistory(sent?: readonly RawMaterialEntity[]): Promise<void>;
+  /** Sets aside what cannot be read of the history; resolves with how many parts it set aside. */
+  abstract quarantineUnreadable(): Promise<number>;
 }

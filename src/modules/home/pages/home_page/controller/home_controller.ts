@@ -1,6 +1,6 @@
 import { BaseController } from '@/core/base_controller/base_controller';
 import type { OperatorNotices } from '@/core/base_controller/operator_notices';
-import { ValidationQRCodeFailure, type Failure } from '@/core/errors/errors';
+import { UnknownFailure, ValidationQRCodeFailure, type Failure } from '@/core/errors/errors';
 import { AppNavigation } from '@/core/services/navigation/app_navigation';
 import { translate, translateWith } from '@/core/translation/translate';
 import type { OperatorFeedback } from '@/platform/feedback/operator_feedback';
@@ -100,10 +100,19 @@ export class HomeController extends BaseController<HomeState> {
     const retry = () => void this._initializing();
     const fail = (failure: Failure) => this.change(new HomeFailureState(failure.message, retry));
     await this.guardAction(async () => {
+      const setAside = await this.historyRepository.quarantineUnreadable();
+      if (!setAside.ok) return fail(setAside.failure);
+      if (setAside.value > 0) this._tellQuarantined(setAside.value);
       const history = this.historyRepository.getHistory();
       if (!history.ok) return fail(history.failure);
       await this._rawGetRawMaterials(history.value.lastSelectedTypeBatch);
     }, fail);
+  }
+
+  /** Readings that could not be read were set aside for the IT: the operator is told once. */
+  private _tellQuarantined(count: number): void {
+    const message = translateWith('history_quarantined', [['count', String(count)]]);
+    void this.showDialogError(new UnknownFailure(message));
   }
 
   private _rawGetRawMaterials(
