@@ -102,6 +102,9 @@ export class FakeHistoryRepository extends HistoryRepository {
   removeMaterialsFromHistory(): Promise<Outcome<void>> {
     throw new Error('the home controller never writes the history itself');
   }
+  removeReading(): Promise<Outcome<number>> {
+    throw new Error('an undo is tested over the real history store');
+  }
   async quarantineUnreadable(): Promise<Outcome<number>> {
     return this.quarantine;
   }

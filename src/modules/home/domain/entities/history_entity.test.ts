@@ -43,7 +43,7 @@ describe('HistoryEntity', () => {
         fc.constantFrom(...allTypeBatches),
         (materials, kind) => {
           const history = new HistoryEntity([...materials, ...materials], kind);
-          const appended = history.appending(materials, kind);
+          const appended = history.appending(materials, kind, 'reading-1');
           expect([history.toJson(), appended.toJson()]).toEqual([
             JSON.stringify(history.toMap()),
             JSON.stringify(appended.toMap()),
@@ -70,4 +70,29 @@ describe('HistoryEntity', () => {
       ]);
     },
   );
+
+  it.each([
+    [
+      'without reading ids, as it was always written',
+      [null, null],
+      ['materials', 'lastSelectedTypeBatch'],
+    ],
+    [
+      'with them, after the kind',
+      ['r1', null],
+      ['materials', 'lastSelectedTypeBatch', 'readingIds'],
+    ],
+  ])('writes its text %s, and reads it back', (_case, ids, members) => {
+    const record = new HistoryEntity(
+      [aMaterial({ mp_id: 1 }), aMaterial({ mp_id: 2 })],
+      envase,
+      ids,
+    );
+    const text = record.toJson();
+    expect({
+      same: text === JSON.stringify(record.toMap()),
+      members: Object.keys(JSON.parse(text)),
+      back: HistoryEntity.fromMap(JSON.parse(text)).readingIds,
+    }).toEqual({ same: true, members, back: ids });
+  });
 });

@@ -1,7 +1,9 @@
+import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import { useCallback, useEffect, useMemo, useSyncExternalStore, type ReactElement } from 'react';
 import { useControllerState, usePageController } from '@/core/base_controller/use_controller';
-import { translateWith } from '@/core/translation/translate';
+import { translate, translateWith } from '@/core/translation/translate';
 import { prefetchDecoder } from '@/platform/camera/decoder_choice';
 import { FirstScreen } from '@/platform/idle/first_screen';
 import { IdleScheduler } from '@/platform/idle/idle_tasks';
@@ -19,17 +21,19 @@ import type { HomeReadState } from './controller/home_states';
 import { WidgetHomeBar } from './widgets/widget_home_bar';
 import { WidgetHomeNotice } from './widgets/widget_home_notice';
 import { WidgetMateriasPrimas } from './widgets/widget_materias_primas';
+import { WidgetReadingBanner } from './widgets/widget_reading_banner';
 
 /**
- * The page of "/": the pending list beside the kind buttons and "Sincronizar". Only what shows
- * the state draws again when it changes, not the frame around it. Once the list is shown the
- * page warms the camera decoder in idle time, so the first scan does not wait for it. It hands the
- * labels the scan engine types to the controller, shows the controller's notice and announces
- * each accepted reading.
+ * The page of "/": the pending list under "Ler etiquetas", beside the kind buttons and
+ * "Sincronizar". Only what shows the state draws again when it changes, not the frame around it.
+ * Once the list is shown the page warms the camera decoder in idle time, so the first scan does
+ * not wait for it. It hands the labels the scan engine types to the controller, shows the
+ * controller's notice, and shows and announces each accepted reading, its banner offering the
+ * undo.
  */
 export function HomePage(): ReactElement {
   const controller = usePageController(HomeController);
-  useKeyboardScans(useCallback(() => controller.onKeyboardScan(), [controller]));
+  useKeyboardScans(useCallback((code) => controller.onKeyboardScan(code), [controller]));
   return (
     <ScaffoldApp
       showAppBar
@@ -83,6 +87,16 @@ function HomeNotice({ controller }: { controller: HomeController }) {
   return <WidgetHomeNotice notice={notice.state} />;
 }
 
+function ReadingBannerOf({ controller }: { controller: HomeController }) {
+  const banner = useSyncExternalStore(controller.banner.subscribe, controller.banner.getSnapshot);
+  const onUndo = useCallback(
+    (readingId: string) => void controller.onTapUndo(readingId),
+    [controller],
+  );
+  const onShown = useCallback((id: number) => controller.onBannerShown(id), [controller]);
+  return <WidgetReadingBanner banner={banner.state} onUndo={onUndo} onShown={onShown} />;
+}
+
 function HomeBody({ controller }: { controller: HomeController }) {
   const state = useControllerState(controller);
   switch (state.kind) {
@@ -117,6 +131,10 @@ function HomeRead({ controller, state }: { controller: HomeController; state: Ho
   );
   const onTapSincronize = useCallback(() => void controller.onTapSincronize(), [controller]);
   useEffect(() => IdleScheduler.run(listShown), []);
+  const onLongPressRead = useCallback(
+    (rawMaterial: RawMaterialEntity) => void controller.onLongPressRead(rawMaterial),
+    [controller],
+  );
   // The same element while the kind stays: a validation redraws the list, not the side bar.
   const homeBar = useMemo(
     () => (
@@ -130,12 +148,35 @@ function HomeRead({ controller, state }: { controller: HomeController; state: Ho
   );
   return (
     <Box sx={{ height: '100%', display: 'flex', gap: '10px' }}>
-      <Box sx={{ flex: 3, minWidth: 0, height: '100%' }}>
-        <WidgetMateriasPrimas
-          rawMaterials={state.rawMaterials}
-          onTapToScan={onTapToScan}
-          flash={state.reading}
-        />
+      <Box
+        sx={{
+          flex: 3,
+          minWidth: 0,
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: '4px',
+          position: 'relative',
+        }}
+      >
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+          <Button
+            variant="contained"
+            startIcon={<QrCodeScannerIcon />}
+            onClick={() => void controller.onTapScanLabels()}
+          >
+            {translate('scan_labels')}
+          </Button>
+        </Box>
+        <Box sx={{ flex: 1, minHeight: 0 }}>
+          <WidgetMateriasPrimas
+            rawMaterials={state.rawMaterials}
+            onTapToScan={onTapToScan}
+            onLongPressRead={onLongPressRead}
+            flash={state.reading}
+          />
+        </Box>
+        <ReadingBannerOf controller={controller} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0, height: '100%' }}>{homeBar}</Box>
     </Box>

@@ -14,7 +14,7 @@ import {
   type Rect,
   type Virtualizer,
 } from '@tanstack/react-virtual';
-import { memo, useMemo, useRef } from 'react';
+import { memo, useEffect, useMemo, useRef, type MouseEvent, type PointerEvent } from 'react';
 import { translate } from '@/core/translation/translate';
 import type { RawMaterialEntity } from '@/modules/home/domain/entities/raw_material_entity';
 import { TagMateriaPrima } from './tag_materia_prima';
@@ -30,6 +30,8 @@ interface RowFlash {
 export interface WidgetMateriasPrimasProps {
   readonly rawMaterials: readonly RawMaterialEntity[];
   readonly onTapToScan: (rawMaterial: RawMaterialEntity) => void;
+  /** A read row held down for `longPressMs`; read rows do nothing on a tap. */
+  readonly onLongPressRead?: (rawMaterial: RawMaterialEntity) => void;
   readonly flash?: RowFlash;
 }
 
@@ -37,10 +39,18 @@ export interface WidgetMateriasPrimasProps {
 export function WidgetMateriasPrimas({
   rawMaterials,
   onTapToScan,
+  onLongPressRead,
   flash,
 }: WidgetMateriasPrimasProps) {
   if (rawMaterials.length === 0) return <NoRawMaterials />;
-  return <MaterialList rawMaterials={rawMaterials} onTapToScan={onTapToScan} flash={flash} />;
+  return (
+    <MaterialList
+      rawMaterials={rawMaterials}
+      onTapToScan={onTapToScan}
+      onLongPressRead={onLongPressRead}
+      flash={flash}
+    />
+  );
 }
 
 function NoRawMaterials() {
@@ -135,12 +145,18 @@ const overscan = 6;
  * A short list draws every row; a long one only the rows in view. The scroll element stays
  * mounted while rows are replaced, so a validation leaves the operator where they were.
  */
-function MaterialList({ rawMaterials, onTapToScan, flash }: WidgetMateriasPrimasProps) {
+function MaterialList({
+  rawMaterials,
+  onTapToScan,
+  onLongPressRead,
+  flash,
+}: WidgetMateriasPrimasProps) {
   const flashed = useMemo(() => new Set(flash?.rows), [flash]);
   const rowOf = (index: number): RowProps => ({
     index,
     rawMaterial: rawMaterials[index] as RawMaterialEntity,
     onTapToScan,
+    onLongPressRead,
     flashId: flash && flashed.has(index) ? flash.id : undefined,
   });
   if (rawMaterials.length > plainRowLimit) {
@@ -201,6 +217,7 @@ interface RowProps {
   readonly index: number;
   readonly rawMaterial: RawMaterialEntity;
   readonly onTapToScan: (rawMaterial: RawMaterialEntity) => void;
+  readonly onLongPressRead?: (rawMaterial: RawMaterialEntity) => void;
   /** Set while the row flashes; a new id flashes it again. */
   readonly flashId?: number;
   /** A virtual row: measured, and placed `start` pixels down the list. */
@@ -209,7 +226,15 @@ interface RowProps {
 }
 
 /** One list item: odd rows tinted, a flash over a row that took a lot. */
-function ListRow({ index, rawMaterial, onTapToScan, flashId, measureRef, start }: RowProps) {
+function ListRow({
+  index,
+  rawMaterial,
+  onTapToScan,
+  onLongPressRead,
+  flashId,
+  measureRef,
+  start,
+}: RowProps) {
   const placed =
     start === undefined
       ? ({ position: 'relative' } as const)
@@ -232,7 +257,11 @@ function ListRow({ index, rawMaterial, onTapToScan, flashId, measureRef, start }
       }}
     >
       {flashId !== undefined && <RowFlashWash key={flashId} />}
-      <MaterialRow rawMaterial={rawMaterial} onTapToScan={onTapToScan} />
+      <MaterialRow
+        rawMaterial={rawMaterial}
+        onTapToScan={onTapToScan}
+        onLongPressRead={onLongPressRead}
+      />
     </Box>
   );
 }
@@ -240,13 +269,57 @@ function ListRow({ index, rawMaterial, onTapToScan, flashId, measureRef, start }
 interface MaterialRowProps {
   readonly rawMaterial: RawMaterialEntity;
   readonly onTapToScan: (rawMaterial: RawMaterialEntity) => void;
+  readonly onLongPressRead?: (rawMaterial: RawMaterialEntity) => void;
+}
+
+interface LongPressHandlers {
+  readonly onPointerDown?: (event: PointerEvent) => void;
+  readonly onPointerUp?: () => void;
+  readonly onPointerLeave?: () => void;
+  readonly onPointerCancel?: () => void;
+  readonly onContextMenu?: (event: MouseEvent) => void;
+}
+
+/** How long a read row is held down before its undo is offered. */
+const longPressMs = 600;
+
+/**
+ * Calls `onLongPress` once the pointer has stayed down for `longPressMs`; lifting it, leaving
+ * the row or scrolling (the browser cancels the pointer) ends the wait.
+ */
+function useLongPress(onLongPress: (() => void) | undefined): LongPressHandlers {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const cancel = () => {
+    clearTimeout(timer.current);
+    timer.current = undefined;
+  };
+  useEffect(() => cancel, []);
+  if (onLongPress === undefined) return {};
+  return {
+    onPointerDown: (event: PointerEvent) => {
+      if (event.button > 0) return;
+      cancel();
+      timer.current = setTimeout(onLongPress, longPressMs);
+    },
+    onPointerUp: cancel,
+    onPointerLeave: cancel,
+    onPointerCancel: cancel,
+    // The system's own long-press menu would cover the question.
+    onContextMenu: (event: MouseEvent) => event.preventDefault(),
+  };
 }
 
 /** A read row stays a button, unavailable, so the focus it holds survives the lot's arrival. */
 const readRow = { cursor: 'default', '&:hover': { bgcolor: 'transparent' } } as const;
 
-/** Texts are cut with an ellipsis before the mark; the whole text stays in the element. */
-const oneLine = { primary: { noWrap: true }, secondary: { noWrap: true } } as const;
+/**
+ * The name is cut with an ellipsis before the mark, the whole text staying in the element; the
+ * recipe, which tells two rows of one product apart, wraps instead of being cut.
+ */
+const rowTexts = {
+  primary: { noWrap: true },
+  secondary: { sx: { overflowWrap: 'anywhere' } },
+} as const;
 
 /**
  * One material; only a material without a lot can be scanned from its row. The texts take the
@@ -255,9 +328,13 @@ const oneLine = { primary: { noWrap: true }, secondary: { noWrap: true } } as co
 export const MaterialRow = memo(function MaterialRow({
   rawMaterial,
   onTapToScan,
+  onLongPressRead,
 }: MaterialRowProps) {
   const isReaded = rawMaterial.lote !== null;
   const row = useRef<HTMLDivElement>(null);
+  const longPress = useLongPress(
+    isReaded && onLongPressRead ? () => onLongPressRead(rawMaterial) : undefined,
+  );
   const scan = () => onTapToScan(rawMaterial);
   // The row, not its camera button, takes the focus back when the scan ends.
   const scanFromMark = () => {
@@ -268,6 +345,7 @@ export const MaterialRow = memo(function MaterialRow({
     <ListItem component="div" disablePadding>
       <ListItemButton
         ref={row}
+        {...longPress}
         onClick={isReaded ? undefined : scan}
         aria-disabled={isReaded || undefined}
         disableRipple={isReaded}
@@ -279,7 +357,7 @@ export const MaterialRow = memo(function MaterialRow({
         <ListItemText
           primary={rawMaterial.mp_nome_produto}
           secondary={`${translate('recipe').toUpperCase()}: '${rawMaterial.rec_nome}'`}
-          slotProps={oneLine}
+          slotProps={rowTexts}
         />
       </ListItemButton>
       <Box sx={{ flexShrink: 0, pr: 2 }}>

@@ -66,7 +66,7 @@ describe('WidgetMateriasPrimas', () => {
     ]);
   });
 
-  it('cuts long texts with an ellipsis, keeping the whole text in the row', () => {
+  it('cuts a long name with an ellipsis and wraps a long recipe, keeping both whole', () => {
     const name = 'LEITE CONCENTRADO DESNATADO '.repeat(4).trim();
     const recipe = 'LEITE EM PÓ INTEGRAL '.repeat(4).trim();
     render(
@@ -84,7 +84,7 @@ describe('WidgetMateriasPrimas', () => {
     });
     expect(cut).toEqual([
       ['hidden', 'ellipsis', 'nowrap'],
-      ['hidden', 'ellipsis', 'nowrap'],
+      ['', '', ''],
     ]);
   });
 
@@ -136,6 +136,33 @@ describe('WidgetMateriasPrimas', () => {
     await user.click(screen.getByRole('button', { name: 'Ler ACUCAR' }));
 
     expect(onTapToScan.mock.calls).toEqual([[three[0]], [three[2]]]);
+  });
+
+  it('offers a read row’s undo after a 600 ms press, never a shorter one nor an unread row', () => {
+    vi.useFakeTimers();
+    const onLongPressRead = vi.fn();
+    render(
+      themed(
+        <WidgetMateriasPrimas
+          rawMaterials={three}
+          onTapToScan={vi.fn()}
+          onLongPressRead={onLongPressRead}
+        />,
+      ),
+    );
+    const press = (name: string, ms: number) => {
+      const row = screen.getByText(name).closest('[role="button"]') as HTMLElement;
+      fireEvent.pointerDown(row, { button: 0 });
+      act(() => {
+        vi.advanceTimersByTime(ms);
+      });
+      fireEvent.pointerUp(row);
+    };
+    press('SAL', 599);
+    press('AMIDO', 600);
+    press('SAL', 600);
+    vi.useRealTimers();
+    expect(onLongPressRead.mock.calls).toEqual([[three[1]]]);
   });
 
   it('shows the notice in place of an empty list', () => {
