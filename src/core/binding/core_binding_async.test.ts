@@ -61,7 +61,10 @@ describe('CoreBindingAsync.init', () => {
     const { run, registry, display } = startUp('ENV=LOCAL\nVERSION=1', () =>
       Promise.reject(refused),
     );
-    await expect(run).rejects.toBe(refused);
+    await expect(run).rejects.toMatchObject({
+      name: 'PreferencesUnavailableError',
+      cause: refused,
+    });
     expect([
       registry.isRegistered(Env),
       registry.isRegistered(PreferencesStore),

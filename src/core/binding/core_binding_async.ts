@@ -7,6 +7,15 @@ import { PreferencesStore } from '@/platform/preferences/preferences_store';
 import { registry as appRegistry, type Registry } from '@/platform/registry/registry';
 import { Env } from '../domain/entites/env/env';
 
+/** The device's preferences store could not be opened; `cause` is the store's own error. */
+export class PreferencesUnavailableError extends Error {
+  override readonly name = 'PreferencesUnavailableError';
+
+  constructor(cause: unknown) {
+    super('The preferences store could not be opened', { cause });
+  }
+}
+
 /** What start-up works with; tests hand in fakes. */
 export interface StartUpCollaborators {
   readonly registry: Registry;
@@ -36,7 +45,9 @@ export const CoreBindingAsync = {
     const table = envFileLoader.load('.env');
     // The store does not need the environment, so it opens while the file is on its way; its
     // refusal ends start-up only after the environment has been registered.
-    const preferences = openPreferences();
+    const preferences = openPreferences().catch((cause: unknown) => {
+      throw new PreferencesUnavailableError(cause);
+    });
     preferences.catch(() => undefined);
     registry.put(Env, Env.fromMap(await table));
     registry.put(PreferencesStore, await preferences);
