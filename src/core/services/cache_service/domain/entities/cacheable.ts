@@ -18,4 +18,6 @@ export function jsonTextOf(value: Cacheable): string {
 export enum CacheKey {
   history = 0,
   lastCheckVersion = 1,
+  /** The last version check that passed, which lets a start without network through. */
+  passedVersionCheck = 2,
 }

@@ -25,7 +25,8 @@ describe('the cache service', () => {
   it.each([
     [CacheKey.history, 'history_cache_key'],
     [CacheKey.lastCheckVersion, 'last_check_version_cache_key'],
-    [2 as CacheKey, 'last_check_version_cache_key'],
+    [CacheKey.passedVersionCheck, 'passed_version_check_cache_key'],
+    [7 as CacheKey, 'last_check_version_cache_key'],
   ])('stores key %s under %s', (key, storageKey) => {
     expect(storageKeyOf(key)).toBe(storageKey);
   });

@@ -8,6 +8,7 @@ import {
 const storageKeys: Readonly<Record<CacheKey, string>> = {
   [CacheKey.history]: 'history_cache_key',
   [CacheKey.lastCheckVersion]: 'last_check_version_cache_key',
+  [CacheKey.passedVersionCheck]: 'passed_version_check_cache_key',
 };
 
 /** The storage key of a record; a position past the last member reads as the last one. */
