@@ -51,7 +51,7 @@ class AcceptingRepository extends FakeRawMaterialRepository {
 }
 
 class FaultyRepository extends FakeRawMaterialRepository {
-  override getPedingRawMaterialSecagem(): Promise<Outcome<RawMaterialEntity[]>> {
+  override getPedingRawMaterials(): Promise<Outcome<RawMaterialEntity[]>> {
     return Promise.reject(bug());
   }
 }

@@ -6,7 +6,7 @@ import { HistoryRepository } from '../domain/repositories/history_repository';
 import { RawMaterialRepository } from '../domain/repositories/raw_material_repository';
 import { aMaterial } from './raw_materials';
 
-const { secagem, mistura, envase } = TypeBatchRawMaterial;
+const { secagem } = TypeBatchRawMaterial;
 
 /** Unread materials with these `mp_id`s. */
 export const rows = (...ids: number[]): RawMaterialEntity[] =>
@@ -34,11 +34,7 @@ export const bug = (): TypeError =>
 
 /** Answers as told and records every call, in order. */
 export class FakeRawMaterialRepository extends RawMaterialRepository {
-  private readonly lists: Record<TypeBatchRawMaterial, Answer<RawMaterialEntity[]>[]> = {
-    secagem: [],
-    mistura: [],
-    envase: [],
-  };
+  private readonly lists = new Map<TypeBatchRawMaterial, Answer<RawMaterialEntity[]>[]>();
   validation: Answer<RawMaterialEntity[]> = Outcome.value([]);
   sync: Answer<void> = Outcome.value(undefined);
   /** Kinds loaded, "validate" and "sincronize". */
@@ -51,26 +47,17 @@ export class FakeRawMaterialRepository extends RawMaterialRepository {
 
   /** The answers of the next loads of `kind`, in order; the last one repeats. */
   answer(kind: TypeBatchRawMaterial, ...answers: Answer<RawMaterialEntity[]>[]): this {
-    this.lists[kind] = answers;
+    this.lists.set(kind, answers);
     return this;
   }
 
-  private next(kind: TypeBatchRawMaterial): Promise<Outcome<RawMaterialEntity[]>> {
+  getPedingRawMaterials(kind: TypeBatchRawMaterial): Promise<Outcome<RawMaterialEntity[]>> {
     this.calls.push(kind);
-    const queue = this.lists[kind];
+    const queue = this.lists.get(kind) ?? [];
     const answer = queue.length > 1 ? queue.shift() : queue[0];
     return given(answer ?? Outcome.value([]));
   }
 
-  getPedingRawMaterialEnvase() {
-    return this.next(envase);
-  }
-  getPedingRawMaterialMistura() {
-    return this.next(mistura);
-  }
-  getPedingRawMaterialSecagem() {
-    return this.next(secagem);
-  }
   validateRawMaterial(
     material: RawMaterialEntity,
     materials: readonly RawMaterialEntity[],

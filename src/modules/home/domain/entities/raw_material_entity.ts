@@ -9,26 +9,24 @@ export enum TypeBatchRawMaterial {
   envase = 'envase',
 }
 
-export const allTypeBatches: readonly TypeBatchRawMaterial[] = [
-  TypeBatchRawMaterial.secagem,
-  TypeBatchRawMaterial.mistura,
-  TypeBatchRawMaterial.envase,
-];
-
-const codes: Readonly<Record<TypeBatchRawMaterial, number>> = {
-  [TypeBatchRawMaterial.secagem]: 2,
-  [TypeBatchRawMaterial.mistura]: 1,
-  [TypeBatchRawMaterial.envase]: 0,
+/** What sets each kind apart; a new kind is one entry here, plus its name in the translation table. */
+const typeBatches: Readonly<Record<TypeBatchRawMaterial, { readonly code: number }>> = {
+  [TypeBatchRawMaterial.secagem]: { code: 2 },
+  [TypeBatchRawMaterial.mistura]: { code: 1 },
+  [TypeBatchRawMaterial.envase]: { code: 0 },
 };
+
+/** Every kind, in declaration order: the order of the kind buttons. */
+export const allTypeBatches: readonly TypeBatchRawMaterial[] = Object.values(TypeBatchRawMaterial);
 
 /** The JSON code of a kind. */
 export function typeBatchCode(kind: TypeBatchRawMaterial): number {
-  return codes[kind];
+  return typeBatches[kind].code;
 }
 
 /** The kind with that JSON code; any other code is an `UnknownFailure`. */
 export function parseTypeBatch(code: number): TypeBatchRawMaterial {
-  const kind = allTypeBatches.find((candidate) => codes[candidate] === code);
+  const kind = allTypeBatches.find((candidate) => typeBatches[candidate].code === code);
   if (kind === undefined) {
     throw new UnknownFailure(`Valor inválido para TypeBatchRawMaterial: ${code}`);
   }
@@ -153,38 +151,39 @@ export class RawMaterialEntity {
   }
 }
 
-/** Where each of `updated` belongs in `list`: the first entry with its `mp_id`, or -1. */
-function firstPositions(
+/** `list` with readings put in, and the positions that took one, in ascending order. */
+export interface PlacedReadings {
+  readonly rawMaterials: RawMaterialEntity[];
+  readonly rows: number[];
+}
+
+/**
+ * Puts each of `updated` in place of the first entry of `list` that has its `mp_id`, in order, so
+ * a later one for the same material wins; materials that match no entry are skipped.
+ */
+export function placeByMpId(
   list: readonly RawMaterialEntity[],
   updated: readonly RawMaterialEntity[],
-): number[] {
+): PlacedReadings {
   const firstIndex = new Map<number, number>();
   list.forEach((entry, index) => {
     if (!firstIndex.has(entry.mp_id)) firstIndex.set(entry.mp_id, index);
   });
-  return updated.map((material) => firstIndex.get(material.mp_id) ?? -1);
+  const rawMaterials = [...list];
+  const rows = new Set<number>();
+  for (const material of updated) {
+    const index = firstIndex.get(material.mp_id);
+    if (index === undefined) continue;
+    rawMaterials[index] = material;
+    rows.add(index);
+  }
+  return { rawMaterials, rows: [...rows].sort((a, b) => a - b) };
 }
 
-/**
- * `list` with each of `updated` in place of the first entry that has its `mp_id`, in order, so a
- * later one for the same material wins; materials that match no entry are skipped.
- */
+/** The list of `placeByMpId`, for callers that do not need the rows. */
 export function replaceByMpId(
   list: readonly RawMaterialEntity[],
   updated: readonly RawMaterialEntity[],
 ): RawMaterialEntity[] {
-  const next = [...list];
-  firstPositions(list, updated).forEach((index, at) => {
-    if (index >= 0) next[index] = updated[at] as RawMaterialEntity;
-  });
-  return next;
-}
-
-/** The positions of `list` that `replaceByMpId(list, updated)` replaces, in ascending order. */
-export function replacedRows(
-  list: readonly RawMaterialEntity[],
-  updated: readonly RawMaterialEntity[],
-): number[] {
-  const rows = firstPositions(list, updated).filter((index) => index >= 0);
-  return [...new Set(rows)].sort((a, b) => a - b);
+  return placeByMpId(list, updated).rawMaterials;
 }

@@ -1,10 +1,24 @@
 import type { Outcome } from '@/core/errors/outcome';
-import type { RawMaterialEntity } from '../entities/raw_material_entity';
+import { TypeBatchRawMaterial, type RawMaterialEntity } from '../entities/raw_material_entity';
 
 export abstract class RawMaterialRepository {
-  abstract getPedingRawMaterialEnvase(): Promise<Outcome<RawMaterialEntity[]>>;
-  abstract getPedingRawMaterialMistura(): Promise<Outcome<RawMaterialEntity[]>>;
-  abstract getPedingRawMaterialSecagem(): Promise<Outcome<RawMaterialEntity[]>>;
+  /** The pending list of one kind; each kind's named operation below comes to this one. */
+  abstract getPedingRawMaterials(
+    typeBatch: TypeBatchRawMaterial,
+  ): Promise<Outcome<RawMaterialEntity[]>>;
+
+  getPedingRawMaterialEnvase(): Promise<Outcome<RawMaterialEntity[]>> {
+    return this.getPedingRawMaterials(TypeBatchRawMaterial.envase);
+  }
+
+  getPedingRawMaterialMistura(): Promise<Outcome<RawMaterialEntity[]>> {
+    return this.getPedingRawMaterials(TypeBatchRawMaterial.mistura);
+  }
+
+  getPedingRawMaterialSecagem(): Promise<Outcome<RawMaterialEntity[]>> {
+    return this.getPedingRawMaterials(TypeBatchRawMaterial.secagem);
+  }
+
   abstract validateRawMaterial(
     material: RawMaterialEntity,
     materials: readonly RawMaterialEntity[],

@@ -17,7 +17,7 @@ import {
   sidesOf,
   valueOf,
 } from '../../testing/raw_material_world';
-import { RawMaterialDatasourceImp, readLabelInteger } from './raw_material_datasource_imp';
+import { RawMaterialDatasourceImp } from './raw_material_datasource_imp';
 
 // 4711 is 0x1267.
 const regularA = aMaterial({
@@ -323,28 +323,6 @@ describe('validateRawMaterial', () => {
       },
     });
     expect([preferences.stored(historyKey), preferences.get(historyKey)]).toEqual([before, before]);
-  });
-});
-
-describe('readLabelInteger', () => {
-  it.each([
-    ['4711', 4711n],
-    ['\t-12 \n', -12n],
-    ['+0', 0n],
-    ['0x1F', 31n],
-    ['-0Xff', -255n],
-    ['007', 7n],
-    ['99999999999999999999999', 99999999999999999999999n],
-    ['', undefined],
-    ['  ', undefined],
-    ['0x', undefined],
-    ['1_000', undefined],
-    ['1e3', undefined],
-    ['+-1', undefined],
-    ['- 1', undefined],
-    ['0b11', undefined],
-  ])('%j → %s', (text, value) => {
-    expect(readLabelInteger(text)).toBe(value);
   });
 });
 

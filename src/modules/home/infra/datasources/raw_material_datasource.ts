@@ -1,9 +1,24 @@
-import type { RawMaterialEntity } from '../../domain/entities/raw_material_entity';
+import {
+  TypeBatchRawMaterial,
+  type RawMaterialEntity,
+} from '../../domain/entities/raw_material_entity';
 
 export abstract class RawMaterialDatasource {
-  abstract getPedingRawMaterialEnvase(): Promise<RawMaterialEntity[]>;
-  abstract getPedingRawMaterialMistura(): Promise<RawMaterialEntity[]>;
-  abstract getPedingRawMaterialSecagem(): Promise<RawMaterialEntity[]>;
+  /** The pending list of one kind, with the materials already read on this device marked. */
+  abstract getPedingRawMaterials(typeBatch: TypeBatchRawMaterial): Promise<RawMaterialEntity[]>;
+
+  getPedingRawMaterialEnvase(): Promise<RawMaterialEntity[]> {
+    return this.getPedingRawMaterials(TypeBatchRawMaterial.envase);
+  }
+
+  getPedingRawMaterialMistura(): Promise<RawMaterialEntity[]> {
+    return this.getPedingRawMaterials(TypeBatchRawMaterial.mistura);
+  }
+
+  getPedingRawMaterialSecagem(): Promise<RawMaterialEntity[]> {
+    return this.getPedingRawMaterials(TypeBatchRawMaterial.secagem);
+  }
+
   /** The materials that received the label's lot. */
   abstract validateRawMaterial(
     material: RawMaterialEntity,

@@ -1,5 +1,8 @@
 import { outcomeOf, type Outcome } from '@/core/errors/outcome';
-import type { RawMaterialEntity } from '../../domain/entities/raw_material_entity';
+import type {
+  RawMaterialEntity,
+  TypeBatchRawMaterial,
+} from '../../domain/entities/raw_material_entity';
 import { RawMaterialRepository } from '../../domain/repositories/raw_material_repository';
 import type { RawMaterialDatasource } from '../datasources/raw_material_datasource';
 
@@ -8,16 +11,8 @@ export class RawMaterialRepositoryImp extends RawMaterialRepository {
     super();
   }
 
-  getPedingRawMaterialEnvase(): Promise<Outcome<RawMaterialEntity[]>> {
-    return outcomeOf(() => this.datasource.getPedingRawMaterialEnvase());
-  }
-
-  getPedingRawMaterialMistura(): Promise<Outcome<RawMaterialEntity[]>> {
-    return outcomeOf(() => this.datasource.getPedingRawMaterialMistura());
-  }
-
-  getPedingRawMaterialSecagem(): Promise<Outcome<RawMaterialEntity[]>> {
-    return outcomeOf(() => this.datasource.getPedingRawMaterialSecagem());
+  getPedingRawMaterials(typeBatch: TypeBatchRawMaterial): Promise<Outcome<RawMaterialEntity[]>> {
+    return outcomeOf(() => this.datasource.getPedingRawMaterials(typeBatch));
   }
 
   validateRawMaterial(

@@ -22,7 +22,7 @@ import {
   settle,
 } from '@/modules/home/testing/home_fakes';
 import { aMaterial } from '@/modules/home/testing/raw_materials';
-import { replaceByMpId } from '@/modules/home/domain/entities/raw_material_entity';
+import { placeByMpId } from '@/modules/home/domain/entities/raw_material_entity';
 import { HomeController, scanTitle } from './home_controller';
 import {
   HomeFailureState,
@@ -624,24 +624,36 @@ describe('HomeController label typed by the scan engine', () => {
   });
 });
 
-describe('replaceByMpId', () => {
+describe('placeByMpId', () => {
   it.each([
-    ['no match', rows(1, 2), [aMaterial({ mp_id: 9, lote: 'A' })], ['1:-', '2:-']],
+    ['no match', rows(1, 2), [aMaterial({ mp_id: 9, lote: 'A' })], ['1:-', '2:-'], []],
     [
       'only the first of two entries with one mp_id',
       rows(1, 5, 5),
       [aMaterial({ mp_id: 5, lote: 'A' })],
       ['1:-', '5:A', '5:-'],
+      [1],
     ],
     [
       'two materials with one mp_id: the later wins',
       rows(5, 5),
       [aMaterial({ mp_id: 5, lote: 'A' }), aMaterial({ mp_id: 5, lote: 'B' })],
       ['5:B', '5:-'],
+      [0],
     ],
-  ])('%s', (_, list, updated, expected) => {
-    const next = replaceByMpId(list, updated);
-    expect(next.map((entry) => `${entry.mp_id}:${entry.lote ?? '-'}`)).toEqual(expected);
+    [
+      'rows in ascending order whatever the order of the readings',
+      rows(1, 2, 3),
+      [aMaterial({ mp_id: 3, lote: 'A' }), aMaterial({ mp_id: 1, lote: 'A' })],
+      ['1:A', '2:-', '3:A'],
+      [0, 2],
+    ],
+  ])('%s', (_, list, updated, expected, expectedRows) => {
+    const placed = placeByMpId(list, updated);
+    expect({
+      list: placed.rawMaterials.map((entry) => `${entry.mp_id}:${entry.lote ?? '-'}`),
+      rows: placed.rows,
+    }).toEqual({ list: expected, rows: expectedRows });
     expect(list.every((entry) => entry.lote === null)).toBe(true);
   });
 });

@@ -1,16 +1,13 @@
 import { BaseController } from '@/core/base_controller/base_controller';
 import type { OperatorNotices } from '@/core/base_controller/operator_notices';
 import type { Failure } from '@/core/errors/errors';
-import type { Outcome } from '@/core/errors/outcome';
 import { AppNavigation } from '@/core/services/navigation/app_navigation';
 import { translate } from '@/core/translation/translate';
 import type { OperatorFeedback } from '@/platform/feedback/operator_feedback';
-import { exhaustiveSwitchError } from '@/platform/lang/exhaustive_switch_error';
 import type { DiagnosticLog } from '@/platform/log/diagnostic_log';
 import { StateHolder } from '@/platform/state/state_holder';
 import {
-  replaceByMpId,
-  replacedRows,
+  placeByMpId,
   TypeBatchRawMaterial,
   type RawMaterialEntity,
 } from '@/modules/home/domain/entities/raw_material_entity';
@@ -25,6 +22,8 @@ import {
   type AcceptedReading,
   type HomeState,
 } from './home_states';
+
+type Loader = (lastState?: HomeReadState) => Promise<void>;
 
 /** The scanning screen's title: "AMIDO (R-12)". */
 export function scanTitle(material: RawMaterialEntity): string {
@@ -76,63 +75,45 @@ export class HomeController extends BaseController<HomeState> {
     }, fail);
   }
 
-  private async _rawGetRawMaterials(
+  private _rawGetRawMaterials(
     typeBatch: TypeBatchRawMaterial,
     { lastState }: { lastState?: HomeReadState } = {},
   ): Promise<void> {
-    switch (typeBatch) {
-      case TypeBatchRawMaterial.envase:
-        return this._getEnvase(lastState);
-      case TypeBatchRawMaterial.mistura:
-        return this._getMistura(lastState);
-      case TypeBatchRawMaterial.secagem:
-        return this._getSecagem(lastState);
-      default:
-        return exhaustiveSwitchError(typeBatch);
-    }
+    return this._loaders[typeBatch](lastState);
   }
 
+  /** The loader of each kind; a failed load without a list to go back to retries its own. */
+  private readonly _loaders: Readonly<Record<TypeBatchRawMaterial, Loader>> = {
+    [TypeBatchRawMaterial.envase]: (lastState) => this._getEnvase(lastState),
+    [TypeBatchRawMaterial.mistura]: (lastState) => this._getMistura(lastState),
+    [TypeBatchRawMaterial.secagem]: (lastState) => this._getSecagem(lastState),
+  };
+
   private _getEnvase(lastState?: HomeReadState): Promise<void> {
-    return this._load(
-      TypeBatchRawMaterial.envase,
-      () => this.rawMaterialRepository.getPedingRawMaterialEnvase(),
-      () => void this._getEnvase(),
-      lastState,
-    );
+    return this._load(TypeBatchRawMaterial.envase, lastState);
   }
 
   private _getMistura(lastState?: HomeReadState): Promise<void> {
-    return this._load(
-      TypeBatchRawMaterial.mistura,
-      () => this.rawMaterialRepository.getPedingRawMaterialMistura(),
-      () => void this._getMistura(),
-      lastState,
-    );
+    return this._load(TypeBatchRawMaterial.mistura, lastState);
   }
 
   private _getSecagem(lastState?: HomeReadState): Promise<void> {
-    return this._load(
-      TypeBatchRawMaterial.secagem,
-      () => this.rawMaterialRepository.getPedingRawMaterialSecagem(),
-      () => void this._getSecagem(),
-      lastState,
-    );
+    return this._load(TypeBatchRawMaterial.secagem, lastState);
   }
 
   /** With a `lastState` a failure goes back to that list and explains itself in the dialog. */
   private async _load(
     typeBatch: TypeBatchRawMaterial,
-    request: () => Promise<Outcome<RawMaterialEntity[]>>,
-    retry: () => void,
     lastState: HomeReadState | undefined,
   ): Promise<void> {
+    const retry = () => void this._loaders[typeBatch]();
     const fail = (failure: Failure) =>
       lastState === undefined
         ? this.change(new HomeFailureState(failure.message, retry))
         : this._backToList(lastState, failure);
     this.change(new HomeLoadingState(translate('loading_raw_materials')));
     await this.guardAction(async () => {
-      const outcome = await request();
+      const outcome = await this.rawMaterialRepository.getPedingRawMaterials(typeBatch);
       outcome.fold(fail, (rawMaterials) => this.change(new HomeReadState(rawMaterials, typeBatch)));
     }, fail);
   }
@@ -212,8 +193,10 @@ export class HomeController extends BaseController<HomeState> {
     updated: readonly RawMaterialEntity[],
   ): void {
     this.feedback.play('accepted');
-    const reading = this._reading(saved.rawMaterials, rawMaterial, updated);
-    this.change(saved.copyWith(replaceByMpId(saved.rawMaterials, updated), reading));
+    const placed = placeByMpId(saved.rawMaterials, updated);
+    this.change(
+      saved.copyWith(placed.rawMaterials, this._reading(placed.rows, rawMaterial, updated)),
+    );
   }
 
   /**
@@ -221,11 +204,10 @@ export class HomeController extends BaseController<HomeState> {
    * Nothing when no row did.
    */
   private _reading(
-    list: readonly RawMaterialEntity[],
+    rows: readonly number[],
     rawMaterial: RawMaterialEntity,
     updated: readonly RawMaterialEntity[],
   ): AcceptedReading | undefined {
-    const rows = replacedRows(list, updated);
     const lot = updated[0]?.lote;
     if (rows.length === 0 || lot === undefined || lot === null) return undefined;
     return { id: this._nextId(), material: rawMaterial.mp_nome_produto, lot, rows };

@@ -1,0 +1,88 @@
+import { ValidationQRCodeFailure } from '@/core/errors/errors';
+import { DateHandler } from '@/core/mixin/date_handler';
+import { FormatterHandler } from '@/core/mixin/formatter_handler';
+import type { TranslationKey } from '@/core/translation/app_translation';
+import { translate } from '@/core/translation/translate';
+import type { RawMaterialEntity } from '../entities/raw_material_entity';
+
+/** A regular label: seven fields separated by "|"; fields 1, 3 and 4 are not read. */
+type LabelFields = readonly [
+  lot: string,
+  _1: string,
+  name: string,
+  _3: string,
+  _4: string,
+  date: string,
+  productCode: string,
+];
+const labelFieldCount = 7;
+
+/** A scanned label split at "|": field 0 is the lot, whatever the other fields hold. */
+export interface ScannedLabel {
+  readonly lot: string;
+  readonly fields: readonly string[];
+}
+
+const isRegularLabel = (fields: readonly string[]): fields is LabelFields =>
+  fields.length === labelFieldCount;
+
+const rejected = (key: TranslationKey): ValidationQRCodeFailure =>
+  new ValidationQRCodeFailure(translate(key));
+
+/** Splits a label at every "|", keeping empty fields; one field beyond seven is enough to tell. */
+export function parseLabel(code: string): ScannedLabel {
+  const fields = code.split('|', labelFieldCount + 1);
+  return { lot: fields[0] as string, fields };
+}
+
+/**
+ * Reads an integer the way an integer literal is read: surrounding white space ignored, one
+ * optional sign, decimal digits or 0x/0X and hexadecimal digits. Exact at any size.
+ */
+export function readLabelInteger(text: string): bigint | undefined {
+  const literal = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|([0-9]+))$/.exec(text.trim());
+  if (!literal) return undefined;
+  const [, sign, hex, decimal] = literal;
+  const magnitude = hex === undefined ? BigInt(decimal as string) : BigInt(`0x${hex}`);
+  return sign === '-' ? -magnitude : magnitude;
+}
+
+/**
+ * Throws the failure of a label that does not pass for `material` on the day of `now`. A rework
+ * label is not checked; the others need seven fields, a date not before today and then the
+ * product's name (hopper, dry powder) or its code, in that order.
+ */
+export function checkLabel(material: RawMaterialEntity, label: ScannedLabel, now: Date): void {
+  if (material.hasRetrabalho) return;
+  const { fields } = label;
+  if (!isRegularLabel(fields)) throw rejected('qr_code_incomplete');
+  const [, , name, , , date, productCode] = fields;
+  if (DateHandler.isAfterDate(now, FormatterHandler.formatDate(date))) {
+    throw rejected('qr_code_format_value_date');
+  }
+  if (material.hasExcecao) {
+    const labelName = name.toUpperCase().trim();
+    if (!labelName.includes('HOPPER') && !labelName.includes('PO SECO')) {
+      throw rejected('qr_code_name_mismatch');
+    }
+    return;
+  }
+  const read = readLabelInteger(productCode);
+  if (read === undefined) throw rejected('qr_code_format_value');
+  if (read !== BigInt(material.mp_codigo_produto)) throw rejected('qr_code_plc_mismatch');
+}
+
+/**
+ * The materials that take the lot read for `material`, in list order: an exception material
+ * alone; otherwise every regular material of `materials` with its product code, read or not,
+ * the selected one included.
+ */
+export function lotTakers(
+  material: RawMaterialEntity,
+  materials: readonly RawMaterialEntity[],
+): RawMaterialEntity[] {
+  if (material.hasExcecao) return [material];
+  return materials.filter(
+    (entry) => entry.mp_codigo_produto === material.mp_codigo_produto && !entry.hasExcecao,
+  );
+}
