@@ -1,4 +1,5 @@
 import { ApiServiceRepository } from '@/core/services/api_service/domain/repositories/api_service_repository';
+import { ServerReachability } from '@/core/services/api_service/domain/repositories/server_reachability';
 import { CacheServiceRepository } from '@/core/services/cache_service/domain/repositories/cache_service_repository';
 import { browserOperatorFeedback } from '@/platform/feedback/browser_operator_feedback';
 import type { Binding } from '@/platform/navigation/navigator';
@@ -31,6 +32,8 @@ export class HomeBinding implements Binding {
         new RawMaterialDatasourceImp(
           registry.find(ApiServiceRepository),
           registry.find(HistoryRepository),
+          undefined,
+          registry.find(CacheServiceRepository),
         ),
     );
     registry.lazyPut(
@@ -45,6 +48,8 @@ export class HomeBinding implements Binding {
           registry.find(HistoryRepository),
           new OperatorNoticesImp(),
           browserOperatorFeedback(),
+          undefined,
+          registry.find(ServerReachability),
         ),
     );
   }

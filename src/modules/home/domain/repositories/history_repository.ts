@@ -11,4 +11,6 @@ export abstract class HistoryRepository {
   ): Promise<Outcome<void>>;
   /** Empties the history, or removes exactly `sent` when given. */
   abstract removeMaterialsFromHistory(sent?: readonly RawMaterialEntity[]): Promise<Outcome<void>>;
+  /** Calls `listener` whenever the stored history may have changed, here or in another copy. */
+  abstract watchHistory(listener: () => void): () => void;
 }

@@ -213,6 +213,9 @@ describe('the reading history', () => {
       async update(): Promise<Outcome<string | null>> {
         return Outcome.failure(refusal);
       }
+      watch(): () => void {
+        return () => undefined;
+      }
     }
     const history = new HistoryRepositoryImp(new HistoryDatasourceImp(new RefusingCache()));
     const outcomes = [

@@ -70,6 +70,10 @@ export class HistoryDatasourceImp extends HistoryDatasource {
     );
   }
 
+  watchHistory(listener: () => void): () => void {
+    return this.cache.watch(CacheKey.history, listener);
+  }
+
   private _changeHistory(change: (history: HistoryEntity) => HistoryEntity): Promise<void> {
     return guarded(async () => {
       let written: HistoryEntity | undefined;

@@ -303,6 +303,9 @@ describe('validateRawMaterial', () => {
       async removeMaterialsFromHistory(): Promise<Outcome<void>> {
         return Outcome.value(undefined);
       }
+      watchHistory(): () => void {
+        return () => undefined;
+      }
     }
     const history = new RecordingHistory();
     const datasource = new RawMaterialDatasourceImp(new FakeApiServiceRepository(), history);

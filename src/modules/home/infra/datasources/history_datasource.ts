@@ -13,4 +13,6 @@ export abstract class HistoryDatasource {
   ): Promise<void>;
   /** Empties the history, or removes exactly `sent` when given. */
   abstract removeMaterialsFromHistory(sent?: readonly RawMaterialEntity[]): Promise<void>;
+  /** Calls `listener` whenever the stored history may have changed, here or in another copy. */
+  abstract watchHistory(listener: () => void): () => void;
 }

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import { useCallback, useEffect, useMemo, useSyncExternalStore, type ReactElement } from 'react';
 import { useControllerState, usePageController } from '@/core/base_controller/use_controller';
 import { translateWith } from '@/core/translation/translate';
+import { SystemClock } from '@/platform/clock/clock';
 import { prefetchDecoder } from '@/platform/camera/decoder_choice';
 import { IdleScheduler } from '@/platform/idle/idle_tasks';
 import { useKeyboardScans } from '@/platform/keyboard_wedge/keyboard_scans';
@@ -18,6 +19,8 @@ import type { HomeReadState } from './controller/home_states';
 import { WidgetHomeBar } from './widgets/widget_home_bar';
 import { WidgetHomeNotice } from './widgets/widget_home_notice';
 import { WidgetMateriasPrimas } from './widgets/widget_materias_primas';
+import { WidgetOfflineList } from './widgets/widget_offline_list';
+import { WidgetPendingStatus } from './widgets/widget_pending_status';
 
 /**
  * The page of "/": the pending list beside the kind buttons and "Sincronizar". Only what shows
@@ -83,6 +86,19 @@ function HomeNotice({ controller }: { controller: HomeController }) {
   return <WidgetHomeNotice notice={notice.state} />;
 }
 
+/** The count of readings waiting to be sent and the offline icon; redraws only itself. */
+function PendingStatus({ controller }: { controller: HomeController }) {
+  const count = useSyncExternalStore(
+    controller.pendingCount.subscribe,
+    controller.pendingCount.getSnapshot,
+  );
+  const answer = useSyncExternalStore(
+    controller.lastAnswer.subscribe,
+    controller.lastAnswer.getSnapshot,
+  );
+  return <WidgetPendingStatus count={count.state} offline={answer.state === 'unanswered'} />;
+}
+
 function HomeBody({ controller }: { controller: HomeController }) {
   const state = useControllerState(controller);
   switch (state.kind) {
@@ -117,18 +133,22 @@ function HomeRead({ controller, state }: { controller: HomeController; state: Ho
         typeBatch={state.typeBatch}
         onTapTypeBatch={onTapTypeBatch}
         onTapSincronize={onTapSincronize}
+        syncStatus={<PendingStatus controller={controller} />}
       />
     ),
-    [state.typeBatch, onTapTypeBatch, onTapSincronize],
+    [state.typeBatch, onTapTypeBatch, onTapSincronize, controller],
   );
   return (
     <Box sx={{ height: '100%', display: 'flex', gap: '10px' }}>
-      <Box sx={{ flex: 3, minWidth: 0, height: '100%' }}>
-        <WidgetMateriasPrimas
-          rawMaterials={state.rawMaterials}
-          onTapToScan={onTapToScan}
-          flash={state.reading}
-        />
+      <Box sx={{ flex: 3, minWidth: 0, height: '100%', display: 'flex', flexDirection: 'column' }}>
+        {state.keptAt && <WidgetOfflineList keptAt={state.keptAt} now={new SystemClock().now()} />}
+        <Box sx={{ flex: 1, minHeight: 0 }}>
+          <WidgetMateriasPrimas
+            rawMaterials={state.rawMaterials}
+            onTapToScan={onTapToScan}
+            flash={state.reading}
+          />
+        </Box>
       </Box>
       <Box sx={{ flex: 1, minWidth: 0, height: '100%' }}>{homeBar}</Box>
     </Box>

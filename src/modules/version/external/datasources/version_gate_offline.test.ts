@@ -140,7 +140,7 @@ describe('the version gate without network', () => {
 
   it('owes the check again at once when a request to the server succeeds', async () => {
     const reachability = new ServerReachability();
-    let route = RoutesApp.home;
+    let route: RoutesApp = RoutesApp.home;
     const opened: string[] = [];
     const recheck = new VersionRecheck(
       reachability,

@@ -174,9 +174,10 @@ afterAll(async () => {
 });
 
 describe('failures against a loopback server', () => {
-  const realHttp = () =>
+  /** A short limit where the server never answers; elsewhere one a busy machine cannot reach. */
+  const realHttp = (timeoutMs = 5_000) =>
     new HttpServiceRepositoryImp(
-      new HttpServiceDatasourceImp({ log: new FakeDiagnosticLog(), timeoutMs: 150 }),
+      new HttpServiceDatasourceImp({ log: new FakeDiagnosticLog(), timeoutMs }),
     );
   const unknown = { failure: 'ApiFailure', message: 'Erro desconhecido' };
 
@@ -193,7 +194,8 @@ describe('failures against a loopback server', () => {
     ['/empty', unknown],
     ['/never', { failure: 'HttpsFailureTimeOut', message: 'A requisição expirou' }],
   ])('GET %s', async (path, expected) => {
-    const service = api(realHttp(), Environment.prod, { local: '-', other: `127.0.0.1:${port}` });
+    const http = realHttp(path === '/never' ? 150 : undefined);
+    const service = api(http, Environment.prod, { local: '-', other: `127.0.0.1:${port}` });
     expect(settle(await service.get(path))).toEqual(expected);
   });
 
@@ -222,7 +224,8 @@ describe('failures against a loopback server', () => {
   ])('after GET %s the last answer is %s', async (path, expected) => {
     const reachability = new ServerReachability();
     const other = `127.0.0.1:${path === 'refused' ? refusedPort : port}`;
-    const service = api(realHttp(), Environment.prod, { local: '-', other }, reachability);
+    const http = realHttp(path === '/never' ? 150 : undefined);
+    const service = api(http, Environment.prod, { local: '-', other }, reachability);
     await service.get(path === 'refused' ? '/ok' : path);
     expect(reachability.lastAnswer.value).toBe(expected);
   });

@@ -20,4 +20,6 @@ export enum CacheKey {
   lastCheckVersion = 1,
   /** The last version check that passed, which lets a start without network through. */
   passedVersionCheck = 2,
+  /** The last pending list fetched of each batch kind, for a start without network. */
+  keptPendingLists = 3,
 }

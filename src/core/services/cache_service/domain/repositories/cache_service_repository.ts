@@ -6,4 +6,6 @@ export abstract class CacheServiceRepository {
   abstract get(key: CacheKey): Outcome<string | null>;
   abstract set(value: Cacheable, key: CacheKey): Promise<Outcome<void>>;
   abstract update(key: CacheKey, change: RecordChange): Promise<Outcome<string | null>>;
+  /** Calls `listener` whenever the record's text may have changed; returns the call that stops it. */
+  abstract watch(key: CacheKey, listener: () => void): () => void;
 }

@@ -9,6 +9,7 @@ const storageKeys: Readonly<Record<CacheKey, string>> = {
   [CacheKey.history]: 'history_cache_key',
   [CacheKey.lastCheckVersion]: 'last_check_version_cache_key',
   [CacheKey.passedVersionCheck]: 'passed_version_check_cache_key',
+  [CacheKey.keptPendingLists]: 'kept_pending_lists_cache_key',
 };
 
 /** The storage key of a record; a position past the last member reads as the last one. */
@@ -33,6 +34,13 @@ export class CacheServiceDatasourceImp extends CacheServiceDatasource {
 
   async set(value: Cacheable, key: CacheKey): Promise<void> {
     await this.preferences.set(storageKeyOf(key), jsonTextOf(value));
+  }
+
+  watch(key: CacheKey, listener: () => void): () => void {
+    const storageKey = storageKeyOf(key);
+    return this.preferences.watch((changed) => {
+      if (changed === storageKey) listener();
+    });
   }
 
   update(key: CacheKey, change: RecordChange): Promise<string | null> {

@@ -12,4 +12,6 @@ export abstract class CacheServiceDatasource {
    * between; `change` must not wait for anything. Resolves with the text stored afterwards.
    */
   abstract update(key: CacheKey, change: RecordChange): Promise<string | null>;
+  /** Calls `listener` whenever the record's text may have changed; returns the call that stops it. */
+  abstract watch(key: CacheKey, listener: () => void): () => void;
 }
