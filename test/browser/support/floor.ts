@@ -60,12 +60,13 @@ export function startQuietPlantServer(appDir: string, workDir: string): Promise<
   });
 }
 
-/** Chromium on a fresh profile (installable pages, kept IndexedDB), landscape, touch. */
+/** Chromium on a fresh profile, or on `profile` again (installable pages, kept IndexedDB), landscape, touch. */
 export async function launchProfile(
   workDir: string,
-  settings: { fakeVideo?: string; extraArgs?: readonly string[] } = {},
+  settings: { fakeVideo?: string; extraArgs?: readonly string[]; profile?: string } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await chromium.launchPersistentContext(mkdtempSync(join(workDir, 'profile-')), {
+  const profile = settings.profile ?? mkdtempSync(join(workDir, 'profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     headless: true,
     args: chromiumArgs(settings),
