@@ -25,6 +25,7 @@ import {
   startQuietPlantServer,
   synchronise,
 } from './support/floor';
+import { screenshot } from './support/app_session';
 import { hangingEnvProxy } from './support/hanging_env_proxy';
 import { sameOriginApp } from './support/same_origin_app';
 
@@ -106,6 +107,7 @@ describe('a start without network', () => {
       const indicator = await first.getByRole('img', { name: texts.offline }).count();
       await readFirstLabel(first);
       const afterReading = await pendingCount(first);
+      await screenshot(first, 'test-results/offline-home.png');
       await first.getByRole('button', { name: 'Sincronizar' }).tap();
       const dialog = first.locator('[data-dialog]');
       await dialog.getByText(texts.noConnection).waitFor();

@@ -133,10 +133,9 @@ function HomeRead({ controller, state }: { controller: HomeController; state: Ho
         typeBatch={state.typeBatch}
         onTapTypeBatch={onTapTypeBatch}
         onTapSincronize={onTapSincronize}
-        syncStatus={<PendingStatus controller={controller} />}
       />
     ),
-    [state.typeBatch, onTapTypeBatch, onTapSincronize, controller],
+    [state.typeBatch, onTapTypeBatch, onTapSincronize],
   );
   return (
     <Box sx={{ height: '100%', display: 'flex', gap: '10px' }}>
@@ -149,6 +148,8 @@ function HomeRead({ controller, state }: { controller: HomeController; state: Ho
             flash={state.reading}
           />
         </Box>
+        {/* On the line of "Sincronizar", at the side bar's foot. */}
+        <PendingStatus controller={controller} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0, height: '100%' }}>{homeBar}</Box>
     </Box>

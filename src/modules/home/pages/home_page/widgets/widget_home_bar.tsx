@@ -3,7 +3,6 @@ import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import type { ReactNode } from 'react';
 import { outlinedButtonBox } from '@/core/theme/theme_app';
 import { translate } from '@/core/translation/translate';
 import {
@@ -17,8 +16,6 @@ export interface WidgetHomeBarProps {
   readonly typeBatch: TypeBatchRawMaterial;
   readonly onTapTypeBatch: (typeBatch: TypeBatchRawMaterial) => void;
   readonly onTapSincronize: () => void;
-  /** Shown just above "Sincronizar". */
-  readonly syncStatus?: ReactNode;
 }
 
 /**
@@ -26,12 +23,7 @@ export interface WidgetHomeBarProps {
  * button takes the outlined ones' padding and icon size, so the three kinds are one height and
  * none of them moves when the kind changes.
  */
-export function WidgetHomeBar({
-  typeBatch,
-  onTapTypeBatch,
-  onTapSincronize,
-  syncStatus,
-}: WidgetHomeBarProps) {
+export function WidgetHomeBar({ typeBatch, onTapTypeBatch, onTapSincronize }: WidgetHomeBarProps) {
   return (
     <Box
       sx={{
@@ -62,16 +54,13 @@ export function WidgetHomeBar({
           );
         })}
       </Box>
-      <Box>
-        {syncStatus}
-        <WidgetSizeInfinity
-          child={
-            <Button variant="contained" startIcon={<RefreshIcon />} onClick={onTapSincronize}>
-              {translate('synchronize')}
-            </Button>
-          }
-        />
-      </Box>
+      <WidgetSizeInfinity
+        child={
+          <Button variant="contained" startIcon={<RefreshIcon />} onClick={onTapSincronize}>
+            {translate('synchronize')}
+          </Button>
+        }
+      />
     </Box>
   );
 }

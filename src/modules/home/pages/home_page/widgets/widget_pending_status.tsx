@@ -5,8 +5,8 @@ import type { ReactElement } from 'react';
 import { translate, translateWith } from '@/core/translation/translate';
 
 /**
- * Beside "Sincronizar": how many history materials wait to be sent, and, while the last request
- * got no answer, the offline icon.
+ * Beside "Sincronizar", on its line: how many history materials wait to be sent, and, while the
+ * last request got no answer, the offline icon.
  */
 export function WidgetPendingStatus({
   count,
@@ -19,11 +19,13 @@ export function WidgetPendingStatus({
     <Box
       data-pending-status
       sx={{
+        minHeight: 48,
+        mt: '4px',
+        pr: '8px',
         display: 'flex',
         alignItems: 'center',
-        justifyContent: 'center',
+        justifyContent: 'flex-end',
         gap: '6px',
-        mb: '8px',
       }}
     >
       {offline && (
