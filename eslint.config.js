@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs';
 import js from '@eslint/js';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import importX from 'eslint-plugin-import-x';
@@ -17,14 +18,28 @@ const layerZones = layers.map((layer, index) => ({
   message: 'Imports go down the layers: platform → core → shared → modules → app.',
 }));
 
-const moduleZones = [
-  ['src/modules/home', 'src/modules/version'],
-  ['src/modules/version', 'src/modules/home'],
-].map(([target, from]) => ({
-  target: `${target}/**`,
-  from: [`${from}/**`],
-  message: 'The home and version modules meet only through core.',
-}));
+// A module meets another only through core. The zones are made from the folders, so a new
+// module is guarded the day it is created.
+const moduleNames = readdirSync(new URL('./src/modules', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+const moduleZones = moduleNames
+  .map((name) => ({
+    target: `src/modules/${name}/**`,
+    from: moduleNames.filter((other) => other !== name).map((other) => `src/modules/${other}/**`),
+    message: 'Modules meet only through core.',
+  }))
+  .filter((zone) => zone.from.length > 0);
+
+// Inside every service and module the domain (entities, repository interfaces, rules) stands on
+// its own: the layers that implement it import it, never the other way round.
+const domainZones = [
+  {
+    target: 'src/**/domain/**',
+    from: ['src/**/infra/**', 'src/**/external/**'],
+    message: 'domain/ does not import infra/ or external/; move the shared type to domain/.',
+  },
+];
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'server/data', 'test-results', 'bench/results'] },
@@ -70,7 +85,7 @@ export default tseslint.config(
     rules: {
       'import-x/no-restricted-paths': [
         'error',
-        { basePath: import.meta.dirname, zones: [...layerZones, ...moduleZones] },
+        { basePath: import.meta.dirname, zones: [...layerZones, ...moduleZones, ...domainZones] },
       ],
       'import-x/no-cycle': ['error', { includeTypes: true }],
       // An import the resolver cannot follow would pass the zones unchecked.

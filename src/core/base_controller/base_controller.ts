@@ -59,9 +59,14 @@ export abstract class BaseController<S> implements Lifecycle {
     try {
       await action();
     } catch (thrown) {
-      this.log.error(`Unexpected error: ${describeThrown(thrown)}`, thrown);
-      onUnexpected(new UnknownFailure(describeThrown(thrown)));
+      onUnexpected(this.reportBug(thrown));
     }
+  }
+
+  /** Logs a bug that reached the screen and gives the failure the operator is shown for it. */
+  protected reportBug(thrown: unknown): UnknownFailure {
+    this.log.error(`Unexpected error: ${describeThrown(thrown)}`, thrown);
+    return new UnknownFailure(describeThrown(thrown));
   }
 
   /** Shows the green success snackbar and returns at once. */

@@ -64,7 +64,10 @@ export const Outcome = {
   },
 };
 
-/** Repository rule: a value becomes the value side, a thrown `Failure` the failure side; anything else passes. */
+/**
+ * Repository rule: a value becomes the value side, a thrown `Failure` the failure side; anything
+ * else is a bug and passes, for the controller to report (README.md here).
+ */
 export async function outcomeOf<T>(operation: () => Promise<T>): Promise<Outcome<T>> {
   try {
     return Outcome.value(await operation());

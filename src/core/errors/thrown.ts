@@ -26,7 +26,7 @@ export function rethrowAsFailure(thrown: unknown): never {
   throw new UnknownFailure(describeThrown(thrown));
 }
 
-/** Runs a data source operation under `rethrowAsFailure`. */
+/** Runs a data source operation under `rethrowAsFailure`; README.md here says who uses which. */
 export async function guarded<T>(operation: () => Promise<T>): Promise<T> {
   try {
     return await operation();

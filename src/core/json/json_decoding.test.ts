@@ -1,14 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { UnknownFailure } from '@/core/errors/errors';
-import { decodingMessages, JsonRecordReader, worded } from './json_decoding';
+import { installTranslations } from '../../../test/support/translations';
+import { JsonRecordReader } from './json_decoding';
 
-const version = new JsonRecordReader(decodingMessages.versionAnswer, 'json', 'none');
-const history = new JsonRecordReader(decodingMessages.history, 'summary');
-const pending = new JsonRecordReader(
-  worded(decodingMessages.pendingAnswer, { path: '/p' }),
-  'kind',
-);
-const check = new JsonRecordReader(decodingMessages.versionCheck, 'json', 'none');
+const version = new JsonRecordReader('decoding_version_answer', 'json', 'none');
+const history = new JsonRecordReader('decoding_history', 'summary');
+const pending = new JsonRecordReader('decoding_pending_answer', 'kind', 'kind', { path: '/p' });
+const check = new JsonRecordReader('decoding_version_check', 'json', 'none');
+
+beforeAll(installTranslations);
 
 function failureOf(read: () => unknown): unknown {
   try {

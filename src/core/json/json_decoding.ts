@@ -1,4 +1,6 @@
 import { UnknownFailure } from '@/core/errors/errors';
+import type { TranslationKey } from '@/core/translation/app_translation';
+import { translate } from '@/core/translation/translate';
 import { exhaustiveSwitchError } from '@/platform/lang/exhaustive_switch_error';
 
 /** A decoded JSON object with text keys. */
@@ -9,39 +11,27 @@ function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/**
- * The texts of the failures for records that cannot be read, in the operator's words. A message
- * is the record's name, ": ", what is wrong and, where the record names what it got,
- * " (recebido …)". "@name" is filled in by `worded`.
- */
-export const decodingMessages = {
-  rawMaterial: 'Registro de matéria prima inválido',
-  history: 'Histórico inválido',
-  pendingAnswer: 'Resposta inválida de @path',
-  versionAnswer: 'Resposta de versão inválida',
-  versionCheck: 'Registro de verificação inválido',
-
-  expectedObject: 'esperado um objeto',
-  expectedRawMaterialList: 'esperada uma lista de matérias primas',
-  fieldMustBe: '"@key" deve ser @kind',
-  notAnIsoDate: '"@text" não é uma data ISO 8601',
-  received: 'recebido @value',
-
-  integer: 'um número inteiro',
-  exactInteger: 'um número inteiro exato',
-  text: 'um texto',
-  optionalText: 'um texto ou nulo',
-  list: 'uma lista',
-  object: 'um objeto',
-  absent: 'ausente',
-  nothing: 'nada',
-  theValue: 'o valor @value',
-} as const;
-
 type FieldKind = 'integer' | 'exactInteger' | 'text' | 'optionalText' | 'list';
 
+/** How a broken field says what it should have held. */
+const fieldKinds: Readonly<Record<FieldKind, TranslationKey>> = {
+  integer: 'decoding_integer',
+  exactInteger: 'decoding_exact_integer',
+  text: 'decoding_text',
+  optionalText: 'decoding_optional_text',
+  list: 'decoding_list',
+};
+
+/** The records whose messages this reader words, by the translation key of their name. */
+export type RecordName =
+  | 'decoding_raw_material'
+  | 'decoding_history'
+  | 'decoding_pending_answer'
+  | 'decoding_version_answer'
+  | 'decoding_version_check';
+
 /** `template` with each "@name" replaced by `params[name]`, in one pass over the template. */
-export function worded(template: string, params: Readonly<Record<string, string>>): string {
+function worded(template: string, params: Readonly<Record<string, string>>): string {
   return template.replace(/@(\w+)/g, (placeholder, name: string) => params[name] ?? placeholder);
 }
 
@@ -54,22 +44,21 @@ export type Naming = 'json' | 'summary' | 'kind' | 'none';
 const summaryLength = 40;
 
 function named(value: unknown, naming: Naming): string | undefined {
-  const m = decodingMessages;
   switch (naming) {
     case 'json':
-      return value === undefined ? m.absent : JSON.stringify(value);
+      return value === undefined ? translate('decoding_absent') : JSON.stringify(value);
     case 'summary': {
-      if (value === undefined) return m.absent;
-      if (Array.isArray(value)) return m.list;
-      if (typeof value === 'object' && value !== null) return m.object;
+      if (value === undefined) return translate('decoding_absent');
+      if (Array.isArray(value)) return translate('decoding_list');
+      if (typeof value === 'object' && value !== null) return translate('decoding_object');
       const text = JSON.stringify(value) ?? String(value);
       return text.length > summaryLength ? `${text.slice(0, summaryLength)}…` : text;
     }
     case 'kind':
-      if (value === null || value === undefined) return m.nothing;
-      if (typeof value === 'string') return m.text;
-      if (typeof value === 'object') return m.object;
-      return worded(m.theValue, { value: JSON.stringify(value) });
+      if (value === null || value === undefined) return translate('decoding_nothing');
+      if (typeof value === 'string') return translate('decoding_text');
+      if (typeof value === 'object') return translate('decoding_object');
+      return worded(translate('decoding_the_value'), { value: JSON.stringify(value) });
     case 'none':
       return undefined;
     default:
@@ -79,28 +68,36 @@ function named(value: unknown, naming: Naming): string | undefined {
 
 /**
  * Reads one kind of record from decoded JSON. What it refuses is an `UnknownFailure` whose
- * message names the record, the field and, by the record's naming, the value that arrived.
+ * message names the record, the field and, by the record's naming, the value that arrived. The
+ * texts come from the translation table when the failure is made.
  */
 export class JsonRecordReader {
   constructor(
-    /** The record's name in its messages, from `decodingMessages`. */
-    private readonly record: string,
+    /** The record's name in its messages; "@name" placeholders are filled from `recordParams`. */
+    private readonly record: RecordName,
     /** How the record's own check names what arrived in its place. */
     private readonly naming: Naming,
     /** How a broken field's value is named. */
     private readonly fieldNaming: Naming = naming,
+    private readonly recordParams: Readonly<Record<string, string>> = {},
   ) {}
 
   /** `value` as an object; `received`, when given, names what arrived instead of the naming. */
   object(value: unknown, received?: string): JsonObject {
     if (isJsonObject(value)) return value;
-    throw this._failure(decodingMessages.expectedObject, received ?? named(value, this.naming));
+    throw this._failure(
+      translate('decoding_expected_object'),
+      received ?? named(value, this.naming),
+    );
   }
 
   /** `value` as the list of raw material records that a pending answer holds. */
   rawMaterialList(value: unknown): readonly unknown[] {
     if (Array.isArray(value)) return value;
-    throw this._failure(decodingMessages.expectedRawMaterialList, named(value, this.naming));
+    throw this._failure(
+      translate('decoding_expected_raw_material_list'),
+      named(value, this.naming),
+    );
   }
 
   /** A JSON integer in the range where numbers are exact, such as a code. */
@@ -136,7 +133,7 @@ export class JsonRecordReader {
 
   /** The failure for a date text that does not read as ISO 8601. */
   notAnIsoDate(text: string): UnknownFailure {
-    return this._failure(worded(decodingMessages.notAnIsoDate, { text }), undefined);
+    return this._failure(worded(translate('decoding_not_an_iso_date'), { text }), undefined);
   }
 
   private _safeInteger(map: JsonObject, key: string, kind: FieldKind): number {
@@ -148,13 +145,19 @@ export class JsonRecordReader {
   }
 
   private _field(key: string, kind: FieldKind, value: unknown): UnknownFailure {
-    const problem = worded(decodingMessages.fieldMustBe, { key, kind: decodingMessages[kind] });
+    const problem = worded(translate('decoding_field_must_be'), {
+      key,
+      kind: translate(fieldKinds[kind]),
+    });
     return this._failure(problem, named(value, this.fieldNaming));
   }
 
   private _failure(problem: string, received: string | undefined): UnknownFailure {
     const tail =
-      received === undefined ? '' : ` (${worded(decodingMessages.received, { value: received })})`;
-    return new UnknownFailure(`${this.record}: ${problem}${tail}`);
+      received === undefined
+        ? ''
+        : ` (${worded(translate('decoding_received'), { value: received })})`;
+    const record = worded(translate(this.record), this.recordParams);
+    return new UnknownFailure(`${record}: ${problem}${tail}`);
   }
 }

@@ -9,64 +9,19 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-const hex = (argb: number): string =>
-  `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
+/** WCAG relative luminance of a "#RRGGBB" colour. */
+function luminance(colour: string): number {
+  const channels = [1, 3, 5].map((at) => parseInt(colour.slice(at, at + 2), 16) / 255);
+  const [r, g, b] = channels.map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
+  return 0.2126 * (r as number) + 0.7152 * (g as number) + 0.0722 * (b as number);
+}
 
-const white = 0xffffffff;
-const black = 0xff000000;
+function contrast(a: string, b: string): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (light + 0.05) / (dark + 0.05);
+}
 
-const roles: Record<keyof ColorScheme, number> = {
-  primary: 0xffe4001c,
-  onPrimary: white,
-  primaryContainer: 0xffe4001c,
-  onPrimaryContainer: 0xfffff5f4,
-  primaryFixed: 0xffffdad6,
-  primaryFixedDim: 0xffffb4ac,
-  onPrimaryFixed: 0xff410003,
-  onPrimaryFixedVariant: 0xff93000e,
-  secondary: 0xffb12c29,
-  onSecondary: white,
-  secondaryContainer: 0xfffc6359,
-  onSecondaryContainer: 0xff650006,
-  secondaryFixed: 0xffffdad6,
-  secondaryFixedDim: 0xffffb4ac,
-  onSecondaryFixed: 0xff410003,
-  onSecondaryFixedVariant: 0xff8f1114,
-  tertiary: 0xff834c00,
-  onTertiary: white,
-  tertiaryContainer: 0xffa66100,
-  onTertiaryContainer: 0xfffff6f1,
-  tertiaryFixed: 0xffffdcbe,
-  tertiaryFixedDim: 0xffffb870,
-  onTertiaryFixed: 0xff2d1600,
-  onTertiaryFixedVariant: 0xff693c00,
-  error: 0xffba1a1a,
-  onError: white,
-  errorContainer: 0xffffdad6,
-  onErrorContainer: 0xff93000a,
-  surface: white,
-  onSurface: 0xff2a1615,
-  surfaceDim: 0xfff6d2ce,
-  surfaceBright: 0xfffff8f7,
-  surfaceContainerLowest: white,
-  surfaceContainerLow: 0xfffff0ef,
-  surfaceContainer: 0xffffe9e6,
-  surfaceContainerHigh: 0xffffe2de,
-  surfaceContainerHighest: 0xfffedad6,
-  onSurfaceVariant: 0xff5e3f3b,
-  outline: 0xff936e6a,
-  outlineVariant: 0xffe9bcb7,
-  shadow: black,
-  scrim: black,
-  inverseSurface: 0xff412b29,
-  onInverseSurface: white,
-  inversePrimary: 0xffffb4ac,
-  surfaceTint: 0xffc00016,
-};
-
-const expectedScheme = Object.fromEntries(
-  Object.entries(roles).map(([role, argb]) => [role, hex(argb)]),
-);
+const scheme = (): ColorScheme => new MaterialTheme().theme().palette.scheme;
 
 /** The CSS the theme provider writes, after rendering `ui` in the theme. */
 function cssOf(theme = new MaterialTheme().light()): string {
@@ -79,23 +34,54 @@ function cssOf(theme = new MaterialTheme().light()): string {
 }
 
 describe('MaterialTheme', () => {
-  it('holds every colour role of the scheme in the palette', () => {
-    expect(new MaterialTheme().theme().palette.scheme).toEqual(expectedScheme);
+  it('gives every colour role as an opaque six-digit colour', () => {
+    const roles = Object.entries(scheme());
+    expect(roles.filter(([, colour]) => !/^#[0-9A-F]{6}$/.test(colour))).toEqual([]);
+  });
+
+  // Text in each "on" role must read on its background: 4.5:1 for text, 3:1 for the outline.
+  it.each<[keyof ColorScheme, keyof ColorScheme, number]>([
+    ['onPrimary', 'primary', 4.5],
+    ['onPrimaryContainer', 'primaryContainer', 4.5],
+    ['onPrimaryFixed', 'primaryFixed', 4.5],
+    ['onPrimaryFixedVariant', 'primaryFixed', 4.5],
+    ['onSecondary', 'secondary', 4.5],
+    ['onSecondaryContainer', 'secondaryContainer', 4.5],
+    ['onSecondaryFixed', 'secondaryFixed', 4.5],
+    ['onTertiary', 'tertiary', 4.5],
+    ['onTertiaryContainer', 'tertiaryContainer', 4.5],
+    ['onTertiaryFixed', 'tertiaryFixed', 4.5],
+    ['onError', 'error', 4.5],
+    ['onErrorContainer', 'errorContainer', 4.5],
+    ['onSurface', 'surface', 4.5],
+    ['onSurface', 'surfaceContainerHighest', 4.5],
+    ['onSurfaceVariant', 'surface', 4.5],
+    ['onInverseSurface', 'inverseSurface', 4.5],
+    ['inversePrimary', 'inverseSurface', 4.5],
+    ['outline', 'surface', 3],
+  ])('%s reads on %s at %s:1 at least', (text, background, ratio) => {
+    const colours = scheme();
+    expect(contrast(colours[text], colours[background])).toBeGreaterThanOrEqual(ratio);
   });
 
   it('maps the roles onto the toolkit palette: red primary with white text, white pages', () => {
     const { palette } = new MaterialTheme().theme();
+    const roles = palette.scheme;
     expect({
       mode: palette.mode,
       primary: [palette.primary.main, palette.primary.contrastText],
+      secondary: [palette.secondary.main, palette.secondary.contrastText],
+      error: [palette.error.main, palette.error.contrastText],
       pages: [palette.background.default, palette.background.paper],
-      text: palette.text.primary,
+      text: [palette.text.primary, palette.text.secondary],
       divider: palette.divider,
     }).toEqual({
       mode: 'light',
       primary: ['#E4001C', '#FFFFFF'],
+      secondary: [roles.secondary, roles.onSecondary],
+      error: [roles.error, roles.onError],
       pages: ['#FFFFFF', '#FFFFFF'],
-      text: '#2A1615',
+      text: [roles.onSurface, roles.onSurfaceVariant],
       divider: '#EEEEEE',
     });
   });

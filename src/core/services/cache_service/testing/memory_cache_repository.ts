@@ -2,7 +2,7 @@ import type { Failure } from '@/core/errors/errors';
 import { Outcome } from '@/core/errors/outcome';
 import { jsonTextOf, type Cacheable, type CacheKey } from '../domain/entities/cacheable';
 import { CacheServiceRepository } from '../domain/repositories/cache_service_repository';
-import type { RecordChange } from '../infra/datasources/cache_service_datasource';
+import type { RecordChange } from '../domain/entities/cacheable';
 
 /** The cache as JSON texts by key in memory; `failure` makes every operation answer it. */
 export class MemoryCacheRepository extends CacheServiceRepository {

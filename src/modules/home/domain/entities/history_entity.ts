@@ -1,4 +1,4 @@
-import { decodingMessages, JsonRecordReader } from '@/core/json/json_decoding';
+import { JsonRecordReader } from '@/core/json/json_decoding';
 import type { Cacheable, JsonValue } from '@/core/services/cache_service/domain/entities/cacheable';
 import {
   parseTypeBatch,
@@ -8,7 +8,7 @@ import {
 } from './raw_material_entity';
 
 /** A broken history names what it held in short, without quoting whole structures. */
-const historyRecord = new JsonRecordReader(decodingMessages.history, 'summary');
+const historyRecord = new JsonRecordReader('decoding_history', 'summary');
 
 /**
  * The reading history: every material that received a lot since the last synchronisation,

@@ -41,6 +41,9 @@ describe('TypeBatchRawMaterial', () => {
 });
 
 describe('RawMaterialEntity', () => {
+  beforeAll(installTranslations);
+  afterAll(() => translations.reset());
+
   it.each([envase, mistura, secagem])('reads back what it writes, kind %s included', (kind) => {
     const material = aMaterial({ tipo_batch: kind, lote: 'L 1' });
     const again = RawMaterialEntity.fromMap(JSON.parse(JSON.stringify(material.toMap())));

@@ -1,5 +1,5 @@
 import { UnknownFailure } from '@/core/errors/errors';
-import { decodingMessages, JsonRecordReader } from '@/core/json/json_decoding';
+import { JsonRecordReader } from '@/core/json/json_decoding';
 import { translate } from '@/core/translation/translate';
 
 /** The batch kinds, in declaration order; `code` is the JSON code, not the position. */
@@ -39,7 +39,7 @@ export function typeBatchName(kind: TypeBatchRawMaterial): string {
 }
 
 /** A broken record names the field and quotes the value it held. */
-const rawMaterialRecord = new JsonRecordReader(decodingMessages.rawMaterial, 'json');
+const rawMaterialRecord = new JsonRecordReader('decoding_raw_material', 'json');
 
 /** The ten fields of a material in JSON form, in their key order. */
 export interface RawMaterialMap {

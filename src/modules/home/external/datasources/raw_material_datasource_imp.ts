@@ -1,6 +1,6 @@
 import { Failure, isUnanswered } from '@/core/errors/errors';
 import { guarded } from '@/core/errors/thrown';
-import { decodingMessages, JsonRecordReader, worded } from '@/core/json/json_decoding';
+import { JsonRecordReader } from '@/core/json/json_decoding';
 import type { ApiServiceRepository } from '@/core/services/api_service/domain/repositories/api_service_repository';
 import { CacheKey } from '@/core/services/cache_service/domain/entities/cacheable';
 import type { CacheServiceRepository } from '@/core/services/cache_service/domain/repositories/cache_service_repository';
@@ -21,7 +21,7 @@ import { RawMaterialDatasource } from '../../infra/datasources/raw_material_data
 
 /** An answer that is not a list names the path and only the JSON kind of what arrived. */
 const pendingAnswer = (path: string): JsonRecordReader =>
-  new JsonRecordReader(worded(decodingMessages.pendingAnswer, { path }), 'kind');
+  new JsonRecordReader('decoding_pending_answer', 'kind', 'kind', { path });
 
 /** The API path of each kind's pending list. */
 export const pendingListPaths: Readonly<Record<TypeBatchRawMaterial, string>> = {

@@ -1,9 +1,9 @@
-import { decodingMessages, JsonRecordReader } from '@/core/json/json_decoding';
+import { JsonRecordReader } from '@/core/json/json_decoding';
 import type { Cacheable, JsonValue } from '@/core/services/cache_service/domain/entities/cacheable';
 import { parseIso8601, toLocalIso8601 } from './version_check_entity';
 import { VersionEntity } from './version_entity';
 
-const passedRecord = new JsonRecordReader(decodingMessages.versionCheck, 'json', 'none');
+const passedRecord = new JsonRecordReader('decoding_version_check', 'json', 'none');
 
 /**
  * The last check that passed: the installed version it passed for, when, and the published

@@ -1,12 +1,8 @@
-import { decodingMessages, JsonRecordReader, type JsonObject } from '@/core/json/json_decoding';
+import { JsonRecordReader, type JsonObject } from '@/core/json/json_decoding';
 import type { Cacheable, JsonValue } from '@/core/services/cache_service/domain/entities/cacheable';
 
 /** A broken record quotes the stored text in place of an object, but not a field's value. */
-export const versionCheckRecord = new JsonRecordReader(
-  decodingMessages.versionCheck,
-  'json',
-  'none',
-);
+export const versionCheckRecord = new JsonRecordReader('decoding_version_check', 'json', 'none');
 
 /** The record of the last successful version check, stored as local ISO 8601 text. */
 export class VersionCheckEntity implements Cacheable {

@@ -1,7 +1,7 @@
-import { decodingMessages, JsonRecordReader } from '@/core/json/json_decoding';
+import { JsonRecordReader } from '@/core/json/json_decoding';
 
 /** A broken answer quotes what arrived in place of an object, but not a field's value. */
-const versionAnswer = new JsonRecordReader(decodingMessages.versionAnswer, 'json', 'none');
+const versionAnswer = new JsonRecordReader('decoding_version_answer', 'json', 'none');
 
 /** The server's answer to the version request. */
 export class VersionEntity {

@@ -15,7 +15,7 @@ import { ApiServiceRepositoryImp } from '@/core/services/api_service/infra/repos
 import { CacheKey } from '@/core/services/cache_service/domain/entities/cacheable';
 import { MemoryCacheRepository } from '@/core/services/cache_service/testing/memory_cache_repository';
 import { startPlantServer, type PlantServer } from '../../../../../server/app';
-import type { ResponseBody } from '@/core/services/http_service/infra/datasources/http_service_datasource';
+import type { ResponseBody } from '@/core/services/http_service/domain/repositories/http_service_repository';
 import { HttpServiceDatasourceImp } from '@/core/services/http_service/external/datasources/http_service_datasource_imp';
 import { HttpServiceRepositoryImp } from '@/core/services/http_service/infra/repositories/http_service_repository_imp';
 import { RoutesApp } from '@/core/services/navigation/routes_app';

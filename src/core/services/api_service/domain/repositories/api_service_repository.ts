@@ -1,5 +1,5 @@
 import type { Outcome } from '@/core/errors/outcome';
-import type { ResponseBody } from '@/core/services/http_service/infra/datasources/http_service_datasource';
+import type { ResponseBody } from '@/core/services/http_service/domain/repositories/http_service_repository';
 
 export abstract class ApiServiceRepository {
   abstract get(path: string): Promise<Outcome<ResponseBody>>;

@@ -5,7 +5,7 @@ import { translate } from '@/core/translation/translate';
 import { exhaustiveSwitchError } from '@/platform/lang/exhaustive_switch_error';
 import { appLocation } from '@/platform/location/app_location';
 import type { HttpServiceRepository } from '@/core/services/http_service/domain/repositories/http_service_repository';
-import type { ResponseBody } from '@/core/services/http_service/infra/datasources/http_service_datasource';
+import type { ResponseBody } from '@/core/services/http_service/domain/repositories/http_service_repository';
 import { ServerReachability } from '../../domain/repositories/server_reachability';
 import { ApiServiceDatasource } from '../../infra/datasource/api_service_datasource';
 import { apiHostsOf, defaultLocalApiPort, type ApiHosts, type BuildSettings } from './api_address';

@@ -1,4 +1,4 @@
-import type { ResponseBody } from '@/core/services/http_service/infra/datasources/http_service_datasource';
+import type { ResponseBody } from '@/core/services/http_service/domain/repositories/http_service_repository';
 
 /** The plant API: a path below the environment's base address. */
 export abstract class ApiServiceDatasource {

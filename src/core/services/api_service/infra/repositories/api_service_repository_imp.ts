@@ -1,5 +1,5 @@
 import { outcomeOf, type Outcome } from '@/core/errors/outcome';
-import type { ResponseBody } from '@/core/services/http_service/infra/datasources/http_service_datasource';
+import type { ResponseBody } from '@/core/services/http_service/domain/repositories/http_service_repository';
 import { ApiServiceRepository } from '../../domain/repositories/api_service_repository';
 import type { ApiServiceDatasource } from '../datasource/api_service_datasource';
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { HttpsFailure } from '@/core/errors/errors';
 import { Outcome } from '@/core/errors/outcome';
 import { ApiServiceRepository } from '@/core/services/api_service/domain/repositories/api_service_repository';
-import type { ResponseBody } from '@/core/services/http_service/infra/datasources/http_service_datasource';
+import type { ResponseBody } from '@/core/services/http_service/domain/repositories/http_service_repository';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { PrefetchingApiService } from './prefetching_api_service';
 

@@ -9,6 +9,9 @@ export interface Cacheable {
   toJson?(): string;
 }
 
+/** Works out a record's next value from its stored text; `undefined` leaves it as it is. */
+export type RecordChange = (stored: string | null) => Cacheable | undefined;
+
 /** What the cache service stores for `value`. */
 export function jsonTextOf(value: Cacheable): string {
   return value.toJson?.() ?? JSON.stringify(value.toMap());

@@ -1,6 +1,5 @@
 import type { Outcome } from '@/core/errors/outcome';
-import type { RecordChange } from '../../infra/datasources/cache_service_datasource';
-import type { Cacheable, CacheKey } from '../entities/cacheable';
+import type { Cacheable, CacheKey, RecordChange } from '../entities/cacheable';
 
 export abstract class CacheServiceRepository {
   abstract get(key: CacheKey): Outcome<string | null>;

@@ -1,9 +1,11 @@
 import type { PreferencesStore } from '@/platform/preferences/preferences_store';
-import { CacheKey, jsonTextOf, type Cacheable } from '../../domain/entities/cacheable';
 import {
-  CacheServiceDatasource,
+  CacheKey,
+  jsonTextOf,
+  type Cacheable,
   type RecordChange,
-} from '../../infra/datasources/cache_service_datasource';
+} from '../../domain/entities/cacheable';
+import { CacheServiceDatasource } from '../../infra/datasources/cache_service_datasource';
 
 const storageKeys: Readonly<Record<CacheKey, string>> = {
   [CacheKey.history]: 'history_cache_key',

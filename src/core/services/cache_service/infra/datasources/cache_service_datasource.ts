@@ -1,7 +1,4 @@
-import type { Cacheable, CacheKey } from '../../domain/entities/cacheable';
-
-/** Works out a record's next value from its stored text; `undefined` leaves it as it is. */
-export type RecordChange = (stored: string | null) => Cacheable | undefined;
+import type { Cacheable, CacheKey, RecordChange } from '../../domain/entities/cacheable';
 
 export abstract class CacheServiceDatasource {
   /** The stored text, or null when the record was never written; answers at once. */

@@ -1,7 +1,8 @@
 import { outcomeOf, outcomeOfSync, type Outcome } from '@/core/errors/outcome';
 import type { Cacheable, CacheKey } from '../../domain/entities/cacheable';
 import { CacheServiceRepository } from '../../domain/repositories/cache_service_repository';
-import type { CacheServiceDatasource, RecordChange } from '../datasources/cache_service_datasource';
+import type { RecordChange } from '../../domain/entities/cacheable';
+import type { CacheServiceDatasource } from '../datasources/cache_service_datasource';
 
 export class CacheServiceRepositoryImp extends CacheServiceRepository {
   constructor(private readonly datasource: CacheServiceDatasource) {

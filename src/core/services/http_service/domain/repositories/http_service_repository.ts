@@ -1,5 +1,7 @@
 import type { Outcome } from '@/core/errors/outcome';
-import type { ResponseBody } from '../../infra/datasources/http_service_datasource';
+
+/** A decoded response body: any JSON value, a text, or null. */
+export type ResponseBody = unknown;
 
 export abstract class HttpServiceRepository {
   abstract get(url: string): Promise<Outcome<ResponseBody>>;

@@ -2,10 +2,8 @@ import { Failure, HttpsFailure, HttpsFailureTimeOut, UnknownFailure } from '@/co
 import { describeThrown } from '@/core/errors/thrown';
 import { translate } from '@/core/translation/translate';
 import { diagnosticLog, type DiagnosticLog } from '@/platform/log/diagnostic_log';
-import {
-  HttpServiceDatasource,
-  type ResponseBody,
-} from '../../infra/datasources/http_service_datasource';
+import type { ResponseBody } from '../../domain/repositories/http_service_repository';
+import { HttpServiceDatasource } from '../../infra/datasources/http_service_datasource';
 
 /** The browser's `fetch`, or a stand-in with the same contract. */
 export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;

@@ -1,5 +1,4 @@
-/** A decoded response body: any JSON value, a text, or null. */
-export type ResponseBody = unknown;
+import type { ResponseBody } from '../../domain/repositories/http_service_repository';
 
 /** GET and POST to a complete URL; throws a `Failure` when the request cannot succeed. */
 export abstract class HttpServiceDatasource {

@@ -1,6 +1,7 @@
 import { outcomeOf, type Outcome } from '@/core/errors/outcome';
 import { HttpServiceRepository } from '../../domain/repositories/http_service_repository';
-import type { HttpServiceDatasource, ResponseBody } from '../datasources/http_service_datasource';
+import type { ResponseBody } from '../../domain/repositories/http_service_repository';
+import type { HttpServiceDatasource } from '../datasources/http_service_datasource';
 
 export class HttpServiceRepositoryImp extends HttpServiceRepository {
   constructor(private readonly datasource: HttpServiceDatasource) {

@@ -168,7 +168,7 @@ describe('ReadingController start', () => {
   it.each([
     [499, { camera: true }],
     [undefined, { error: 'The scanner controller is not attached to a camera view.' }],
-  ])('a view attached after %s ms leads to %j', async (attachAfter, last) => {
+  ])('a view attached after %s ms leads to %j, and is no bug to log', async (attachAfter, last) => {
     vi.useFakeTimers();
     const setup = setUp();
     const started = setup.controller.initializing();
@@ -178,7 +178,7 @@ describe('ReadingController start', () => {
     }
     await vi.advanceTimersByTimeAsync(500);
     await started;
-    expect(describeState(setup.controller.state)).toEqual(last);
+    expect([describeState(setup.controller.state), setup.log.entries]).toEqual([last, []]);
   });
 
   it('keeps the camera state when the camera cannot open; the view shows the problem', async () => {

@@ -54,8 +54,8 @@ function errorText(thrown: unknown): string {
 
 /**
  * Reads one label: obtains the camera permission, starts the scanner and closes the screen with
- * the first QR code's text. Owns the scanner and disposes it with the route. An unexpected error
- * in any action ends on the error page.
+ * the first QR code's text. Owns the scanner and disposes it with the route. Whatever an action
+ * throws ends on the error page, except a torch that cannot switch while the camera shows.
  *
  * A label typed by the device's scan engine is read the same way. The camera and the scan engine
  * run side by side; whichever reads first closes the screen, and every later reading, from
@@ -82,15 +82,11 @@ export class ReadingController extends BaseController<ReadingState> {
 
   /** Obtains the permission and starts the camera; also the retry of the error page. */
   async initializing(): Promise<void> {
-    await this._guarded(async () => {
-      try {
-        this.change(new ReadingLoading(translate('permission_camera_loading')));
-        await this._getPermission();
-        this.change(new ReadingInitialState(true));
-        await this.scannerController.start();
-      } catch (thrown) {
-        this._showError(thrown);
-      }
+    await this._attempt(async () => {
+      this.change(new ReadingLoading(translate('permission_camera_loading')));
+      await this._getPermission();
+      this.change(new ReadingInitialState(true));
+      await this.scannerController.start();
     });
   }
 
@@ -101,14 +97,11 @@ export class ReadingController extends BaseController<ReadingState> {
    */
   async onDetect(capture: BarcodeCapture): Promise<void> {
     if (this.resultTaken) return;
-    await this._guarded(async () => {
+    await this._attempt(async () => {
       await this.scannerController.stop();
       if (this.resultTaken) return;
       const first = capture.barcodes[0];
-      if (!first) {
-        await this._restartScanner();
-        return;
-      }
+      if (!first) return this.scannerController.start();
       this.resultTaken = true;
       AppNavigation.popRoute(first.rawValue);
     });
@@ -119,18 +112,19 @@ export class ReadingController extends BaseController<ReadingState> {
     return this.onDetect({ barcodes: [{ format: 'qrCode', rawValue: code }] });
   }
 
+  /** A torch that cannot switch while the camera view is shown is left as it is. */
   async onTapFlash(): Promise<void> {
     const current = this.state;
     if (current.kind !== 'camera') return;
-    await this._guarded(async () => {
-      try {
+    await this._attempt(
+      async () => {
         await this.scannerController.toggleTorch();
         this.change(current.copyWith({ isFlashOn: !current.isFlashOn }));
-      } catch (thrown) {
-        if (!isProgrammingError(thrown) && this.state.kind === 'camera') return;
-        this._showError(thrown);
-      }
-    });
+      },
+      (thrown) => {
+        if (this.state.kind !== 'camera') this._showErrorPage(errorText(thrown));
+      },
+    );
   }
 
   onTapClose(): void {
@@ -149,22 +143,21 @@ export class ReadingController extends BaseController<ReadingState> {
     if (isRefused(answer)) throw new PermissionDeniedFailure();
   }
 
-  private async _restartScanner(): Promise<void> {
+  /**
+   * Runs one step of the screen. The camera and the permission report their problems by throwing,
+   * so an exception is expected here and goes to `onException`, the error page unless the step says
+   * otherwise; a programming error is a bug, logged, and ends on the error page too.
+   */
+  private async _attempt(
+    step: () => Promise<void>,
+    onException: (thrown: unknown) => void = (thrown) => this._showErrorPage(errorText(thrown)),
+  ): Promise<void> {
     try {
-      await this.scannerController.start();
+      await step();
     } catch (thrown) {
-      this._showError(thrown);
+      if (isProgrammingError(thrown)) this._showErrorPage(this.reportBug(thrown).message);
+      else onException(thrown);
     }
-  }
-
-  /** Exceptions show the error page; a programming error is passed on to `_guarded`. */
-  private _showError(thrown: unknown): void {
-    if (isProgrammingError(thrown)) throw thrown;
-    this._showErrorPage(errorText(thrown));
-  }
-
-  private _guarded(action: () => Promise<void>): Promise<void> {
-    return this.guardAction(action, (failure) => this._showErrorPage(failure.message));
   }
 
   private _showErrorPage(message: string): void {
