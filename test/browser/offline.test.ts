@@ -206,12 +206,12 @@ describe('a start without network', () => {
  * The next deployment of `appDir`: its page names the deployment, and its worker lists that page
  * with the new page's revision, as the next build writes them; every other file is the same.
  */
-function nextDeployment(): string {
+function nextDeployment(name = 'next'): string {
   const next = mkdtempSync(join(workDir, 'next-'));
   cpSync(appDir, next, { recursive: true });
   const page = readFileSync(join(next, 'index.html'), 'utf8').replace(
     '</head>',
-    '  <meta name="deployment" content="next" />\n  </head>',
+    `  <meta name="deployment" content="${name}" />\n  </head>`,
   );
   writeFileSync(join(next, 'index.html'), page);
   const revision = createHash('md5').update(page).digest('hex');
@@ -267,6 +267,39 @@ describe('a new deployment', () => {
       expect(starts).toEqual(['first', 'first', 'next']);
     } finally {
       await context.close();
+    }
+  });
+  it('takes over while .env hangs, so a hanging network never holds the old deployment', async () => {
+    const hanging = await hangingEnvProxy(server.url);
+    const { context, page } = await launchProfile(workDir);
+    const running = () =>
+      page.evaluate(
+        () => document.querySelector<HTMLMetaElement>('meta[name="deployment"]')?.content,
+      );
+    try {
+      await page.goto(`${hanging.url}/`);
+      await homeShown(page);
+      await workerInControl(page);
+      const before = await running();
+      deploy(nextDeployment('third'));
+      hanging.hangEnv(true);
+      await context.addInitScript(() => {
+        const changed = new Promise((resolve) =>
+          navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+        );
+        Object.assign(window, { workerChanged: changed });
+      });
+      await page.reload();
+      await homeShown(page);
+      await page.evaluate(
+        () => (window as unknown as { workerChanged: Promise<void> }).workerChanged,
+      );
+      await page.reload();
+      await homeShown(page);
+      expect([before, await running()]).toEqual(['next', 'third']);
+    } finally {
+      await context.close();
+      await hanging.close();
     }
   });
 });
