@@ -31,7 +31,21 @@ const routes: Record<string, (res: ServerResponse) => void> = {
   '/redirect': (res) => res.writeHead(302, { ...cors, location: '/json' }).end(),
   '/no-cors': (res) => res.writeHead(200, { 'content-type': 'application/json' }).end('[2]'),
   '/echo': (res) => res.writeHead(200, cors).end(),
+  // Counts the records of the request it answers; a GET has none.
+  '/receipt': (res) => {
+    const body = seen.at(-1)?.body ?? '';
+    const received = body === '' ? 0 : (JSON.parse(body) as []).length;
+    res
+      .writeHead(200, { ...cors, 'content-type': 'application/json' })
+      .end(`{"received":${received}}`);
+  },
+  '/kept-to-receipt': (res) => res.writeHead(307, { ...cors, location: '/receipt' }).end(),
+  '/kept-to-json': (res) => res.writeHead(308, { ...cors, location: '/json' }).end(),
+  '/see-other': (res) => res.writeHead(303, { ...cors, location: '/receipt' }).end(),
 };
+
+/** The harness has no translations: the failure carries its key. */
+const notFromApi = { failure: 'UnknownFailure', message: 'answer_not_from_server' };
 
 let harness: { server: ViteDevServer; url: string };
 let api: Server;
@@ -126,6 +140,23 @@ describe('HttpServiceDatasourceImp in Chromium, across origins', () => {
       headers: { 'content-length': '2', 'content-type': 'application/json; charset=utf-8' },
     });
     expect(post?.headers).not.toHaveProperty('cookie');
+  });
+
+  it.each([
+    ['a 307 to an answer that counts every record', '/kept-to-receipt', { value: { received: 2 } }],
+    ['a 308 to an answer that does not count them', '/kept-to-json', notFromApi],
+    ['a 303, which asks again with a GET', '/see-other', notFromApi],
+    ['a 302, which asks again with a GET', '/redirect', notFromApi],
+  ])('a POST answered after %s', async (_case, path, expected) => {
+    const answer = await page.evaluate(
+      (url) =>
+        (window as unknown as { httpPost(u: string, b: object[]): unknown }).httpPost(url, [
+          { mp_id: 1 },
+          { mp_id: 2 },
+        ]),
+      apiUrl + path,
+    );
+    expect(answer).toEqual(expected);
   });
 
   it('a refused port is a transport failure, not an unknown one', async () => {

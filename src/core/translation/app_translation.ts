@@ -81,6 +81,11 @@ const ptBRFloor = {
   decoding_absent: 'ausente',
   decoding_nothing: 'nada',
   decoding_the_value: 'o valor @value',
+  sync_count_mismatch:
+    'O servidor recebeu @received de @sent leituras. Nada foi apagado: sincronize de novo.',
+  sync_not_confirmed:
+    'O servidor não confirmou o recebimento das leituras. Nada foi apagado: sincronize de novo.',
+  lot_missing: 'Etiqueta sem lote legível.',
   start_failed: 'Não foi possível abrir o aplicativo.',
   start_env_missing:
     'O arquivo de configuração do aplicativo não foi encontrado no servidor, e o aparelho ainda não tem uma cópia dele. Verifique a rede; se continuar, peça à TI que confira a instalação.',

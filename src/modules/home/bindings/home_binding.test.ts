@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Env, Environment } from '@/core/domain/entites/env/env';
 import { Outcome } from '@/core/errors/outcome';
 import { ApiServiceRepository } from '@/core/services/api_service/domain/repositories/api_service_repository';
 import { ServerReachability } from '@/core/services/api_service/domain/repositories/server_reachability';
@@ -47,6 +48,7 @@ function startProcess(): void {
   api = new FakeApiServiceRepository();
   registry.put(ApiServiceRepository, api);
   registry.put(ServerReachability, new ServerReachability());
+  registry.put(Env, new Env(Environment.prod, '1.0.3'));
   registry.put(
     CacheServiceRepository,
     new CacheServiceRepositoryImp(new CacheServiceDatasourceImp(preferences)),

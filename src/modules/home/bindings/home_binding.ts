@@ -1,6 +1,8 @@
+import { Env } from '@/core/domain/entites/env/env';
 import { ApiServiceRepository } from '@/core/services/api_service/domain/repositories/api_service_repository';
 import { ServerReachability } from '@/core/services/api_service/domain/repositories/server_reachability';
 import { CacheServiceRepository } from '@/core/services/cache_service/domain/repositories/cache_service_repository';
+import { SystemClock } from '@/platform/clock/clock';
 import { browserOperatorFeedback } from '@/platform/feedback/browser_operator_feedback';
 import type { Binding } from '@/platform/navigation/navigator';
 import { registry } from '@/platform/registry/registry';
@@ -32,7 +34,8 @@ export class HomeBinding implements Binding {
         new RawMaterialDatasourceImp(
           registry.find(ApiServiceRepository),
           registry.find(HistoryRepository),
-          undefined,
+          new SystemClock(),
+          registry.find(Env).syncConfirm,
           registry.find(CacheServiceRepository),
         ),
     );

@@ -1,4 +1,5 @@
 import { installTranslations } from '../../../../test/support/translations';
+import type { SyncConfirm } from '@/core/domain/entites/env/env';
 import type { Failure } from '@/core/errors/errors';
 import type { Outcome } from '@/core/errors/outcome';
 import { CacheServiceDatasourceImp } from '@/core/services/cache_service/external/datasources/cache_service_datasource_imp';
@@ -24,7 +25,7 @@ export const installPortuguese = installTranslations;
  * (unless another is given) and a clock fixed at `today`.
  */
 export function rawMaterialWorld<Api extends ApiServiceRepository = FakeApiServiceRepository>(
-  options: { stored?: string; api?: Api } = {},
+  options: { stored?: string; api?: Api; syncConfirm?: SyncConfirm } = {},
 ) {
   const preferences = new FakePreferencesStore(
     options.stored === undefined ? {} : { [historyKey]: options.stored },
@@ -34,7 +35,7 @@ export function rawMaterialWorld<Api extends ApiServiceRepository = FakeApiServi
   const api = options.api ?? (new FakeApiServiceRepository() as unknown as Api);
   const clock = new FakeClock(today);
   const repository = new RawMaterialRepositoryImp(
-    new RawMaterialDatasourceImp(api, history, clock, cache),
+    new RawMaterialDatasourceImp(api, history, clock, options.syncConfirm, cache),
   );
   return { preferences, history, api, clock, repository };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EnvFailure } from '@/core/errors/errors';
-import { Env, Environment, environmentFromString, MissingEnvValueError } from './env';
+import { Env, Environment, environmentFromString, MissingEnvValueError, SyncConfirm } from './env';
 
 describe('Environment', () => {
   it('keeps its indexes', () => {
@@ -32,6 +32,18 @@ describe('Env.fromMap', () => {
   it('reads the environment and copies the version unchanged', () => {
     expect(Env.fromMap({ ENV: 'homolog', VERSION: '1.0.3', OTHER: 'x' })).toEqual(
       new Env(Environment.homolog, '1.0.3'),
+    );
+  });
+
+  it.each([
+    [undefined, SyncConfirm.anySuccess],
+    ['', SyncConfirm.anySuccess],
+    ['received', SyncConfirm.received],
+    ['RECEIVED', SyncConfirm.received],
+    ['recieved', SyncConfirm.received],
+  ])('takes SYNC_CONFIRM=%j as %s', (setting, rule) => {
+    expect(Env.fromMap({ ENV: 'PROD', VERSION: '1', SYNC_CONFIRM: setting }).syncConfirm).toBe(
+      rule,
     );
   });
 

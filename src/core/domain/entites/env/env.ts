@@ -23,6 +23,22 @@ export function environmentFromString(text: string | undefined): Environment {
   return match[1];
 }
 
+/** Which answers to a synchronisation confirm that the server holds the readings. */
+export enum SyncConfirm {
+  /** Any success that came from the API itself: a plant server may answer in its own way. */
+  anySuccess = 'any',
+  /** Only the API contract's answer, with a `received` count of every reading sent. */
+  received = 'received',
+}
+
+/**
+ * The `SYNC_CONFIRM` setting: absent or empty keeps any success; any value asks for the
+ * contract's answer, since a misspelt word must not loosen the rule.
+ */
+function syncConfirmFromString(text: string | undefined): SyncConfirm {
+  return (text ?? '').trim() === '' ? SyncConfirm.anySuccess : SyncConfirm.received;
+}
+
 /** A required value that the environment file lacks: a start-up error, not a failure. */
 export class MissingEnvValueError extends Error {}
 
@@ -31,6 +47,7 @@ export class Env {
   constructor(
     readonly env: Environment,
     readonly version: string,
+    readonly syncConfirm: SyncConfirm = SyncConfirm.anySuccess,
   ) {}
 
   /** `ENV` is read first, so an unknown word is reported even when `VERSION` is missing too. */
@@ -38,6 +55,6 @@ export class Env {
     const env = environmentFromString(map['ENV']);
     const version = map['VERSION'];
     if (version === undefined) throw new MissingEnvValueError('VERSION is required in .env');
-    return new Env(env, version);
+    return new Env(env, version, syncConfirmFromString(map['SYNC_CONFIRM']));
   }
 }

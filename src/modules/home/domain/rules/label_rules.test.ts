@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { installTranslations } from '../../../../../test/support/translations';
 import { aMaterial } from '../../testing/raw_materials';
-import { checkLabel, lotTakers, parseLabel, readLabelInteger } from './label_rules';
+import { checkLabel, isLegibleLot, lotTakers, parseLabel, readLabelInteger } from './label_rules';
 
 describe('parseLabel', () => {
   it.each([
@@ -14,6 +14,33 @@ describe('parseLabel', () => {
     const label = parseLabel(code);
     expect([label.lot, label.fields.length]).toEqual([lot, fieldCount]);
   });
+});
+
+describe('isLegibleLot', () => {
+  it.each([
+    ['empty', ''],
+    ['spaces', '   '],
+    ['tabs and line breaks', '\t\r\n'],
+    ['no-break and ideographic spaces', '\u00a0\u2007\u3000'],
+    ['zero-width characters', '\u200b\u200c\u200d\u2060\ufeff'],
+    ['bidi controls', '\u200e\u200f\u202a\u202b\u202c\u202d\u202e\u2066\u2067\u2068\u2069\u061c'],
+    ['a soft hyphen and a grapheme joiner', '\u00ad\u034f'],
+    ['Hangul fillers', '\u115f\u1160\u3164\uffa0'],
+    ['variation selectors', '\ufe0f\u{e0100}'],
+    ['a combining accent alone', '\u0301'],
+    ['the blank braille pattern', '\u2800'],
+    ['control characters', '\u0000\u0007\u007f\u0085'],
+    ['a lone surrogate', '\ud800'],
+  ])('refuses %s', (_case, lot) => {
+    expect(isLegibleLot(lot)).toBe(false);
+  });
+
+  it.each(['L1', ' L 1 ', '\u200bL\u200b', '0', '-', 'Lote é', 'лот', '批号', 'é'])(
+    'takes %j',
+    (lot) => {
+      expect(isLegibleLot(lot)).toBe(true);
+    },
+  );
 });
 
 describe('checkLabel', () => {
@@ -36,7 +63,14 @@ describe('checkLabel', () => {
   };
 
   it.each([
-    ['a rework label is not read at all', rework, parseLabel(''), undefined],
+    ['a rework label is read for its lot alone', rework, parseLabel('R|x'), undefined],
+    ['a rework label without a lot', rework, parseLabel(''), 'Etiqueta sem lote legível.'],
+    [
+      'a regular label without a lot',
+      regular,
+      parseLabel(label().fields.with(0, ' ').join('|')),
+      'Etiqueta sem lote legível.',
+    ],
     ['a regular label of its product dated today', regular, label(), undefined],
     ['six fields', regular, parseLabel('L|x|x|x|x|15/06/25'), 'QRCode incompleto'],
     [

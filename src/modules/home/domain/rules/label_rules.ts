@@ -48,13 +48,34 @@ export function readLabelInteger(text: string): bigint | undefined {
 }
 
 /**
+ * Characters that show nothing by themselves: white space, controls, format characters (zero
+ * width, bidi controls), other default-ignorable ones, lone surrogates, combining marks and the
+ * blank braille pattern.
+ */
+const invisibleOnly =
+  /^[\p{White_Space}\p{Z}\p{Cc}\p{Cf}\p{Cs}\p{M}\p{Default_Ignorable_Code_Point}\u2800]*$/u;
+
+/** A lot an operator can read: at least one character that shows. */
+export function isLegibleLot(lot: string): boolean {
+  return !invisibleOnly.test(lot);
+}
+
+/**
  * Throws the failure of a label that does not pass for `material` on the day of `now`. A rework
- * label is not checked; the others need seven fields, a date not before today and then the
- * product's name (hopper, dry powder) or its code, in that order.
+ * label is read for its lot alone; the others need seven fields, a date not before today and
+ * then the product's name (hopper, dry powder) or its code, in that order. Every label needs a
+ * legible lot, checked last so that a label of another product says so first.
  */
 export function checkLabel(material: RawMaterialEntity, label: ScannedLabel, now: Date): void {
-  if (material.hasRetrabalho) return;
-  const { fields } = label;
+  if (!material.hasRetrabalho) checkRegularLabel(material, label.fields, now);
+  if (!isLegibleLot(label.lot)) throw rejected('lot_missing');
+}
+
+function checkRegularLabel(
+  material: RawMaterialEntity,
+  fields: readonly string[],
+  now: Date,
+): void {
   if (!isRegularLabel(fields)) throw rejected('qr_code_incomplete');
   const [, , name, , , date, productCode] = fields;
   if (DateHandler.isAfterDate(now, FormatterHandler.formatDate(date))) {

@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { SyncConfirm } from '@/core/domain/entites/env/env';
 import { ApiFailure } from '@/core/errors/errors';
 import { Outcome } from '@/core/errors/outcome';
 import { aMaterial, envase, mistura } from '../../testing/raw_materials';
@@ -136,5 +137,40 @@ describe('sincronize', () => {
     await repository.validateRawMaterial(bottle, [bottle], label('E', 1));
     await repository.sincronize();
     expect(valueOf(history.getHistory()).lastSelectedTypeBatch).toBe(envase);
+  });
+
+  const contract = (received: unknown) => ({ received, recorded: 1, repeated: 1 });
+  const notConfirmed =
+    'O servidor não confirmou o recebimento das leituras. Nada foi apagado: sincronize de novo.';
+  const countMismatch = (received: number) =>
+    `O servidor recebeu ${received} de 2 leituras. Nada foi apagado: sincronize de novo.`;
+
+  it.each([
+    ['the contract answer counting both readings', SyncConfirm.anySuccess, contract(2), undefined],
+    ['the contract answer counting both readings', SyncConfirm.received, contract(2), undefined],
+    ['an empty answer', SyncConfirm.anySuccess, null, undefined],
+    ['a text', SyncConfirm.anySuccess, 'OK', undefined],
+    ['a list', SyncConfirm.anySuccess, [1, 2], undefined],
+    ['an object without a count', SyncConfirm.anySuccess, { ok: true }, undefined],
+    ['a count of one', SyncConfirm.anySuccess, contract(1), countMismatch(1)],
+    ['a count of three', SyncConfirm.received, contract(3), countMismatch(3)],
+    ['a count written as text', SyncConfirm.anySuccess, contract('2'), notConfirmed],
+    ['a count of null', SyncConfirm.anySuccess, contract(null), notConfirmed],
+    ['an empty answer', SyncConfirm.received, null, notConfirmed],
+    ['a text', SyncConfirm.received, 'OK', notConfirmed],
+    ['a list', SyncConfirm.received, [1, 2], notConfirmed],
+    ['an object without a count', SyncConfirm.received, {}, notConfirmed],
+  ])('after %s, where %s answers confirm', async (_case, syncConfirm, answer, refusal) => {
+    const { api, repository, history } = rawMaterialWorld({ syncConfirm });
+    await repository.validateRawMaterial(flour, shown, label('A', 4711));
+    await repository.validateRawMaterial(salt, shown, label('S', 815));
+    api.answer(Outcome.value(answer));
+    const outcome = sidesOf(await repository.sincronize());
+    const kept = valueOf(history.getHistory()).materials.length;
+    expect([outcome, kept]).toMatchObject(
+      refusal === undefined
+        ? [{ value: undefined }, 0]
+        : [{ failure: { name: 'UnknownFailure', message: refusal } }, 2],
+    );
   });
 });

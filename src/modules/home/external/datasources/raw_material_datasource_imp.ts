@@ -1,3 +1,4 @@
+import { SyncConfirm } from '@/core/domain/entites/env/env';
 import { Failure, isUnanswered } from '@/core/errors/errors';
 import { guarded } from '@/core/errors/thrown';
 import { JsonRecordReader } from '@/core/json/json_decoding';
@@ -17,6 +18,7 @@ import {
 } from '../../domain/entities/raw_material_entity';
 import type { HistoryRepository } from '../../domain/repositories/history_repository';
 import { checkLabel, lotTakers, parseLabel } from '../../domain/rules/label_rules';
+import { syncAnswerRefusal } from '../../domain/rules/sync_confirmation';
 import { RawMaterialDatasource } from '../../infra/datasources/raw_material_datasource';
 
 /** An answer that is not a list names the path and only the JSON kind of what arrived. */
@@ -40,6 +42,8 @@ export class RawMaterialDatasourceImp extends RawMaterialDatasource {
     private readonly api: ApiServiceRepository,
     private readonly history: HistoryRepository,
     private readonly clock: Clock = new SystemClock(),
+    /** Which answers confirm a synchronisation: the deployment's `SYNC_CONFIRM`. */
+    private readonly syncConfirm: SyncConfirm = SyncConfirm.anySuccess,
     /** Where the fetched lists are kept; without one nothing is kept. */
     private readonly cache?: CacheServiceRepository,
   ) {
@@ -106,7 +110,9 @@ export class RawMaterialDatasourceImp extends RawMaterialDatasource {
     return guarded(async () => {
       const history = this.history.getHistory().valueOrThrow();
       const body = history.materials.map((material) => material.toMap());
-      (await this.api.post('/sincronize', body)).valueOrThrow();
+      const answer = (await this.api.post('/sincronize', body)).valueOrThrow();
+      const refusal = syncAnswerRefusal(answer, body.length, this.syncConfirm);
+      if (refusal) throw refusal;
       // Only what was sent is cleared: a reading saved meanwhile stays for the next time. A
       // failed clearing keeps the readings, so the next synchronisation sends them again.
       await this.history.removeMaterialsFromHistory(history.materials);

@@ -17,6 +17,7 @@ import {
   sidesOf,
   valueOf,
 } from '../../testing/raw_material_world';
+import { isLegibleLot } from '../../domain/rules/label_rules';
 import { RawMaterialDatasourceImp } from './raw_material_datasource_imp';
 
 // 4711 is 0x1267.
@@ -74,6 +75,7 @@ const texts = {
   name: 'Nome da matéria prima não corresponde a selecionada.',
   format: 'Erro na formatação dos valores do QRCode.',
   plc: 'Código PLC não corresponde a matéria prima selecionada.',
+  lotMissing: 'Etiqueta sem lote legível.',
 };
 const rejected = (text: string): Decision => ({
   failure: 'ValidationQRCodeFailure',
@@ -94,7 +96,34 @@ describe('validateRawMaterial', () => {
   it.each<[string, RawMaterialEntity, string, Decision]>([
     ['rework: a text without separator is the lot', rework, 'LOTE-R', accepted([6, 'LOTE-R'])],
     ['rework: field 0 of two fields', rework, 'R1|anything', accepted([6, 'R1'])],
-    ['rework: an empty text', rework, '', accepted([6, ''])],
+    ['rework: an empty text', rework, '', rejected(texts.lotMissing)],
+    ['rework: an empty field 0', rework, '|R1', rejected(texts.lotMissing)],
+    ['rework: a zero-width space', rework, '\u200b', rejected(texts.lotMissing)],
+    [
+      'rework: a lot between spaces and bidi controls',
+      rework,
+      ' \u202aR 1\u202c ',
+      accepted([6, ' \u202aR 1\u202c ']),
+    ],
+    ['regular: spaces for a lot', regularA, label({ lot: '   ' }), rejected(texts.lotMissing)],
+    [
+      'regular: another code and no lot',
+      regularA,
+      label({ lot: '', code: '1' }),
+      rejected(texts.plc),
+    ],
+    [
+      'hopper: bidi controls for a lot',
+      hopper,
+      label({ lot: '\u2067\u2069', name: 'HOPPER' }),
+      rejected(texts.lotMissing),
+    ],
+    [
+      'dry powder: an empty lot',
+      powder,
+      label({ lot: '', name: 'PO SECO' }),
+      rejected(texts.lotMissing),
+    ],
     [
       'rework: an expired label of another product',
       rework,
@@ -361,7 +390,10 @@ describe('validateRawMaterial on arbitrary label texts', () => {
         const outcome = await repository.validateRawMaterial(material, shown, code);
         outcome.fold(
           (failure) => expect(failure).toBeInstanceOf(Failure),
-          (materials) => expect(materials.every((m) => m.lote === code.split('|')[0])).toBe(true),
+          (materials) =>
+            expect(
+              materials.every((m) => m.lote === code.split('|')[0] && isLegibleLot(m.lote)),
+            ).toBe(true),
         );
       }),
       { numRuns: 300 },

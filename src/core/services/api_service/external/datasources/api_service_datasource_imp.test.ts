@@ -140,6 +140,24 @@ const routes: Record<string, (res: ServerResponse) => void> = {
   '/apis/number': (res) => res.writeHead(500, { 'content-type': 'application/json' }).end('7'),
   '/apis/html': (res) =>
     res.writeHead(500, { 'content-type': 'text/html' }).end('<html><b>Falha</b></html>'),
+  '/apis/nginx-413': (res) =>
+    res
+      .writeHead(413, { 'content-type': 'text/html' })
+      .end(
+        '<html>\r\n<head><title>413 Request Entity Too Large</title></head>\r\n<body>\r\n' +
+          '<center><h1>413 Request Entity Too Large</h1></center>\r\n</body>\r\n</html>\r\n',
+      ),
+  '/apis/proxy-502': (res) =>
+    res
+      .writeHead(502, { 'content-type': 'text/plain' })
+      .end('\n<!DOCTYPE html><title>502 Bad Gateway</title>'),
+  '/apis/fragment': (res) => res.writeHead(500).end('  <h1>Erro interno</h1>'),
+  '/apis/html-message': (res) =>
+    res
+      .writeHead(500, { 'content-type': 'application/json' })
+      .end('{"message":"<!doctype html><p>x</p>"}'),
+  '/apis/plain-text': (res) =>
+    res.writeHead(500, { 'content-type': 'text/plain' }).end('Lote < 0 recusado'),
   '/apis/broken-json': (res) =>
     res.writeHead(500, { 'content-type': 'application/json' }).end('{"message":'),
   '/apis/empty': (res) => res.writeHead(503).end(),
@@ -174,8 +192,9 @@ afterAll(async () => {
 });
 
 describe('failures against a loopback server', () => {
-  /** A short limit where the server never answers; elsewhere one a busy machine cannot reach. */
-  const realHttp = (timeoutMs = 5_000) =>
+  // The short limit is for the server that never answers; an answer on a busy machine may take
+  // longer than that.
+  const realHttp = (timeoutMs?: number) =>
     new HttpServiceRepositoryImp(
       new HttpServiceDatasourceImp({ log: new FakeDiagnosticLog(), timeoutMs }),
     );
@@ -189,7 +208,12 @@ describe('failures against a loopback server', () => {
     ['/number-message', unknown],
     ['/list', unknown],
     ['/number', unknown],
-    ['/html', { failure: 'ApiFailure', message: '<html><b>Falha</b></html>' }],
+    ['/html', unknown],
+    ['/nginx-413', unknown],
+    ['/proxy-502', unknown],
+    ['/fragment', unknown],
+    ['/html-message', unknown],
+    ['/plain-text', { failure: 'ApiFailure', message: 'Lote < 0 recusado' }],
     ['/broken-json', { failure: 'ApiFailure', message: '{"message":' }],
     ['/empty', unknown],
     ['/never', { failure: 'HttpsFailureTimeOut', message: 'A requisição expirou' }],

@@ -6,6 +6,7 @@ import { exhaustiveSwitchError } from '@/platform/lang/exhaustive_switch_error';
 import { appLocation } from '@/platform/location/app_location';
 import type { HttpServiceRepository } from '@/core/services/http_service/domain/repositories/http_service_repository';
 import type { ResponseBody } from '@/core/services/http_service/domain/repositories/http_service_repository';
+import { isMarkup } from '@/core/services/http_service/domain/markup';
 import { ServerReachability } from '../../domain/repositories/server_reachability';
 import { ApiServiceDatasource } from '../../infra/datasource/api_service_datasource';
 import { apiHostsOf, defaultLocalApiPort, type ApiHosts, type BuildSettings } from './api_address';
@@ -61,8 +62,9 @@ export class ApiServiceDatasourceImp extends ApiServiceDatasource {
   }
 
   /**
-   * The operator's message from the error body; the status text is never shown. No answer at all
-   * is told as no connection, with the readings kept on the device.
+   * The operator's message from the error body; the status text is never shown, and neither is
+   * a web page (a proxy's or web server's error page), which reads as "Erro desconhecido". No
+   * answer at all is told as no connection, with the readings kept on the device.
    */
   private _handleHttpsFailure(failure: HttpsFailure): ApiFailure {
     if (failure.status === null) return new ApiFailure(translate('no_connection'), true);
@@ -74,6 +76,6 @@ export class ApiServiceDatasourceImp extends ApiServiceDatasource {
       const member = (body as Record<string, unknown>)['message'];
       if (typeof member === 'string') message = member;
     }
-    return new ApiFailure(message);
+    return new ApiFailure(isMarkup(message) ? unknownError : message);
   }
 }

@@ -50,7 +50,19 @@ const routes: Record<string, Handler> = {
   '/portal': (_, res) =>
     res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end('<h1>Login</h1>'),
   '/elsewhere': (_, res) => res.writeHead(302, { location: `${other}/accepted` }).end(),
+  '/html-untyped': (_, res) => res.writeHead(200).end('\n  <!DOCTYPE html><html><p>Login</p>'),
+  '/html-as-json': (_, res) =>
+    res.writeHead(200, { 'content-type': 'application/json' }).end('<HTML><p>Login</p></HTML>'),
+  // Counts the records of the request it answers; a GET has none.
+  '/receipt': (_, res) =>
+    res
+      .writeHead(200, { 'content-type': 'application/json' })
+      .end(JSON.stringify({ received: recordsIn(received.at(-1)?.body ?? ''), recorded: 0 })),
+  '/moved': (_, res) => res.writeHead(301, { location: '/receipt' }).end(),
+  '/see-other': (_, res) => res.writeHead(303, { location: '/receipt' }).end(),
 };
+
+const recordsIn = (body: string): number => (body === '' ? 0 : (JSON.parse(body) as []).length);
 
 let server: Server;
 let base: string;
@@ -145,6 +157,8 @@ describe('HttpServiceDatasourceImp against a loopback server', () => {
 
   it.each([
     ['an HTML page', '/portal'],
+    ['an HTML document without a content type', '/html-untyped'],
+    ['an HTML document labelled as JSON', '/html-as-json'],
     ['a redirect to another origin', '/elsewhere'],
   ])('takes a success from %s for no answer of the API', async (_case, path) => {
     const notFromServer = {
@@ -157,6 +171,18 @@ describe('HttpServiceDatasourceImp against a loopback server', () => {
       settle(await http.get(base + path)),
       settle(await http.post(base + path, [{ mp_id: 1 }])),
     ]).toEqual([notFromServer, notFromServer]);
+  });
+
+  it.each([
+    ['a 302, which asks again with a GET', '/redirect'],
+    ['a 301, which asks again with a GET', '/moved'],
+    ['a 303, which asks again with a GET', '/see-other'],
+  ])('takes a POST answered after %s for no answer of the API', async (_case, path) => {
+    expect(settle(await repository().post(base + path, [{ mp_id: 1 }, { mp_id: 2 }]))).toEqual({
+      failure: 'UnknownFailure',
+      message:
+        'A resposta não veio do servidor da planta (a rede Wi-Fi pode pedir login). Nada foi perdido: tente de novo.',
+    });
   });
 
   it.each(['/never', '/stalled-body'])(

@@ -2,6 +2,8 @@ import { Failure, HttpsFailure, HttpsFailureTimeOut, UnknownFailure } from '@/co
 import { describeThrown } from '@/core/errors/thrown';
 import { translate } from '@/core/translation/translate';
 import { diagnosticLog, type DiagnosticLog } from '@/platform/log/diagnostic_log';
+import { isHtmlDocument } from '../../domain/markup';
+import { countsReceived } from '../../domain/post_receipt';
 import type { ResponseBody } from '../../domain/repositories/http_service_repository';
 import { HttpServiceDatasource } from '../../infra/datasources/http_service_datasource';
 
@@ -22,9 +24,12 @@ interface HttpResponse {
   readonly body: ResponseBody;
   /**
    * Another page answered in the API's place: the last redirect left the API's origin, or the
-   * answer is an HTML page (a Wi-Fi login page, a web server's fallback page).
+   * answer is an HTML page (a Wi-Fi login page, a web server's fallback page), whatever its
+   * content type says.
    */
   readonly foreign: boolean;
+  /** The answer came at the end of one or more redirects. */
+  readonly redirected: boolean;
 }
 
 const jsonHeaders = { 'content-type': 'application/json; charset=utf-8' } as const;
@@ -78,7 +83,7 @@ export class HttpServiceDatasourceImp extends HttpServiceDatasource {
         headers: jsonHeaders,
         body: bytes,
       });
-      return this._handleResponse(response);
+      return this._handleResponse(response, body.length);
     } catch (thrown) {
       throw asHttpFailure(thrown);
     }
@@ -89,14 +94,17 @@ export class HttpServiceDatasourceImp extends HttpServiceDatasource {
     this.log.info(`${'-'.repeat(60)}\n${message}`);
   }
 
-  private _handleResponse(response: HttpResponse): ResponseBody {
+  /** `posted` is the number of records a POST sent; a GET has none. */
+  private _handleResponse(response: HttpResponse, posted?: number): ResponseBody {
     this.putLog(`[GET BODY]: ${textForm(response.body)}`);
     const { status } = response;
     if (status === null || status < 200 || status > 299) {
       throw new HttpsFailure(response.statusText, response.body, status);
     }
     // A success from a page that is not the API confirms nothing.
-    if (response.foreign) throw new UnknownFailure(translate('answer_not_from_server'));
+    if (response.foreign || (posted !== undefined && !postReachedEnd(response, posted))) {
+      throw new UnknownFailure(translate('answer_not_from_server'));
+    }
     return response.body;
   }
 
@@ -127,15 +135,21 @@ export class HttpServiceDatasourceImp extends HttpServiceDatasource {
       const response = await this.fetchFunction(url, init);
       const bytes = new Uint8Array(await response.arrayBuffer());
       const mediaType = parseContentType(response.headers.get('content-type'));
+      const text = decoderFor(mediaType.charset).decode(bytes);
       return {
         status: response.status,
         statusText: response.statusText,
-        body: decodeBody(bytes, mediaType),
-        foreign: mediaType.essence === 'text/html' || leftOrigin(url, response.url),
+        body: decodeBody(text, mediaType),
+        foreign:
+          mediaType.essence === 'text/html' ||
+          isHtmlDocument(text) ||
+          leftOrigin(url, response.url),
+        redirected: response.redirected,
       };
     } catch (thrown) {
       if (init.signal?.aborted) throw thrown;
-      return { status: null, statusText: transportFailureText(thrown), body: null, foreign: false };
+      const statusText = transportFailureText(thrown);
+      return { status: null, statusText, body: null, foreign: false, redirected: false };
     }
   }
 }
@@ -179,14 +193,22 @@ function decoderFor(charset: string | undefined): TextDecoder {
   return new TextDecoder('utf-8');
 }
 
+/**
+ * A POST answered without a redirect reached its end. After one, the browser does not tell a
+ * 307 or 308, which keeps the body, from a 301, 302 or 303, which drops it and asks with a GET:
+ * only an answer that counts every posted record shows that the body arrived.
+ */
+function postReachedEnd(response: HttpResponse, posted: number): boolean {
+  return !response.redirected || countsReceived(response.body, posted);
+}
+
 /** The answer came from another origin than the one asked; an unknown address says nothing. */
 function leftOrigin(requested: string, answered: string): boolean {
   return answered !== '' && new URL(answered).origin !== new URL(requested).origin;
 }
 
-/** Text in the response's character set; JSON when labelled so and parseable; empty is null. */
-function decodeBody(bytes: Uint8Array, mediaType: MediaType): ResponseBody {
-  const text = decoderFor(mediaType.charset).decode(bytes);
+/** JSON when labelled so and parseable, else the text; an empty text is null. */
+function decodeBody(text: string, mediaType: MediaType): ResponseBody {
   if (text === '') return null;
   if (!mediaType.essence.includes('application/json')) return text;
   try {
