@@ -17,6 +17,7 @@ import type { PlantServer } from '../../server/app';
 import {
   firstProduct,
   firstProductReadings,
+  floorTexts,
   homeShown,
   labelVideo,
   launchProfile,
@@ -53,11 +54,7 @@ afterAll(async () => {
   if (workDir) rmSync(workDir, { recursive: true, force: true });
 });
 
-const texts = {
-  offline: 'Sem conexão',
-  noConnection:
-    'Sem conexão com o servidor da planta. As leituras ficam guardadas no aparelho; tente de novo quando houver rede.',
-} as const;
+const texts = { offline: 'Sem conexão', noConnection: floorTexts.noConnection } as const;
 
 /** The count of readings waiting to be sent, as home shows it. */
 const pendingCount = (page: Page): Promise<string> =>

@@ -12,6 +12,8 @@ import { writeQrVideo } from './y4m';
 export const floorTexts = {
   unexpectedError: 'Ocorreu um erro inesperado',
   unknownError: 'Erro desconhecido',
+  noConnection:
+    'Sem conexão com o servidor da planta. As leituras ficam guardadas no aparelho; tente de novo quando houver rede.',
   retry: 'Tentar novamente',
   read: 'Lido',
   syncSuccess: 'Sincronização concluida com êxito.',
