@@ -42,7 +42,16 @@ const domainZones = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'server/data', 'test-results', 'bench/results'] },
+  {
+    ignores: [
+      'dist',
+      'node_modules',
+      'server/data',
+      'server/builds',
+      'test-results',
+      'bench/results',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -98,7 +98,7 @@ function sync(server: { url: string }, body: unknown, type = 'application/json; 
   return fetch(`${server.url}/sincronize`, {
     method: 'POST',
     headers: { 'content-type': type },
-    body: typeof body === 'string' ? body : JSON.stringify(body),
+    body: typeof body === 'string' || Buffer.isBuffer(body) ? body : JSON.stringify(body),
   });
 }
 
@@ -247,6 +247,7 @@ describe('synchronisation', () => {
     ['a null text', [{ ...valid, rec_nome: null }], /"rec_nome" deve ser um texto/],
     ['a numeric lot', [{ ...valid, lote: 7 }], /"lote"/],
     ['a bad second record', [valid, { ...valid, mp_nome_produto: 1 }], /Registro 1/],
+    ['a Latin-1 lot', Buffer.from('[{"lote":"A\xe7o"}]', 'latin1'), /UTF-8/],
   ])('refuses %s with a 400 and applies nothing', async (_, body, message) => {
     const server = await start();
     const response = await sync(server, body);
@@ -416,6 +417,22 @@ describe('the synchronisation log', () => {
     expect((await start({ dataDir: server.dataDir })).readings()).toEqual(readings);
   });
 
+  it('keeps a body with line breaks and a byte order mark as it read it, across a restart', async () => {
+    const server = await start();
+    const pretty = JSON.stringify([first, reading({ lote: 'LT\nTWO', mp_id: 2002 })], null, 2);
+    const body = Buffer.concat([
+      Buffer.from([0xef, 0xbb, 0xbf]),
+      Buffer.from(pretty.replaceAll('\n', '\r\n')),
+    ]);
+    expect((await sync(server, body)).status).toBe(200);
+    await server.close();
+    const logged = await readFile(syncLogOf(server.dataDir), 'utf8');
+    expect({
+      lines: logged.split('\n').length,
+      readings: (await start({ dataDir: server.dataDir })).readings(),
+    }).toEqual({ lines: 2, readings: [first, reading({ lote: 'LT\nTWO', mp_id: 2002 })] });
+  });
+
   it('refuses a body above the cap with 413', async () => {
     const server = await start();
     const response = await sync(server, `[${' '.repeat(maxBodyBytes)}]`);
@@ -445,6 +462,16 @@ describe('version', () => {
 });
 
 describe("the server's own pages", () => {
+  it('shows the plant API contract at /api, every path and the document itself', async () => {
+    const server = await start();
+    const html = await (await fetch(`${server.url}/api`)).text();
+    const paths = ['Envase', 'Mistura', 'Secagem'].map((kind) => `/getPedingRawMaterial${kind}`);
+    for (const path of [...paths, '/sincronize', '/checkVersionQuorelas']) {
+      expect(html).toContain(`${path}</code></h3>`);
+    }
+    expect(html).toContain('openapi: 3.1.0');
+  });
+
   it('escapes the published version and date on the download page', async () => {
     const server = await start({ version: '<script>alert(1)</script>', versionDate: '"01/02&' });
     const html = await (await fetch(`${server.url}/download`)).text();
@@ -453,7 +480,7 @@ describe("the server's own pages", () => {
     expect(html).toContain('&#34;01/02&#38;');
   });
 
-  it.each(['/labels', '/download', '/checkVersionQuorelas', '/sincronize'])(
+  it.each(['/labels', '/download', '/api', '/checkVersionQuorelas', '/sincronize'])(
     '%s is sent unsniffed, unframed and with its own content policy',
     async (path) => {
       const server = await start();
@@ -472,37 +499,88 @@ describe("the server's own pages", () => {
 });
 
 describe('cross-origin access', () => {
-  it('answers a preflight for a JSON GET from any origin', async () => {
-    const server = await start();
-    const response = await fetch(`${server.url}/getPedingRawMaterialEnvase`, {
+  const preflight = (server: PlantServer, origin: string) =>
+    fetch(`${server.url}/sincronize`, {
       method: 'OPTIONS',
       headers: {
-        origin: 'http://tablet.lan:5173',
-        'access-control-request-method': 'GET',
+        origin,
+        'access-control-request-method': 'POST',
         'access-control-request-headers': 'content-type',
+        'access-control-request-private-network': 'true',
       },
     });
+  const corsHeaders = (response: Response) => ({
+    status: response.status,
+    origin: response.headers.get('access-control-allow-origin'),
+    methods: response.headers.get('access-control-allow-methods'),
+    headers: response.headers.get('access-control-allow-headers'),
+    privateNetwork: response.headers.get('access-control-allow-private-network'),
+  });
+  const refused = { origin: null, methods: null, headers: null, privateNetwork: null };
+
+  it('answers no other origin by default: neither a preflight nor a list', async () => {
+    const server = await start();
+    const list = await fetch(`${server.url}/getPedingRawMaterialEnvase`, {
+      headers: { origin: 'http://evil.example' },
+    });
+    expect([
+      corsHeaders(await preflight(server, 'http://evil.example')),
+      corsHeaders(list),
+    ]).toEqual([
+      { status: 204, ...refused },
+      { status: 200, ...refused },
+    ]);
+  });
+
+  it('answers the allowed origins alone, the private network permission included', async () => {
+    const server = await start({ allowedOrigins: ['http://tablet.lan:5173/'] });
+    const list = await fetch(`${server.url}/getPedingRawMaterialEnvase`, {
+      headers: { origin: 'http://tablet.lan:5173' },
+    });
     expect({
-      status: response.status,
-      origin: response.headers.get('access-control-allow-origin'),
-      methods: response.headers.get('access-control-allow-methods'),
-      headers: response.headers.get('access-control-allow-headers'),
+      allowed: corsHeaders(await preflight(server, 'http://tablet.lan:5173')),
+      otherPort: corsHeaders(await preflight(server, 'http://tablet.lan:5174')),
+      list: [list.headers.get('access-control-allow-origin'), list.headers.get('vary')],
     }).toEqual({
-      status: 204,
-      origin: '*',
-      methods: 'GET, POST, OPTIONS',
-      headers: 'content-type',
+      allowed: {
+        status: 204,
+        origin: 'http://tablet.lan:5173',
+        methods: 'GET, POST, OPTIONS',
+        headers: 'content-type',
+        privateNetwork: 'true',
+      },
+      otherPort: { status: 204, ...refused },
+      list: ['http://tablet.lan:5173', 'Origin'],
     });
   });
 
-  it('lets any origin read answers, errors included', async () => {
-    const server = await start();
-    const ok = await fetch(`${server.url}/getPedingRawMaterialEnvase`);
-    const refused = await sync(server, {});
-    expect([ok, refused].map((r) => r.headers.get('access-control-allow-origin'))).toEqual([
-      '*',
-      '*',
-    ]);
+  it.each(['*', 'tablet.lan', 'null'])('refuses "%s" as an allowed origin', async (origin) => {
+    await expect(start({ allowedOrigins: [origin] })).rejects.toThrow(/Not an origin/);
+  });
+});
+
+describe('the download link behind a proxy', () => {
+  const versionLink = async (server: PlantServer, path: string, headers: Record<string, string>) =>
+    (JSON.parse((await rawGet(server, path, headers)).body) as { link: string }).link;
+  const forwarded = {
+    host: '127.0.0.1:5000',
+    'x-forwarded-proto': 'https',
+    'x-forwarded-host': 'leitor.planta.local',
+  };
+
+  it('is the public HTTPS origin, below /apis, when a trusted proxy forwards it', async () => {
+    const server = await start({ trustedProxies: ['127.0.0.1'] });
+    expect(await versionLink(server, '/apis/checkVersionQuorelas', forwarded)).toBe(
+      'https://leitor.planta.local/apis/download',
+    );
+    expect((await fetch(`${server.url}/apis/download`)).status).toBe(200);
+  });
+
+  it("is the request's own host when the sender is not a trusted proxy", async () => {
+    const server = await start({ trustedProxies: ['10.1.2.4'] });
+    expect(await versionLink(server, '/checkVersionQuorelas', forwarded)).toBe(
+      'http://127.0.0.1:5000/download',
+    );
   });
 });
 
@@ -516,6 +594,15 @@ describe('the built app', () => {
     const server = await start();
     const response = await fetch(server.url + path);
     expect([response.status, response.headers.get('content-type')]).toEqual([200, type]);
+  });
+
+  it('sends the page so that no other site can frame it', async () => {
+    const server = await start();
+    const response = await fetch(`${server.url}/`);
+    expect([
+      response.headers.get('x-frame-options'),
+      response.headers.get('content-security-policy'),
+    ]).toEqual(['DENY', "frame-ancestors 'none'"]);
   });
 
   it.each([

@@ -5,7 +5,16 @@ import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { downloadPage } from './download_page';
-import { HttpError, allowCrossOrigin, ownOrigin, sendHtml, sendJson } from './http';
+import { apiContractPage } from './api_contract_page';
+import {
+  HttpError,
+  allowCrossOrigin,
+  originsOf,
+  ownOrigin,
+  sendHtml,
+  sendJson,
+  type CrossOrigin,
+} from './http';
 import { labelsPage } from './labels_page';
 import { PlantState } from './plant_state';
 import { batchKinds, inKeyOrder, type PlantRecord } from './records';
@@ -35,6 +44,13 @@ export interface PlantServerOptions {
   readonly materials?: readonly PlantRecord[];
   /** Receives one line per request; the console unless given. */
   readonly log?: (line: string) => void;
+  /** Origins whose pages may call the API across origins (CORS); none unless given. */
+  readonly allowedOrigins?: Iterable<string>;
+  /**
+   * Addresses of the reverse proxies whose X-Forwarded-Proto and X-Forwarded-Host name the
+   * public origin (for the download link); none unless given.
+   */
+  readonly trustedProxies?: Iterable<string>;
 }
 
 export interface PlantServer {
@@ -88,14 +104,22 @@ interface Plant {
   readonly version: string;
   readonly versionDate: string;
   readonly synchronise: Handler;
-  /** The server's own address, for a client whose Host header cannot be used. */
-  readonly origin: () => string;
+  /** The origin the client used, or the server's own when its Host header cannot be used. */
+  readonly origin: (request: IncomingMessage) => string;
 }
 
 /** The plant's web server proxies its API below this path, so an app and its API share an origin. */
 const proxiedApiPath = '/apis';
 
-/** The API, at the root as the local API and below /apis as behind the plant's web server. */
+/** The API's base path of a request: /apis when it came that way, as through the proxy. */
+function basePath(request: IncomingMessage): string {
+  return (request.url ?? '').startsWith(`${proxiedApiPath}/`) ? proxiedApiPath : '';
+}
+
+/**
+ * The API and its download page, at the root as the local API and below /apis as behind the
+ * plant's web server.
+ */
 function apiRoutes(plant: Plant): Route[] {
   const { state, version, versionDate } = plant;
   const routes: Route[] = [
@@ -112,9 +136,14 @@ function apiRoutes(plant: Plant): Route[] {
         sendJson(response, 200, {
           dsc: 'Versão publicada pelo servidor de testes',
           version,
-          link: `${ownOrigin(request, plant.origin())}/download`,
+          link: `${plant.origin(request)}${basePath(request)}/download`,
           date: versionDate,
         }),
+    },
+    {
+      method: 'GET',
+      path: '/download',
+      handle: (_, response) => sendHtml(response, 200, downloadPage(version, versionDate)),
     },
   ];
   return [...routes, ...routes.map((route) => ({ ...route, path: proxiedApiPath + route.path }))];
@@ -122,7 +151,7 @@ function apiRoutes(plant: Plant): Route[] {
 
 /** The API and the server's own pages. */
 function routeTable(plant: Plant): Route[] {
-  const { state, version, versionDate } = plant;
+  const { state } = plant;
   return [
     ...apiRoutes(plant),
     {
@@ -133,8 +162,8 @@ function routeTable(plant: Plant): Route[] {
     },
     {
       method: 'GET',
-      path: '/download',
-      handle: (_, response) => sendHtml(response, 200, downloadPage(version, versionDate)),
+      path: '/api',
+      handle: async (_, response) => sendHtml(response, 200, await apiContractPage()),
     },
   ];
 }
@@ -143,11 +172,12 @@ function routeTable(plant: Plant): Route[] {
 function router(
   routes: readonly Route[],
   distDir: string,
+  crossOrigin: CrossOrigin,
 ): (request: IncomingMessage, response: ServerResponse) => Promise<void> {
   const handlers = new Map(routes.map((route) => [`${route.method} ${route.path}`, route.handle]));
   const routedPaths = new Set(routes.map((route) => route.path));
   return async (request, response) => {
-    allowCrossOrigin(request, response);
+    allowCrossOrigin(request, response, crossOrigin);
     const method = request.method ?? 'GET';
     const { pathname } = new URL(request.url ?? '/', 'http://server.invalid');
     if (method === 'OPTIONS') {
@@ -219,6 +249,7 @@ export async function startPlantServer(options: PlantServerOptions = {}): Promis
     log,
   );
   const version = options.version ?? packagedVersion(distDir, publicDir);
+  const trustedProxies = new Set(options.trustedProxies ?? []);
   let url = '';
   const route = router(
     routeTable({
@@ -226,9 +257,10 @@ export async function startPlantServer(options: PlantServerOptions = {}): Promis
       version,
       versionDate: options.versionDate ?? releaseDate(new Date()),
       synchronise: synchronisation(state, syncLog, log),
-      origin: () => url,
+      origin: (request) => ownOrigin(request, url, trustedProxies),
     }),
     distDir,
+    { allowedOrigins: originsOf(options.allowedOrigins ?? []) },
   );
 
   const server = httpServer(route, log);

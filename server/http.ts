@@ -43,36 +43,113 @@ export function isJsonBody(request: IncomingMessage): boolean {
   return type.split(';', 1)[0]?.trim().toLowerCase() === 'application/json';
 }
 
-/** The whole body as text; a 413 once it passes `maxBytes`. */
-export async function readBody(request: IncomingMessage, maxBytes: number): Promise<string> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of request as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size > maxBytes) throw new HttpError(413, 'Corpo da requisição grande demais');
-    chunks.push(chunk);
-  }
-  return Buffer.concat(chunks).toString('utf8');
+/** Reads UTF-8 strictly: a body that is not valid UTF-8 is refused, never stored with U+FFFD. */
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** A request's body: its bytes and their text. */
+export interface Body {
+  readonly bytes: Buffer;
+  readonly text: string;
 }
 
-export function allowCrossOrigin(request: IncomingMessage, response: ServerResponse): void {
-  response.setHeader('access-control-allow-origin', '*');
+/**
+ * The whole body, read into one buffer of the declared length (or grown up to `maxBytes`): a
+ * 413 once it passes `maxBytes`, a 400 when it is not UTF-8.
+ */
+export async function readBody(request: IncomingMessage, maxBytes: number): Promise<Body> {
+  const declared = Number(request.headers['content-length'] ?? Number.NaN);
+  if (declared > maxBytes) throw new HttpError(413, 'Corpo da requisição grande demais');
+  let body = Buffer.allocUnsafe(Number.isSafeInteger(declared) ? declared : 64 * 1024);
+  let size = 0;
+  for await (const chunk of request as AsyncIterable<Buffer>) {
+    if (size + chunk.length > maxBytes)
+      throw new HttpError(413, 'Corpo da requisição grande demais');
+    if (size + chunk.length > body.length) {
+      const grown = Buffer.allocUnsafe(
+        Math.min(maxBytes, Math.max(2 * body.length, size + chunk.length)),
+      );
+      body.copy(grown, 0, 0, size);
+      body = grown;
+    }
+    chunk.copy(body, size);
+    size += chunk.length;
+  }
+  const bytes = body.subarray(0, size);
+  try {
+    return { bytes, text: utf8.decode(bytes) };
+  } catch {
+    throw new HttpError(400, 'O corpo não é um texto UTF-8 válido');
+  }
+}
+
+/** Where the server's answers may be read from besides its own origin. */
+export interface CrossOrigin {
+  /** Origins ("scheme://host[:port]") whose pages may call the API; none unless given. */
+  readonly allowedOrigins: ReadonlySet<string>;
+}
+
+/**
+ * CORS for the allowed origins alone: any other origin gets no CORS header, so its pages can
+ * neither read an answer nor send a JSON post (the browser's preflight fails). The private
+ * network permission goes to the allowed origins only.
+ */
+export function allowCrossOrigin(
+  request: IncomingMessage,
+  response: ServerResponse,
+  { allowedOrigins }: CrossOrigin,
+): void {
+  if (allowedOrigins.size === 0) return;
+  response.setHeader('vary', 'Origin');
+  const origin = request.headers.origin;
+  if (origin === undefined || !allowedOrigins.has(origin)) return;
+  response.setHeader('access-control-allow-origin', origin);
   if (request.method !== 'OPTIONS') return;
   response.setHeader('access-control-allow-methods', 'GET, POST, OPTIONS');
-  response.setHeader(
-    'access-control-allow-headers',
-    request.headers['access-control-request-headers'] ?? 'content-type',
-  );
+  response.setHeader('access-control-allow-headers', 'content-type');
   response.setHeader('access-control-max-age', '600');
   if (request.headers['access-control-request-private-network'] === 'true') {
     response.setHeader('access-control-allow-private-network', 'true');
   }
 }
 
-/** The address the client used, when it is a plain host[:port]; else the server's own. */
-export function ownOrigin(request: IncomingMessage, fallback: string): string {
-  const host = request.headers.host;
-  return host && /^[A-Za-z0-9.-]+(:\d+)?$|^\[[0-9A-Fa-f:.]+\](:\d+)?$/.test(host)
-    ? `http://${host}`
-    : fallback;
+/** The given origins, each as a browser sends it in `Origin`; what is no origin is refused. */
+export function originsOf(entries: Iterable<string>): Set<string> {
+  const origins = new Set<string>();
+  for (const text of entries) {
+    const origin = URL.canParse(text) ? new URL(text).origin : 'null';
+    if (origin === 'null') throw new Error(`Not an origin ("scheme://host[:port]"): "${text}"`);
+    origins.add(origin);
+  }
+  return origins;
+}
+
+const plainHost = /^[A-Za-z0-9.-]+(:\d+)?$|^\[[0-9A-Fa-f:.]+\](:\d+)?$/;
+
+/** The first value of a header that a proxy may have sent as a list. */
+function firstValue(header: string | string[] | undefined): string | undefined {
+  const text = Array.isArray(header) ? header[0] : header;
+  return text?.split(',', 1)[0]?.trim() || undefined;
+}
+
+/** An IPv4 peer may show as "::ffff:10.1.2.3". */
+function peerAddress(request: IncomingMessage): string {
+  return (request.socket.remoteAddress ?? '').replace(/^::ffff:(?=\d+\.)/, '');
+}
+
+/**
+ * The origin the client used: from X-Forwarded-Proto and X-Forwarded-Host when the request came
+ * from a trusted proxy, else from the Host header; the server's own when the host is not a plain
+ * host[:port].
+ */
+export function ownOrigin(
+  request: IncomingMessage,
+  fallback: string,
+  trustedProxies: ReadonlySet<string>,
+): string {
+  const proxied = trustedProxies.has(peerAddress(request));
+  const forwardedProto = proxied ? firstValue(request.headers['x-forwarded-proto']) : undefined;
+  const forwardedHost = proxied ? firstValue(request.headers['x-forwarded-host']) : undefined;
+  const scheme = forwardedProto === 'https' ? 'https' : 'http';
+  const host = forwardedHost ?? request.headers.host;
+  return host && plainHost.test(host) ? `${scheme}://${host}` : fallback;
 }

@@ -1,5 +1,14 @@
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startPlantServer, type PlantServer, type PlantServerOptions } from './app';
+import {
+  packagedVersion,
+  startPlantServer,
+  type PlantServer,
+  type PlantServerOptions,
+} from './app';
+
+const repositoryRoot = fileURLToPath(new URL('..', import.meta.url));
+const publicDir = join(repositoryRoot, 'public');
 
 /** PORT, 5000 when unset. */
 function portOf(text: string | undefined): number {
@@ -8,15 +17,29 @@ function portOf(text: string | undefined): number {
   return port;
 }
 
+/** The entries of a comma-separated setting. */
+function listOf(text: string | undefined): string[] {
+  return (text ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+}
+
 /**
- * Builds the app for `port`: its local API is this server's port unless VITE_LOCAL_API_PORT is
- * set already.
+ * Where `npm start` builds the app for `port`: a folder of the port's own, so that a start on
+ * another port never changes what this one serves.
  */
-async function buildApp(port: number): Promise<void> {
-  if (port === 0) throw new Error('"npm start" builds the app for its port: give PORT a number');
+const startBuildDir = (port: number): string =>
+  join(repositoryRoot, 'server', 'builds', String(port));
+
+/**
+ * Builds the app for `port` into `outDir`: its local API is this server's port unless
+ * VITE_LOCAL_API_PORT is set already.
+ */
+async function buildApp(port: number, outDir: string): Promise<void> {
   process.env.VITE_LOCAL_API_PORT ||= String(port);
   const { build } = await import('vite');
-  await build({ root: fileURLToPath(new URL('..', import.meta.url)), logLevel: 'warn' });
+  await build({ root: repositoryRoot, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
 }
 
 /** The server, or a one-line hint when the port is taken. */
@@ -36,14 +59,24 @@ async function serve(options: PlantServerOptions): Promise<PlantServer> {
 async function main(): Promise<void> {
   const env = process.env;
   const port = portOf(env.PORT);
-  if (process.argv.includes('--build')) await buildApp(port);
+  const building = process.argv.includes('--build');
+  if (building && port === 0) {
+    throw new Error('"npm start" builds the app for its port: give PORT a number');
+  }
+  // A start builds into its own folder alone, never into a folder named from outside.
+  const distDir = building ? startBuildDir(port) : env.PLANT_DIST_DIR || undefined;
+  // The port is taken before the build, so a start on a port in use changes nothing.
   const server = await serve({
     port,
     host: env.HOST || undefined,
-    version: env.PLANT_VERSION || undefined,
+    // A build's .env is the packaged one: its VERSION is known before the build has run.
+    version: env.PLANT_VERSION || (building ? packagedVersion(publicDir, publicDir) : undefined),
     dataDir: env.PLANT_DATA_DIR || undefined,
-    distDir: env.PLANT_DIST_DIR || undefined,
+    distDir,
+    allowedOrigins: listOf(env.PLANT_ALLOWED_ORIGINS),
+    trustedProxies: listOf(env.PLANT_TRUSTED_PROXIES),
   });
+  if (distDir && building) await buildApp(port, distDir);
   console.log(
     `Plant server on ${server.url} (version ${server.version}, data in ${server.dataDir})`,
   );

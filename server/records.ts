@@ -83,10 +83,13 @@ function readRecord(value: unknown, index: number): PlantRecord {
       throw new InvalidRecords(`${where}: "${key}" deve ser ${expectation[rule]}`);
     }
   }
-  return inKeyOrder(map as unknown as PlantRecord);
+  return map as unknown as PlantRecord;
 }
 
-/** Reads a synchronisation body: a list of records with exactly the ten keys, each well typed. */
+/**
+ * Reads a synchronisation body: a list of records with exactly the ten keys, each well typed.
+ * The records are the body's own objects, their keys in the order they came.
+ */
 export function readRecords(body: unknown): PlantRecord[] {
   if (!Array.isArray(body)) throw new InvalidRecords('O corpo deve ser uma lista de registros');
   return body.map(readRecord);

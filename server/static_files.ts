@@ -107,6 +107,18 @@ function compressedForm(path: string, file: Stats, encoding: Encoding): Promise<
   return known.forms.then((forms) => forms[encoding]);
 }
 
+/** The app's page is never shown inside another site's frame. */
+const unframed = {
+  'x-frame-options': 'DENY',
+  'content-security-policy': "frame-ancestors 'none'",
+} as const;
+
+/** `field` added to a Vary header set earlier (by the CORS answer). */
+function varyWith(response: ServerResponse, field: string): string {
+  const earlier = response.getHeader('vary');
+  return earlier ? `${String(earlier)}, ${field}` : field;
+}
+
 /** A validator of the file's version and of the coding it is sent in. */
 function entityTag(file: Stats, encoding: Encoding | null): string {
   const version = `${file.size.toString(36)}-${Math.floor(file.mtimeMs).toString(36)}`;
@@ -178,7 +190,8 @@ export async function serveStatic(
     etag: tag,
     'last-modified': file.mtime.toUTCString(),
     'x-content-type-options': 'nosniff',
-    ...(varies ? { vary: 'Accept-Encoding' } : {}),
+    ...(type.startsWith('text/html') ? unframed : {}),
+    ...(varies ? { vary: varyWith(response, 'Accept-Encoding') } : {}),
   };
   if (notModified(request, tag, file)) {
     response.writeHead(304, headers).end();

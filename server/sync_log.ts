@@ -1,7 +1,7 @@
-import { createReadStream, existsSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { open, stat } from 'node:fs/promises';
 import { dirname } from 'node:path';
-import { createInterface } from 'node:readline';
+import { collectGarbage } from './garbage';
 import { readRecords, type PlantRecord } from './records';
 
 /** Creates `file` when it is missing, with its directory entry on disk. */
@@ -16,8 +16,27 @@ async function createFile(file: string): Promise<void> {
   }
 }
 
+/** Lines replayed between two collections of their garbage. */
+const replayCollectBytes = 16 * 1024 * 1024;
+
 /** Where a line ends in the log. */
 const newline = 0x0a;
+const carriageReturn = 0x0d;
+const space = 0x20;
+const byteOrderMark = Buffer.from([0xef, 0xbb, 0xbf]);
+
+/**
+ * Turns the line breaks of a JSON text into spaces, and a leading byte order mark too: JSON
+ * reads them the same, and UTF-8 uses these bytes for nothing else.
+ */
+function blankLineBreaks(json: Buffer): void {
+  if (json.subarray(0, 3).equals(byteOrderMark)) json.fill(space, 0, 3);
+  for (let at = json.indexOf(newline); at >= 0; at = json.indexOf(newline, at + 1))
+    json[at] = space;
+  for (let at = json.indexOf(carriageReturn); at >= 0; at = json.indexOf(carriageReturn, at + 1)) {
+    json[at] = space;
+  }
+}
 
 /**
  * Cuts a last line that has no newline, as a crash or a full disk leaves it, so that the next
@@ -40,6 +59,42 @@ async function cutUnfinishedLine(file: string): Promise<number> {
       await handle.sync();
     }
     return kept;
+  } finally {
+    await handle.close();
+  }
+}
+
+/**
+ * The lines of the first `size` bytes of `file`, one at a time: only the line being
+ * replayed is in memory, whatever the size of the log.
+ */
+async function* linesOf(file: string, size: number): AsyncGenerator<Buffer> {
+  const handle = await open(file, 'r');
+  try {
+    const block = Buffer.alloc(1024 * 1024);
+    let pieces: Buffer[] = [];
+    for (let position = 0; position < size;) {
+      const { bytesRead } = await handle.read(
+        block,
+        0,
+        Math.min(block.length, size - position),
+        position,
+      );
+      if (bytesRead === 0) break;
+      position += bytesRead;
+      let start = 0;
+      for (
+        let end = block.indexOf(newline, start);
+        end >= 0 && end < bytesRead;
+        end = block.indexOf(newline, start)
+      ) {
+        const line = Buffer.concat([...pieces, block.subarray(start, end)]);
+        pieces = [];
+        start = end + 1;
+        yield line;
+      }
+      if (start < bytesRead) pieces.push(Buffer.from(block.subarray(start, bytesRead)));
+    }
   } finally {
     await handle.close();
   }
@@ -69,21 +124,32 @@ export class SyncLog {
     const found = (await stat(file)).size;
     const size = await cutUnfinishedLine(file);
     if (size < found) log(`${file}: cut an unfinished last line (${found - size} bytes)`);
-    const lines = createInterface({ input: createReadStream(file), crlfDelay: Infinity });
-    for await (const line of lines) {
-      if (line.trim() === '') continue;
+    let sinceCollected = 0;
+    for await (const line of linesOf(file, size)) {
       try {
-        replay(readRecords((JSON.parse(line) as { records?: unknown }).records));
+        replay(readRecords((JSON.parse(line.toString('utf8')) as { records?: unknown }).records));
       } catch {
         // a line that is not a logged synchronisation is left as it stands
+      }
+      sinceCollected += line.length;
+      if (sinceCollected >= replayCollectBytes) {
+        collectGarbage();
+        sinceCollected = 0;
       }
     }
     return new SyncLog(file, size);
   }
 
-  /** Appends one synchronisation as one line and resolves once it is on disk. */
-  async append(records: readonly PlantRecord[]): Promise<void> {
-    const line = Buffer.from(`${JSON.stringify({ at: new Date().toISOString(), records })}\n`);
+  /**
+   * Appends one synchronisation as one line, `{"at": time, "records": list}`, and resolves once
+   * it is on disk. `recordsJson` is the list's JSON text as it arrived: a replay parses the same
+   * text again, so it reads the same records, and the server keeps no second copy of a large
+   * body. Its line breaks, which JSON allows only between values, become spaces.
+   */
+  async append(recordsJson: Buffer): Promise<void> {
+    const head = Buffer.from(`{"at":${JSON.stringify(new Date().toISOString())},"records":`);
+    const line = Buffer.concat([head, recordsJson, Buffer.from('}\n')]);
+    blankLineBreaks(line.subarray(head.length, line.length - 2));
     const handle = await open(this.file, 'a');
     try {
       const found = (await handle.stat()).size;

@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { request } from 'node:https';
 import { get } from 'node:http';
+import { connect, type ConnectionOptions } from 'node:tls';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { IncomingHttpHeaders } from 'node:http';
@@ -25,6 +26,7 @@ import {
   type Certificate,
   type RunningNginx,
 } from './support/nginx';
+import { ContractRequests } from './support/contract_requests';
 import { sameOriginApp } from './support/same_origin_app';
 
 /**
@@ -88,14 +90,32 @@ function httpsGet(port: number, certificate: Certificate, path: string): Promise
   });
 }
 
-function httpGet(port: number, path: string): Promise<Answer> {
+function httpGet(port: number, path: string, host = hostName): Promise<Answer> {
   return new Promise((resolve, reject) => {
-    get({ host: '127.0.0.1', port, path, headers: { host: hostName } }, (incoming) => {
+    get({ host: '127.0.0.1', port, path, headers: { host } }, (incoming) => {
       incoming.resume();
       incoming.on('end', () =>
         resolve({ status: incoming.statusCode ?? 0, headers: incoming.headers, body: '' }),
       );
     }).on('error', reject);
+  });
+}
+
+/** The protocol a TLS handshake with the deployment agreed on; null when it was refused. */
+function negotiated(port: number, certificate: Certificate, offer: ConnectionOptions) {
+  return new Promise<string | null>((resolve) => {
+    const socket = connect({
+      host: '127.0.0.1',
+      port,
+      servername: hostName,
+      ca: certificate.pem,
+      ...offer,
+    });
+    socket.once('secureConnect', () => {
+      resolve(socket.getProtocol());
+      socket.end();
+    });
+    socket.once('error', () => resolve(null));
   });
 }
 
@@ -117,9 +137,11 @@ describe.skipIf(skipped)('the app over HTTPS behind nginx, its API proxied to th
   beforeAll(async () => {
     workDir = mkdtempSync(join(tmpdir(), 'nginx-'));
     appDir = sameOriginApp(join(process.cwd(), 'dist'), workDir);
-    server = await startQuietPlantServer(appDir, workDir);
+    // nginx reaches the plant server from the loopback address: its proxy, trusted.
+    server = await startQuietPlantServer(appDir, workDir, { trustedProxies: ['127.0.0.1'] });
     certificate = selfSignedCertificate(workDir, hostName);
     nginx = await startNginx(workDir, {
+      hostName,
       appDir,
       upstream: `127.0.0.1:${server.port}`,
       certificate,
@@ -153,7 +175,9 @@ describe.skipIf(skipped)('the app over HTTPS behind nginx, its API proxied to th
           type: headers['content-type'],
           cache: headers['cache-control'],
           gzip: headers['content-encoding'] === 'gzip',
-          policy: headers['content-security-policy'] === builtPolicy(appDir),
+          policy:
+            headers['content-security-policy'] === `${builtPolicy(appDir)}; frame-ancestors 'none'`,
+          frame: headers['x-frame-options'],
         };
       }),
     );
@@ -164,6 +188,7 @@ describe.skipIf(skipped)('the app over HTTPS behind nginx, its API proxied to th
       cache,
       gzip,
       policy: true,
+      frame: 'DENY',
     });
     const year = 'public, max-age=31536000, immutable';
     expect(seen).toEqual([
@@ -179,18 +204,58 @@ describe.skipIf(skipped)('the app over HTTPS behind nginx, its API proxied to th
 
   it("proxies /apis/ with the plant server's own answer, and sends plain HTTP to HTTPS", async () => {
     const api = await httpsGet(nginx.httpsPort, certificate, '/apis/checkVersionQuorelas');
+    const published = JSON.parse(api.body) as { version: string; link: string };
+    const download = new URL(published.link);
     const plain = await httpGet(nginx.httpPort, '/?from=handheld');
+    const forged = await httpGet(nginx.httpPort, '/x', 'evil.example');
     expect({
-      api: {
-        status: api.status,
-        cache: api.headers['cache-control'],
-        version: (JSON.parse(api.body) as { version: string }).version,
-      },
+      api: { status: api.status, cache: api.headers['cache-control'], version: published.version },
+      download: (await httpsGet(nginx.httpsPort, certificate, download.pathname)).status,
+      link: published.link,
       plain: { status: plain.status, location: plain.headers.location },
+      forged: forged.headers.location,
     }).toEqual({
       api: { status: 200, cache: 'no-store', version: server.version },
+      download: 200,
+      link: `https://${hostName}:${nginx.httpsPort}/apis/download`,
       plain: { status: 301, location: `https://${hostName}/?from=handheld` },
+      forged: `https://${hostName}/x`,
     });
+  });
+
+  it('holds the handhelds to HTTPS and names no version of itself', async () => {
+    const page = await httpsGet(nginx.httpsPort, certificate, '/');
+    const api = await httpsGet(nginx.httpsPort, certificate, '/apis/checkVersionQuorelas');
+    const maxAge = (answer: Answer) =>
+      Number(/^max-age=(\d+)$/.exec(String(answer.headers['strict-transport-security']))?.[1]);
+    const halfAYear = 180 * 24 * 60 * 60;
+    expect({
+      pageHsts: maxAge(page) >= halfAYear,
+      apiHsts: maxAge(api) >= halfAYear,
+      server: [page.headers.server, api.headers.server],
+      apiFrame: api.headers['x-frame-options'],
+    }).toEqual({ pageHsts: true, apiHsts: true, server: ['nginx', 'nginx'], apiFrame: 'DENY' });
+  });
+
+  it.each<[string, ConnectionOptions, string | null]>([
+    ['TLS 1.3', { minVersion: 'TLSv1.3' }, 'TLSv1.3'],
+    [
+      'TLS 1.2 with ECDHE and GCM',
+      { maxVersion: 'TLSv1.2', ciphers: 'ECDHE-ECDSA-AES128-GCM-SHA256' },
+      'TLSv1.2',
+    ],
+    [
+      'TLS 1.2 with a CBC cipher',
+      { maxVersion: 'TLSv1.2', ciphers: 'ECDHE-ECDSA-AES128-SHA256:ECDHE-ECDSA-AES256-SHA' },
+      null,
+    ],
+    [
+      'TLS 1.1',
+      { minVersion: 'TLSv1', maxVersion: 'TLSv1.1', ciphers: 'DEFAULT@SECLEVEL=0' },
+      null,
+    ],
+  ])('answers a client offering %s with %s', async (_, offer, protocol) => {
+    expect(await negotiated(nginx.httpsPort, certificate, offer)).toBe(protocol);
   });
 
   it('runs on the handheld: installable, a label read and synchronised through the proxy', async () => {
@@ -203,6 +268,7 @@ describe.skipIf(skipped)('the app over HTTPS behind nginx, its API proxied to th
     });
     try {
       const origin = `https://${hostName}:${nginx.httpsPort}`;
+      const requests = new ContractRequests(origin).watch(context);
       await page.goto(`${origin}/`);
       await homeShown(page);
       const worker = await page.evaluate(async () => {
@@ -214,11 +280,24 @@ describe.skipIf(skipped)('the app over HTTPS behind nginx, its API proxied to th
       await readFirstLabel(page);
       const read = await readRows(page);
       await synchronise(page);
-      expect({ worker, installabilityErrors, read, received: server.readings() }).toEqual({
+      expect({
+        worker,
+        installabilityErrors,
+        read,
+        received: server.readings(),
+        requests: await requests.checked(),
+        outsideContract: await requests.problems(),
+      }).toEqual({
         worker: { secure: true, scope: `${origin}/` },
         installabilityErrors: [],
         read: firstProduct.map((record) => record.mp_nome_produto),
         received: firstProductReadings(),
+        requests: expect.arrayContaining([
+          'GET /checkVersionQuorelas',
+          'GET /getPedingRawMaterialSecagem',
+          'POST /sincronize',
+        ]),
+        outsideContract: [],
       });
     } finally {
       await context.close();

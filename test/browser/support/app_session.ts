@@ -6,6 +6,7 @@ import { afterEach, beforeEach } from 'vitest';
 import { startPlantServer, type PlantServer, type PlantServerOptions } from '../../../server/app';
 import type { PlantRecord } from '../../../server/records';
 import { chromiumArgs, chromiumPath } from './browser';
+import { ContractRequests } from './contract_requests';
 import { sameOriginApp } from './same_origin_app';
 import { writeQrVideo } from './y4m';
 
@@ -116,12 +117,16 @@ async function launchApp(
  */
 export class AppSession {
   private run: AppRun | undefined;
+  /** Every API request of every run, checked against the plant API's contract. */
+  private readonly requests: ContractRequests;
 
   constructor(
     private readonly workspace: AppWorkspace,
     readonly server: PlantServer,
     readonly profile: string,
-  ) {}
+  ) {
+    this.requests = new ContractRequests(new URL(server.url).origin);
+  }
 
   /** The address of the app. */
   get url(): string {
@@ -132,6 +137,7 @@ export class AppSession {
   async launch(labels: readonly string[] = [], device?: DeviceScreen): Promise<Page> {
     await this.run?.context.close();
     this.run = await launchApp(this.profile, this.workspace.cameraVideo(labels), device);
+    this.requests.watch(this.run.context);
     return this.run.page;
   }
 
@@ -143,10 +149,15 @@ export class AppSession {
     return page;
   }
 
+  /** Closes the browser and the server; fails when a request of the app strayed from the contract. */
   async close(): Promise<void> {
     await this.run?.context.close();
     this.run = undefined;
     await this.server.close();
+    const problems = await this.requests.problems();
+    if (problems.length > 0) {
+      throw new Error(`Requests outside the plant API contract:\n${problems.join('\n')}`);
+    }
   }
 }
 

@@ -1,7 +1,7 @@
 import { mkdtempSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { startPlantServer, type PlantServer } from '../../../server/app';
+import { startPlantServer, type PlantServer, type PlantServerOptions } from '../../../server/app';
 import type { PlantRecord } from '../../../server/records';
 import { sampleRecords } from '../../../server/sample_data';
 import { homeRows } from './app_session';
@@ -52,13 +52,18 @@ export const labelVideo = (dir: string): string =>
   writeQrVideo(join(dir, 'label.y4m'), [firstProductLabel()]);
 
 /** The stand-in plant server on a free loopback port, serving `appDir`, quiet, with its own data. */
-export function startQuietPlantServer(appDir: string, workDir: string): Promise<PlantServer> {
+export function startQuietPlantServer(
+  appDir: string,
+  workDir: string,
+  options: PlantServerOptions = {},
+): Promise<PlantServer> {
   return startPlantServer({
     host: '127.0.0.1',
     port: 0,
     distDir: appDir,
     dataDir: mkdtempSync(join(workDir, 'plant-')),
     log: () => undefined,
+    ...options,
   });
 }
 

@@ -46,6 +46,8 @@ export function selfSignedCertificate(dir: string, hostName: string): Certificat
 }
 
 export interface SiteSettings {
+  /** The host name the handhelds open. */
+  readonly hostName: string;
   readonly appDir: string;
   /** The plant server, "host:port". */
   readonly upstream: string;
@@ -56,24 +58,26 @@ export interface SiteSettings {
 
 /**
  * The shipped configuration with this machine's values in place of the ones marked "SET", and
- * listening on loopback ports. Each value must be found exactly once, so a changed file fails
- * here rather than being tested half-changed.
+ * listening on loopback ports. Each value must be found as often as the file is known to hold
+ * it, so a changed file fails here rather than being tested half-changed.
  */
 function siteConfig(settings: SiteSettings): string {
-  const replacements: ReadonlyArray<readonly [string, string]> = [
-    ['listen 80;', `listen 127.0.0.1:${settings.httpPort};`],
-    ['listen 443 ssl;', `listen 127.0.0.1:${settings.httpsPort} ssl;`],
-    ['/etc/nginx/tls/plant-floor-reader.crt;', `${settings.certificate.certFile};`],
-    ['/etc/nginx/tls/plant-floor-reader.key;', `${settings.certificate.keyFile};`],
-    ['root /srv/plant-floor-reader/dist;', `root ${settings.appDir};`],
-    ['http://plant-server:5000;', `http://${settings.upstream};`],
+  const replacements: ReadonlyArray<readonly [string, string, number]> = [
+    ['listen 80;', `listen 127.0.0.1:${settings.httpPort};`, 1],
+    ['listen 443 ssl;', `listen 127.0.0.1:${settings.httpsPort} ssl;`, 1],
+    ['server_name leitor.planta.local;', `server_name ${settings.hostName};`, 2],
+    ['/etc/nginx/tls/plant-floor-reader.crt;', `${settings.certificate.certFile};`, 1],
+    ['/etc/nginx/tls/plant-floor-reader.key;', `${settings.certificate.keyFile};`, 1],
+    ['root /srv/plant-floor-reader/dist;', `root ${settings.appDir};`, 1],
+    ['http://plant-server:5000;', `http://${settings.upstream};`, 1],
   ];
   let text = readFileSync(siteConfigPath, 'utf8');
-  for (const [shipped, local] of replacements) {
+  for (const [shipped, local, times] of replacements) {
     const found = text.split(shipped).length - 1;
-    if (found !== 1)
-      throw new Error(`"${shipped}" is in ${siteConfigPath} ${found} times, not once`);
-    text = text.replace(shipped, local);
+    if (found !== times) {
+      throw new Error(`"${shipped}" is in ${siteConfigPath} ${found} times, not ${times}`);
+    }
+    text = text.replaceAll(shipped, local);
   }
   return text;
 }

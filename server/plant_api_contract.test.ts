@@ -1,0 +1,206 @@
+// @vitest-environment node
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PlantApiContract, type Answer } from '../test/plant_api_contract';
+import { startPlantServer, type PlantServer } from './app';
+import { sampleRecords } from './sample_data';
+
+let contract: PlantApiContract;
+let workDir: string;
+let server: PlantServer;
+
+beforeAll(async () => {
+  contract = await PlantApiContract.load();
+  workDir = await mkdtemp(join(tmpdir(), 'plant-contract-'));
+  server = await startPlantServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir: workDir,
+    distDir: join(workDir, 'no-app'),
+    version: '1.0.3',
+    log: () => undefined,
+  });
+});
+
+afterAll(async () => {
+  await server?.close();
+  await rm(workDir, { recursive: true, force: true });
+});
+
+const material = { ...sampleRecords[0]!, lote: null };
+const reading = { ...material, lote: 'LT1' };
+
+describe('the plant API contract', () => {
+  it('is a valid OpenAPI document of the five paths', () => {
+    expect(contract.paths.sort()).toEqual([
+      '/checkVersionQuorelas',
+      '/getPedingRawMaterialEnvase',
+      '/getPedingRawMaterialMistura',
+      '/getPedingRawMaterialSecagem',
+      '/sincronize',
+    ]);
+  });
+
+  it.each([
+    {
+      label: 'a record with the ten keys',
+      schema: 'RawMaterialList',
+      value: [material],
+      passes: true,
+    },
+    {
+      label: 'one more key, ignored',
+      schema: 'RawMaterialList',
+      value: [{ ...material, mp_extra: 'x' }],
+      passes: true,
+    },
+    {
+      label: 'no lote, as unread',
+      schema: 'RawMaterialList',
+      value: [{ ...material, lote: undefined }],
+      passes: true,
+    },
+    {
+      label: 'a text mp_id',
+      schema: 'RawMaterialList',
+      value: [{ ...material, mp_id: '1001' }],
+      passes: false,
+    },
+    {
+      label: 'a fraction in emp_id',
+      schema: 'RawMaterialList',
+      value: [{ ...material, emp_id: 1.5 }],
+      passes: false,
+    },
+    {
+      label: 'an unknown kind',
+      schema: 'RawMaterialList',
+      value: [{ ...material, tipo_batch: 3 }],
+      passes: false,
+    },
+    {
+      label: 'a null name',
+      schema: 'RawMaterialList',
+      value: [{ ...material, rec_nome: null }],
+      passes: false,
+    },
+    { label: 'a reading sent back', schema: 'Synchronisation', value: [reading], passes: true },
+    { label: 'an empty synchronisation', schema: 'Synchronisation', value: [], passes: true },
+    {
+      label: 'a reading with one more key',
+      schema: 'Synchronisation',
+      value: [{ ...reading, mp_extra: 1 }],
+      passes: false,
+    },
+    {
+      label: 'a reading without lote',
+      schema: 'Synchronisation',
+      value: [{ ...reading, lote: undefined }],
+      passes: false,
+    },
+  ])('$label against $schema: passes $passes', ({ schema, value, passes }) => {
+    expect(contract.schema(schema)(JSON.parse(JSON.stringify(value)))).toBe(passes);
+  });
+});
+
+describe('a request, against the contract', () => {
+  const body = JSON.stringify([reading]);
+  it.each([
+    {
+      label: 'the synchronisation the app sends',
+      method: 'POST',
+      path: '/sincronize',
+      type: 'application/json; charset=utf-8',
+      body,
+      problems: 0,
+    },
+    {
+      label: 'a list asked for',
+      method: 'GET',
+      path: '/getPedingRawMaterialEnvase',
+      type: 'application/json; charset=utf-8',
+      body: undefined,
+      problems: 0,
+    },
+    {
+      label: 'a form post',
+      method: 'POST',
+      path: '/sincronize',
+      type: 'text/plain',
+      body,
+      problems: 2,
+    },
+    {
+      label: 'a reading with one more key',
+      method: 'POST',
+      path: '/sincronize',
+      type: 'application/json',
+      body: JSON.stringify([{ ...reading, x: 1 }]),
+      problems: 1,
+    },
+    {
+      label: 'a path of no endpoint',
+      method: 'GET',
+      path: '/getPending',
+      type: 'application/json',
+      body: undefined,
+      problems: 1,
+    },
+    {
+      label: 'a body on a GET',
+      method: 'GET',
+      path: '/checkVersionQuorelas',
+      type: 'application/json',
+      body: '[]',
+      problems: 1,
+    },
+  ])('$label: $problems problems', ({ method, path, type, body, problems }) => {
+    expect(contract.requestProblems({ method, path, contentType: type, body })).toHaveLength(
+      problems,
+    );
+  });
+});
+
+/** Sends a request to the stand-in and gives its answer as the contract sees it. */
+async function exchange(
+  method: string,
+  path: string,
+  body?: string | Buffer,
+  contentType = 'application/json; charset=utf-8',
+): Promise<Answer> {
+  const response = await fetch(server.url + path, {
+    method,
+    headers: { 'content-type': contentType },
+    body,
+  });
+  return {
+    method,
+    path: path.replace(/^\/apis(?=\/)/, ''),
+    status: response.status,
+    contentType: response.headers.get('content-type') ?? undefined,
+    body: await response.text(),
+  };
+}
+
+describe("the stand-in server's answers, against the contract", () => {
+  const post = (body: string | Buffer, type?: string) => () =>
+    exchange('POST', '/sincronize', body, type);
+  it.each<[string, () => Promise<Answer>, number]>([
+    ['the envase list', () => exchange('GET', '/getPedingRawMaterialEnvase'), 200],
+    ['the mistura list', () => exchange('GET', '/apis/getPedingRawMaterialMistura'), 200],
+    ['the secagem list', () => exchange('GET', '/getPedingRawMaterialSecagem'), 200],
+    ['the version', () => exchange('GET', '/apis/checkVersionQuorelas'), 200],
+    ['a synchronisation', post(JSON.stringify([reading, material])), 200],
+    ['a record with a text mp_id', post(JSON.stringify([{ ...reading, mp_id: 'x' }])), 400],
+    ['a body that is not UTF-8', post(Buffer.from([0x5b, 0xff, 0x5d])), 400],
+    ['a form post', post('lote=1', 'application/x-www-form-urlencoded'), 415],
+  ])('%s is answered %i as the contract says', async (_, send, status) => {
+    const answer = await send();
+    expect({ status: answer.status, problems: contract.answerProblems(answer) }).toEqual({
+      status,
+      problems: [],
+    });
+  });
+});

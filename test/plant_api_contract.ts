@@ -1,0 +1,126 @@
+import SwaggerParser from '@apidevtools/swagger-parser';
+import { Ajv2020, type ValidateFunction } from 'ajv/dist/2020.js';
+import { join } from 'node:path';
+
+/** The plant API's contract, in the repository. */
+const contractFile = join(process.cwd(), 'docs', 'plant-api.yaml');
+
+type Schema = Record<string, unknown>;
+
+interface MediaTypes {
+  readonly content?: Record<string, { readonly schema?: Schema }>;
+}
+
+interface Operation {
+  readonly requestBody?: MediaTypes & { readonly required?: boolean };
+  readonly responses: Record<string, MediaTypes>;
+}
+
+/** What one request or answer carried. */
+export interface Exchange {
+  readonly method: string;
+  /** The path below the API's base address ("/sincronize"). */
+  readonly path: string;
+  /** The Content-Type header, when there was one. */
+  readonly contentType?: string | undefined;
+  /** The body's text; none for a request without one. */
+  readonly body?: string | undefined;
+}
+
+/** An answer: the exchange of its request plus its status. */
+export interface Answer extends Exchange {
+  readonly status: number;
+}
+
+const mediaType = (contentType: string | undefined): string =>
+  (contentType ?? '').split(';', 1)[0]?.trim().toLowerCase() ?? '';
+
+/**
+ * The validated, dereferenced contract, and the checks of a request or an answer against it.
+ * Each check returns the problems found, none when the exchange keeps to the contract.
+ */
+export class PlantApiContract {
+  private readonly ajv = new Ajv2020({ allErrors: true, strict: true });
+  private readonly validators = new Map<Schema, ValidateFunction>();
+
+  private constructor(private readonly document: Record<string, unknown>) {
+    this.ajv.addFormat('int64', { type: 'number', validate: Number.isSafeInteger });
+  }
+
+  /** Reads the contract and fails unless it is a valid OpenAPI document. */
+  static async load(file = contractFile): Promise<PlantApiContract> {
+    const document = (await SwaggerParser.validate(file)) as unknown as Record<string, unknown>;
+    return new PlantApiContract(document);
+  }
+
+  /** The paths below the base address. */
+  get paths(): string[] {
+    return Object.keys(this.document.paths as object);
+  }
+
+  /** A schema of `components.schemas`, compiled. */
+  schema(name: string): ValidateFunction {
+    const schemas = (this.document.components as { schemas: Record<string, Schema> }).schemas;
+    const schema = schemas[name];
+    if (!schema) throw new Error(`The contract has no schema ${name}`);
+    return this.compiled(schema);
+  }
+
+  requestProblems(request: Exchange): string[] {
+    const found = this.operation(request);
+    if (typeof found === 'string') return [found];
+    const where = `${request.method} ${request.path}`;
+    const type = mediaType(request.contentType);
+    const problems = type === 'application/json' ? [] : [`${where}: content type "${type}"`];
+    const declared = found.requestBody?.content;
+    if (!declared) return request.body ? [...problems, `${where}: a body where none is`] : problems;
+    return [...problems, ...this.bodyProblems(where, declared, type, request.body)];
+  }
+
+  answerProblems(answer: Answer): string[] {
+    const found = this.operation(answer);
+    if (typeof found === 'string') return [found];
+    const where = `${answer.method} ${answer.path} ${answer.status}`;
+    const response = found.responses[String(answer.status)] ?? found.responses.default;
+    if (!response) return [`${where}: a status the contract does not give`];
+    const declared = response.content;
+    if (!declared) return answer.body ? [`${where}: a body where none is`] : [];
+    return this.bodyProblems(where, declared, mediaType(answer.contentType), answer.body);
+  }
+
+  private operation({ method, path }: Exchange): Operation | string {
+    const item = (this.document.paths as Record<string, Record<string, Operation>>)[path];
+    const operation = item?.[method.toLowerCase()];
+    return operation ?? `${method} ${path}: not in the contract`;
+  }
+
+  private bodyProblems(
+    where: string,
+    declared: NonNullable<MediaTypes['content']>,
+    type: string,
+    body: string | undefined,
+  ): string[] {
+    const schema = declared[type]?.schema;
+    if (!schema) return [`${where}: content type "${type}" is not one of the contract's`];
+    let value: unknown;
+    try {
+      value = JSON.parse(body ?? '');
+    } catch {
+      return [`${where}: the body is not JSON`];
+    }
+    const validate = this.compiled(schema);
+    if (validate(value)) return [];
+    return (validate.errors ?? []).map(
+      (error) => `${where}: ${error.instancePath || '(body)'} ${error.message ?? ''}`,
+    );
+  }
+
+  private compiled(schema: Schema): ValidateFunction {
+    let validate = this.validators.get(schema);
+    if (!validate) {
+      validate = this.ajv.compile(schema);
+      this.validators.set(schema, validate);
+    }
+    return validate;
+  }
+}
