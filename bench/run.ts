@@ -7,6 +7,7 @@ import { benchMachine } from './machine';
 import { benchMainThread } from './main_thread';
 import { table, type Row, type SectionResult } from './report';
 import { benchScanRoundTrip } from './scan_round_trip';
+import { benchServerMemory } from './server_memory';
 import { benchStartUp } from './startup';
 import { buildHarness } from './support/harness_build';
 import { startStandInServer } from './support/plant';
@@ -64,6 +65,7 @@ async function main(): Promise<void> {
       await run('Main thread', () => benchMainThread(), rows, figures);
       await run('Validation', () => benchValidation(harness.url), rows, figures);
       await run('Home list', () => benchList(browser, harness.url), rows, figures);
+      await run('Server memory', () => benchServerMemory(), rows, figures);
       await run(`${machine} (after)`, machineAt('after'), rows, figures);
     } finally {
       await plant.close();

@@ -417,6 +417,22 @@ describe('the synchronisation log', () => {
     expect((await start({ dataDir: server.dataDir })).readings()).toEqual(readings);
   });
 
+  it('answers near-cap bodies sent at once in turn, each 200 or 503, and records them', async () => {
+    const server = await start();
+    const one = JSON.stringify(reading({ lote: 'LT10010-99999' })).length + 1;
+    const readings = manyReadings(Math.floor(18_000_000 / one));
+    const body = JSON.stringify(readings);
+    expect(body.length).toBeLessThan(maxBodyBytes);
+    const statuses = await Promise.all(
+      Array.from({ length: 3 }, async () => (await sync(server, body)).status),
+    );
+    expect({
+      answered: statuses.every((status) => status === 200 || status === 503),
+      recorded: statuses.includes(200),
+      readings: server.readings().length,
+    }).toEqual({ answered: true, recorded: true, readings: readings.length });
+  });
+
   it('keeps a body with line breaks and a byte order mark as it read it, across a restart', async () => {
     const server = await start();
     const pretty = JSON.stringify([first, reading({ lote: 'LT\nTWO', mp_id: 2002 })], null, 2);
