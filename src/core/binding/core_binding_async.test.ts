@@ -56,13 +56,18 @@ describe('CoreBindingAsync.init', () => {
     ]).toEqual([false, false, []]);
   });
 
-  it('keeps the environment registered when the store cannot be opened', async () => {
-    const refused = new DOMException('blocked', 'InvalidStateError');
+  it('keeps the environment registered when the store cannot be opened, and says why in Portuguese', async () => {
+    const refused = new DOMException(
+      'The requested version (1) is less than the existing version (2).',
+      'VersionError',
+    );
     const { run, registry, display } = startUp('ENV=LOCAL\nVERSION=1', () =>
       Promise.reject(refused),
     );
     await expect(run).rejects.toMatchObject({
       name: 'PreferencesUnavailableError',
+      message:
+        'Não foi possível abrir o armazenamento do aparelho. Feche e abra o app de novo; se continuar, chame a TI.',
       cause: refused,
     });
     expect([

@@ -6,13 +6,17 @@ import { IndexedDbPreferencesStore } from '@/platform/preferences/indexed_db_pre
 import { PreferencesStore } from '@/platform/preferences/preferences_store';
 import { registry as appRegistry, type Registry } from '@/platform/registry/registry';
 import { Env } from '../domain/entites/env/env';
+import { AppTranslations } from '../translation/app_translation';
 
-/** The device's preferences store could not be opened; `cause` is the store's own error. */
+/**
+ * The device's preferences store could not be opened: in the operator's words (from the table, as
+ * no locale is set yet), never in the browser's; the browser's error stays as the `cause`.
+ */
 export class PreferencesUnavailableError extends Error {
   override readonly name = 'PreferencesUnavailableError';
 
   constructor(cause: unknown) {
-    super('The preferences store could not be opened', { cause });
+    super(AppTranslations.keys.pt_BR.preferences_unavailable, { cause });
   }
 }
 

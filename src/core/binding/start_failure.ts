@@ -14,7 +14,7 @@ const reasons: ReadonlyArray<readonly [new (...args: never[]) => unknown, Transl
   [EnvFileEmptyError, 'start_env_empty'],
   [EnvFailure, 'start_env_invalid'],
   [MissingEnvValueError, 'start_version_missing'],
-  [PreferencesUnavailableError, 'start_storage_failed'],
+  [PreferencesUnavailableError, 'preferences_unavailable'],
 ];
 
 /** Why start-up failed, as the key of the operator's words for it. */

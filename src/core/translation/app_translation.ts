@@ -86,6 +86,12 @@ const ptBRFloor = {
   sync_not_confirmed:
     'O servidor não confirmou o recebimento das leituras. Nada foi apagado: sincronize de novo.',
   lot_missing: 'Etiqueta sem lote legível.',
+  history_quarantined:
+    'Não foi possível ler @count leitura(s) do histórico. Elas foram guardadas à parte para a TI e não serão sincronizadas; as demais leituras seguem normalmente.',
+  history_unreadable:
+    'O histórico de leituras não pôde ser lido e não foi alterado. Feche e abra o app de novo: o que não puder ser lido será guardado para a TI.',
+  preferences_unavailable:
+    'Não foi possível abrir o armazenamento do aparelho. Feche e abra o app de novo; se continuar, chame a TI.',
   start_failed: 'Não foi possível abrir o aplicativo.',
   start_env_missing:
     'O arquivo de configuração do aplicativo não foi encontrado no servidor, e o aparelho ainda não tem uma cópia dele. Verifique a rede; se continuar, peça à TI que confira a instalação.',
@@ -97,8 +103,6 @@ const ptBRFloor = {
     'O arquivo de configuração do aplicativo indica um ambiente (ENV) inválido. Peça à TI que confira a instalação.',
   start_version_missing:
     'O arquivo de configuração do aplicativo não informa a versão (VERSION). Peça à TI que confira a instalação.',
-  start_storage_failed:
-    'O armazenamento do aparelho não pôde ser aberto. Feche as outras abas do aplicativo e tente de novo.',
   start_unexpected: 'Ocorreu um erro inesperado ao abrir o aplicativo. Tente de novo.',
   no_connection:
     'Sem conexão com o servidor da planta. As leituras ficam guardadas no aparelho; tente de novo quando houver rede.',

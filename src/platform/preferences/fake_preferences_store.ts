@@ -1,4 +1,4 @@
-import { MemoryBackedPreferencesStore, type EntryChange } from './preferences_store';
+import { MemoryBackedPreferencesStore, type EntriesChange } from './preferences_store';
 
 /**
  * In-memory preferences for tests; `failWrites` makes the "disk" refuse every write. Stores made
@@ -37,14 +37,20 @@ export class FakePreferencesStore extends MemoryBackedPreferencesStore {
     this.disk.set(key, value);
   }
 
-  protected async persistChange(key: string, change: EntryChange): Promise<string | null> {
+  protected async persistChanges(
+    keys: readonly string[],
+    change: EntriesChange,
+  ): Promise<Array<string | null>> {
     await Promise.resolve();
-    const before = this.disk.get(key) ?? null;
+    const before = keys.map((key) => this.disk.get(key) ?? null);
     const after = change(before);
-    if (after === undefined) return before;
-    this.refuseIfFull();
-    this.disk.set(key, after);
-    return after;
+    if (after.some((text) => text !== undefined)) this.refuseIfFull();
+    return keys.map((key, index) => {
+      const text = after[index];
+      if (text === undefined) return before[index] ?? null;
+      this.disk.set(key, text);
+      return text;
+    });
   }
 
   private refuseIfFull(): void {

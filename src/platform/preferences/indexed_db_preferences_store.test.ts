@@ -132,4 +132,117 @@ describe('IndexedDbPreferencesStore', () => {
       expect(store.get('k')).toBe('v');
     });
   });
+
+  describe('on a database it did not make itself', () => {
+    /** Opens `name` at `version` with `stores`, puts `entries` into the first, and closes it. */
+    async function prepare(
+      name: string,
+      version: number,
+      stores: readonly string[],
+      entries: Readonly<Record<string, unknown>> = {},
+    ): Promise<void> {
+      const database = await new Promise<IDBDatabase>((resolve, reject) => {
+        const opening = indexedDB.open(name, version);
+        opening.onupgradeneeded = () => {
+          for (const store of stores) opening.result.createObjectStore(store);
+        };
+        opening.onsuccess = () => resolve(opening.result);
+        opening.onerror = () => reject(opening.error);
+      });
+      const [first] = stores;
+      if (first !== undefined && Object.keys(entries).length > 0) {
+        const transaction = database.transaction(first, 'readwrite');
+        for (const [key, value] of Object.entries(entries)) {
+          transaction.objectStore(first).put(value, key);
+        }
+        await new Promise((resolve) => (transaction.oncomplete = resolve));
+      }
+      database.close();
+    }
+
+    /** The version, stores and the `kept` store's entry `k` of database `name`. */
+    async function described(name: string): Promise<unknown> {
+      const database = await new Promise<IDBDatabase>((resolve, reject) => {
+        const opening = indexedDB.open(name);
+        opening.onsuccess = () => resolve(opening.result);
+        opening.onerror = () => reject(opening.error);
+      });
+      const stores = [...database.objectStoreNames];
+      const kept = stores.includes('kept')
+        ? await new Promise((resolve) => {
+            const reading = database.transaction('kept').objectStore('kept').get('k');
+            reading.onsuccess = () => resolve(reading.result);
+          })
+        : undefined;
+      database.close();
+      return { version: database.version, stores, kept };
+    }
+
+    it('opens a database of a later version with what it holds, at that version', async () => {
+      const name = freshName();
+      await prepare(name, 3, ['entries'], { history_cache_key: '{"materials":[]}' });
+      const store = await open(name);
+      await store.set('other', 'x');
+      expect(store.get('history_cache_key')).toBe('{"materials":[]}');
+      store.close();
+      expect(await described(name)).toEqual({ version: 3, stores: ['entries'], kept: undefined });
+    });
+
+    it('gives a database without its store the store in an upgrade, keeping the rest', async () => {
+      const name = freshName();
+      await prepare(name, 2, ['kept'], { k: 'left alone' });
+      const store = await open(name);
+      await store.set('history_cache_key', '{}');
+      store.close();
+      const reopened = await open(name);
+      expect(reopened.get('history_cache_key')).toBe('{}');
+      expect(await described(name)).toEqual({
+        version: 3,
+        stores: ['entries', 'kept'],
+        kept: 'left alone',
+      });
+    });
+
+    it('keeps writing when another copy upgrades the database it has open', async () => {
+      const name = freshName();
+      const store = await open(name);
+      await store.set('k', 'before');
+      await prepare(name, 2, ['kept']);
+      await store.set('k', 'after');
+      store.close();
+      expect((await open(name)).get('k')).toBe('after');
+    });
+
+    it.each([
+      ['a number', 42, '42'],
+      ['an object', { materials: 'x' }, '{"materials":"x"}'],
+      ['a list', [1, null], '[1,null]'],
+    ])('reads %s stored in place of a text as its JSON text', async (_case, value, text) => {
+      const name = freshName();
+      await prepare(name, 1, ['entries'], { k: value });
+      const store = await open(name);
+      expect(store.get('k')).toBe(text);
+      await expect(store.update('k', (stored) => `${stored}!`)).resolves.toBe(`${text}!`);
+    });
+  });
+
+  it('writes every entry of a change over several keys, or none of them', async () => {
+    const name = freshName();
+    const store = await open(name);
+    await store.set('a', '1');
+    const both = (stored: ReadonlyArray<string | null>) => stored.map((text) => `${text}+`);
+    await expect(store.updateAll(['a', 'b'], both)).resolves.toEqual(['1+', 'null+']);
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementationOnce(function (
+      this: IDBObjectStore,
+      ...args: Parameters<IDBObjectStore['put']>
+    ) {
+      const request = originalPut.apply(this, args);
+      this.transaction.abort();
+      return request;
+    });
+    await expect(store.updateAll(['a', 'b'], both)).rejects.toBeInstanceOf(DOMException);
+    store.close();
+    const reopened = await open(name);
+    expect([reopened.get('a'), reopened.get('b')]).toEqual(['1+', 'null+']);
+  });
 });

@@ -1,13 +1,16 @@
 import { openDB, type DBSchema, type IDBPDatabase, type IDBPObjectStore } from 'idb';
-import { MemoryBackedPreferencesStore, type EntryChange } from './preferences_store';
+import { MemoryBackedPreferencesStore, type EntriesChange } from './preferences_store';
 
 interface PreferencesSchema extends DBSchema {
-  entries: { key: string; value: string };
+  /** Texts, as this store writes them; anything else found here is read as a text (`asText`). */
+  entries: { key: string; value: unknown };
 }
 
+type Database = IDBPDatabase<PreferencesSchema>;
 type WritableEntries = IDBPObjectStore<PreferencesSchema, ['entries'], 'entries', 'readwrite'>;
 
 const defaultDatabaseName = 'preferences';
+const storeName = 'entries';
 
 /** What one copy of the app tells the others after it wrote an entry. */
 interface WrittenMessage {
@@ -18,6 +21,11 @@ interface WrittenMessage {
  * The preferences on IndexedDB. Every entry is loaded once when the store opens; each write is
  * its own transaction with strict durability, so a completed `set` has reached the disk.
  *
+ * The database is opened at the version it has, so a database left by a later build (a
+ * rollback) opens with what it holds; one that lacks the entries' store gets it in an upgrade to
+ * the next version, which touches nothing else. When another copy needs such an upgrade, this
+ * copy closes its connection and opens the database again at the new version.
+ *
  * Every open copy of the app (tabs, an installed window) has its own store on the one database.
  * IndexedDB runs read-write transactions on one object store one after another, across
  * connections, so an `update` read and written in one transaction is never interleaved with
@@ -27,13 +35,18 @@ interface WrittenMessage {
  */
 export class IndexedDbPreferencesStore extends MemoryBackedPreferencesStore {
   private readonly channel: BroadcastChannel | undefined;
+  private connection: Promise<Database>;
 
   private constructor(
-    private readonly database: IDBPDatabase<PreferencesSchema>,
+    private readonly databaseName: string,
+    database: Database,
     entries: Iterable<readonly [string, string]>,
+    /** The text each entry found as a Blob stood for when it was read; see `asText`. */
+    private readonly blobTexts: Map<string, string>,
     channelName: string,
   ) {
     super(entries);
+    this.connection = Promise.resolve(this.watched(database));
     this.channel =
       typeof BroadcastChannel === 'function' ? new BroadcastChannel(channelName) : undefined;
     this.channel?.addEventListener('message', (event: MessageEvent<WrittenMessage>) => {
@@ -46,20 +59,22 @@ export class IndexedDbPreferencesStore extends MemoryBackedPreferencesStore {
   static async open(
     databaseName: string = defaultDatabaseName,
   ): Promise<IndexedDbPreferencesStore> {
-    const database = await openDB<PreferencesSchema>(databaseName, 1, {
-      upgrade(upgrading) {
-        upgrading.createObjectStore('entries');
-      },
-    });
-    const entries = await readAll(database);
-    return new IndexedDbPreferencesStore(database, entries, `${databaseName}:written`);
+    const database = await openAtOwnVersion(databaseName);
+    const blobTexts = new Map<string, string>();
+    const entries: Array<readonly [string, string]> = [];
+    for (const [key, value] of await readAll(database)) {
+      const text = await textOfStored(key, value, blobTexts);
+      if (text !== null) entries.push([key, text]);
+    }
+    const channel = `${databaseName}:written`;
+    return new IndexedDbPreferencesStore(databaseName, database, entries, blobTexts, channel);
   }
 
   /** Closes the connection; for tests. */
   close(): void {
     globalThis.document?.removeEventListener('visibilitychange', this.onVisibility);
     this.channel?.close();
-    this.database.close();
+    void this.connection.then((database) => database.close());
   }
 
   protected async persist(key: string, value: string): Promise<void> {
@@ -69,22 +84,48 @@ export class IndexedDbPreferencesStore extends MemoryBackedPreferencesStore {
     this.announce(key);
   }
 
-  protected async persistChange(key: string, change: EntryChange): Promise<string | null> {
+  protected async persistChanges(
+    keys: readonly string[],
+    change: EntriesChange,
+  ): Promise<Array<string | null>> {
+    const written: string[] = [];
     const stored = await this.inWriteTransaction(async (store) => {
-      const before = (await store.get(key)) ?? null;
+      const raw = await Promise.all(keys.map((key) => store.get(key)));
+      const before = keys.map((key, index) => this.asText(key, raw[index]));
       const after = change(before);
-      if (after === undefined) return before;
-      await store.put(after, key);
-      return after;
+      const puts: Array<Promise<unknown>> = [];
+      const result = keys.map((key, index) => {
+        const text = after[index];
+        if (text === undefined) return before[index] ?? null;
+        const put = store.put(text, key);
+        // The transaction fails as a whole; a second refused put is not a failure of its own.
+        put.catch(() => undefined);
+        puts.push(put);
+        written.push(key);
+        return text;
+      });
+      await Promise.all(puts);
+      return result;
     });
-    this.announce(key);
+    for (const key of written) this.announce(key);
     return stored;
   }
 
+  /**
+   * The text a value read inside a transaction stands for. A Blob cannot be read there, so it
+   * stands for the text it was read as before; one never read before cannot be changed yet.
+   */
+  private asText(key: string, value: unknown): string | null {
+    if (value === undefined) return null;
+    if (!(value instanceof Blob)) return plainText(value);
+    const text = this.blobTexts.get(key);
+    if (text === undefined) throw new Error(`The entry ${key} changed on disk; read it again.`);
+    return text;
+  }
+
   private async inWriteTransaction<T>(work: (store: WritableEntries) => Promise<T>): Promise<T> {
-    const transaction = this.database.transaction('entries', 'readwrite', {
-      durability: 'strict',
-    });
+    const database = await this.connection;
+    const transaction = database.transaction(storeName, 'readwrite', { durability: 'strict' });
     const done = transaction.done;
     try {
       const result = await work(transaction.store);
@@ -95,6 +136,16 @@ export class IndexedDbPreferencesStore extends MemoryBackedPreferencesStore {
       abortQuietly(transaction);
       throw error;
     }
+  }
+
+  /** Lets another copy upgrade the database: this one closes and opens it again afterwards. */
+  private watched(database: Database): Database {
+    database.addEventListener('versionchange', () => {
+      database.close();
+      this.connection = openAtOwnVersion(this.databaseName).then((next) => this.watched(next));
+      this.connection.catch(() => undefined);
+    });
+    return database;
   }
 
   private announce(key: string): void {
@@ -110,29 +161,96 @@ export class IndexedDbPreferencesStore extends MemoryBackedPreferencesStore {
     reading.catch(() => undefined);
   }
 
+  private textOf(key: string, value: unknown): Promise<string | null> {
+    return textOfStored(key, value, this.blobTexts);
+  }
+
   private async reread(keys: readonly string[]): Promise<void> {
-    const transaction = this.database.transaction('entries', 'readonly');
+    const database = await this.connection;
+    const transaction = database.transaction(storeName, 'readonly');
     const values = await Promise.all(keys.map((key) => transaction.store.get(key)));
-    keys.forEach((key, index) => this.refresh(key, values[index] ?? null));
+    for (const [index, key] of keys.entries()) {
+      this.refresh(key, await this.textOf(key, values[index]));
+    }
   }
 
   private async rereadAll(): Promise<void> {
-    const entries = new Map(await readAll(this.database));
+    const entries = new Map(await readAll(await this.connection));
     for (const key of this.knownKeys()) if (!entries.has(key)) this.refresh(key, null);
-    for (const [key, value] of entries) this.refresh(key, value);
+    for (const [key, value] of entries) this.refresh(key, await this.textOf(key, value));
   }
 }
 
-async function readAll(
-  database: IDBPDatabase<PreferencesSchema>,
-): Promise<Array<readonly [string, string]>> {
-  const transaction = database.transaction('entries', 'readonly');
+/**
+ * Opens the database at the version it has. One without the entries' store (or a new one) gets
+ * it in an upgrade to the next version; a copy that upgraded it first makes this one start over.
+ */
+async function openAtOwnVersion(name: string): Promise<Database> {
+  for (let attempt = 1; ; attempt++) {
+    const database = await openDB<PreferencesSchema>(name, undefined, { upgrade: createMissing });
+    if (database.objectStoreNames.contains(storeName)) return database;
+    const next = database.version + 1;
+    database.close();
+    try {
+      return await openDB<PreferencesSchema>(name, next, { upgrade: createMissing });
+    } catch (error) {
+      if (!isVersionError(error) || attempt >= 3) throw error;
+    }
+  }
+}
+
+function createMissing(database: Database): void {
+  if (!database.objectStoreNames.contains(storeName)) database.createObjectStore(storeName);
+}
+
+const isVersionError = (error: unknown): boolean =>
+  error instanceof DOMException && error.name === 'VersionError';
+
+/** The text of a value read outside a transaction; a Blob's text is kept in `blobTexts`. */
+async function textOfStored(
+  key: string,
+  value: unknown,
+  blobTexts: Map<string, string>,
+): Promise<string | null> {
+  if (!(value instanceof Blob)) return value === undefined ? null : plainText(value);
+  const text = await blobText(value);
+  blobTexts.set(key, text);
+  return text;
+}
+
+/**
+ * The text that stands for a stored value that is not a Blob: a text is itself; anything else,
+ * not written by this store, is its JSON (or its own rendering), so that it can be read or kept.
+ */
+function plainText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  try {
+    const json = JSON.stringify(value);
+    if (json !== undefined) return json;
+  } catch {
+    // A value JSON cannot write (a cycle, a big integer) falls back to its own rendering.
+  }
+  return String(value);
+}
+
+/** A Blob as a `data:` address with its bytes in base64, so that nothing of it is lost. */
+function blobText(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error ?? new Error('The stored Blob cannot be read.'));
+    reader.readAsDataURL(blob);
+  });
+}
+
+async function readAll(database: Database): Promise<Array<readonly [string, unknown]>> {
+  const transaction = database.transaction(storeName, 'readonly');
   const [keys, values] = await Promise.all([
     transaction.store.getAllKeys(),
     transaction.store.getAll(),
     transaction.done,
   ]);
-  return keys.map((key, index): readonly [string, string] => [key, values[index] as string]);
+  return keys.map((key, index): readonly [string, unknown] => [key, values[index]]);
 }
 
 function abortQuietly(transaction: { abort(): void }): void {

@@ -10,7 +10,7 @@ class ManualStore extends MemoryBackedPreferencesStore {
     super(Object.entries(entries));
   }
 
-  protected persistChange(): Promise<string | null> {
+  protected persistChanges(): Promise<Array<string | null>> {
     throw new Error('not used here');
   }
   protected persist(_key: string, value: string): Promise<void> {

@@ -12,6 +12,14 @@ export class StorageFullError extends Error {
  */
 export type EntryChange = (stored: string | null) => string | undefined;
 
+/**
+ * Works out the next texts of several keys from their texts on disk, given and answered in the
+ * order of the keys; `undefined` leaves that entry as it is. It runs inside the store's write too.
+ */
+export type EntriesChange = (
+  stored: ReadonlyArray<string | null>,
+) => ReadonlyArray<string | undefined>;
+
 /** The device's key-value preferences: texts under text keys, read at once from memory. */
 export abstract class PreferencesStore {
   /** The text stored under `key`, or null when nothing is stored; answers at once. */
@@ -27,6 +35,11 @@ export abstract class PreferencesStore {
    * with the text now stored; rejects, writing nothing, when `change` throws or the store refuses.
    */
   abstract update(key: string, change: EntryChange): Promise<string | null>;
+  /**
+   * `update` over several entries at once: all of them are read and written in the one step, so
+   * either every changed entry is stored or none is. Resolves with the texts now stored.
+   */
+  abstract updateAll(keys: readonly string[], change: EntriesChange): Promise<Array<string | null>>;
 
   private readonly watchers = new Set<(key: string) => void>();
 
@@ -80,7 +93,7 @@ export abstract class MemoryBackedPreferencesStore extends PreferencesStore {
     this.memory.set(key, value);
     this.changed(key);
     try {
-      await this.whileWriting(key, () => this.persist(key, value));
+      await this.whileWriting([key], () => this.persist(key, value));
     } catch (error) {
       if (this.latestWrite.get(key) === write) {
         this.restore(key);
@@ -92,21 +105,32 @@ export abstract class MemoryBackedPreferencesStore extends PreferencesStore {
   }
 
   async update(key: string, change: EntryChange): Promise<string | null> {
-    let stored: string | null;
+    const [stored = null] = await this.updateAll([key], ([text = null]) => [change(text)]);
+    return stored;
+  }
+
+  async updateAll(keys: readonly string[], change: EntriesChange): Promise<Array<string | null>> {
+    let stored: Array<string | null>;
     try {
-      stored = await this.whileWriting(key, () => this.persistChange(key, change));
+      stored = await this.whileWriting(keys, () => this.persistChanges(keys, change));
     } catch (error) {
       throw asStorageError(error);
     }
-    this.adopt(key, stored);
+    keys.forEach((key, index) => this.adopt(key, stored[index] ?? null));
     return stored;
   }
 
   /** Writes one entry to the backend; writes are applied in the order they are made. */
   protected abstract persist(key: string, value: string): Promise<void>;
 
-  /** Applies `change` to the backend's entry atomically; resolves with the entry afterwards. */
-  protected abstract persistChange(key: string, change: EntryChange): Promise<string | null>;
+  /**
+   * Applies `change` to the backend's entries atomically; resolves with the entries afterwards,
+   * in the order of `keys`.
+   */
+  protected abstract persistChanges(
+    keys: readonly string[],
+    change: EntriesChange,
+  ): Promise<Array<string | null>>;
 
   /** Takes `stored`, read from the backend, as the key's value unless this copy is writing it. */
   protected refresh(key: string, stored: string | null): void {
@@ -132,12 +156,12 @@ export abstract class MemoryBackedPreferencesStore extends PreferencesStore {
     if (before !== stored) this.changed(key);
   }
 
-  private async whileWriting<T>(key: string, write: () => Promise<T>): Promise<T> {
-    this.writing.set(key, (this.writing.get(key) ?? 0) + 1);
+  private async whileWriting<T>(keys: readonly string[], write: () => Promise<T>): Promise<T> {
+    for (const key of keys) this.writing.set(key, (this.writing.get(key) ?? 0) + 1);
     try {
       return await write();
     } finally {
-      this.writing.set(key, (this.writing.get(key) ?? 1) - 1);
+      for (const key of keys) this.writing.set(key, (this.writing.get(key) ?? 1) - 1);
     }
   }
 

@@ -277,14 +277,31 @@ export async function dialogLines(page: Page): Promise<string[]> {
 
 /** Writes the reading history into the app's preferences on the page's origin. */
 export async function storeHistory(page: Page, history: object): Promise<void> {
+  await storeEntry(page, 'history_cache_key', { text: JSON.stringify(history) });
+}
+
+/**
+ * What a test stores under a preferences key: a text, as the app writes, or (as a broken device
+ * may hold) a plain value or a Blob of a text in its place.
+ */
+export type StoredValue =
+  { readonly text: string } | { readonly value: unknown } | { readonly blobOf: string };
+
+/**
+ * Stores `stored` under `key` in the app's preferences on the page's origin, opened at the
+ * version the database has.
+ */
+export async function storeEntry(page: Page, key: string, stored: StoredValue): Promise<void> {
   await page.evaluate(
-    (text) =>
+    ([entryKey, entry]) =>
       new Promise<void>((resolve, reject) => {
-        const opening = indexedDB.open('preferences', 1);
+        const value =
+          'text' in entry ? entry.text : 'blobOf' in entry ? new Blob([entry.blobOf]) : entry.value;
+        const opening = indexedDB.open('preferences');
         opening.onerror = () => reject(opening.error);
         opening.onsuccess = () => {
           const transaction = opening.result.transaction('entries', 'readwrite');
-          transaction.objectStore('entries').put(text, 'history_cache_key');
+          transaction.objectStore('entries').put(value, entryKey);
           transaction.oncomplete = () => {
             opening.result.close();
             resolve();
@@ -292,22 +309,27 @@ export async function storeHistory(page: Page, history: object): Promise<void> {
           transaction.onerror = () => reject(transaction.error);
         };
       }),
-    JSON.stringify(history),
+    [key, stored] as const,
   );
 }
 
 /** The reading history as stored in the app's preferences on the page's origin; null for none. */
 export function storedHistory(page: Page): Promise<string | null> {
+  return storedEntry(page, 'history_cache_key');
+}
+
+/** The text stored under `key` in the app's preferences on the page's origin; null for none. */
+export function storedEntry(page: Page, key: string): Promise<string | null> {
   return page.evaluate(
-    () =>
+    (entryKey) =>
       new Promise<string | null>((resolve, reject) => {
-        const opening = indexedDB.open('preferences', 1);
+        const opening = indexedDB.open('preferences');
         opening.onerror = () => reject(opening.error);
         opening.onsuccess = () => {
           const reading = opening.result
             .transaction('entries')
             .objectStore('entries')
-            .get('history_cache_key');
+            .get(entryKey);
           reading.onsuccess = () => {
             opening.result.close();
             resolve((reading.result as string | undefined) ?? null);
@@ -315,6 +337,7 @@ export function storedHistory(page: Page): Promise<string | null> {
           reading.onerror = () => reject(reading.error);
         };
       }),
+    key,
   );
 }
 

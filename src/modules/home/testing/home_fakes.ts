@@ -88,6 +88,8 @@ type HistoryAnswer = Outcome<HistoryEntity> | (() => Outcome<HistoryEntity>);
 /** Gives the history answers in order (the last repeats); a fresh device by default. */
 export class FakeHistoryRepository extends HistoryRepository {
   private readonly answers: HistoryAnswer[];
+  /** What `quarantineUnreadable` answers: how many parts it set aside, or a failure. */
+  quarantine: Outcome<number> = Outcome.value(0);
 
   constructor(...answers: HistoryAnswer[]) {
     super();
@@ -121,5 +123,9 @@ export class FakeHistoryRepository extends HistoryRepository {
   /** Tells the watchers that the stored history changed. */
   changed(): void {
     for (const listener of [...this.watchers]) listener();
+  }
+
+  async quarantineUnreadable(): Promise<Outcome<number>> {
+    return this.quarantine;
   }
 }

@@ -33,7 +33,11 @@ describe('StartFailurePage', () => {
     ['an empty .env', new EnvFileEmptyError('.env is empty'), /está vazio/],
     ['an unknown ENV', new EnvFailure(), /ambiente \(ENV\) inválido/],
     ['no VERSION', new MissingEnvValueError('VERSION'), /não informa a versão/],
-    ['a store that cannot open', new PreferencesUnavailableError(new Error('x')), /armazenamento/],
+    [
+      'a store that cannot open',
+      new PreferencesUnavailableError(new Error('x')),
+      /Não foi possível abrir o armazenamento/,
+    ],
     ['anything else', new TypeError('x is undefined'), /erro inesperado ao abrir/],
   ])('for %s says so in Portuguese, with the logo and the retry', (_case, error, reason) => {
     const shown = shownFor(error);

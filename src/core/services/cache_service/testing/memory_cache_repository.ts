@@ -2,7 +2,7 @@ import type { Failure } from '@/core/errors/errors';
 import { Outcome } from '@/core/errors/outcome';
 import { jsonTextOf, type Cacheable, type CacheKey } from '../domain/entities/cacheable';
 import { CacheServiceRepository } from '../domain/repositories/cache_service_repository';
-import type { RecordChange } from '../domain/entities/cacheable';
+import type { RecordChange, RecordsChange } from '../domain/entities/cacheable';
 
 /** The cache as JSON texts by key in memory; `failure` makes every operation answer it. */
 export class MemoryCacheRepository extends CacheServiceRepository {
@@ -39,5 +39,19 @@ export class MemoryCacheRepository extends CacheServiceRepository {
     if (next !== undefined) this.texts.set(key, jsonTextOf(next));
     this.changed(key);
     return Outcome.value(this.texts.get(key) ?? null);
+  }
+
+  async updateAll(
+    keys: readonly CacheKey[],
+    change: RecordsChange,
+  ): Promise<Outcome<Array<string | null>>> {
+    if (this.failure) return Outcome.failure(this.failure);
+    const next = change(keys.map((key) => this.texts.get(key) ?? null));
+    keys.forEach((key, index) => {
+      const value = next[index];
+      if (value !== undefined) this.texts.set(key, jsonTextOf(value));
+    });
+    keys.forEach((key) => this.changed(key));
+    return Outcome.value(keys.map((key) => this.texts.get(key) ?? null));
   }
 }

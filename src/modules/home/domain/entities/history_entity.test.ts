@@ -21,4 +21,22 @@ describe('HistoryEntity', () => {
   ])('keeps its batch kind in a copy when the kind is %s', (_case, kind, expected) => {
     expect(new HistoryEntity([], mistura).copyWith([], kind).lastSelectedTypeBatch).toBe(expected);
   });
+
+  const a = aMaterial({ tipo_batch: envase }).copyWith('A "1"');
+  const b = aMaterial().copyWith(null);
+  it.each([
+    ['the empty history', HistoryEntity.zero, [a], envase],
+    ['a history with materials', new HistoryEntity([a, b], mistura), [b, a], secagem],
+    ['a history, adding nothing', new HistoryEntity([a], mistura), [], envase],
+  ])(
+    'writes the same text after appending to %s as a record made whole',
+    (_case, record, added, kind) => {
+      const whole = new HistoryEntity([...record.materials, ...added], kind);
+      const appended = record.appending(added, kind);
+      expect([appended.toJson(), appended.materials]).toEqual([
+        JSON.stringify(whole.toMap()),
+        whole.materials,
+      ]);
+    },
+  );
 });

@@ -10,6 +10,15 @@ import {
 /** A broken history names what it held in short, without quoting whole structures. */
 const historyRecord = new JsonRecordReader('decoding_history', 'summary');
 
+/** The JSON text of each record written so far; records never change, so it stays true. */
+const jsonTexts = new WeakMap<HistoryEntity, string>();
+
+/** What follows the materials in a record's text. */
+const closing = (kind: TypeBatchRawMaterial) => `],"lastSelectedTypeBatch":${typeBatchCode(kind)}}`;
+
+const materialsText = (materials: readonly RawMaterialEntity[]) =>
+  materials.map((material) => material.toJson()).join(',');
+
 /**
  * The reading history: every material that received a lot since the last synchronisation,
  * oldest first, and the batch kind worked on last.
@@ -45,11 +54,34 @@ export class HistoryEntity implements Cacheable {
     };
   }
 
-  /** The text of `toMap()`, reusing each material's text once it has been written. */
+  /** The text of `toMap()`, worked out once per record from each material's own text. */
   toJson(): string {
-    const materials = this.materials.map((material) => material.toJson()).join(',');
-    const code = typeBatchCode(this.lastSelectedTypeBatch);
-    return `{"materials":[${materials}],"lastSelectedTypeBatch":${code}}`;
+    let text = jsonTexts.get(this);
+    if (text === undefined) {
+      text = `{"materials":[${materialsText(this.materials)}${closing(this.lastSelectedTypeBatch)}`;
+      jsonTexts.set(this, text);
+    }
+    return text;
+  }
+
+  /**
+   * This record with `materials` added at the end, on `lastSelectedTypeBatch`. Its text is this
+   * record's with only the new materials encoded, so a long history is not written out again.
+   */
+  appending(
+    materials: readonly RawMaterialEntity[],
+    lastSelectedTypeBatch: TypeBatchRawMaterial,
+  ): HistoryEntity {
+    const next = this.copyWith([...this.materials, ...materials], lastSelectedTypeBatch);
+    if (materials.length === 0) return next;
+    const before = this.toJson();
+    const head = before.slice(0, before.length - closing(this.lastSelectedTypeBatch).length);
+    const separator = this.materials.length === 0 ? '' : ',';
+    jsonTexts.set(
+      next,
+      `${head}${separator}${materialsText(materials)}${closing(lastSelectedTypeBatch)}`,
+    );
+    return next;
   }
 
   /** A new record with `materials`; the batch kind stays when none is given. */

@@ -14,6 +14,8 @@ import { aMaterial, envase, mistura, secagem } from '../../testing/raw_materials
 import { HistoryDatasourceImp } from './history_datasource_imp';
 
 const key = 'history_cache_key';
+const unreadableText =
+  'O histórico de leituras não pôde ser lido e não foi alterado. Feche e abra o app de novo: o que não puder ser lido será guardado para a TI.';
 
 function historyStore(stored?: string) {
   const preferences = new FakePreferencesStore(stored === undefined ? {} : { [key]: stored });
@@ -161,10 +163,10 @@ describe('the reading history', () => {
         await history.saveHistory([flour], envase),
         await history.removeMaterialsFromHistory(),
       ];
-      for (const failure of outcomes.map(failureOf)) {
-        expect(failure).toBeInstanceOf(UnknownFailure);
-        expect(failure?.message).toMatch(message);
-      }
+      const [read, ...changes] = outcomes.map(failureOf);
+      expect(read).toBeInstanceOf(UnknownFailure);
+      expect(read?.message).toMatch(message);
+      expect(changes.map((failure) => failure?.message)).toEqual([unreadableText, unreadableText]);
       expect([preferences.stored(key), preferences.get(key)]).toEqual([stored, stored]);
     },
   );
@@ -215,6 +217,9 @@ describe('the reading history', () => {
       }
       watch(): () => void {
         return () => undefined;
+      }
+      async updateAll(): Promise<Outcome<Array<string | null>>> {
+        return Outcome.failure(refusal);
       }
     }
     const history = new HistoryRepositoryImp(new HistoryDatasourceImp(new RefusingCache()));
@@ -282,4 +287,89 @@ describe('the reading history in two open copies of the app', () => {
       expect(historyOf(first.history.getHistory()).materials).toEqual(left);
     },
   );
+});
+
+describe('the reading history that cannot all be read', () => {
+  beforeAll(installTranslations);
+
+  const quarantineKey = 'history_quarantine_key';
+  const at = new Date('2026-05-06T07:08:09.000Z');
+  const broken = { ...flour.toMap(), mp_id: null };
+  const partlyBroken = JSON.stringify({
+    materials: [flour.toMap(), broken, salt.toMap()],
+    lastSelectedTypeBatch: 0,
+  });
+
+  function quarantineStore(stored: Record<string, string>) {
+    const preferences = new FakePreferencesStore(stored);
+    const cache = new CacheServiceRepositoryImp(new CacheServiceDatasourceImp(preferences));
+    const clock = { now: () => at };
+    return {
+      preferences,
+      history: new HistoryRepositoryImp(new HistoryDatasourceImp(cache, clock)),
+    };
+  }
+
+  const storedQuarantine = (preferences: FakePreferencesStore) =>
+    JSON.parse(preferences.stored(quarantineKey) ?? 'null') as { entries: unknown[] } | null;
+
+  it('keeps the readable materials and sets the others aside, in one write, then reads', async () => {
+    const { preferences, history } = quarantineStore({ [key]: partlyBroken });
+    const setAside = (await history.quarantineUnreadable()).valueOrThrow();
+    expect({
+      setAside,
+      history: historyOf(history.getHistory()),
+      stored: preferences.stored(key),
+      quarantine: storedQuarantine(preferences),
+    }).toEqual({
+      setAside: 1,
+      history: new HistoryEntity([flour, salt], envase),
+      stored: new HistoryEntity([flour, salt], envase).toJson(),
+      quarantine: {
+        entries: [
+          {
+            setAsideAt: at.toISOString(),
+            reason: expect.stringMatching(/"mp_id"/),
+            stored: JSON.stringify(broken),
+          },
+        ],
+      },
+    });
+  });
+
+  it('adds to what was set aside before and never changes it', async () => {
+    const earlier = '{"entries":[{"stored":"old"}]}';
+    const { preferences, history } = quarantineStore({
+      [key]: 'not json',
+      [quarantineKey]: earlier,
+    });
+    await history.quarantineUnreadable();
+    expect(storedQuarantine(preferences)?.entries).toEqual([
+      { stored: 'old' },
+      { setAsideAt: at.toISOString(), reason: expect.any(String), stored: 'not json' },
+    ]);
+  });
+
+  it.each([
+    ['nothing is stored', {}],
+    ['the history reads whole', { [key]: new HistoryEntity([flour], envase).toJson() }],
+  ])('writes nothing when %s', async (_case, stored) => {
+    const { preferences, history } = quarantineStore(stored);
+    preferences.failWrites = true;
+    expect((await history.quarantineUnreadable()).valueOrThrow()).toBe(0);
+    expect([preferences.stored(key), preferences.stored(quarantineKey)]).toEqual([
+      stored[key as keyof typeof stored] ?? null,
+      null,
+    ]);
+  });
+
+  it('changes neither record when the write is refused', async () => {
+    const { preferences, history } = quarantineStore({ [key]: partlyBroken });
+    preferences.failWrites = true;
+    expect(failureOf(await history.quarantineUnreadable())?.message).toMatch(/armazenamento/);
+    expect([preferences.stored(key), preferences.stored(quarantineKey)]).toEqual([
+      partlyBroken,
+      null,
+    ]);
+  });
 });

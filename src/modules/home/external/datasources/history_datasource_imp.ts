@@ -1,10 +1,15 @@
 import { UnknownFailure } from '@/core/errors/errors';
-import { guarded, guardedSync } from '@/core/errors/thrown';
+import { guarded, guardedSync, isProgrammingError } from '@/core/errors/thrown';
 import { CacheKey } from '@/core/services/cache_service/domain/entities/cacheable';
 import type { CacheServiceRepository } from '@/core/services/cache_service/domain/repositories/cache_service_repository';
 import { translate } from '@/core/translation/translate';
+import { SystemClock, type Clock } from '@/platform/clock/clock';
 import { StorageFullError } from '@/platform/preferences/preferences_store';
 import { HistoryEntity } from '../../domain/entities/history_entity';
+import {
+  HistoryQuarantineEntity,
+  salvageHistory,
+} from '../../domain/entities/history_quarantine_entity';
 import type {
   RawMaterialEntity,
   TypeBatchRawMaterial,
@@ -29,20 +34,27 @@ function withoutSent(
 }
 
 /**
- * The last history text read or written on this page with its record, so an unchanged text is
- * not decoded again: start-up reads the record for the kind chosen last, and the home screen's
- * own data source then takes the same record. Records are immutable, so sharing them is safe.
+ * The last history text read or written through each cache with its record, so an unchanged
+ * text is not decoded again: start-up reads the record for the kind chosen last, and the home
+ * screen's own data source then takes the same record. Records are immutable, so sharing them is
+ * safe; a page with more than one cache (the bench's) keeps one for each.
  */
-let known: { readonly text: string; readonly record: HistoryEntity } | undefined;
+const known = new WeakMap<
+  CacheServiceRepository,
+  { readonly text: string; readonly record: HistoryEntity }
+>();
 
 /**
  * The reading history as one stored record. Every change is made to the record as it is on disk
  * at that moment, in one write that no other copy of the app can come between, so two open
  * copies never write over each other's readings. A record that cannot be read is never
- * overwritten.
+ * overwritten: `quarantineUnreadable` moves what cannot be read of it to the quarantine first.
  */
 export class HistoryDatasourceImp extends HistoryDatasource {
-  constructor(private readonly cache: CacheServiceRepository) {
+  constructor(
+    private readonly cache: CacheServiceRepository,
+    private readonly clock: Clock = new SystemClock(),
+  ) {
     super();
   }
 
@@ -55,9 +67,7 @@ export class HistoryDatasourceImp extends HistoryDatasource {
     materials: readonly RawMaterialEntity[],
     typeBatch: TypeBatchRawMaterial,
   ): Promise<void> {
-    return this._changeHistory((history) =>
-      history.copyWith([...history.materials, ...materials], typeBatch),
-    );
+    return this._changeHistory((history) => history.appending(materials, typeBatch));
   }
 
   /**
@@ -74,25 +84,77 @@ export class HistoryDatasourceImp extends HistoryDatasource {
     return this.cache.watch(CacheKey.history, listener);
   }
 
+  /**
+   * Sets aside what cannot be read of the stored history, in the quarantine, and keeps the rest as
+   * the history, in one write; resolves with how many parts were set aside. A readable history
+   * is not written.
+   */
+  quarantineUnreadable(): Promise<number> {
+    return guarded(async () => {
+      if (this._isReadable(this.cache.get(CacheKey.history).valueOrThrow())) return 0;
+      let setAside = 0;
+      const keys = [CacheKey.history, CacheKey.historyQuarantine];
+      const outcome = await this.cache
+        .updateAll(keys, ([text = null, quarantine = null]) => {
+          const salvaged = text === null ? undefined : salvageHistory(text);
+          setAside = salvaged?.quarantined.length ?? 0;
+          if (salvaged === undefined || setAside === 0) return [undefined, undefined];
+          const at = this.clock.now();
+          return [
+            salvaged.history,
+            HistoryQuarantineEntity.appending(quarantine, salvaged.quarantined, at),
+          ];
+        })
+        .catch(explainStorageFull);
+      outcome.valueOrThrow();
+      return setAside;
+    });
+  }
+
+  private _isReadable(text: string | null): boolean {
+    try {
+      this._decode(text);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   private _changeHistory(change: (history: HistoryEntity) => HistoryEntity): Promise<void> {
     return guarded(async () => {
       let written: HistoryEntity | undefined;
       const outcome = await this.cache
         .update(CacheKey.history, (text) => {
-          written = change(this._decode(text));
+          written = change(this._decodeForChange(text));
           return written;
         })
         .catch(explainStorageFull);
       const stored = outcome.valueOrThrow();
-      if (stored !== null && written !== undefined) known = { text: stored, record: written };
+      if (stored !== null && written !== undefined) {
+        known.set(this.cache, { text: stored, record: written });
+      }
     });
+  }
+
+  /**
+   * The record a change starts from. One that became unreadable since the start is left as it is,
+   * and the operator is asked to open the app again, which sets the unreadable part aside.
+   */
+  private _decodeForChange(text: string | null): HistoryEntity {
+    try {
+      return this._decode(text);
+    } catch (thrown) {
+      if (isProgrammingError(thrown)) throw thrown;
+      throw new UnknownFailure(translate('history_unreadable'));
+    }
   }
 
   private _decode(text: string | null): HistoryEntity {
     if (text === null) return HistoryEntity.zero;
-    if (known?.text === text) return known.record;
+    const last = known.get(this.cache);
+    if (last?.text === text) return last.record;
     const record = HistoryEntity.fromMap(JSON.parse(text));
-    known = { text, record };
+    known.set(this.cache, { text, record });
     return record;
   }
 }

@@ -335,6 +335,9 @@ describe('validateRawMaterial', () => {
       watchHistory(): () => void {
         return () => undefined;
       }
+      async quarantineUnreadable(): Promise<Outcome<number>> {
+        return Outcome.value(0);
+      }
     }
     const history = new RecordingHistory();
     const datasource = new RawMaterialDatasourceImp(new FakeApiServiceRepository(), history);

@@ -13,6 +13,8 @@ export abstract class HistoryDatasource {
   ): Promise<void>;
   /** Empties the history, or removes exactly `sent` when given. */
   abstract removeMaterialsFromHistory(sent?: readonly RawMaterialEntity[]): Promise<void>;
+  /** Sets aside what cannot be read of the history; resolves with how many parts it set aside. */
+  abstract quarantineUnreadable(): Promise<number>;
   /** Calls `listener` whenever the stored history may have changed, here or in another copy. */
   abstract watchHistory(listener: () => void): () => void;
 }

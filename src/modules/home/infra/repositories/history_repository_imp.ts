@@ -30,4 +30,8 @@ export class HistoryRepositoryImp extends HistoryRepository {
   removeMaterialsFromHistory(sent?: readonly RawMaterialEntity[]): Promise<Outcome<void>> {
     return outcomeOf(() => this.datasource.removeMaterialsFromHistory(sent));
   }
+
+  quarantineUnreadable(): Promise<Outcome<number>> {
+    return outcomeOf(() => this.datasource.quarantineUnreadable());
+  }
 }

@@ -12,6 +12,11 @@ export interface Cacheable {
 /** Works out a record's next value from its stored text; `undefined` leaves it as it is. */
 export type RecordChange = (stored: string | null) => Cacheable | undefined;
 
+/** `RecordChange` over several records, given and answered in the order of their keys. */
+export type RecordsChange = (
+  stored: ReadonlyArray<string | null>,
+) => ReadonlyArray<Cacheable | undefined>;
+
 /** What the cache service stores for `value`. */
 export function jsonTextOf(value: Cacheable): string {
   return value.toJson?.() ?? JSON.stringify(value.toMap());
@@ -21,8 +26,10 @@ export function jsonTextOf(value: Cacheable): string {
 export enum CacheKey {
   history = 0,
   lastCheckVersion = 1,
+  /** What could not be read of the history, kept for the IT and never sent. */
+  historyQuarantine = 2,
   /** The last version check that passed, which lets a start without network through. */
-  passedVersionCheck = 2,
+  passedVersionCheck = 3,
   /** The last pending list fetched of each batch kind, for a start without network. */
-  keptPendingLists = 3,
+  keptPendingLists = 4,
 }

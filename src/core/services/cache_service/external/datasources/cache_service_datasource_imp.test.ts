@@ -25,6 +25,7 @@ describe('the cache service', () => {
   it.each([
     [CacheKey.history, 'history_cache_key'],
     [CacheKey.lastCheckVersion, 'last_check_version_cache_key'],
+    [CacheKey.historyQuarantine, 'history_quarantine_key'],
     [CacheKey.passedVersionCheck, 'passed_version_check_cache_key'],
     [CacheKey.keptPendingLists, 'kept_pending_lists_cache_key'],
     [7 as CacheKey, 'last_check_version_cache_key'],

@@ -4,17 +4,19 @@ import {
   jsonTextOf,
   type Cacheable,
   type RecordChange,
+  type RecordsChange,
 } from '../../domain/entities/cacheable';
 import { CacheServiceDatasource } from '../../infra/datasources/cache_service_datasource';
 
 const storageKeys: Readonly<Record<CacheKey, string>> = {
   [CacheKey.history]: 'history_cache_key',
   [CacheKey.lastCheckVersion]: 'last_check_version_cache_key',
+  [CacheKey.historyQuarantine]: 'history_quarantine_key',
   [CacheKey.passedVersionCheck]: 'passed_version_check_cache_key',
   [CacheKey.keptPendingLists]: 'kept_pending_lists_cache_key',
 };
 
-/** The storage key of a record; a position past the last member reads as the last one. */
+/** The storage key of a record; a position of no member reads as `lastCheckVersion`'s. */
 export function storageKeyOf(key: CacheKey): string {
   return Object.hasOwn(storageKeys, key)
     ? storageKeys[key]
@@ -50,5 +52,11 @@ export class CacheServiceDatasourceImp extends CacheServiceDatasource {
       const next = change(stored);
       return next === undefined ? undefined : jsonTextOf(next);
     });
+  }
+
+  updateAll(keys: readonly CacheKey[], change: RecordsChange): Promise<Array<string | null>> {
+    return this.preferences.updateAll(keys.map(storageKeyOf), (stored) =>
+      change(stored).map((next) => (next === undefined ? undefined : jsonTextOf(next))),
+    );
   }
 }

@@ -1,4 +1,9 @@
-import type { Cacheable, CacheKey, RecordChange } from '../../domain/entities/cacheable';
+import type {
+  Cacheable,
+  CacheKey,
+  RecordChange,
+  RecordsChange,
+} from '../../domain/entities/cacheable';
 
 export abstract class CacheServiceDatasource {
   /** The stored text, or null when the record was never written; answers at once. */
@@ -9,6 +14,11 @@ export abstract class CacheServiceDatasource {
    * between; `change` must not wait for anything. Resolves with the text stored afterwards.
    */
   abstract update(key: CacheKey, change: RecordChange): Promise<string | null>;
+  /** `update` over several records in one write: every changed record is stored, or none. */
+  abstract updateAll(
+    keys: readonly CacheKey[],
+    change: RecordsChange,
+  ): Promise<Array<string | null>>;
   /** Calls `listener` whenever the record's text may have changed; returns the call that stops it. */
   abstract watch(key: CacheKey, listener: () => void): () => void;
 }

@@ -1,7 +1,7 @@
 import { outcomeOf, outcomeOfSync, type Outcome } from '@/core/errors/outcome';
 import type { Cacheable, CacheKey } from '../../domain/entities/cacheable';
 import { CacheServiceRepository } from '../../domain/repositories/cache_service_repository';
-import type { RecordChange } from '../../domain/entities/cacheable';
+import type { RecordChange, RecordsChange } from '../../domain/entities/cacheable';
 import type { CacheServiceDatasource } from '../datasources/cache_service_datasource';
 
 export class CacheServiceRepositoryImp extends CacheServiceRepository {
@@ -23,5 +23,12 @@ export class CacheServiceRepositoryImp extends CacheServiceRepository {
 
   update(key: CacheKey, change: RecordChange): Promise<Outcome<string | null>> {
     return outcomeOf(() => this.datasource.update(key, change));
+  }
+
+  updateAll(
+    keys: readonly CacheKey[],
+    change: RecordsChange,
+  ): Promise<Outcome<Array<string | null>>> {
+    return outcomeOf(() => this.datasource.updateAll(keys, change));
   }
 }

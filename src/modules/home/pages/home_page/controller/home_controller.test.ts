@@ -124,6 +124,25 @@ describe('HomeController start-up', () => {
     ]);
   });
 
+  it('tells once how many readings were set aside for the IT, then loads the list', async () => {
+    const history = FakeHistoryRepository.lastSelected(envase);
+    history.quarantine = Outcome.value(2);
+    raw.answer(envase, Outcome.value(rows(7)));
+    await started(history);
+    expect(timeline()).toEqual([
+      'dialog: Não foi possível ler 2 leitura(s) do histórico. Elas foram guardadas à parte para a TI e não serão sincronizadas; as demais leituras seguem normalmente.',
+      loading,
+      { read: envase, rows: ['7:-'] },
+    ]);
+  });
+
+  it('shows the failure page when the unreadable history cannot be set aside', async () => {
+    const history = new FakeHistoryRepository();
+    history.quarantine = Outcome.failure(new UnknownFailure('armazenamento cheio'));
+    await started(history);
+    expect([timeline(), raw.calls]).toEqual([[{ failure: 'armazenamento cheio' }], []]);
+  });
+
   it('shows the failure page when the server fails, and its retry loads the same kind', async () => {
     raw.answer(
       mistura,

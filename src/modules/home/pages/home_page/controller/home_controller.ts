@@ -1,12 +1,12 @@
 import { BaseController } from '@/core/base_controller/base_controller';
 import type { OperatorNotices } from '@/core/base_controller/operator_notices';
-import type { Failure } from '@/core/errors/errors';
+import { UnknownFailure, type Failure } from '@/core/errors/errors';
 import {
   ServerReachability,
   type LastAnswer,
 } from '@/core/services/api_service/domain/repositories/server_reachability';
 import { AppNavigation } from '@/core/services/navigation/app_navigation';
-import { translate } from '@/core/translation/translate';
+import { translate, translateWith } from '@/core/translation/translate';
 import type { OperatorFeedback } from '@/platform/feedback/operator_feedback';
 import type { DiagnosticLog } from '@/platform/log/diagnostic_log';
 import { StateHolder } from '@/platform/state/state_holder';
@@ -98,11 +98,20 @@ export class HomeController extends BaseController<HomeState> {
     const retry = () => void this._initializing();
     const fail = (failure: Failure) => this.change(new HomeFailureState(failure.message, retry));
     await this.guardAction(async () => {
+      const setAside = await this.historyRepository.quarantineUnreadable();
+      if (!setAside.ok) return fail(setAside.failure);
+      if (setAside.value > 0) this._tellQuarantined(setAside.value);
       const history = this.historyRepository.getHistory();
       if (!history.ok) return fail(history.failure);
       this.pendingCount.set(history.value.materials.length);
       await this._rawGetRawMaterials(history.value.lastSelectedTypeBatch);
     }, fail);
+  }
+
+  /** Readings that could not be read were set aside for the IT: the operator is told once. */
+  private _tellQuarantined(count: number): void {
+    const message = translateWith('history_quarantined', [['count', String(count)]]);
+    void this.showDialogError(new UnknownFailure(message));
   }
 
   private _rawGetRawMaterials(

@@ -1,0 +1,108 @@
+import { describeThrown } from '@/core/errors/thrown';
+import type { Cacheable, JsonValue } from '@/core/services/cache_service/domain/entities/cacheable';
+import { HistoryEntity } from './history_entity';
+import { RawMaterialEntity, TypeBatchRawMaterial } from './raw_material_entity';
+
+/** One part of a stored history that could not be read, exactly as it was stored. */
+export interface QuarantinedPart {
+  /** The whole stored text, or the JSON of one material of its list. */
+  readonly stored: string;
+  /** Why it could not be read, for the IT. */
+  readonly reason: string;
+}
+
+/** What can be read of a stored history, and the parts that cannot. */
+export interface SalvagedHistory {
+  readonly history: HistoryEntity;
+  /** Empty when the whole record could be read. */
+  readonly quarantined: readonly QuarantinedPart[];
+}
+
+const isJsonObject = (value: unknown): value is Readonly<Record<string, unknown>> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A record of which nothing can be read: the empty history, and the record set aside whole. */
+const nothingReadable = (text: string, thrown: unknown): SalvagedHistory => ({
+  history: HistoryEntity.zero,
+  quarantined: [{ stored: text, reason: describeThrown(thrown) }],
+});
+
+/**
+ * Reads a stored history text as far as it can be read. Each material that breaks its rules is
+ * set aside as its JSON and the others are kept, in order; a record of which nothing can be read
+ * (not JSON, not an object, `materials` not a list) is set aside whole. A record whose kind
+ * cannot be read is kept with its readable materials on the kind of the last of them
+ * (`secagem` without any), and its whole text is set aside too, so that nothing of it is lost.
+ */
+export function salvageHistory(text: string): SalvagedHistory {
+  let map: unknown;
+  try {
+    map = JSON.parse(text);
+  } catch (thrown) {
+    return nothingReadable(text, thrown);
+  }
+  try {
+    return { history: HistoryEntity.fromMap(map), quarantined: [] };
+  } catch (thrown) {
+    const list = isJsonObject(map) ? (map.materials ?? []) : undefined;
+    if (!Array.isArray(list)) return nothingReadable(text, thrown);
+    return salvageParts(text, list, (map as Record<string, unknown>).lastSelectedTypeBatch);
+  }
+}
+
+function salvageParts(text: string, list: readonly unknown[], code: unknown): SalvagedHistory {
+  const materials: RawMaterialEntity[] = [];
+  const quarantined: QuarantinedPart[] = [];
+  for (const element of list) {
+    try {
+      materials.push(RawMaterialEntity.fromMap(element));
+    } catch (thrown) {
+      quarantined.push({ stored: JSON.stringify(element), reason: describeThrown(thrown) });
+    }
+  }
+  let kind: TypeBatchRawMaterial;
+  try {
+    kind = HistoryEntity.fromMap({ lastSelectedTypeBatch: code }).lastSelectedTypeBatch;
+  } catch (thrown) {
+    kind = materials.at(-1)?.tipo_batch ?? TypeBatchRawMaterial.secagem;
+    quarantined.push({ stored: text, reason: describeThrown(thrown) });
+  }
+  return { history: new HistoryEntity(materials, kind), quarantined };
+}
+
+/**
+ * What was set aside of the history, oldest first; it is only ever added to, and never sent.
+ * Stored as `{"entries":[{"setAsideAt":…,"reason":…,"stored":…}, …]}`.
+ */
+export class HistoryQuarantineEntity implements Cacheable {
+  private constructor(readonly entries: readonly JsonValue[]) {}
+
+  /**
+   * The quarantine stored as `stored` with `parts` added at the end. A stored text that is not a
+   * quarantine is kept as its first entry, so that adding never drops anything.
+   */
+  static appending(
+    stored: string | null,
+    parts: readonly QuarantinedPart[],
+    at: Date,
+  ): HistoryQuarantineEntity {
+    const setAsideAt = at.toISOString();
+    const added = parts.map((part): JsonValue => ({ setAsideAt, ...part }));
+    return new HistoryQuarantineEntity([...storedEntries(stored, setAsideAt), ...added]);
+  }
+
+  toMap(): Record<string, JsonValue> {
+    return { entries: this.entries };
+  }
+}
+
+function storedEntries(stored: string | null, setAsideAt: string): readonly JsonValue[] {
+  if (stored === null) return [];
+  try {
+    const map: unknown = JSON.parse(stored);
+    if (isJsonObject(map) && Array.isArray(map.entries)) return map.entries as JsonValue[];
+  } catch {
+    // Kept below as it is.
+  }
+  return [{ setAsideAt, reason: 'not a quarantine record', stored }];
+}
