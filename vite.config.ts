@@ -59,6 +59,40 @@ function envFileRule(): Plugin {
 }
 
 /**
+ * The start-up script as a classic script rather than a module, where it imports and exports
+ * nothing: the code cache that Chromium makes when the service worker stores the app's files is
+ * a classic script's, and a module never uses it, so each start after the first would compile
+ * the whole script again. The chunk runs in a strict function of its own, its `import.meta` the
+ * script element's address; the chunks it imports later stay modules.
+ */
+function classicStartUpScript(): Plugin {
+  return {
+    name: 'classic-start-up-script',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+          if (chunk.imports.length > 0 || chunk.exports.length > 0) continue;
+          const page = bundle['index.html'];
+          const tag = `<script type="module" crossorigin src="./${chunk.fileName}"></script>`;
+          if (page?.type !== 'asset' || typeof page.source !== 'string') continue;
+          if (!page.source.includes(tag)) continue;
+          page.source = page.source.replace(
+            tag,
+            `<script defer src="./${chunk.fileName}"></script>`,
+          );
+          const meta = 'var __startUpScript={url:document.currentScript.src};';
+          const body = chunk.code.replaceAll('import.meta', '__startUpScript');
+          chunk.code = `(function(){"use strict";${meta}\n${body}\n})();\n`;
+        }
+      },
+    },
+  };
+}
+
+/**
  * The service worker that opens the app without network: it precaches the app's files (the
  * decoder's wasm and worker too) and takes over at once when a new deployment's worker is
  * installed, so the next start runs the new files. The API is matched by no route: its requests
@@ -94,7 +128,7 @@ function offlineShell(): Plugin[] {
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
   return {
-    plugins: [react(), contentSecurityPolicy(env), offlineShell()],
+    plugins: [react(), contentSecurityPolicy(env), classicStartUpScript(), offlineShell()],
     resolve: { alias: { '@': sourceRoot } },
     base: './',
     build: {

@@ -3,6 +3,10 @@ import type { DecodeBench, FrameReading, ShownFrame } from './harness/decode';
 import {
   conditions,
   frameSizes,
+  framingConditions,
+  framingSizes,
+  closeUpShare,
+  offCentreShare,
   sizeName,
   type Condition,
   type FrameSize,
@@ -36,7 +40,11 @@ const targets = {
   read: 0.98,
   /** The app's time over the frames against @zxing/library's over the same frames. */
   againstLibrary: 0.5,
+  /** Over the framing frames, the app's time against @zxing/library's; in each class, its reads. */
+  framingAgainstLibrary: 1,
 } as const;
+
+const percent = ([low, high]: readonly [number, number]) => `${low * 100}–${high * 100} %`;
 
 const shortNames: Readonly<Record<ReaderName, string>> = {
   [readers.app]: 'app',
@@ -121,7 +129,55 @@ function resolutionRow(frames: readonly Frame[], lowFrames: readonly Frame[]): R
   };
 }
 
-function rowsOf(appDecoder: string, frames: readonly Frame[], lowFrames: readonly Frame[]): Row[] {
+/** One class of the framing frames: a condition at a size. */
+function framingClassRow(condition: Condition, size: string, frames: readonly Frame[]): Row {
+  const [app, library] = [readCount(frames, readers.app), readCount(frames, readers.zxingLibrary)];
+  return {
+    ...conditionRow(condition, frames),
+    measure: `${condition} at ${size}: frames read; median time per frame`,
+    target: 'app ≥ zxing-lib',
+    met: app >= library,
+  };
+}
+
+function framingRows(frames: readonly Frame[]): Row[] {
+  const classes = framingConditions.flatMap((condition) =>
+    framingSizes.map((size) =>
+      framingClassRow(
+        condition,
+        sizeName(size),
+        frames.filter(
+          (frame) => frame.shown.condition === condition && frame.shown.size === sizeName(size),
+        ),
+      ),
+    ),
+  );
+  const timeRows = [
+    [readers.app, 'app (worker)'],
+    [readers.appOnPage, 'app on the page'],
+  ] as const;
+  return [
+    ...classes,
+    ...timeRows.map(([reader, path]): Row => {
+      const against = againstLibrary(frames, reader);
+      return {
+        section,
+        measure: `framing frames: time per frame, ${path}`,
+        result: medianMs(frames, reader),
+        against: `${ratio(against)} @zxing/library's time on the same frames (${medianMs(frames, readers.zxingLibrary)})`,
+        target: `≤ ${ratio(targets.framingAgainstLibrary)}`,
+        met: against <= targets.framingAgainstLibrary,
+      };
+    }),
+  ];
+}
+
+function rowsOf(
+  appDecoder: string,
+  frames: readonly Frame[],
+  lowFrames: readonly Frame[],
+  framing: readonly Frame[],
+): Row[] {
   const appRead = readCount(frames, readers.app);
   return [
     {
@@ -159,11 +215,21 @@ function rowsOf(appDecoder: string, frames: readonly Frame[], lowFrames: readonl
     },
     resolutionRow(frames, lowFrames),
     {
+      ...conditionRow('small', lowFrames),
+      measure: `${sizeName(frameSizes[0] as FrameSize)} frames seen at ${sizeName(lowResolution)}: frames read; median time per frame`,
+    },
+    {
       section,
       measure: `at ${handheldCpuRate}×: time per frame, app (worker)`,
       result: medianMs(frames, readers.app, 'throttled'),
       against: `unthrottled ${medianMs(frames, readers.app)}: the slow-down reaches the page's side only`,
     },
+    {
+      section,
+      measure: 'framing frames',
+      result: `${framing.length} frames: ${framingConditions.join(' and ')} (code side ${percent(closeUpShare)} and ${percent(offCentreShare)} of the frame's height) × ${framingSizes.map(sizeName).join(', ')} × ${framesPerCase}, ${rounds} rounds each`,
+    },
+    ...framingRows(framing),
   ];
 }
 
@@ -182,9 +248,9 @@ export async function benchDecoding(browser: Browser, harnessUrl: string): Promi
     const show: DecodeBench['show'] = (...args) => bench.call('show', ...args);
     const frames: Frame[] = [];
     for (const condition of conditions) {
-      for (const sizeIndex of frameSizes.keys()) {
+      for (const size of frameSizes) {
         for (let index = 0; index < framesPerCase; index++) {
-          const shown = await show(condition, sizeIndex, index);
+          const shown = await show(condition, size, index);
           const full = await read(readerNames, rounds);
           if (index % throttledEvery !== 0) {
             frames.push({ shown, full });
@@ -199,13 +265,22 @@ export async function benchDecoding(browser: Browser, harnessUrl: string): Promi
     const lowFrames: Frame[] = [];
     for (const condition of conditions) {
       for (let index = 0; index < framesPerCase; index++) {
-        const shown = await show(condition, 0, index, lowResolution);
-        lowFrames.push({ shown, full: await read([readers.app], rounds) });
+        const shown = await show(condition, frameSizes[0] as FrameSize, index, lowResolution);
+        lowFrames.push({ shown, full: await read(readerNames, rounds) });
+      }
+    }
+    const framing: Frame[] = [];
+    for (const condition of framingConditions) {
+      for (const size of framingSizes) {
+        for (let index = 0; index < framesPerCase; index++) {
+          const shown = await show(condition, size, index);
+          framing.push({ shown, full: await read(readerNames, rounds) });
+        }
       }
     }
     return {
-      rows: rowsOf(prepared.appDecoder, frames, lowFrames),
-      figures: { ...prepared, targets, frames, lowFrames },
+      rows: rowsOf(prepared.appDecoder, frames, lowFrames, framing),
+      figures: { ...prepared, targets, frames, lowFrames, framing },
     };
   } finally {
     await page.close();

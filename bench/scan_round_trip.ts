@@ -21,11 +21,22 @@ import {
   type PageProbe,
 } from './support/page_probe';
 import { startStandInServer } from './support/plant';
+import { slowDownDecoderWorker, workerHold } from './support/slow_worker';
 import { msSpread, ratio, spread } from './support/stats';
 
 const section = 'Scan round trip';
-/** Fresh installations scanned at each CPU rate, the rates taking turns. */
-const runsPerRate = 5;
+/** Fresh installations scanned in each way, the ways taking turns. */
+const runsPerWay = 5;
+/** How a run slows the device down: the page's CPU, and whether the decoder worker is held. */
+interface Way {
+  readonly rate: number;
+  readonly heldWorker: boolean;
+}
+const ways: readonly Way[] = [
+  { rate: handheldCpuRate, heldWorker: false },
+  { rate: handheldCpuRate, heldWorker: true },
+  { rate: 1, heldWorker: false },
+];
 const rates = [handheldCpuRate, 1] as const;
 /** The fake camera plays the .y4m at its own rate: F30:1. */
 const frameIntervalMs = 1000 / 30;
@@ -35,8 +46,12 @@ const day = 24 * 60 * 60 * 1000;
 
 /** Fixed before the first run; never loosened after seeing results. */
 const targets = {
-  /** Tap to row shown as read, at the handheld's slow-down. */
-  roundTripMs: 500,
+  /** Tap to row shown as read, at the handheld's slow-down: the first scan after start. */
+  firstScanMs: 450,
+  /** The same with the decoder worker slowed down as well. */
+  firstScanHeldMs: 500,
+  /** The scan after it, both ways. */
+  nextScanMs: 300,
   /** First camera frame to detection. */
   firstDetectionMs: frameIntervalMs,
 } as const;
@@ -89,8 +104,7 @@ interface Scan extends Stretches {
   readonly framesLooked: number;
 }
 
-interface Run {
-  readonly rate: number;
+interface Run extends Way {
   /** The first scan after the app started, and the next one. */
   readonly scans: readonly [Scan, Scan];
 }
@@ -149,7 +163,7 @@ function scanOf(probe: PageProbe, index: number, scanner: ScannerTimes): Scan {
 async function oneRun(
   browser: Browser,
   plantUrl: string,
-  rate: number,
+  { rate, heldWorker }: Way,
   showLabel: (label: string) => void,
   [first, second]: readonly [ScannedMaterial, ScannedMaterial],
 ): Promise<Run> {
@@ -159,6 +173,7 @@ async function oneRun(
     await context.grantPermissions(['camera'], { origin: plantUrl });
     const page = await context.newPage();
     await installProbe(page);
+    if (heldWorker) await slowDownDecoderWorker(page);
     await throttleCpu(page, rate);
     const decoderArrived = context
       .waitForEvent('requestfinished', {
@@ -180,7 +195,11 @@ async function oneRun(
     await tapResultPainted(page, 20_000);
     const secondScanner = await scannerTimes(page, firstScanner.detection);
     const probe = await readProbe(page);
-    return { rate, scans: [scanOf(probe, 0, firstScanner), scanOf(probe, 1, secondScanner)] };
+    return {
+      rate,
+      heldWorker,
+      scans: [scanOf(probe, 0, firstScanner), scanOf(probe, 1, secondScanner)],
+    };
   } finally {
     await context.close();
   }
@@ -210,42 +229,60 @@ async function readCameraFrame(
   }
 }
 
-function scanRows(runs: readonly Run[], at: 0 | 1, title: string): Row[] {
-  const figure = (rate: number, pick: (scan: Scan) => number) =>
-    spread(runs.filter((run) => run.rate === rate).map((run) => pick(run.scans[at])));
-  const throttled = (pick: (scan: Scan) => number) => figure(handheldCpuRate, pick);
-  const unthrottled = (pick: (scan: Scan) => number) => `1×: ${msSpread(figure(1, pick))}`;
+const heldName = `decoder worker held ${workerHold + 1}×`;
+
+function scanRows(runs: readonly Run[], at: 0 | 1, title: string, targetMs: number): Row[] {
+  const figure = (way: Way, pick: (scan: Scan) => number) =>
+    spread(
+      runs
+        .filter((run) => run.rate === way.rate && run.heldWorker === way.heldWorker)
+        .map((run) => pick(run.scans[at])),
+    );
+  const [throttledWay, heldWay, unthrottledWay] = ways as [Way, Way, Way];
+  const throttled = (pick: (scan: Scan) => number) => figure(throttledWay, pick);
+  const others = (pick: (scan: Scan) => number) =>
+    `${heldName}: ${msSpread(figure(heldWay, pick))}; 1×: ${msSpread(figure(unthrottledWay, pick))}`;
   const roundTrip = throttled((scan) => scan.roundTrip);
+  const heldRoundTrip = figure(heldWay, (scan) => scan.roundTrip);
+  const heldTargetMs = at === 0 ? targets.firstScanHeldMs : targetMs;
   const firstDetection = throttled((scan) => scan.firstFrameToDetection);
   const looked = runs
-    .filter((run) => run.rate === handheldCpuRate)
+    .filter((run) => run.rate === handheldCpuRate && !run.heldWorker)
     .map((run) => run.scans[at].framesLooked);
   return [
     {
       section,
       measure: `${title}: tap → row shows "Lido", ${handheldCpuRate}×`,
       result: msSpread(roundTrip, true),
-      against: unthrottled((scan) => scan.roundTrip),
-      target: `≤ ${targets.roundTripMs} ms`,
-      met: roundTrip.median <= targets.roundTripMs,
+      against: `1×: ${msSpread(figure(unthrottledWay, (scan) => scan.roundTrip))}`,
+      target: `≤ ${targetMs} ms`,
+      met: roundTrip.median <= targetMs,
+    },
+    {
+      section,
+      measure: `${title}: tap → row shows "Lido", ${handheldCpuRate}×, ${heldName}`,
+      result: msSpread(heldRoundTrip, true),
+      against: `${ratio(heldRoundTrip.median / roundTrip.median)} the worker at full speed`,
+      target: `≤ ${heldTargetMs} ms`,
+      met: heldRoundTrip.median <= heldTargetMs,
     },
     ...(Object.keys(stretchNames) as Array<keyof Stretches>).map((stretch): Row => ({
       section,
       measure: `  ${stretchNames[stretch]}`,
       result: msSpread(throttled((scan) => scan[stretch])),
-      against: unthrottled((scan) => scan[stretch]),
+      against: others((scan) => scan[stretch]),
     })),
     {
       section,
       measure: '    of which IndexedDB read-write transactions',
       result: msSpread(throttled((scan) => scan.storageWrites)),
-      against: unthrottled((scan) => scan.storageWrites),
+      against: others((scan) => scan.storageWrites),
     },
     {
       section,
       measure: `${title}: first camera frame → detection, ${handheldCpuRate}×`,
       result: `${msSpread(firstDetection)}, ${ratio(firstDetection.median / frameIntervalMs)} the frame interval`,
-      against: `${unthrottled((scan) => scan.firstFrameToDetection)}; code from frame looked at no. ${looked.join(', ')}`,
+      against: `${others((scan) => scan.firstFrameToDetection)}; code from frame looked at no. ${looked.join(', ')}`,
       target: `≤ 1 frame (${targets.firstDetectionMs.toFixed(1)} ms)`,
       met: firstDetection.median <= targets.firstDetectionMs,
     },
@@ -286,19 +323,19 @@ export async function benchScanRoundTrip(harnessUrl: string): Promise<SectionRes
   const plant = await startStandInServer();
   try {
     const runs: Run[] = [];
-    for (let run = 0; run < runsPerRate; run++) {
-      for (const rate of rates)
-        runs.push(await oneRun(browser, plant.url, rate, showLabel, materials));
+    for (let run = 0; run < runsPerWay; run++) {
+      for (const way of ways)
+        runs.push(await oneRun(browser, plant.url, way, showLabel, materials));
     }
     showLabel(materials[0].label);
     const cameraFrame = await readCameraFrame(browser, harnessUrl);
     return {
       rows: [
-        ...scanRows(runs, 0, 'first scan after start'),
-        ...scanRows(runs, 1, 'next scan'),
+        ...scanRows(runs, 0, 'first scan after start', targets.firstScanMs),
+        ...scanRows(runs, 1, 'next scan', targets.nextScanMs),
         ...cameraFrameRows(cameraFrame),
       ],
-      figures: { targets, frameIntervalMs, materials, runs, cameraFrame },
+      figures: { targets, workerHold, frameIntervalMs, materials, runs, cameraFrame },
     };
   } finally {
     await plant.close();

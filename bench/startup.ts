@@ -27,8 +27,8 @@ const decoderWaitMs = 8000;
 /** Fixed before the first run; never loosened after seeing results. */
 const targets = {
   /** Navigation to the home list painted, at the handheld's slow-down. */
-  coldMs: 1300,
-  repeatMs: 1000,
+  coldMs: 1100,
+  repeatMs: 900,
   /** Script the server sends before the list shows, on a cold start. */
   startUpScriptBytes: 200 * 1024,
 } as const;
@@ -162,8 +162,15 @@ const readTiming = (page: Page): Promise<Timing> =>
     };
   });
 
-/** One load of the app in a new page of `context`, slowed down, until the decoder has come. */
-async function oneLoad(context: BrowserContext, proxy: CountingProxy): Promise<Load> {
+/**
+ * One load of the app in a new page of `context`, slowed down, until the decoder has come and,
+ * where service workers run, the app's worker is active: an operator's next start comes later.
+ */
+async function oneLoad(
+  context: BrowserContext,
+  proxy: CountingProxy,
+  serviceWorkers: 'allow' | 'block',
+): Promise<Load> {
   const page = await context.newPage();
   try {
     await installProbe(page);
@@ -177,6 +184,16 @@ async function oneLoad(context: BrowserContext, proxy: CountingProxy): Promise<L
     await page.goto(`${proxy.url}/`);
     await listPainted(page, 30_000);
     await decoderArrived;
+    if (serviceWorkers === 'allow') {
+      await page.evaluate(
+        (limitMs) =>
+          Promise.race([
+            navigator.serviceWorker.ready.then(() => undefined),
+            new Promise<void>((resolve) => setTimeout(resolve, limitMs)),
+          ]),
+        decoderWaitMs,
+      );
+    }
     await page.waitForTimeout(300);
     const timing = await readTiming(page);
     const probe = await readProbe(page);
@@ -338,7 +355,7 @@ async function visitsOf(proxy: CountingProxy, serviceWorkers: 'allow' | 'block')
     try {
       const loads: Load[] = [];
       for (let load = 0; load < loadsPerProfile; load++) {
-        loads.push(await oneLoad(profile.context, proxy));
+        loads.push(await oneLoad(profile.context, proxy, serviceWorkers));
       }
       const plainPagePaintMs = await plainPagePaint(profile.context, `${proxy.url}/download`);
       visits.push({ loads, plainPagePaintMs });

@@ -15,7 +15,7 @@ const runs = 31;
 /** Fixed before the first run; never loosened after seeing results. */
 const targets = {
   /** One validation with 5,000 readings in the history, at the handheld's slow-down. */
-  at5000Ms: 100,
+  at5000Ms: 60,
   /** The growth exponent from 1,000 to 5,000 readings counted as linear. */
   linear: [0.7, 1.4],
 } as const;

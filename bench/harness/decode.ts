@@ -10,6 +10,7 @@ import { nativeQrDecoder } from '@/platform/camera/native_barcode_decoder';
 import { canvasGrab, prepareReader, readFrameQrCodes } from '@/platform/camera/zxing_reader';
 import {
   frameSizes,
+  framingSizes,
   labelFrame,
   sizeName,
   type Condition,
@@ -49,12 +50,12 @@ export interface DecodeBench {
   /** Loads every reader and says which decoder the app chose in this browser. */
   prepare(): Promise<{ appDecoder: string; readers: ReaderName[] }>;
   /**
-   * Draws frame `index` of `condition` at frame size `sizeIndex` and shows it on the video; with
-   * `seenAt`, scaled to that size, as a camera of that resolution would see the same view.
+   * Draws frame `index` of `condition` at `size` and shows it on the video; with `seenAt`,
+   * scaled to that size, as a camera of that resolution would see the same view.
    */
   show(
     condition: Condition,
-    sizeIndex: number,
+    size: FrameSize,
     index: number,
     seenAt?: FrameSize,
   ): Promise<ShownFrame>;
@@ -144,10 +145,19 @@ window.Worker = class extends PageWorker {
   }
 };
 
-/** Made at `prepare`: a video waiting for its first frame would hold the page's load event. */
-let stages: FrameStage[] = [];
-/** Stages of the sizes frames are seen at, made when first asked for. */
-const seenStages = new Map<string, FrameStage>();
+/**
+ * One stage per frame size, made at `prepare` or when first asked for: a video waiting for its
+ * first frame would hold the page's load event.
+ */
+const stages = new Map<string, FrameStage>();
+
+function stageOf(size: FrameSize): FrameStage {
+  const known = stages.get(sizeName(size));
+  if (known) return known;
+  const stage = new FrameStage(size);
+  stages.set(sizeName(size), stage);
+  return stage;
+}
 const frameReaders = new Map<ReaderName, FrameReader>();
 let shown: { readonly stage: FrameStage; readonly frame: ShownFrame } | undefined;
 
@@ -187,7 +197,7 @@ async function readRounds(
 
 const bench: DecodeBench = {
   async prepare() {
-    stages = frameSizes.map((size) => new FrameStage(size));
+    const sizes = new Map([...frameSizes, ...framingSizes].map((size) => [sizeName(size), size]));
     const appDecoder = await loadDecoder();
     frameReaders.set(
       readers.app,
@@ -196,20 +206,16 @@ const bench: DecodeBench = {
     await prepareReader();
     frameReaders.set(readers.appOnPage, appReaderOnPage);
     frameReaders.set(readers.zxingLibrary, zxingLibraryReader);
-    for (const [at, stage] of stages.entries()) {
-      await stage.show(labelFrame('small', frameSizes[at] as FrameSize, 999).canvas);
+    for (const size of sizes.values()) {
+      const stage = stageOf(size);
+      await stage.show(labelFrame('small', size, 999).canvas);
       await readRounds(stage.video, readerNames, 3, 0, () => undefined);
     }
     return { appDecoder: await appDecoderName(), readers: [...frameReaders.keys()] };
   },
 
-  async show(condition, sizeIndex, index, seenAt) {
-    const size = frameSizes[sizeIndex] as FrameSize;
-    let stage = stages[sizeIndex] as FrameStage;
-    if (seenAt) {
-      stage = seenStages.get(sizeName(seenAt)) ?? new FrameStage(seenAt);
-      seenStages.set(sizeName(seenAt), stage);
-    }
+  async show(condition, size, index, seenAt) {
+    const stage = stageOf(seenAt ?? size);
     const frame = labelFrame(condition, size, index);
     await stage.show(frame.canvas);
     shown = {

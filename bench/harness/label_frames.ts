@@ -2,13 +2,24 @@ import QRCode from 'qrcode';
 import { exhaustiveSwitchError } from '@/platform/lang/exhaustive_switch_error';
 
 /**
- * What makes a frame hard, besides the small code every frame has: the code turned in the
- * frame, the label seen at a slant, out of focus, faded, or under a glare that may lie on one of
- * its finder patterns; `mixed` has some of each, milder.
+ * What makes a frame hard. The small-code frames: the code small, then also turned in the frame,
+ * the label seen at a slant, out of focus, faded, or under a glare that may lie on one of its
+ * finder patterns; `mixed` has some of each, milder. The framing frames: a label held close, its
+ * code filling most of the frame (`closeUp`), or a code away from the frame's centre
+ * (`offCentre`).
  */
 export type Condition =
-  'small' | 'rotated' | 'skewed' | 'blurred' | 'lowContrast' | 'glare' | 'mixed';
+  | 'small'
+  | 'rotated'
+  | 'skewed'
+  | 'blurred'
+  | 'lowContrast'
+  | 'glare'
+  | 'mixed'
+  | 'closeUp'
+  | 'offCentre';
 
+/** The small-code conditions, seen at `frameSizes`. */
 export const conditions: readonly Condition[] = [
   'small',
   'rotated',
@@ -24,11 +35,23 @@ export interface FrameSize {
   readonly height: number;
 }
 
-/** The camera resolutions the frames come in. */
+/** The camera resolutions the small-code frames come in. */
 export const frameSizes: readonly FrameSize[] = [
   { width: 1280, height: 720 },
   { width: 1920, height: 1080 },
 ];
+
+/** The framing conditions, seen at `framingSizes`: down to what a cheap camera gives. */
+export const framingConditions: readonly Condition[] = ['closeUp', 'offCentre'];
+
+export const framingSizes: readonly FrameSize[] = [
+  { width: 1280, height: 720 },
+  { width: 640, height: 480 },
+  { width: 320, height: 240 },
+];
+
+/** Every condition, in the order that seeds each one's frames. */
+const seedOrder: readonly Condition[] = [...conditions, ...framingConditions];
 
 export const sizeName = (size: FrameSize): string => `${size.width}×${size.height}`;
 
@@ -87,7 +110,14 @@ function labelText(index: number): string {
   return `LT${code}|x|${name}|25 KG|FORNECEDOR ${index}|31/12/${30 + (index % 9)}|${code}`;
 }
 
-function lookOf(condition: Condition, next: () => number): Look {
+/** The modules across a label's code, about: its text makes a version 4 code. */
+const labelModules = 33;
+
+/** The share of the frame's height a code side takes, in the framing conditions. */
+export const closeUpShare = [0.6, 0.95] as const;
+export const offCentreShare = [0.3, 0.5] as const;
+
+function lookOf(condition: Condition, size: FrameSize, next: () => number): Look {
   const small: Look = {
     codeSide: Math.round(between(next, 120, 200)),
     roll: between(next, -5, 5),
@@ -139,6 +169,20 @@ function lookOf(condition: Condition, next: () => number): Look {
               }
             : null,
       };
+    case 'closeUp':
+    case 'offCentre': {
+      const [low, high] = condition === 'closeUp' ? closeUpShare : offCentreShare;
+      const codeSide = Math.round(between(next, low, high) * size.height);
+      return {
+        ...small,
+        codeSide,
+        roll: between(next, -3, 3),
+        yaw: between(next, -5, 5),
+        pitch: between(next, -5, 5),
+        // Held closer than the lens focuses: the blur grows with the code's modules.
+        blur: Math.max(0.7, (between(next, 0.05, 0.25) * codeSide) / labelModules),
+      };
+    }
     default:
       return exhaustiveSwitchError(condition);
   }
@@ -258,13 +302,15 @@ function invert(map: Homography): Homography {
 
 /**
  * The card's corners in the frame: turned and slanted in space, seen by a camera whose focal
- * length is the frame's width, at the distance where one card pixel is one frame pixel.
+ * length is the frame's width, at the distance where one card pixel is one frame pixel. The
+ * card's point `anchor` (from its centre, in card pixels) lands on `centre`.
  */
-function cardCorners(card: Card, look: Look, centre: Point, size: FrameSize) {
+function cardCorners(card: Card, look: Look, { centre, anchor }: Placement, size: FrameSize) {
   const radians = (degrees: number) => (degrees * Math.PI) / 180;
   const [roll, yaw, pitch] = [radians(look.roll), radians(look.yaw), radians(look.pitch)];
   const focal = size.width;
-  const project = (x: number, y: number): Point => {
+  const project = (cardX: number, cardY: number): Point => {
+    const [x, y] = [cardX - anchor[0], cardY - anchor[1]];
     // Pitch about the horizontal axis, then yaw about the vertical one, then the turn.
     const y1 = y * Math.cos(pitch);
     const z1 = y * Math.sin(pitch);
@@ -395,12 +441,54 @@ function canvasOf(size: FrameSize): [HTMLCanvasElement, CanvasRenderingContext2D
   ];
 }
 
+/** Where the card lies: the frame point `centre` that the card's point `anchor` lands on. */
+interface Placement {
+  readonly centre: Point;
+  readonly anchor: Point;
+}
+
+/**
+ * The small-code frames have the card near the frame's centre; a close-up has its code there,
+ * shifted by what room is left; an off-centre code lies towards a side or a corner, whole.
+ */
+function placementOf(condition: Condition, card: Card, size: FrameSize, next: () => number) {
+  const codeCentre: Point = [card.quiet + card.modules * card.module * 0.5 - card.width / 2, 0];
+  const half = (card.modules * card.module * 1.1) / 2;
+  const [midX, midY] = [size.width / 2, size.height / 2];
+  if (condition === 'closeUp') {
+    const [roomX, roomY] = [Math.max(0, midX - half), Math.max(0, midY - half)];
+    return {
+      centre: [midX + between(next, -roomX, roomX), midY + between(next, -roomY, roomY)],
+      anchor: codeCentre,
+    } satisfies Placement;
+  }
+  if (condition === 'offCentre') {
+    const gap = between(next, 0.02, 0.06) * size.height;
+    const [roomX, roomY] = [midX - half - gap, midY - half - gap];
+    const towardsCorner = next() < 0.5;
+    return {
+      centre: [
+        midX + eitherWay(next, 1, 1) * roomX,
+        midY + (towardsCorner ? eitherWay(next, 1, 1) : between(next, -1, 1)) * roomY,
+      ],
+      anchor: codeCentre,
+    } satisfies Placement;
+  }
+  return {
+    centre: [
+      midX + between(next, -0.1, 0.1) * size.width,
+      midY + between(next, -0.06, 0.06) * size.height,
+    ],
+    anchor: [0, 0],
+  } satisfies Placement;
+}
+
 /** Draws frame `index` of `condition` at `size`; the same arguments always give the same frame. */
 export function labelFrame(condition: Condition, size: FrameSize, index: number): LabelFrame {
   const next = random(
-    1 + index * 7919 + conditions.indexOf(condition) * 104729 + size.width * 1299709,
+    1 + index * 7919 + seedOrder.indexOf(condition) * 104729 + size.width * 1299709,
   );
-  const look = lookOf(condition, next);
+  const look = lookOf(condition, size, next);
   const text = labelText(index);
   const card = drawCard(text, look);
   const [scene, sceneContext] = canvasOf(size);
@@ -410,11 +498,7 @@ export function labelFrame(condition: Condition, size: FrameSize, index: number)
   backdrop.addColorStop(1, `rgb(${r - 14}, ${g - 12}, ${b - 10})`);
   sceneContext.fillStyle = backdrop;
   sceneContext.fillRect(0, 0, size.width, size.height);
-  const centre: Point = [
-    size.width / 2 + between(next, -0.1, 0.1) * size.width,
-    size.height / 2 + between(next, -0.06, 0.06) * size.height,
-  ];
-  const corners = cardCorners(card, look, centre, size);
+  const corners = cardCorners(card, look, placementOf(condition, card, size, next), size);
   const toFrame = squareToQuad(corners);
   const picture = sceneContext.getImageData(0, 0, size.width, size.height);
   paintCard(picture, card, corners, invert(toFrame));

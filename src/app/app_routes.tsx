@@ -2,6 +2,7 @@ import { RoutesApp } from '@/core/services/navigation/routes_app';
 import { HomeBinding } from '@/modules/home/bindings/home_binding';
 import { HomePage } from '@/modules/home/pages/home_page/home_page';
 import { ReadingBinding } from '@/modules/home/pages/reading/binding/reading_binding';
+import { LabelRun } from '@/modules/home/pages/reading/controllers/label_run';
 import { ReadingPage } from '@/modules/home/pages/reading/reading_page';
 import { VersionBinding } from '@/modules/version/binding/version_binding';
 import { VersionCheckPage } from '@/modules/version/presentation/pages/version_check/version_check_page';
@@ -20,7 +21,12 @@ function buildRoutes(): readonly RouteDefinition[] {
     },
     {
       name: RoutesApp.reading.path,
-      page: (argument) => <ReadingPage title={typeof argument === 'string' ? argument : null} />,
+      page: (argument) => (
+        <ReadingPage
+          title={typeof argument === 'string' ? argument : null}
+          run={argument instanceof LabelRun ? argument : undefined}
+        />
+      ),
       binding: new ReadingBinding(),
       transition: 'slideFromLeftFade',
     },

@@ -142,7 +142,7 @@ describe('the road of one reading, from the version check to the server', () => 
     await homeRows(page).first().tap();
     await routesBecome(page, ['/', '/reading']);
     await page.locator('[data-testid="scanner-view"][data-state="running"]').waitFor();
-    const chip = await page.locator('[data-route="/reading"]').innerText();
+    const chip = await page.locator('[data-route="/reading"] .MuiChip-root').innerText();
     await picture(page, '04-reading-camera');
     await page.goBack();
     await routesBecome(page, ['/']);
@@ -162,17 +162,19 @@ describe('the road of one reading, from the version check to the server', () => 
       case: 'an expired label',
       code: label(lot, 'LEITE CONCENTRADO', labelDate(-30), 20010),
       message: texts.expired,
+      said: `Etiqueta: código 20010, nome LEITE CONCENTRADO, validade ${labelDate(-30)}.`,
       shot: '05-dialog-expired-label',
     },
     {
       case: 'a label of another product',
       code: label('LT99999', 'LEITE CONCENTRADO', labelDate(180), 99999),
       message: texts.plcMismatch,
+      said: `Etiqueta: código 99999, nome LEITE CONCENTRADO, validade ${labelDate(180)}.`,
       shot: '06-dialog-wrong-product',
     },
   ])(
     '$case is refused in the attention dialog and changes nothing',
-    async ({ code, message, shot }) => {
+    async ({ code, message, said, shot }) => {
       const page = await session().restart([code]);
       const before = await rowsOf(page);
       await homeRows(page).first().tap();
@@ -181,7 +183,7 @@ describe('the road of one reading, from the version check to the server', () => 
       await page.getByRole('button', { name: 'Ok' }).tap();
       await page.locator('[data-dialog]').waitFor({ state: 'detached' });
       expect({ lines, rows: await rowsOf(page), routes: await routeNames(page) }).toEqual({
-        lines: [texts.attention, message, 'Ok'],
+        lines: [texts.attention, message, said, 'Ok'],
         rows: before,
         routes: ['/'],
       });

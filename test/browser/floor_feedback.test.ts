@@ -41,7 +41,13 @@ function spyOnCues(): void {
   };
 }
 
-const accepted = { tones: [{ hz: 2000, wave: 'sine' }], vibrations: [[80]] };
+const accepted = {
+  tones: [
+    { hz: 1500, wave: 'sine' },
+    { hz: 2200, wave: 'sine' },
+  ],
+  vibrations: [[150]],
+};
 const attention = {
   tones: [
     { hz: 400, wave: 'square' },
@@ -82,7 +88,7 @@ const flashes = (page: Page) =>
   );
 
 describe('the cues of a reading', () => {
-  it('an accepted label beeps once high, buzzes shortly, flashes its rows and is announced', async () => {
+  it('an accepted label sounds two rising tones, buzzes, flashes its rows and is announced', async () => {
     const page = await home([firstProductLabel()]);
     await homeRows(page).first().tap();
     await expect

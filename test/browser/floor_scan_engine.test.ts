@@ -11,7 +11,8 @@ import {
   storedHistory,
   devicePerTest,
 } from './support/app_session';
-import { firstProduct, firstProductLabel, secagem } from './support/floor';
+import { firstProduct, firstProductLabel, labelDate, secagem } from './support/floor';
+import { scanEngineTypes, textContrast } from './support/scan_engine';
 
 /**
  * A handheld whose built-in scan engine types each label as keys ending in Enter (a keyboard
@@ -19,11 +20,11 @@ import { firstProduct, firstProductLabel, secagem } from './support/floor';
  * every reading here comes from the keys.
  *
  * The engine's keys carry the engine's own times, 4 ms apart, as a device's key events carry the
- * times the device made them. `keyboard.type` cannot stand in for it: each of its keys waits for
- * the page to take the one before, so the camera's frame work spreads them 30 to 60 ms apart.
+ * times the device made them (`scanEngineTypes`).
  */
 
-const pickFirst = 'Escolha a matéria prima na lista antes de ler a etiqueta.';
+const noMatch =
+  'Nenhuma matéria prima pendente da lista tem o código 99999. Toque na matéria prima e leia de novo.';
 const plcMismatch = 'Código PLC não corresponde a matéria prima selecionada.';
 
 let workspace: AppWorkspace;
@@ -34,19 +35,6 @@ beforeAll(() => {
 afterAll(() => workspace?.dispose());
 
 const session = devicePerTest(() => workspace, 'scan-engine');
-
-/** `text` typed as a scan engine types it, 4 ms a key by its own clock, then Enter. */
-async function scanEngineTypes(page: Page, text: string): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const startS = Date.now() / 1000;
-  const keys = [...[...text].map((key) => ({ key, text: key })), { key: 'Enter', text: '\r' }];
-  for (const [index, { key, text: typed }] of keys.entries()) {
-    const timestamp = startS + index * 0.004;
-    await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', key, text: typed, timestamp });
-    await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key, timestamp: timestamp + 0.001 });
-  }
-  await cdp.detach();
-}
 
 /** Taps the first row and waits for the reading screen with its camera running. */
 async function openReading(page: Page): Promise<void> {
@@ -76,33 +64,60 @@ describe('a label typed by the scan engine on the reading screen', () => {
     const lines = await dialogLines(page);
     await routesBecome(page, ['/']);
     expect({ lines, rows: await rowsOf(page) }).toEqual({
-      lines: ['Atenção!', plcMismatch, 'Ok'],
+      lines: [
+        'Atenção!',
+        plcMismatch,
+        `Etiqueta: código 99999, nome ${firstProduct[0]!.mp_nome_produto}, validade ${labelDate(180)}.`,
+        'Ok',
+      ],
       rows: before,
     });
   });
 });
 
 describe('a label typed by the scan engine on the home screen', () => {
-  it('asks for the material first, presses no focused button, and changes nothing', async () => {
+  it('goes to its product’s rows with no row picked, presses no focused button, and shows its banner', async () => {
+    const page = await session().restart();
+    // A tap leaves the kind button focused; the spaces of the label must not press it again.
+    await page.getByRole('button', { name: 'Secagem' }).focus();
+    await scanEngineTypes(page, firstProductLabel());
+    await expect.poll(() => rowsOf(page)).toEqual(firstProductRead);
+    const { mp_nome_produto: name, mp_codigo_produto: code } = firstProduct[0]!;
+    expect({
+      banner: await page.locator('[data-reading-banner]').innerText(),
+      routes: await routeNames(page),
+      saved: JSON.parse((await storedHistory(page)) ?? '{}').materials.length,
+    }).toEqual({
+      banner: `Lote LT${code} gravado: ${name} (${firstProduct.length})\nDesfazer`,
+      routes: ['/'],
+      saved: firstProduct.length,
+    });
+  });
+
+  it('says so, readably, when its code fits no pending material, and changes nothing', async () => {
     const page = await session().restart();
     const before = await rowsOf(page);
     const loads: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('/getPeding')) loads.push(request.url());
     });
-    // A tap leaves the kind button focused; the spaces of the label must not press it again.
-    await page.getByRole('button', { name: 'Secagem' }).focus();
-    await scanEngineTypes(page, firstProductLabel());
-    const notice = page.locator('[data-home-notice]').getByText(pickFirst);
+    await scanEngineTypes(page, firstProductLabel().replace(/\|\d+$/, '|99999'));
+    const notice = page.locator('[data-home-notice]').getByText(noMatch);
     await notice.waitFor();
     const shown = {
+      contrast: await textContrast(page, '[data-home-notice] p'),
       rows: await rowsOf(page),
       routes: await routeNames(page),
       history: await storedHistory(page),
       loads,
     };
-    await notice.waitFor({ state: 'hidden', timeout: 6000 });
-    expect(shown).toEqual({ rows: before, routes: ['/'], history: null, loads: [] });
+    expect({ ...shown, contrast: shown.contrast >= 4.5 }).toEqual({
+      contrast: true,
+      rows: before,
+      routes: ['/'],
+      history: null,
+      loads: [],
+    });
   });
 });
 

@@ -57,7 +57,9 @@ describe('home screen in Chromium at 1280×800', () => {
   it('lays the list and the bar out 3:1, 10 px apart inside an 8 px margin', async () => {
     const page = await openHome(5);
     const boxes = await page.evaluate(() => {
-      const list = document.querySelector('[role="list"]')?.parentElement?.parentElement;
+      // The list's part: the scroll view, under "Ler etiquetas", in the left three quarters.
+      const list =
+        document.querySelector('[role="list"]')?.parentElement?.parentElement?.parentElement;
       const bar = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Secagem')
         ?.parentElement?.parentElement?.parentElement?.parentElement;
       const main = document.querySelector('main') as HTMLElement;

@@ -100,6 +100,62 @@ describe('home and reading routes in Chromium with a camera showing a label', ()
   });
 });
 
+/**
+ * Notes, from before the page's scripts run, each camera request and when the reading route first
+ * reached the page. Source text, so the page gets it exactly as written.
+ */
+const cameraMarksScript = `(() => {
+  const marks = { asked: [], readingShown: undefined };
+  window.cameraMarks = marks;
+  const media = navigator.mediaDevices;
+  const getUserMedia = media.getUserMedia.bind(media);
+  media.getUserMedia = (constraints) => {
+    marks.asked.push(performance.now());
+    return getUserMedia(constraints);
+  };
+  new MutationObserver(() => {
+    if (marks.readingShown === undefined && document.querySelector('[data-route="/reading"]')) {
+      marks.readingShown = performance.now();
+    }
+  }).observe(document, { subtree: true, childList: true });
+})();`;
+
+describe('home and reading routes with the camera already granted', () => {
+  it('asks for the camera at the tap, before the reading screen is drawn, and reads the label', async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    await context.grantPermissions(['camera'], { origin: new URL(harness.url).origin });
+    const page = await context.newPage();
+    await page.addInitScript(cameraMarksScript);
+    const decoderLoaded = context.waitForEvent('requestfinished', {
+      predicate: (request) => request.url().endsWith('.wasm'),
+    });
+    await page.goto(`${harness.url}/test/browser/harness/home_routes.html`);
+    await page.locator('[data-route="/"] [role="listitem"]').first().waitFor();
+    // The permission is learnt in the idle time after the list shows, with the decoder.
+    await decoderLoaded;
+    await page
+      .locator('[data-route="/"] [data-index="0"]')
+      .getByRole('button', { name: /^MATÉRIA \d+ RECEITA/ })
+      .click();
+    await page
+      .locator('[data-route="/"]')
+      .getByText('Lido', { exact: true })
+      .first()
+      .waitFor({ timeout: 10_000 });
+    const marks = await page.evaluate(
+      () =>
+        (window as unknown as { cameraMarks: { asked: number[]; readingShown: number } })
+          .cameraMarks,
+    );
+    expect({
+      askedOnce: marks.asked.length,
+      beforeScreen: (marks.asked[0] ?? Infinity) < marks.readingShown,
+      marks: await readMarks(page),
+    }).toEqual({ askedOnce: 1, beforeScreen: true, marks: [true, false, false] });
+    await context.close();
+  });
+});
+
 describe('home page whose repository rejects with a bug', () => {
   it('shows the error page with the error text and writes the error to the log', async () => {
     const { page, consoleErrors } = await openHome('?fault=type-error');

@@ -229,6 +229,54 @@ function deploy(target: string): void {
   renameSync(link, served);
 }
 
+/** What V8 said of compiling `script` while `load` ran: the code cache it used, if any. */
+async function compiledFromCache(page: Page, script: string, load: () => Promise<void>) {
+  const session = await page.context().newCDPSession(page);
+  const events: Array<{ name: string; args?: { data?: Record<string, unknown> } }> = [];
+  session.on('Tracing.dataCollected', ({ value }) =>
+    events.push(...(value as unknown as typeof events)),
+  );
+  const complete = new Promise<void>((resolve) =>
+    session.once('Tracing.tracingComplete', () => resolve()),
+  );
+  await session.send('Tracing.start', {
+    traceConfig: { includedCategories: ['v8', 'disabled-by-default-v8.compile'] },
+  });
+  await load();
+  await session.send('Tracing.end');
+  await complete;
+  return events
+    .filter(
+      (event) => event.name === 'v8.compile' && String(event.args?.data?.url).endsWith(script),
+    )
+    .map((event) => ({
+      fromCache: Number(event.args?.data?.consumedCacheSize ?? 0) > 0,
+      rejected: event.args?.data?.cacheRejected === true,
+    }));
+}
+
+describe('the second start', () => {
+  it('runs the start-up script from the code cache made when the worker stored it', async () => {
+    const script = /src="\.\/(assets\/index-[^"]+\.js)"/.exec(
+      readFileSync(join(appDir, 'index.html'), 'utf8'),
+    )?.[1];
+    const { context, page } = await launchProfile(workDir);
+    try {
+      await page.goto(`${server.url}/`);
+      await homeShown(page);
+      await workerInControl(page);
+      const second = await context.newPage();
+      const compiled = await compiledFromCache(second, script ?? 'no start-up script', async () => {
+        await second.goto(`${server.url}/`);
+        await homeShown(second);
+      });
+      expect(compiled).toEqual([{ fromCache: true, rejected: false }]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 describe('a new deployment', () => {
   it('is the one running from the second start after the switch, with nothing cleared', async () => {
     const { context, page } = await launchProfile(workDir);

@@ -70,8 +70,7 @@ describe('reading screen on a camera showing two QR codes', () => {
     const page = await context.newPage();
     await page.goto(readingPage(`?title=${encodeURIComponent('AMIDO (R-12)')}&snackbar=1`));
 
-    await page.getByRole('button', { name: 'Desligar a lanterna' }).waitFor();
-    const chip = await page.locator('#root').innerText();
+    const chip = await page.getByText('AMIDO (R-12)').innerText();
     await page.waitForFunction(() => {
       const probe = (window as unknown as { readingProbe: ReadingProbe }).readingProbe;
       return probe.pops.length > 0;

@@ -73,4 +73,9 @@ export abstract class BaseController<S> implements Lifecycle {
   showSuccessSnackBar(message: string): SnackbarHandle {
     return this.notices.showSuccess(message);
   }
+
+  /** Asks `question`; true once the operator chose `confirmLabel`. */
+  askToConfirm(question: string, confirmLabel: string, cancelLabel: string): Promise<boolean> {
+    return this.notices.confirm(question, confirmLabel, cancelLabel);
+  }
 }

@@ -11,4 +11,7 @@ export abstract class OperatorNotices {
 
   /** Shows the success snackbar with `message` and returns its handle at once. */
   abstract showSuccess(message: string): SnackbarHandle;
+
+  /** Asks `question`; true once the operator chose `confirmLabel`, false for `cancelLabel`. */
+  abstract confirm(question: string, confirmLabel: string, cancelLabel: string): Promise<boolean>;
 }

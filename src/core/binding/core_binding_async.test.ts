@@ -5,6 +5,7 @@ import { FakeEnvFileLoader } from '@/platform/env_file/fake_env_file_loader';
 import { FakePreferencesStore } from '@/platform/preferences/fake_preferences_store';
 import { PreferencesStore } from '@/platform/preferences/preferences_store';
 import { Registry } from '@/platform/registry/registry';
+import { FakeScreenWakeLock } from '@/platform/wake_lock/fake_screen_wake_lock';
 import { Env, Environment, MissingEnvValueError } from '../domain/entites/env/env';
 import { EnvFailure } from '../errors/errors';
 import { CoreBindingAsync } from './core_binding_async';
@@ -12,6 +13,7 @@ import { CoreBindingAsync } from './core_binding_async';
 function startUp(envText: string | null, openPreferences?: () => Promise<PreferencesStore>) {
   const registry = new Registry();
   const display = new FakeDisplaySettings();
+  const wakeLock = new FakeScreenWakeLock();
   const preferences = new FakePreferencesStore();
   const loader = new FakeEnvFileLoader(envText);
   const run = CoreBindingAsync.init({
@@ -19,24 +21,29 @@ function startUp(envText: string | null, openPreferences?: () => Promise<Prefere
     envFileLoader: loader,
     openPreferences: openPreferences ?? (() => Promise.resolve(preferences)),
     display,
+    wakeLock,
   });
-  return { run, registry, display, preferences, loader };
+  return { run, registry, display, wakeLock, preferences, loader };
 }
 
 describe('CoreBindingAsync.init', () => {
   it('registers the environment and the preferences, then sets up the display in order', async () => {
-    const { run, registry, display, preferences, loader } = startUp('ENV=homolog\nVERSION=1.0.3');
+    const { run, registry, display, wakeLock, preferences, loader } = startUp(
+      'ENV=homolog\nVERSION=1.0.3',
+    );
     await run;
     expect([
       loader.loaded,
       registry.find(Env),
       registry.find(PreferencesStore) === preferences,
       display.requests,
+      wakeLock.requests,
     ]).toEqual([
       ['.env'],
       new Env(Environment.homolog, '1.0.3'),
       true,
       ['immersiveFullScreen', 'landscape'],
+      1,
     ]);
   });
 
@@ -90,6 +97,7 @@ describe('CoreBindingAsync.init', () => {
         return Promise.resolve(new FakePreferencesStore());
       },
       display: new FakeDisplaySettings(),
+      wakeLock: new FakeScreenWakeLock(),
     });
     events.push('file answered');
     fileCame();

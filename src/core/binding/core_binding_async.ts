@@ -5,6 +5,8 @@ import { FetchEnvFileLoader } from '@/platform/env_file/fetch_env_file_loader';
 import { IndexedDbPreferencesStore } from '@/platform/preferences/indexed_db_preferences_store';
 import { PreferencesStore } from '@/platform/preferences/preferences_store';
 import { registry as appRegistry, type Registry } from '@/platform/registry/registry';
+import { BrowserScreenWakeLock } from '@/platform/wake_lock/browser_screen_wake_lock';
+import type { ScreenWakeLock } from '@/platform/wake_lock/screen_wake_lock';
 import { Env } from '../domain/entites/env/env';
 import { AppTranslations } from '../translation/app_translation';
 
@@ -26,6 +28,7 @@ export interface StartUpCollaborators {
   readonly envFileLoader: EnvFileLoader;
   readonly openPreferences: () => Promise<PreferencesStore>;
   readonly display: DisplaySettings;
+  readonly wakeLock: ScreenWakeLock;
 }
 
 /** The browser's collaborators and the application's registry. */
@@ -35,17 +38,18 @@ function browserStartUpCollaborators(): StartUpCollaborators {
     envFileLoader: new FetchEnvFileLoader(),
     openPreferences: () => IndexedDbPreferencesStore.open(),
     display: new BrowserDisplaySettings(),
+    wakeLock: new BrowserScreenWakeLock(),
   };
 }
 
 /**
  * What must exist before any screen: the environment record and the preferences store in the
- * registry, and the display in immersive full screen, locked to landscape. Nothing here is
- * caught: a failing step ends start-up.
+ * registry, and the display in immersive full screen, locked to landscape and kept on while the
+ * app is in view. Nothing here is caught: a failing step ends start-up.
  */
 export const CoreBindingAsync = {
   async init(collaborators: StartUpCollaborators = browserStartUpCollaborators()): Promise<void> {
-    const { registry, envFileLoader, openPreferences, display } = collaborators;
+    const { registry, envFileLoader, openPreferences, display, wakeLock } = collaborators;
     const table = envFileLoader.load('.env');
     // The store does not need the environment, so it opens while the file is on its way; its
     // refusal ends start-up only after the environment has been registered.
@@ -57,5 +61,6 @@ export const CoreBindingAsync = {
     registry.put(PreferencesStore, await preferences);
     await display.enterImmersiveFullScreen();
     await display.lockLandscape();
+    wakeLock.keepScreenOn();
   },
 };

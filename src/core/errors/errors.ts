@@ -54,7 +54,30 @@ export class LauncherFailure extends Failure {
   }
 }
 
-export class ValidationQRCodeFailure extends Failure {}
+/** A field of a label that the validation compares. */
+export type LabelField = 'code' | 'name' | 'date';
+
+/** What a refused label said, so that the operator can check it against the container. */
+export type LabelReadout =
+  | { readonly kind: 'fieldCount'; readonly fields: number }
+  | {
+      readonly kind: 'fields';
+      readonly code: string;
+      readonly name: string;
+      readonly date: string;
+      /** The field that did not pass. */
+      readonly failed: LabelField;
+    };
+
+/** A refused label; `label` tells what it said, where it was read that far. */
+export class ValidationQRCodeFailure extends Failure {
+  constructor(
+    message: string,
+    readonly label?: LabelReadout,
+  ) {
+    super(message);
+  }
+}
 
 export class PermissionDeniedFailure extends Failure {
   constructor(message: string = translate('permission_denied')) {

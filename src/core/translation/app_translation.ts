@@ -58,7 +58,6 @@ const ptBRFloor = {
   close_camera: 'Fechar a câmera',
   torch_turn_off: 'Desligar a lanterna',
   torch_turn_on: 'Ligar a lanterna',
-  scan_pick_material_first: 'Escolha a matéria prima na lista antes de ler a etiqueta.',
   reading_accepted: 'Leitura aceita: @material, lote @lot.',
   // A record that cannot be read: its name, ": ", what is wrong and, where the record names what
   // it got, " (recebido …)".
@@ -92,6 +91,20 @@ const ptBRFloor = {
     'O histórico de leituras não pôde ser lido e não foi alterado. Feche e abra o app de novo: o que não puder ser lido será guardado para a TI.',
   preferences_unavailable:
     'Não foi possível abrir o armazenamento do aparelho. Feche e abra o app de novo; se continuar, chame a TI.',
+  scan_no_match:
+    'Nenhuma matéria prima pendente da lista tem o código @code. Toque na matéria prima e leia de novo.',
+  scan_labels: 'Ler etiquetas',
+  reading_saved: 'Lote @lot gravado: @material (@count)',
+  undo: 'Desfazer',
+  undo_reading_question:
+    'Desfazer a leitura do lote @lot? @count matérias primas voltam a ficar pendentes.',
+  cancel: 'Cancelar',
+  label_read: 'Etiqueta: código @code, nome @name, validade @date.',
+  label_fields: 'Etiqueta lida com @fields campos.',
+  aim_hint: 'Aponte a câmera para a etiqueta',
+  permission_help: 'Toque no cadeado ao lado do endereço, em Permissões, e permita a câmera.',
+  labels_read_count: 'Etiquetas lidas: @count',
+  undo_already_sent: 'Esta leitura já foi enviada ao servidor e não pode mais ser desfeita.',
   start_failed: 'Não foi possível abrir o aplicativo.',
   start_env_missing:
     'O arquivo de configuração do aplicativo não foi encontrado no servidor, e o aparelho ainda não tem uma cópia dele. Verifique a rede; se continuar, peça à TI que confira a instalação.',

@@ -1,9 +1,12 @@
 import type { BarcodeDecoder } from './barcode_decoder';
 import { loadDecoder } from './decoder_choice';
+import { openCameraEarly, type EarlyCamera } from './early_camera';
 import {
   ScannerController,
   type Barcode,
+  type CameraFacing,
   type CameraStartProblem,
+  type ScannerFactory,
   type ScannerSettings,
 } from './scanner_controller';
 
@@ -44,6 +47,18 @@ export const scannerMarks = {
   detection: 'scanner:detection',
 } as const;
 
+/**
+ * The camera's side, and 1280×720 where it has it: a camera left at its default 640×480 shows
+ * a label's code with half the pixels each way, too few for a small one.
+ */
+function cameraConstraints(settings: Pick<ScannerSettings, 'facing'>): MediaTrackConstraints {
+  return {
+    facingMode: settings.facing === 'back' ? 'environment' : 'user',
+    width: { ideal: 1280 },
+    height: { ideal: 720 },
+  };
+}
+
 function releaseStream(stream: MediaStream): void {
   for (const track of stream.getTracks()) track.stop();
 }
@@ -65,10 +80,18 @@ export class BrowserScannerController extends ScannerController {
     private readonly media: MediaDevices | undefined = navigator.mediaDevices,
     decoder: () => Promise<BarcodeDecoder> = loadDecoder,
     private readonly secureContext: boolean = globalThis.isSecureContext ?? true,
+    /** A camera opened before this scanner existed: its first start takes that stream. */
+    private early?: EarlyCamera,
   ) {
     super(settings);
     this.decoder = decoder();
     this.decoder.catch(() => undefined);
+  }
+
+  override dispose(): void {
+    this.early?.release();
+    this.early = undefined;
+    super.dispose();
   }
 
   protected async openCamera(): Promise<CameraStartProblem | undefined> {
@@ -79,9 +102,14 @@ export class BrowserScannerController extends ScannerController {
       return { code: 'unsupported', detail: 'this browser offers no camera access' };
     }
     const generation = this.generation;
+    const early = this.early;
+    this.early = undefined;
     let stream: MediaStream;
     try {
-      stream = await this.media.getUserMedia({ audio: false, video: this.videoConstraints() });
+      const taken = early ? await early.take() : undefined;
+      stream =
+        taken ??
+        (await this.media.getUserMedia({ audio: false, video: cameraConstraints(this.settings) }));
     } catch (thrown) {
       return problemOf(thrown);
     }
@@ -93,18 +121,6 @@ export class BrowserScannerController extends ScannerController {
     this.torchOn = false;
     if (this.settings.torchEnabled) await this.setTorch(true).catch(() => undefined);
     return undefined;
-  }
-
-  /**
-   * The camera's side, and 1280×720 where it has it: a camera left at its default 640×480 shows
-   * a label's code with half the pixels each way, too few for a small one.
-   */
-  private videoConstraints(): MediaTrackConstraints {
-    return {
-      facingMode: this.settings.facing === 'back' ? 'environment' : 'user',
-      width: { ideal: 1280 },
-      height: { ideal: 720 },
-    };
   }
 
   protected async showCamera(surface: HTMLVideoElement): Promise<CameraStartProblem | undefined> {
@@ -197,6 +213,23 @@ function nextFrame(video: HTMLVideoElement, callback: () => void): void {
   }
 }
 
-/** Builds the browser scanner. */
-export const createBrowserScanner = (settings: ScannerSettings): ScannerController =>
-  new BrowserScannerController(settings);
+/**
+ * Opens the camera on `facing` now, where the browser already allows it, and gives the factory of
+ * scanners whose first start takes that stream. Called when the operator taps, so that the camera
+ * opens while the reading screen is being drawn.
+ */
+export function browserScannerOpeningNow(facing: CameraFacing): ScannerFactory {
+  let early = openCameraEarly(cameraConstraints({ facing }));
+  return (settings) => {
+    const taken = settings.facing === facing ? early : undefined;
+    if (!taken) early?.release();
+    early = undefined;
+    return new BrowserScannerController(
+      settings,
+      navigator.mediaDevices,
+      loadDecoder,
+      globalThis.isSecureContext ?? true,
+      taken,
+    );
+  };
+}

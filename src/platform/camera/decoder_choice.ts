@@ -1,4 +1,5 @@
 import type { BarcodeDecoder } from './barcode_decoder';
+import { watchCameraPermission } from './early_camera';
 import { nativeQrDecoder } from './native_barcode_decoder';
 
 let loading: Promise<BarcodeDecoder> | undefined;
@@ -19,7 +20,11 @@ export function loadDecoder(): Promise<BarcodeDecoder> {
   return loading;
 }
 
-/** Loads the decoder ahead of the first scan, in idle time; a failure is retried at the scan. */
+/**
+ * Readies the first scan in idle time: loads the decoder (a failure is retried at the scan), and
+ * learns whether the camera may be opened at the tap.
+ */
 export function prefetchDecoder(): void {
+  watchCameraPermission();
   loadDecoder().catch(() => undefined);
 }

@@ -4,7 +4,7 @@ import { StateHolder } from '../state/state_holder';
 type BarcodeFormat = 'qrCode';
 
 /** Which camera to open. */
-type CameraFacing = 'back' | 'front';
+export type CameraFacing = 'back' | 'front';
 
 /** How often detections are delivered: `normal` leaves `detectionTimeoutMs` between two of them. */
 type DetectionSpeed = 'normal' | 'unrestricted';

@@ -7,6 +7,8 @@ export interface ScannerViewProps {
   readonly onDetect: (capture: BarcodeCapture) => void;
   /** The app's own text for a camera problem; the scanner's own text where it gives none. */
   readonly errorText?: (code: CameraErrorCode) => string | undefined;
+  /** What the error panel keeps free at its left and right, for controls drawn over it. */
+  readonly clearance?: number;
 }
 
 /** The scanner's own text for a camera that cannot start. */
@@ -16,7 +18,7 @@ const cameraErrorText = 'An unexpected error occurred.';
  * The camera preview of a scanner controller: black until the camera runs, the preview scaled to
  * cover the whole area, and an error panel when the camera cannot start.
  */
-export function ScannerView({ controller, onDetect, errorText }: ScannerViewProps) {
+export function ScannerView({ controller, onDetect, errorText, clearance = 24 }: ScannerViewProps) {
   const state = useSyncExternalStore(controller.subscribeView, controller.getViewState);
   const video = useRef<HTMLVideoElement>(null);
   const latestOnDetect = useRef(onDetect);
@@ -65,7 +67,7 @@ export function ScannerView({ controller, onDetect, errorText }: ScannerViewProp
             justifyContent: 'center',
             background: '#000',
             color: '#fff',
-            padding: 24,
+            padding: `24px ${clearance}px`,
             textAlign: 'center',
           }}
         >

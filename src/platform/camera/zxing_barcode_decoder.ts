@@ -1,4 +1,8 @@
 import type { BarcodeDecoder } from './barcode_decoder';
+// Static, though only a page without workers reads on it: an import() here would have the
+// start-up script export the loader's helper to this chunk, and it stays a classic script only
+// while it imports and exports nothing.
+import { canvasGrab, readFrameQrCodes, warmUpReader } from './zxing_reader';
 import type { Barcode } from './scanner_controller';
 import type { DecoderFrame, DecoderReply, DecoderRequest } from './zxing_decoder_worker';
 
@@ -57,12 +61,10 @@ class WorkerZxingDecoder implements BarcodeDecoder {
 
 /** zxing on the page itself, where workers with offscreen canvases are missing or fail to load. */
 class PageZxingDecoder implements BarcodeDecoder {
-  constructor(private readonly reader: typeof import('./zxing_reader')) {}
-
   async decode(video: HTMLVideoElement): Promise<Barcode[]> {
     const { videoWidth: width, videoHeight: height } = video;
     if (width === 0 || height === 0) return [];
-    return this.reader.readFrameQrCodes(this.reader.canvasGrab(video), width, height);
+    return readFrameQrCodes(canvasGrab(video), width, height);
   }
 }
 
@@ -88,7 +90,6 @@ export async function createZxingDecoder(): Promise<BarcodeDecoder> {
       worker.terminate();
     }
   }
-  const reader = await import('./zxing_reader');
-  await reader.warmUpReader();
-  return new PageZxingDecoder(reader);
+  await warmUpReader();
+  return new PageZxingDecoder();
 }

@@ -50,10 +50,16 @@ export type FrameGrab = (area: Area, shrink: number) => ImageData | Promise<Imag
 
 /** The share of the frame's width and height that its centre covers. */
 const centreShare = 0.6;
-/** The whole frame is looked at with half the pixels each way: enough for a label held close. */
+/** A large frame is looked at whole with half the pixels each way: enough for a label held close. */
 const wholeShrink = 2;
-/** Small, blurred or glared codes read better enlarged, by this much. */
+/**
+ * A frame of at most this many pixels is looked at whole at its own size first: as cheap as the
+ * centre of a 1280×720 frame, and a label held close to a small camera keeps its pixels.
+ */
+const wholeFramePixels = 0.36 * 1280 * 720;
+/** Small, blurred or glared codes read better enlarged, by this much; more in a small frame. */
 const closerScale = 1.5;
+const smallFrameCloserScale = 2;
 /** An enlarged picture is already as fine as it gets: no downscaled pass over it. */
 const closerOptions: ReaderOptions = { ...options, tryDownscale: false };
 
@@ -68,6 +74,35 @@ function centreOf(width: number, height: number): Area {
     width: areaWidth,
     height: areaHeight,
   };
+}
+
+/** One look at a frame: a part of it, taken at `1 / shrink`, then drawn `enlarge` times larger. */
+export interface FrameLook {
+  readonly area: Area;
+  readonly shrink: number;
+  readonly enlarge: number;
+}
+
+/**
+ * The looks at a frame of `width` × `height`, cheapest first. A large frame: its centre, where the
+ * label is aimed; the whole frame at half the pixels each way, for a label held close or off the
+ * centre; the centre enlarged, for a small, blurred or glared code. A small frame: the whole of it
+ * at its own size, then its centre enlarged.
+ */
+export function frameLooks(width: number, height: number): readonly FrameLook[] {
+  const centre = centreOf(width, height);
+  const whole = { x: 0, y: 0, width, height };
+  if (width * height <= wholeFramePixels) {
+    return [
+      { area: whole, shrink: 1, enlarge: 1 },
+      { area: centre, shrink: 1, enlarge: smallFrameCloserScale },
+    ];
+  }
+  return [
+    { area: centre, shrink: 1, enlarge: 1 },
+    { area: whole, shrink: wholeShrink, enlarge: 1 },
+    { area: centre, shrink: 1, enlarge: closerScale },
+  ];
 }
 
 type Context2D = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
@@ -115,22 +150,24 @@ export function resized(picture: ImageData, scale: number): ImageData {
   return to.getImageData(0, 0, width, height);
 }
 
-/**
- * The QR codes of a frame of `width` × `height`, looking cheapest first until a look finds one:
- * its centre, where the label is aimed; the whole frame at half the pixels each way, for a label
- * held close or off the centre; the centre enlarged, for a small, blurred or glared code.
- */
+/** The QR codes of a frame of `width` × `height`, through its looks until one finds some. */
 export async function readFrameQrCodes(
   grab: FrameGrab,
   width: number,
   height: number,
 ): Promise<Barcode[]> {
-  const centre = await grab(centreOf(width, height), 1);
-  const inCentre = await readQrCodes(centre);
-  if (inCentre.length > 0) return inCentre;
-  const inWhole = await readQrCodes(await grab({ x: 0, y: 0, width, height }, wholeShrink));
-  if (inWhole.length > 0) return inWhole;
-  return readQrCodes(resized(centre, closerScale), closerOptions);
+  const grabbed = new Map<string, ImageData>();
+  for (const { area, shrink, enlarge } of frameLooks(width, height)) {
+    const key = `${area.x},${area.y},${area.width},${area.height}/${shrink}`;
+    const picture = grabbed.get(key) ?? (await grab(area, shrink));
+    grabbed.set(key, picture);
+    const found =
+      enlarge === 1
+        ? await readQrCodes(picture)
+        : await readQrCodes(resized(picture, enlarge), closerOptions);
+    if (found.length > 0) return found;
+  }
+  return [];
 }
 
 /**

@@ -77,12 +77,15 @@ function device({ audio = true, vibration = true, suspended = false, vibrateThro
 const tap = (page: EventTarget) => page.dispatchEvent(new Event('pointerup'));
 
 describe('BrowserOperatorFeedback', () => {
-  it('beeps once high and buzzes shortly for an acceptance', () => {
+  it('sounds two rising tones and a firm buzz for an acceptance', () => {
     const { feedback, started, vibrated } = device({});
     feedback.play('accepted');
     expect({ started, vibrated }).toEqual({
-      started: [{ hz: 2000, wave: 'sine', atS: 2, untilS: 2.12 }],
-      vibrated: [[80]],
+      started: [
+        { hz: 1500, wave: 'sine', atS: 2, untilS: 2.15 },
+        { hz: 2200, wave: 'sine', atS: 2.17, untilS: 2.32 },
+      ],
+      vibrated: [[150]],
     });
   });
 
@@ -103,7 +106,7 @@ describe('BrowserOperatorFeedback', () => {
     expect(() => feedback.play('attention')).not.toThrow();
     const refusing = device({ vibrateThrows: true });
     expect(() => refusing.feedback.play('accepted')).not.toThrow();
-    expect(refusing.started).toHaveLength(1);
+    expect(refusing.started).toHaveLength(2);
   });
 
   it('stays silent until the first tap, then sounds; a cue from before is not sounded late', async () => {
@@ -118,8 +121,8 @@ describe('BrowserOperatorFeedback', () => {
     expect({ beforeTap, afterTap, started: started.length, vibrated }).toEqual({
       beforeTap: 0,
       afterTap: 0,
-      started: 1,
-      vibrated: [[80], [80]],
+      started: 2,
+      vibrated: [[150], [150]],
     });
   });
 });

@@ -16,13 +16,17 @@ export interface CuePattern {
 }
 
 /**
- * What each cue sounds and feels like: one short high beep and a short buzz for an acceptance;
- * a low double tone and a longer double buzz, beside the attention dialog, for a refusal.
+ * What each cue sounds and feels like: two rising high tones and a firm buzz for an acceptance,
+ * plain over a loud floor; a low double tone and a longer double buzz, beside the attention
+ * dialog, for a refusal.
  */
 export const cuePatterns: Readonly<Record<FeedbackCue, CuePattern>> = {
   accepted: {
-    tones: [{ frequencyHz: 2000, startMs: 0, durationMs: 120, wave: 'sine' }],
-    vibrationMs: [80],
+    tones: [
+      { frequencyHz: 1500, startMs: 0, durationMs: 150, wave: 'sine' },
+      { frequencyHz: 2200, startMs: 170, durationMs: 150, wave: 'sine' },
+    ],
+    vibrationMs: [150],
   },
   attention: {
     tones: [

@@ -33,15 +33,22 @@ function loadingPage() {
 }
 
 describe('BrowserServiceWorkerRegistrar', () => {
-  it('registers the script beside the document, once the page has loaded', async () => {
+  it('registers the script beside the document, once the page has loaded and the first screen is painted', async () => {
     const { container, scripts } = workers();
     const { page, finish } = loadingPage();
-    const answer = new BrowserServiceWorkerRegistrar(page, container).register();
-    await Promise.resolve();
+    let paint: () => void = () => undefined;
+    const painted = new Promise<void>((resolve) => (paint = resolve));
+    const answer = new BrowserServiceWorkerRegistrar(page, container, () => painted).register();
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     const beforeLoad = [...scripts];
     finish();
-    expect({ beforeLoad, answer: await answer, scripts }).toEqual({
+    await settle();
+    const beforePaint = [...scripts];
+    paint();
+    expect({ beforeLoad, beforePaint, answer: await answer, scripts }).toEqual({
       beforeLoad: [],
+      beforePaint: [],
       answer: 'registered',
       scripts: ['https://plant.example/app/sw.js'],
     });

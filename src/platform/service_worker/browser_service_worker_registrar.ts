@@ -1,18 +1,21 @@
+import { FirstScreen } from '../idle/first_screen';
 import { ServiceWorkerRegistrar, type ServiceWorkerState } from './service_worker_registrar';
 
 /** The script the build writes beside `index.html`. */
 const serviceWorkerScript = 'sw.js';
 
 /**
- * Registers the build's service worker beside the document, once the page has loaded, so that
- * its download of the app's files does not compete with the start itself. A browser without
- * service workers (a page that is not a secure context) answers `unsupported`.
+ * Registers the build's service worker beside the document, once the page has loaded and the
+ * first screen is painted, so that its download of the app's files (the decoder's wasm among
+ * them) does not compete with the start itself. A browser without service workers (a page that
+ * is not a secure context) answers `unsupported`.
  */
 export class BrowserServiceWorkerRegistrar extends ServiceWorkerRegistrar {
   constructor(
     private readonly page: Document = document,
     private readonly workers: ServiceWorkerContainer | undefined = globalThis.navigator
       ?.serviceWorker,
+    private readonly firstScreen: () => Promise<void> = () => FirstScreen.whenPainted(),
   ) {
     super();
   }
@@ -20,6 +23,7 @@ export class BrowserServiceWorkerRegistrar extends ServiceWorkerRegistrar {
   async register(): Promise<ServiceWorkerState> {
     if (!this.workers) return 'unsupported';
     await this.loaded();
+    await this.firstScreen();
     await this.workers.register(new URL(`./${serviceWorkerScript}`, this.page.baseURI));
     return 'registered';
   }

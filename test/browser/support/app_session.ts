@@ -8,7 +8,7 @@ import type { PlantRecord } from '../../../server/records';
 import { chromiumArgs, chromiumPath } from './browser';
 import { ContractRequests } from './contract_requests';
 import { sameOriginApp } from './same_origin_app';
-import { writeQrVideo } from './y4m';
+import { writeQrSequence, writeQrVideo } from './y4m';
 
 /** The built app, as `npm run build` leaves it. */
 export const distDir = join(process.cwd(), 'dist');
@@ -64,10 +64,14 @@ export class AppWorkspace {
     return mkdtempSync(join(this.dir, `profile-${name}-`));
   }
 
-  /** A camera video showing the given labels; no labels gives a plain white picture. */
-  cameraVideo(labels: readonly string[]): string {
+  /**
+   * A camera video showing the given labels side by side, or one after the other for a second
+   * and a half each; no labels gives a plain white picture.
+   */
+  cameraVideo(labels: readonly string[], oneAfterAnother = false): string {
     this.videos += 1;
-    return writeQrVideo(join(this.dir, `camera-${this.videos}.y4m`), labels);
+    const path = join(this.dir, `camera-${this.videos}.y4m`);
+    return oneAfterAnother ? writeQrSequence(path, labels, 1.5) : writeQrVideo(path, labels);
   }
 
   /** A device of its own: a fresh server and a fresh profile, with no browser running yet. */
@@ -133,17 +137,29 @@ export class AppSession {
     return `${this.server.url}/`;
   }
 
-  /** Starts the browser on the profile with `labels` before the camera, closing a running one. */
-  async launch(labels: readonly string[] = [], device?: DeviceScreen): Promise<Page> {
+  /**
+   * Starts the browser on the profile with `labels` before the camera, side by side or one after
+   * the other, closing a running one.
+   */
+  async launch(
+    labels: readonly string[] = [],
+    device?: DeviceScreen,
+    oneAfterAnother = false,
+  ): Promise<Page> {
     await this.run?.context.close();
-    this.run = await launchApp(this.profile, this.workspace.cameraVideo(labels), device);
+    const camera = this.workspace.cameraVideo(labels, oneAfterAnother);
+    this.run = await launchApp(this.profile, camera, device);
     this.requests.watch(this.run.context);
     return this.run.page;
   }
 
   /** Starts the browser as `launch` does, opens the app and waits for the home list. */
-  async restart(labels: readonly string[] = [], device?: DeviceScreen): Promise<Page> {
-    const page = await this.launch(labels, device);
+  async restart(
+    labels: readonly string[] = [],
+    device?: DeviceScreen,
+    oneAfterAnother = false,
+  ): Promise<Page> {
+    const page = await this.launch(labels, device, oneAfterAnother);
     await openApp(page, this.url);
     await homeShown(page);
     return page;

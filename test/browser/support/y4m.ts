@@ -88,3 +88,29 @@ export function writeQrVideo(
   writeFileSync(path, qrVideo(size, codesInARow(size, texts)));
   return path;
 }
+
+/**
+ * Writes a looping camera video that shows each of `texts` alone, one after the other, for
+ * `secondsEach`, at a few frames a second to keep the file small; returns its path.
+ */
+export function writeQrSequence(
+  path: string,
+  texts: readonly string[],
+  secondsEach: number,
+  size: PictureSize = { width: 640, height: 480 },
+): string {
+  const framesPerSecond = 5;
+  const header = `YUV4MPEG2 W${size.width} H${size.height} F${framesPerSecond}:1 Ip A1:1 C420jpeg\n`;
+  const chroma = new Uint8Array((size.width / 2) * (size.height / 2)).fill(neutralChroma);
+  const frames = texts.flatMap((text) => {
+    const frame = Buffer.concat([
+      Buffer.from('FRAME\n', 'ascii'),
+      lumaPlane(size, codesInARow(size, [text])),
+      chroma,
+      chroma,
+    ]);
+    return Array.from({ length: Math.round(secondsEach * framesPerSecond) }, () => frame);
+  });
+  writeFileSync(path, Buffer.concat([Buffer.from(header, 'ascii'), ...frames]));
+  return path;
+}

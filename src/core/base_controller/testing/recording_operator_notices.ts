@@ -7,10 +7,13 @@ import { OperatorNotices } from '../operator_notices';
  * each one too, so a test can keep notices and states in one timeline.
  */
 export class RecordingOperatorNotices extends OperatorNotices {
-  /** "dialog: <message>" and "snackbar: <message>", in the order given. */
+  /** "dialog: <message>", "snackbar: <message>" and "question: <question>", in order. */
   readonly notices: string[] = [];
   /** The failures shown in the dialog, in order. */
   readonly failures: Failure[] = [];
+
+  /** The answers to the questions, in order; a question without one is cancelled. */
+  readonly answers: boolean[] = [];
 
   constructor(private readonly onNotice: (notice: string) => void = () => {}) {
     super();
@@ -25,6 +28,11 @@ export class RecordingOperatorNotices extends OperatorNotices {
   showSuccess(message: string): SnackbarHandle {
     this.record(`snackbar: ${message}`);
     return { closed: Promise.resolve(), close: () => {} };
+  }
+
+  confirm(question: string): Promise<boolean> {
+    this.record(`question: ${question}`);
+    return Promise.resolve(this.answers.shift() ?? false);
   }
 
   private record(notice: string): void {

@@ -125,6 +125,9 @@ export class FakeHistoryRepository extends HistoryRepository {
     for (const listener of [...this.watchers]) listener();
   }
 
+  removeReading(): Promise<Outcome<number>> {
+    throw new Error('an undo is tested over the real history store');
+  }
   async quarantineUnreadable(): Promise<Outcome<number>> {
     return this.quarantine;
   }

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderShell, route, type Shell } from '../../../../test/support/shell';
-import { ApiFailure } from '@/core/errors/errors';
+import { ApiFailure, ValidationQRCodeFailure, type LabelReadout } from '@/core/errors/errors';
 import { DialogOk } from './dialog_ok';
 
 let shell: Shell;
@@ -42,6 +42,32 @@ describe('DialogOk', () => {
         .map((button) => button.textContent),
       icon: dialog.querySelectorAll('svg[data-testid="ErrorIcon"]').length,
     }).toEqual({ description: 'Lote bloqueado pelo servidor', buttons: ['Ok'], icon: 1 });
+  });
+
+  it.each<[string, LabelReadout, string, string[]]>([
+    [
+      'the code',
+      { kind: 'fields', code: '5002', name: 'AMIDO', date: '31/12/99', failed: 'code' },
+      'Etiqueta: código 5002, nome AMIDO, validade 31/12/99.',
+      ['5002'],
+    ],
+    [
+      'the date',
+      { kind: 'fields', code: '5001', name: 'AMIDO', date: '01/01/20', failed: 'date' },
+      'Etiqueta: código 5001, nome AMIDO, validade 01/01/20.',
+      ['01/01/20'],
+    ],
+    ['no field', { kind: 'fieldCount', fields: 3 }, 'Etiqueta lida com 3 campos.', []],
+  ])('adds under a refused label what it said, %s in bold', (_case, label, line, bold) => {
+    show(DialogOk.fromFailure(new ValidationQRCodeFailure('Recusada.', label)));
+    const detail = document.querySelector('[data-dialog-detail]') as HTMLElement;
+    const dialog = screen.getByRole('alertdialog');
+    const described = document.getElementById(dialog.getAttribute('aria-describedby') ?? '');
+    expect({
+      line: detail.textContent,
+      bold: [...detail.querySelectorAll('strong')].map((strong) => strong.textContent),
+      described: described?.textContent,
+    }).toEqual({ line, bold, described: `Recusada.${line}` });
   });
 
   it('has the focus on Ok and, once closed by it, hands the focus back to what opened it', async () => {

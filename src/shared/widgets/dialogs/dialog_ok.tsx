@@ -7,11 +7,12 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { useId, type ReactElement } from 'react';
-import type { Failure } from '@/core/errors/errors';
+import { ValidationQRCodeFailure, type Failure, type LabelReadout } from '@/core/errors/errors';
 import { AppNavigation } from '@/core/services/navigation/app_navigation';
 import { translate } from '@/core/translation/translate';
 import { curves } from '@/platform/navigation/curves';
 import type { DialogOptions } from '@/platform/navigation/navigator';
+import { LabelLine } from '../label_line/label_line';
 import { ScrollApp } from '../scroll_app/scroll_app';
 
 /** Shown on the root navigator: a tap outside closes it; 300 ms fade over a 54 % black barrier. */
@@ -25,9 +26,11 @@ const dialogOkOptions: DialogOptions = {
 function DialogOkView({
   title,
   message,
+  detail,
 }: {
   readonly title: string;
   readonly message: string;
+  readonly detail: LabelReadout | undefined;
 }): ReactElement {
   const titleId = useId();
   const messageId = useId();
@@ -50,13 +53,14 @@ function DialogOkView({
         <ScrollApp
           padding={0}
           child={
-            <Typography
-              id={messageId}
-              variant="titleLarge"
-              sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}
-            >
-              {message}
-            </Typography>
+            <Box id={messageId} sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}>
+              <Typography variant="titleLarge">{message}</Typography>
+              {detail !== undefined && (
+                <Typography variant="titleMedium" data-dialog-detail sx={{ mt: 1 }}>
+                  <LabelLine label={detail} />
+                </Typography>
+              )}
+            </Box>
           }
         />
       </DialogContent>
@@ -70,21 +74,24 @@ function DialogOkView({
 }
 
 /**
- * The attention dialog: an error icon, `title`, a scrolling `message` and a full-width "Ok", which
- * has the focus, so Enter closes it.
+ * The attention dialog: an error icon, `title`, a scrolling `message` with its `detail` line
+ * under it, and a full-width "Ok", which has the focus, so Enter closes it.
  */
 export class DialogOk {
   constructor(
     readonly title: string,
     readonly message: string,
+    readonly detail?: LabelReadout,
   ) {}
 
+  /** A refused label adds what the label said. */
   static fromFailure(failure: Failure): DialogOk {
-    return new DialogOk(translate('attention'), failure.message);
+    const label = failure instanceof ValidationQRCodeFailure ? failure.label : undefined;
+    return new DialogOk(translate('attention'), failure.message, label);
   }
 
   build(): ReactElement {
-    return <DialogOkView title={this.title} message={this.message} />;
+    return <DialogOkView title={this.title} message={this.message} detail={this.detail} />;
   }
 
   /** Displays the dialog above every route; completes when it is closed. */

@@ -10,13 +10,15 @@ import { ScrollApp } from '../scroll_app/scroll_app';
 /** The retry label is the one fixed text of the shared views; it is not in the translation table. */
 export const retryLabel = 'Tentar novamente';
 
-/** The logo, the unexpected-error text, `message` and a retry button. */
+/** The logo, the unexpected-error text, `message`, what to do about it if known, and a retry. */
 export function ErrorPage({
   message,
   onRetry,
+  help,
 }: {
   readonly message: string;
   readonly onRetry: () => void;
+  readonly help?: string;
 }): ReactElement {
   return (
     <Box
@@ -45,6 +47,11 @@ export function ErrorPage({
             >
               <Typography variant="titleLarge">{translate('unexpected_error')}</Typography>
               <Typography variant="bodySmall">{message}</Typography>
+              {help !== undefined && (
+                <Typography variant="bodyLarge" sx={{ textAlign: 'center' }}>
+                  {help}
+                </Typography>
+              )}
             </Box>
             <Button variant="contained" startIcon={<Refresh />} onClick={onRetry}>
               {retryLabel}

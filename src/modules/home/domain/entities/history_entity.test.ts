@@ -39,4 +39,29 @@ describe('HistoryEntity', () => {
       ]);
     },
   );
+
+  it.each([
+    [
+      'without reading ids, as it was always written',
+      [null, null],
+      ['materials', 'lastSelectedTypeBatch'],
+    ],
+    [
+      'with them, after the kind',
+      ['r1', null],
+      ['materials', 'lastSelectedTypeBatch', 'readingIds'],
+    ],
+  ])('writes its text %s, and reads it back', (_case, ids, members) => {
+    const record = new HistoryEntity(
+      [aMaterial({ mp_id: 1 }), aMaterial({ mp_id: 2 })],
+      envase,
+      ids,
+    );
+    const text = record.toJson();
+    expect({
+      same: text === JSON.stringify(record.toMap()),
+      members: Object.keys(JSON.parse(text)),
+      back: HistoryEntity.fromMap(JSON.parse(text)).readingIds,
+    }).toEqual({ same: true, members, back: ids });
+  });
 });

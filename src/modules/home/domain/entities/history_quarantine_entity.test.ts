@@ -75,6 +75,15 @@ describe('salvageHistory', () => {
     },
   );
 
+  it('keeps each readable material’s reading, so its undo is still offered', () => {
+    const text = JSON.stringify({
+      materials: [good.toMap(), brokenMaterial, other.toMap()],
+      lastSelectedTypeBatch: 1,
+      readingIds: ['r1', 'r2', 'r3'],
+    });
+    expect(salvageHistory(text).history.readingIds).toEqual(['r1', 'r3']);
+  });
+
   it('reads a whole record as `fromMap` does, setting nothing aside', () => {
     const text = record([good.toMap(), other.toMap()], 0);
     expect(salvageHistory(text)).toEqual({

@@ -46,16 +46,26 @@ export function salvageHistory(text: string): SalvagedHistory {
   } catch (thrown) {
     const list = isJsonObject(map) ? (map.materials ?? []) : undefined;
     if (!Array.isArray(list)) return nothingReadable(text, thrown);
-    return salvageParts(text, list, (map as Record<string, unknown>).lastSelectedTypeBatch);
+    const record = map as Record<string, unknown>;
+    return salvageParts(text, list, record.lastSelectedTypeBatch, record.readingIds);
   }
 }
 
-function salvageParts(text: string, list: readonly unknown[], code: unknown): SalvagedHistory {
+/** The readable materials kept as the history, each with the reading that saved it. */
+function salvageParts(
+  text: string,
+  list: readonly unknown[],
+  code: unknown,
+  ids: unknown,
+): SalvagedHistory {
   const materials: RawMaterialEntity[] = [];
+  const readingIds: Array<string | null> = [];
   const quarantined: QuarantinedPart[] = [];
-  for (const element of list) {
+  for (const [index, element] of list.entries()) {
     try {
       materials.push(RawMaterialEntity.fromMap(element));
+      const id: unknown = Array.isArray(ids) ? ids[index] : null;
+      readingIds.push(typeof id === 'string' ? id : null);
     } catch (thrown) {
       quarantined.push({ stored: JSON.stringify(element), reason: describeThrown(thrown) });
     }
@@ -67,7 +77,7 @@ function salvageParts(text: string, list: readonly unknown[], code: unknown): Sa
     kind = materials.at(-1)?.tipo_batch ?? TypeBatchRawMaterial.secagem;
     quarantined.push({ stored: text, reason: describeThrown(thrown) });
   }
-  return { history: new HistoryEntity(materials, kind), quarantined };
+  return { history: new HistoryEntity(materials, kind, readingIds), quarantined };
 }
 
 /**

@@ -8,7 +8,10 @@ export abstract class HistoryRepository {
   abstract saveHistory(
     materials: readonly RawMaterialEntity[],
     typeBatch: TypeBatchRawMaterial,
+    readingId?: string,
   ): Promise<Outcome<void>>;
+  /** Takes out the entries of one accepted label in one write; how many there were. */
+  abstract removeReading(readingId: string): Promise<Outcome<number>>;
   /** Empties the history, or removes exactly `sent` when given. */
   abstract removeMaterialsFromHistory(sent?: readonly RawMaterialEntity[]): Promise<Outcome<void>>;
   /** Sets aside what cannot be read of the history; gives how many parts it set aside. */

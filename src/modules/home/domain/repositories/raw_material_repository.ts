@@ -26,6 +26,8 @@ export abstract class RawMaterialRepository {
     material: RawMaterialEntity,
     materials: readonly RawMaterialEntity[],
     code: string,
+    /** Tells this reading's history entries apart, so that an undo takes back exactly them. */
+    readingId?: string,
   ): Promise<Outcome<RawMaterialEntity[]>>;
   abstract sincronize(): Promise<Outcome<void>>;
 }

@@ -1,18 +1,28 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { installTranslations } from '../../../../../test/support/translations';
 import { aMaterial } from '../../testing/raw_materials';
-import { checkLabel, isLegibleLot, lotTakers, parseLabel, readLabelInteger } from './label_rules';
+import type { LabelField, LabelReadout, ValidationQRCodeFailure } from '@/core/errors/errors';
+import type { RawMaterialEntity } from '../entities/raw_material_entity';
+import {
+  checkLabel,
+  isLegibleLot,
+  lotTakers,
+  parseLabel,
+  pendingMaterialOfLabel,
+  readLabelInteger,
+  type ScannedLabel,
+} from './label_rules';
 
 describe('parseLabel', () => {
   it.each([
     ['no separator: the whole text is the lot', 'LOTE', 'LOTE', 1],
     ['an empty text: one empty field', '', '', 1],
     ['a trailing "|": an empty last field', 'L|x|', 'L', 3],
-    ['far more than seven fields: one beyond is kept', 'L|1|2|3|4|5|6|7|8|9', 'L', 8],
+    ['far more than seven fields: one beyond is kept', 'L|1|2|3|4|5|6|7|8|9', 'L', 8, 10],
     ['the lot keeps its spaces', ' L 1 |x', ' L 1 ', 2],
-  ])('%s', (_case, code, lot, fieldCount) => {
+  ])('%s', (_case, code, lot, kept, fieldCount = kept) => {
     const label = parseLabel(code);
-    expect([label.lot, label.fields.length]).toEqual([lot, fieldCount]);
+    expect([label.lot, label.fields.length, label.fieldCount]).toEqual([lot, kept, fieldCount]);
   });
 });
 
@@ -106,6 +116,27 @@ describe('checkLabel', () => {
   ])('%s', (_case, material, scanned, message) => {
     expect(refusal(() => checkLabel(material, scanned, today))).toBe(message);
   });
+
+  const readoutOf = (run: () => void): LabelReadout | undefined => {
+    try {
+      run();
+      return undefined;
+    } catch (thrown) {
+      return (thrown as ValidationQRCodeFailure).label;
+    }
+  };
+  const said = (failed: LabelField, { name = 'FARINHA', date = '15/06/25', code = '4711' } = {}) =>
+    ({ kind: 'fields', code, name, date, failed }) as const;
+
+  it.each<[string, RawMaterialEntity, ScannedLabel, LabelReadout]>([
+    ['nine fields', regular, parseLabel('L|1|2|3|4|5|6|7|8'), { kind: 'fieldCount', fields: 9 }],
+    ['an expired date', regular, label({ date: '14/06/25' }), said('date', { date: '14/06/25' })],
+    ['a hopper’s name', hopper, label({ name: ' sal ' }), said('name', { name: ' sal ' })],
+    ['an unreadable code', regular, label({ code: '47 11' }), said('code', { code: '47 11' })],
+    ['another code', regular, label({ code: '4712' }), said('code', { code: '4712' })],
+  ])('a refusal for %s tells what the label said', (_case, material, scanned, readout) => {
+    expect(readoutOf(() => checkLabel(material, scanned, today))).toEqual(readout);
+  });
 });
 
 describe('lotTakers', () => {
@@ -143,5 +174,24 @@ describe('readLabelInteger', () => {
     ['0b11', undefined],
   ])('%j → %s', (text, value) => {
     expect(readLabelInteger(text)).toBe(value);
+  });
+});
+
+describe('pendingMaterialOfLabel', () => {
+  const read = aMaterial({ mp_id: 1, mp_codigo_produto: 7 }).copyWith('OLD');
+  const hopper = aMaterial({ mp_id: 2, mp_codigo_produto: 7, mp_identificador: 'HOP' });
+  const rework = aMaterial({ mp_id: 3, mp_codigo_produto: 7, mp_nome_produto: 'RETRABALHO' });
+  const first = aMaterial({ mp_id: 4, mp_codigo_produto: 7 });
+  const second = aMaterial({ mp_id: 5, mp_codigo_produto: 7 });
+  const list = [read, hopper, rework, first, second];
+  const labelOf = (code: string) => parseLabel(`L|x|AMIDO|x|x|31/12/99|${code}`);
+
+  it.each([
+    ['the first unread regular material of the code', labelOf(' 0x7 '), 4],
+    ['none for another code', labelOf('8'), undefined],
+    ['none for a code that is no number', labelOf('sete'), undefined],
+    ['none for a label that is not seven fields', parseLabel('L|x|7'), undefined],
+  ])('%s', (_case, label, id) => {
+    expect(pendingMaterialOfLabel(list, label)?.mp_id).toBe(id);
   });
 });

@@ -1,4 +1,4 @@
-import { ValidationQRCodeFailure } from '@/core/errors/errors';
+import { ValidationQRCodeFailure, type LabelField, type LabelReadout } from '@/core/errors/errors';
 import { DateHandler } from '@/core/mixin/date_handler';
 import { FormatterHandler } from '@/core/mixin/formatter_handler';
 import type { TranslationKey } from '@/core/translation/app_translation';
@@ -21,18 +21,35 @@ const labelFieldCount = 7;
 export interface ScannedLabel {
   readonly lot: string;
   readonly fields: readonly string[];
+  /** How many fields the whole text has. */
+  readonly fieldCount: number;
 }
 
 const isRegularLabel = (fields: readonly string[]): fields is LabelFields =>
   fields.length === labelFieldCount;
 
-const rejected = (key: TranslationKey): ValidationQRCodeFailure =>
-  new ValidationQRCodeFailure(translate(key));
+const rejected = (key: TranslationKey, label?: LabelReadout): ValidationQRCodeFailure =>
+  new ValidationQRCodeFailure(translate(key), label);
+
+/** What a regular label said of the fields the validation compares, and which one failed. */
+const readout = (fields: LabelFields, failed: LabelField): LabelReadout => ({
+  kind: 'fields',
+  code: fields[6],
+  name: fields[2],
+  date: fields[5],
+  failed,
+});
 
 /** Splits a label at every "|", keeping empty fields; one field beyond seven is enough to tell. */
 export function parseLabel(code: string): ScannedLabel {
   const fields = code.split('|', labelFieldCount + 1);
-  return { lot: fields[0] as string, fields };
+  const fieldCount = fields.length > labelFieldCount ? code.split('|').length : fields.length;
+  return { lot: fields[0] as string, fields, fieldCount };
+}
+
+/** The product code of a regular label, as `checkLabel` reads it; none for any other text. */
+function labelProductCode(label: ScannedLabel): bigint | undefined {
+  return isRegularLabel(label.fields) ? readLabelInteger(label.fields[6]) : undefined;
 }
 
 /**
@@ -46,6 +63,14 @@ export function readLabelInteger(text: string): bigint | undefined {
   const magnitude = hex === undefined ? BigInt(decimal as string) : BigInt(`0x${hex}`);
   return sign === '-' ? -magnitude : magnitude;
 }
+
+/** The refusal of a regular label that is not seven fields; none for one that is. */
+export function fieldCountFailure(label: ScannedLabel): ValidationQRCodeFailure | undefined {
+  return isRegularLabel(label.fields) ? undefined : incomplete(label);
+}
+
+const incomplete = (label: ScannedLabel): ValidationQRCodeFailure =>
+  rejected('qr_code_incomplete', { kind: 'fieldCount', fields: label.fieldCount });
 
 /**
  * Characters that show nothing by themselves: white space, controls, format characters (zero
@@ -67,30 +92,29 @@ export function isLegibleLot(lot: string): boolean {
  * legible lot, checked last so that a label of another product says so first.
  */
 export function checkLabel(material: RawMaterialEntity, label: ScannedLabel, now: Date): void {
-  if (!material.hasRetrabalho) checkRegularLabel(material, label.fields, now);
+  if (!material.hasRetrabalho) checkRegularLabel(material, label, now);
   if (!isLegibleLot(label.lot)) throw rejected('lot_missing');
 }
 
-function checkRegularLabel(
-  material: RawMaterialEntity,
-  fields: readonly string[],
-  now: Date,
-): void {
-  if (!isRegularLabel(fields)) throw rejected('qr_code_incomplete');
+function checkRegularLabel(material: RawMaterialEntity, label: ScannedLabel, now: Date): void {
+  const { fields } = label;
+  if (!isRegularLabel(fields)) throw incomplete(label);
   const [, , name, , , date, productCode] = fields;
   if (DateHandler.isAfterDate(now, FormatterHandler.formatDate(date))) {
-    throw rejected('qr_code_format_value_date');
+    throw rejected('qr_code_format_value_date', readout(fields, 'date'));
   }
   if (material.hasExcecao) {
     const labelName = name.toUpperCase().trim();
     if (!labelName.includes('HOPPER') && !labelName.includes('PO SECO')) {
-      throw rejected('qr_code_name_mismatch');
+      throw rejected('qr_code_name_mismatch', readout(fields, 'name'));
     }
     return;
   }
   const read = readLabelInteger(productCode);
-  if (read === undefined) throw rejected('qr_code_format_value');
-  if (read !== BigInt(material.mp_codigo_produto)) throw rejected('qr_code_plc_mismatch');
+  if (read === undefined) throw rejected('qr_code_format_value', readout(fields, 'code'));
+  if (read !== BigInt(material.mp_codigo_produto)) {
+    throw rejected('qr_code_plc_mismatch', readout(fields, 'code'));
+  }
 }
 
 /**
@@ -106,4 +130,25 @@ export function lotTakers(
   return materials.filter(
     (entry) => entry.mp_codigo_produto === material.mp_codigo_produto && !entry.hasExcecao,
   );
+}
+
+/**
+ * The material a label read with no row picked belongs to: the first unread regular material of
+ * `materials` with the label's product code. Hopper, dry-powder and rework materials cannot be
+ * told from a label, so they are never chosen.
+ */
+export function pendingMaterialOfLabel(
+  materials: readonly RawMaterialEntity[],
+  label: ScannedLabel,
+): RawMaterialEntity | undefined {
+  const code = labelProductCode(label);
+  if (code === undefined) return undefined;
+  return materials.find(
+    (entry) => entry.lote === null && !entry.hasExcecao && BigInt(entry.mp_codigo_produto) === code,
+  );
+}
+
+/** The product code field of a label as it was written, for telling the operator. */
+export function labelCodeText(label: ScannedLabel): string {
+  return label.fields[6] ?? '';
 }

@@ -287,6 +287,54 @@ describe('the reading history in two open copies of the app', () => {
       expect(historyOf(first.history.getHistory()).materials).toEqual(left);
     },
   );
+
+  it('an undo in one copy takes out its own reading alone, even one the other copy read alike', async () => {
+    const { first, second, secondPreferences } = twoCopies();
+    await first.history.saveHistory([flour.copyWith('A'), salt], envase, 'first-1');
+    secondPreferences.refreshFromDisk();
+    await second.saveHistory([flour.copyWith('A')], envase, 'second-1');
+    first.preferences.refreshFromDisk();
+    const removed = await first.history.removeReading('first-1');
+    secondPreferences.refreshFromDisk();
+    const left = historyOf(second.getHistory());
+    expect({
+      removed: removed.valueOrThrow(),
+      left: left.materials.map((material) => material.lote),
+      ids: left.readingIds,
+    }).toEqual({ removed: 2, left: ['A'], ids: ['second-1'] });
+  });
+});
+
+describe('the readings of the history', () => {
+  beforeAll(installTranslations);
+
+  it('keeps which reading saved each entry through a synchronisation, and undoes none once sent', async () => {
+    const { history, preferences } = historyStore();
+    await history.saveHistory([flour], envase, 'r1');
+    await history.saveHistory([salt, flour.copyWith('B')], envase, 'r2');
+    await history.removeMaterialsFromHistory([flour]);
+    const afterSync = historyOf(history.getHistory());
+    const undoneSent = (await history.removeReading('r1')).valueOrThrow();
+    const undone = (await history.removeReading('r2')).valueOrThrow();
+    expect({
+      afterSync: afterSync.readingIds,
+      undoneSent,
+      undone,
+      stored: JSON.parse(preferences.stored(key) ?? 'null'),
+    }).toEqual({
+      afterSync: ['r2', 'r2'],
+      undoneSent: 0,
+      undone: 2,
+      stored: { materials: [], lastSelectedTypeBatch: 0 },
+    });
+  });
+
+  it('reads a stored history without reading ids as entries of no reading', () => {
+    const { history } = historyStore(
+      JSON.stringify({ materials: [flour.toMap()], lastSelectedTypeBatch: 2 }),
+    );
+    expect(historyOf(history.getHistory()).readingIds).toEqual([null]);
+  });
 });
 
 describe('the reading history that cannot all be read', () => {

@@ -16,21 +16,18 @@ import type {
 } from '../../domain/entities/raw_material_entity';
 import { HistoryDatasource } from '../../infra/datasources/history_datasource';
 
-/** `materials` without one entry equal to each of `sent`, the oldest first. */
-function withoutSent(
-  materials: readonly RawMaterialEntity[],
-  sent: readonly RawMaterialEntity[],
-): RawMaterialEntity[] {
+/** Picks one entry equal to each of `sent`, the oldest first. */
+function sentEntries(sent: readonly RawMaterialEntity[]): (material: RawMaterialEntity) => boolean {
   const unmatched = new Map<string, number>();
   for (const material of sent) {
     unmatched.set(material.toJson(), (unmatched.get(material.toJson()) ?? 0) + 1);
   }
-  return materials.filter((material) => {
+  return (material) => {
     const left = unmatched.get(material.toJson()) ?? 0;
-    if (left === 0) return true;
+    if (left === 0) return false;
     unmatched.set(material.toJson(), left - 1);
-    return false;
-  });
+    return true;
+  };
 }
 
 /**
@@ -62,12 +59,31 @@ export class HistoryDatasourceImp extends HistoryDatasource {
     return guardedSync(() => this._decode(this.cache.get(CacheKey.history).valueOrThrow()));
   }
 
-  /** Appends `materials` to the history in one write: all of them are stored, or none. */
+  /**
+   * Appends `materials` to the history in one write: all of them are stored, or none. With a
+   * `readingId`, an undo of that reading can take exactly these entries back out.
+   */
   saveHistory(
     materials: readonly RawMaterialEntity[],
     typeBatch: TypeBatchRawMaterial,
+    readingId?: string,
   ): Promise<void> {
-    return this._changeHistory((history) => history.appending(materials, typeBatch));
+    return this._changeHistory((history) => history.appending(materials, typeBatch, readingId));
+  }
+
+  /**
+   * Takes out, in one write, the entries that the reading `readingId` appended, and tells how
+   * many there were: none once they were sent. Entries of every other reading stay, whichever
+   * copy of the app saved them.
+   */
+  async removeReading(readingId: string): Promise<number> {
+    let removed = 0;
+    await this._changeHistory((history) => {
+      const kept = history.without((_, id) => id === readingId);
+      removed = history.materials.length - kept.materials.length;
+      return kept;
+    });
+    return removed;
   }
 
   /**
@@ -76,7 +92,7 @@ export class HistoryDatasourceImp extends HistoryDatasource {
    */
   removeMaterialsFromHistory(sent?: readonly RawMaterialEntity[]): Promise<void> {
     return this._changeHistory((history) =>
-      history.copyWith(sent === undefined ? [] : withoutSent(history.materials, sent)),
+      sent === undefined ? history.copyWith([]) : history.without(sentEntries(sent)),
     );
   }
 

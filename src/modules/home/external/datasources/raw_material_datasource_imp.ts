@@ -98,11 +98,12 @@ export class RawMaterialDatasourceImp extends RawMaterialDatasource {
     material: RawMaterialEntity,
     materials: readonly RawMaterialEntity[],
     code: string,
+    readingId?: string,
   ): Promise<RawMaterialEntity[]> {
     return guarded(async () => {
       const label = parseLabel(code);
       checkLabel(material, label, this.clock.now());
-      return this._putLoteInMaterialAndHistory(material, label.lot, materials);
+      return this._putLoteInMaterialAndHistory(material, label.lot, materials, readingId);
     });
   }
 
@@ -144,10 +145,13 @@ export class RawMaterialDatasourceImp extends RawMaterialDatasource {
     material: RawMaterialEntity,
     lot: string,
     materials: readonly RawMaterialEntity[],
+    readingId: string | undefined,
   ): Promise<RawMaterialEntity[]> {
     const kind = material.tipo_batch;
     const updated = lotTakers(material, materials).map((taker) => taker.copyWith(lot));
-    if (updated.length > 0) (await this.history.saveHistory(updated, kind)).valueOrThrow();
+    if (updated.length > 0) {
+      (await this.history.saveHistory(updated, kind, readingId)).valueOrThrow();
+    }
     return updated;
   }
 }

@@ -335,6 +335,9 @@ describe('validateRawMaterial', () => {
       watchHistory(): () => void {
         return () => undefined;
       }
+      async removeReading(): Promise<Outcome<number>> {
+        return Outcome.value(0);
+      }
       async quarantineUnreadable(): Promise<Outcome<number>> {
         return Outcome.value(0);
       }

@@ -10,7 +10,10 @@ export abstract class HistoryDatasource {
   abstract saveHistory(
     materials: readonly RawMaterialEntity[],
     typeBatch: TypeBatchRawMaterial,
+    readingId?: string,
   ): Promise<void>;
+  /** Takes out the entries of one accepted label in one write; how many there were. */
+  abstract removeReading(readingId: string): Promise<number>;
   /** Empties the history, or removes exactly `sent` when given. */
   abstract removeMaterialsFromHistory(sent?: readonly RawMaterialEntity[]): Promise<void>;
   /** Sets aside what cannot be read of the history; resolves with how many parts it set aside. */

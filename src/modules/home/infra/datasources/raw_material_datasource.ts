@@ -27,6 +27,8 @@ export abstract class RawMaterialDatasource {
     material: RawMaterialEntity,
     materials: readonly RawMaterialEntity[],
     code: string,
+    /** Tells this reading's history entries apart, so that an undo takes back exactly them. */
+    readingId?: string,
   ): Promise<RawMaterialEntity[]>;
   abstract sincronize(): Promise<void>;
 }

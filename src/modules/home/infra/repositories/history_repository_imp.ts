@@ -19,8 +19,13 @@ export class HistoryRepositoryImp extends HistoryRepository {
   saveHistory(
     materials: readonly RawMaterialEntity[],
     typeBatch: TypeBatchRawMaterial,
+    readingId?: string,
   ): Promise<Outcome<void>> {
-    return outcomeOf(() => this.datasource.saveHistory(materials, typeBatch));
+    return outcomeOf(() => this.datasource.saveHistory(materials, typeBatch, readingId));
+  }
+
+  removeReading(readingId: string): Promise<Outcome<number>> {
+    return outcomeOf(() => this.datasource.removeReading(readingId));
   }
 
   watchHistory(listener: () => void): () => void {

@@ -24,8 +24,11 @@ export class RawMaterialRepositoryImp extends RawMaterialRepository {
     material: RawMaterialEntity,
     materials: readonly RawMaterialEntity[],
     code: string,
+    readingId?: string,
   ): Promise<Outcome<RawMaterialEntity[]>> {
-    return outcomeOf(() => this.datasource.validateRawMaterial(material, materials, code));
+    return outcomeOf(() =>
+      this.datasource.validateRawMaterial(material, materials, code, readingId),
+    );
   }
 
   sincronize(): Promise<Outcome<void>> {

@@ -1,5 +1,5 @@
 import { alpha, ThemeProvider } from '@mui/material/styles';
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { RecordingOperatorNotices } from '@/core/base_controller/testing/recording_operator_notices';
@@ -162,18 +162,22 @@ describe('HomePage', () => {
     });
   });
 
-  it('asks for the material first when a label is typed on the list, which stays', async () => {
+  it('tells a label typed on the list that fits no pending material, and the list stays', async () => {
     raw.answer(secagem, Outcome.value(three));
     const controller = await renderHome();
     const before = controller.state;
-    act(() => wedge.scan('LT-7|AMIDO'));
+    act(() => wedge.scan('LT-7|F|AMIDO|x|x|31/12/99|99999'));
+    await waitFor(() =>
+      expect(document.querySelector('[data-home-notice]')?.textContent).not.toBe(''),
+    );
     expect({
       notice: document.querySelector('[data-home-notice]')?.textContent,
       rows: rowMarks(),
       kept: controller.state === before,
       opened: stack.names(),
     }).toEqual({
-      notice: 'Escolha a matéria prima na lista antes de ler a etiqueta.',
+      notice:
+        'Nenhuma matéria prima pendente da lista tem o código 99999. Toque na matéria prima e leia de novo.',
       rows: ['camera', 'Lido (tinted)', 'camera'],
       kept: true,
       opened: ['/'],

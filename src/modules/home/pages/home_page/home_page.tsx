@@ -1,9 +1,12 @@
+import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import { useCallback, useEffect, useMemo, useSyncExternalStore, type ReactElement } from 'react';
 import { useControllerState, usePageController } from '@/core/base_controller/use_controller';
-import { translateWith } from '@/core/translation/translate';
+import { translate, translateWith } from '@/core/translation/translate';
 import { SystemClock } from '@/platform/clock/clock';
 import { prefetchDecoder } from '@/platform/camera/decoder_choice';
+import { FirstScreen } from '@/platform/idle/first_screen';
 import { IdleScheduler } from '@/platform/idle/idle_tasks';
 import { useKeyboardScans } from '@/platform/keyboard_wedge/keyboard_scans';
 import { exhaustiveSwitchError } from '@/platform/lang/exhaustive_switch_error';
@@ -21,18 +24,19 @@ import { WidgetHomeNotice } from './widgets/widget_home_notice';
 import { WidgetMateriasPrimas } from './widgets/widget_materias_primas';
 import { WidgetOfflineList } from './widgets/widget_offline_list';
 import { WidgetPendingStatus } from './widgets/widget_pending_status';
+import { WidgetReadingBanner } from './widgets/widget_reading_banner';
 
 /**
- * The page of "/": the pending list beside the kind buttons and "Sincronizar". Only what shows
- * the state draws again when it changes, not the frame around it. Once shown the page warms the
- * camera decoder in idle time, so the first scan does not wait for it. It hands the labels the
- * scan engine types to the controller, shows the controller's notice and announces each
- * accepted reading.
+ * The page of "/": the pending list under "Ler etiquetas", beside the kind buttons and
+ * "Sincronizar". Only what shows the state draws again when it changes, not the frame around it.
+ * Once the list is shown the page warms the camera decoder in idle time, so the first scan does
+ * not wait for it. It hands the labels the scan engine types to the controller, shows the
+ * controller's notice, and shows and announces each accepted reading, its banner offering the
+ * undo.
  */
 export function HomePage(): ReactElement {
   const controller = usePageController(HomeController);
-  useEffect(() => IdleScheduler.run(prefetchDecoder), []);
-  useKeyboardScans(useCallback(() => controller.onKeyboardScan(), [controller]));
+  useKeyboardScans(useCallback((code) => controller.onKeyboardScan(code), [controller]));
   return (
     <ScaffoldApp
       showAppBar
@@ -99,6 +103,16 @@ function PendingStatus({ controller }: { controller: HomeController }) {
   return <WidgetPendingStatus count={count.state} offline={answer.state === 'unanswered'} />;
 }
 
+function ReadingBannerOf({ controller }: { controller: HomeController }) {
+  const banner = useSyncExternalStore(controller.banner.subscribe, controller.banner.getSnapshot);
+  const onUndo = useCallback(
+    (readingId: string) => void controller.onTapUndo(readingId),
+    [controller],
+  );
+  const onShown = useCallback((id: number) => controller.onBannerShown(id), [controller]);
+  return <WidgetReadingBanner banner={banner.state} onUndo={onUndo} onShown={onShown} />;
+}
+
 function HomeBody({ controller }: { controller: HomeController }) {
   const state = useControllerState(controller);
   switch (state.kind) {
@@ -115,6 +129,12 @@ function HomeBody({ controller }: { controller: HomeController }) {
   }
 }
 
+/** Once the list is on screen: what the start held back, and the decoder of the first scan. */
+function listShown(): void {
+  FirstScreen.painted();
+  prefetchDecoder();
+}
+
 /** The list in three quarters of the width, the side bar in the last quarter. */
 function HomeRead({ controller, state }: { controller: HomeController; state: HomeReadState }) {
   const onTapToScan = useCallback(
@@ -126,6 +146,11 @@ function HomeRead({ controller, state }: { controller: HomeController; state: Ho
     [controller],
   );
   const onTapSincronize = useCallback(() => void controller.onTapSincronize(), [controller]);
+  useEffect(() => IdleScheduler.run(listShown), []);
+  const onLongPressRead = useCallback(
+    (rawMaterial: RawMaterialEntity) => void controller.onLongPressRead(rawMaterial),
+    [controller],
+  );
   // The same element while the kind stays: a validation redraws the list, not the side bar.
   const homeBar = useMemo(
     () => (
@@ -139,17 +164,38 @@ function HomeRead({ controller, state }: { controller: HomeController; state: Ho
   );
   return (
     <Box sx={{ height: '100%', display: 'flex', gap: '10px' }}>
-      <Box sx={{ flex: 3, minWidth: 0, height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Box
+        sx={{
+          flex: 3,
+          minWidth: 0,
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: '4px',
+          position: 'relative',
+        }}
+      >
         {state.keptAt && <WidgetOfflineList keptAt={state.keptAt} now={new SystemClock().now()} />}
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+          <Button
+            variant="contained"
+            startIcon={<QrCodeScannerIcon />}
+            onClick={() => void controller.onTapScanLabels()}
+          >
+            {translate('scan_labels')}
+          </Button>
+        </Box>
         <Box sx={{ flex: 1, minHeight: 0 }}>
           <WidgetMateriasPrimas
             rawMaterials={state.rawMaterials}
             onTapToScan={onTapToScan}
+            onLongPressRead={onLongPressRead}
             flash={state.reading}
           />
         </Box>
         {/* On the line of "Sincronizar", at the side bar's foot. */}
         <PendingStatus controller={controller} />
+        <ReadingBannerOf controller={controller} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0, height: '100%' }}>{homeBar}</Box>
     </Box>

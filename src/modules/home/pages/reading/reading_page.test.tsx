@@ -46,6 +46,8 @@ const icons = () =>
     icon.getAttribute('data-testid'),
   );
 
+const aimHint = 'Aponte a câmera para a etiqueta';
+
 let wedge: FakeKeyboardWedge;
 
 beforeEach(() => {
@@ -129,19 +131,39 @@ describe('ReadingPage', () => {
       camera: 'unsupported',
       text: 'Este navegador não dá acesso à câmera. Abra o app no Chrome pelo endereço https:// da planta, ou peça à TI que libere este endereço no aparelho.',
     },
+    {
+      camera: 'permissionDenied',
+      text: 'Permissão negada, por favor habilite nas configurações. Toque no cadeado ao lado do endereço, em Permissões, e permita a câmera.',
+    },
     { camera: 'noCamera', text: 'An unexpected error occurred.' },
     { camera: 'genericError', text: 'An unexpected error occurred.' },
   ] as const)(
-    'tells a camera that cannot start ($camera) with its panel',
+    'tells a camera that cannot start ($camera) with its panel, and offers no torch',
     async ({ camera, text }) => {
       mount(null, 'granted', { cameraError: camera });
       const panel = await screen.findByRole('alert');
-      expect({ text: panel.textContent, icons: icons() }).toEqual({
-        text,
-        icons: ['ErrorIcon', 'CloseIcon', 'FlashOffIcon'],
-      });
+      expect({
+        text: panel.textContent,
+        icons: icons(),
+        guide: screen.queryByText(aimHint),
+      }).toEqual({ text, icons: ['ErrorIcon', 'CloseIcon'], guide: null });
     },
   );
+
+  it('frames the running camera with its guide and the hint', async () => {
+    mount(null);
+    const hint = await screen.findByText(aimHint);
+    expect(hint.closest('[data-aim-guide]')).not.toBeNull();
+  });
+
+  it('says where to allow a refused camera, and keeps the way back to home', async () => {
+    const { pops } = mount(null, 'denied');
+    await screen.findByText(
+      'Toque no cadeado ao lado do endereço, em Permissões, e permita a câmera.',
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Fechar a câmera' }));
+    expect(pops).toEqual([undefined]);
+  });
 
   it('hands a label typed by the scan engine to the controller, from the first frame on', async () => {
     const { pops } = mount('AMIDO (R-12)');

@@ -22,6 +22,8 @@ import {
   settle,
 } from '@/modules/home/testing/home_fakes';
 import { aMaterial } from '@/modules/home/testing/raw_materials';
+import { rawMaterialWorld, valueOf } from '@/modules/home/testing/raw_material_world';
+import { LabelRun } from '../../reading/controllers/label_run';
 import { placeByMpId } from '@/modules/home/domain/entities/raw_material_entity';
 import { HomeController, scanTitle } from './home_controller';
 import {
@@ -597,49 +599,165 @@ describe('HomeController accepted reading', () => {
 });
 
 describe('HomeController label typed by the scan engine', () => {
-  it('asks for the material first, changing neither the list nor the history', async () => {
-    raw.answer(secagem, Outcome.value(rows(1, 2)));
-    const controller = await started();
-    const before = controller.state;
-    recorded.length = 0;
-    controller.onKeyboardScan();
-    controller.onKeyboardScan();
-    const notice = controller.notice.value;
+  /** A label of product `code`, dated 31/12/99. */
+  const labelOf = (code: number | string, lot = `LT${code}`) =>
+    `${lot}|FORNECEDOR|AMIDO|25 KG|PALETE 3|31/12/99|${code}`;
+
+  /** Home over the real history store, listing `materials`. */
+  async function homeOver(materials: readonly RawMaterialEntity[]) {
+    const world = rawMaterialWorld();
+    world.api.answer(Outcome.value(materials.map((material) => material.toMap())));
+    const controller = new HomeController(world.repository, world.history, notices, feedback, log);
+    controller.holder.subscribe(() => recorded.push(controller.state));
+    controller.onInit();
+    await settle();
+    return { controller, world };
+  }
+
+  const marks = (controller: HomeController) =>
+    (controller.state as HomeReadState).rawMaterials.map((entry) => entry.lote ?? '-');
+
+  const list = [
+    aMaterial({ mp_id: 1, mp_codigo_produto: 7 }),
+    aMaterial({ mp_id: 2, mp_codigo_produto: 8 }),
+    aMaterial({ mp_id: 3, mp_codigo_produto: 7, rec_nome: 'Outra' }),
+    aMaterial({ mp_id: 4, mp_codigo_produto: 8, mp_identificador: 'HOP' }),
+  ];
+
+  it('goes to the first pending regular material of its product, as a tap on its row would', async () => {
+    const { controller, world } = await homeOver(list);
+    controller.onKeyboardScan(labelOf(8));
+    controller.onKeyboardScan(labelOf(7));
+    await settle();
+    const banner = controller.banner.value;
     expect({
-      notice: notice?.message,
-      again: notice?.id !== undefined && notice.id > 1,
-      states: recorded,
-      calls: raw.calls,
-      kept: controller.state === before,
+      marks: marks(controller),
+      saved: valueOf(world.history.getHistory()).materials.map((entry) => entry.mp_id),
+      banner: banner && [banner.lot, banner.material, banner.count],
       cues: feedback.played,
     }).toEqual({
-      notice: 'Escolha a matéria prima na lista antes de ler a etiqueta.',
-      again: true,
-      states: [],
-      calls: [secagem],
-      kept: true,
-      cues: [],
+      marks: ['LT7', 'LT8', 'LT7', '-'],
+      saved: [2, 1, 3],
+      banner: ['LT7', 'Farinha', 2],
+      cues: ['accepted', 'accepted'],
     });
   });
 
-  it('leaves a label typed while a material is being read to the scanning screen', async () => {
+  it.each([
+    [
+      'fits no pending regular material',
+      labelOf(8),
+      'notice',
+      'Nenhuma matéria prima pendente da lista tem o código 8. Toque na matéria prima e leia de novo.',
+    ],
+    ['is no seven-field label', 'LT1|AMIDO', 'dialog', 'QRCode incompleto'],
+  ])(
+    'a label that %s is refused with the attention cue, changing nothing',
+    async (_case, code, where, message) => {
+      const { controller, world } = await homeOver([list[0]!, list[3]!, list[1]!.copyWith('OLD')]);
+      controller.onKeyboardScan(code);
+      await settle();
+      expect({
+        told: where === 'notice' ? controller.notice.value?.message : notices.failures[0]?.message,
+        marks: marks(controller),
+        history: valueOf(world.history.getHistory()).materials,
+        cues: feedback.played,
+      }).toEqual({ told: message, marks: ['-', '-', 'OLD'], history: [], cues: ['attention'] });
+    },
+  );
+
+  it('leaves a label typed while the camera screen is open to that screen', async () => {
     raw.answer(secagem, Outcome.value(rows(1, 2)));
-    const written = deferred<Outcome<RawMaterialEntity[]>>();
-    raw.validation = written.promise;
     const controller = await started();
     const scanning = controller.onTapToScan(aMaterial({ mp_id: 1 }));
-    controller.onKeyboardScan();
-    AppNavigation.pop('L1');
-    await settle();
-    controller.onKeyboardScan();
-    const whileReading = controller.notice.value;
-    written.resolve(Outcome.value([]));
+    controller.onKeyboardScan(labelOf(7));
+    AppNavigation.pop(undefined);
     await scanning;
-    controller.onKeyboardScan();
-    expect([whileReading, controller.notice.value?.message]).toEqual([
-      undefined,
-      'Escolha a matéria prima na lista antes de ler a etiqueta.',
-    ]);
+    await settle();
+    expect(raw.calls).toEqual([secagem]);
+  });
+
+  describe('and undone', () => {
+    it('"Desfazer" takes out exactly that reading: its rows are pending again, an earlier one stays', async () => {
+      const { controller, world } = await homeOver(list);
+      controller.onKeyboardScan(labelOf(8, 'FIRST'));
+      controller.onKeyboardScan(labelOf(7));
+      await settle();
+      const banner = controller.banner.value!;
+      await controller.onTapUndo(banner.readingId);
+      expect({
+        marks: marks(controller),
+        history: valueOf(world.history.getHistory()).materials.map((entry) => entry.lote),
+        banner: controller.banner.value,
+      }).toEqual({ marks: ['-', 'FIRST', '-', '-'], history: ['FIRST'], banner: undefined });
+    });
+
+    it('is not offered once the reading was sent, and says so when asked all the same', async () => {
+      const { controller, world } = await homeOver(list);
+      controller.onKeyboardScan(labelOf(7));
+      await settle();
+      const { readingId } = controller.banner.value!;
+      world.api.answer(Outcome.value(null), Outcome.value([]));
+      await controller.onTapSincronize();
+      const afterSync = controller.banner.value;
+      await controller.onTapUndo(readingId);
+      expect([afterSync, controller.notice.value?.message]).toEqual([
+        undefined,
+        'Esta leitura já foi enviada ao servidor e não pode mais ser desfeita.',
+      ]);
+    });
+
+    it.each([
+      ['confirmed', true, ['-', '-', '-', '-']],
+      ['cancelled', false, ['LT7', '-', 'LT7', '-']],
+    ])('a long press on a read row asks first; %s', async (_case, answer, expected) => {
+      const { controller } = await homeOver(list);
+      controller.onKeyboardScan(labelOf(7));
+      await settle();
+      notices.answers.push(answer);
+      const read = (controller.state as HomeReadState).rawMaterials[2]!;
+      await controller.onLongPressRead(read);
+      expect({ asked: notices.notices, marks: marks(controller) }).toEqual({
+        asked: [
+          'question: Desfazer a leitura do lote LT7? 2 matérias primas voltam a ficar pendentes.',
+        ],
+        marks: expected,
+      });
+    });
+
+    it('a long press offers nothing for a row read before readings were told apart', async () => {
+      const { controller } = await homeOver([list[0]!.copyWith('OLD')]);
+      await controller.onLongPressRead((controller.state as HomeReadState).rawMaterials[0]!);
+      expect(notices.notices).toEqual([]);
+    });
+  });
+});
+
+describe('HomeController reading labels in a camera run', () => {
+  it('applies each label at once and tells the camera what it came to', async () => {
+    const world = rawMaterialWorld();
+    world.api.answer(Outcome.value([aMaterial({ mp_id: 1, mp_codigo_produto: 7 }).toMap()]));
+    const controller = new HomeController(world.repository, world.history, notices, feedback, log);
+    controller.onInit();
+    await settle();
+    const running = controller.onTapScanLabels();
+    const run = stack.stack[1]!.argument as LabelRun;
+    const first = await run.apply('LT7|x|AMIDO|x|x|31/12/99|7');
+    const second = await run.apply('LT8|x|AMIDO|x|x|31/12/99|8');
+    AppNavigation.pop();
+    await running;
+    expect({
+      first,
+      second: second.kind === 'refused' && second.failure.message,
+      cues: feedback.played,
+      read: (controller.state as HomeReadState).rawMaterials.map((entry) => entry.lote),
+    }).toEqual({
+      first: { kind: 'accepted', material: 'Farinha', lot: 'LT7', count: 1 },
+      second:
+        'Nenhuma matéria prima pendente da lista tem o código 8. Toque na matéria prima e leia de novo.',
+      cues: ['accepted', 'attention'],
+      read: ['LT7'],
+    });
   });
 });
 

@@ -1,6 +1,6 @@
 import { BaseController } from '@/core/base_controller/base_controller';
 import type { OperatorNotices } from '@/core/base_controller/operator_notices';
-import { UnknownFailure, type Failure } from '@/core/errors/errors';
+import { UnknownFailure, ValidationQRCodeFailure, type Failure } from '@/core/errors/errors';
 import {
   ServerReachability,
   type LastAnswer,
@@ -18,14 +18,39 @@ import {
 import type { HistoryRepository } from '@/modules/home/domain/repositories/history_repository';
 import type { RawMaterialRepository } from '@/modules/home/domain/repositories/raw_material_repository';
 import {
+  fieldCountFailure,
+  labelCodeText,
+  parseLabel,
+  pendingMaterialOfLabel,
+} from '@/modules/home/domain/rules/label_rules';
+import { LabelRun, type RunResult } from '../../reading/controllers/label_run';
+import {
   HomeFailureState,
   HomeInputState,
   HomeLoadingState,
   HomeNotice,
   HomeReadState,
+  ReadingBanner,
   type AcceptedReading,
   type HomeState,
 } from './home_states';
+
+/** What a label applied to the list came to; `unmatched` has already been told beside the list. */
+type Applied =
+  | Extract<RunResult, { kind: 'accepted' }>
+  | { readonly kind: 'refused' | 'unmatched'; readonly failure: Failure };
+
+let readingsMade = 0;
+
+/** Tells this reading's history entries from every other's, those of other open copies too. */
+function newReadingId(): string {
+  readingsMade += 1;
+  const random = Math.random().toString(36).slice(2, 10);
+  return `${Date.now().toString(36)}-${random}-${readingsMade}`;
+}
+
+/** A label that arrived while another was still being written. */
+const busy = (): ValidationQRCodeFailure => new ValidationQRCodeFailure(translate('await'));
 
 type Loader = (lastState?: HomeReadState) => Promise<void>;
 
@@ -36,11 +61,13 @@ export function scanTitle(material: RawMaterialEntity): string {
 
 /**
  * The home screen's logic: loads the pending list of a batch kind, opens the scanning screen,
- * applies a validated label and synchronises the reading history.
+ * applies a validated label and synchronises the reading history. A label typed by the scan
+ * engine, or read in a camera run, goes to the first pending regular material of its product;
+ * each accepted label can be undone while its entries are still in the history.
  *
  * The history is rewritten whole on every save, so a scan (from the tap until its validation has
- * been written) and a synchronisation hold the history: while one runs, kind, row and synchronise
- * taps do nothing. An unexpected error ends each action as a failure would.
+ * been written), an undo and a synchronisation hold the history: while one runs, kind, row and
+ * synchronise taps do nothing. An unexpected error ends each action as a failure would.
  *
  * An accepted label and a synchronisation sound the `accepted` cue; a refused label and a failed
  * synchronisation the `attention` cue with their dialog.
@@ -48,6 +75,10 @@ export function scanTitle(material: RawMaterialEntity): string {
 export class HomeController extends BaseController<HomeState> {
   /** The latest notice, beside the state; the page shows each one for a moment. */
   readonly notice = new StateHolder<HomeNotice | undefined>(undefined);
+  /** The last accepted label while it can still be undone from its banner. */
+  readonly banner = new StateHolder<ReadingBanner | undefined>(undefined);
+  /** Labels the scan engine typed on home, applied one after the other. */
+  private keyboardScans: Promise<void> = Promise.resolve();
   private holdsHistory = false;
   /** From the tap on a material until its reading has been applied. */
   private scanning = false;
@@ -204,40 +235,198 @@ export class HomeController extends BaseController<HomeState> {
   }
 
   /**
-   * The scan engine typed a label. While a material is being read it is that reading's, taken by
-   * the scanning screen; otherwise it belongs to no material, and the operator is asked to pick
-   * one first. Neither the list nor the history changes.
+   * The scan engine typed a label. While the camera screen is open it is that screen's; otherwise
+   * it goes to the first pending regular material of its product, as a tap on that row and a
+   * camera reading would. Labels typed in a row are applied one after the other.
    */
-  onKeyboardScan(): void {
+  onKeyboardScan(code: string): void {
     if (this.scanning) return;
-    this.notice.set(new HomeNotice(this._nextId(), translate('scan_pick_material_first')));
+    this.keyboardScans = this.keyboardScans.then(() => this._readUnpickedOnHome(code));
+  }
+
+  /** Opens the camera for label after label, each applied to the list as it is read. */
+  async onTapScanLabels(): Promise<void> {
+    const shown = this._shownList();
+    if (this.holdsHistory || shown === undefined) return;
+    this.scanning = true;
+    try {
+      await this.guardAction(
+        async () => {
+          await AppNavigation.goTo(new LabelRun((code) => this._applyRunLabel(code)));
+        },
+        (failure) => this._refused(shown, failure),
+      );
+    } finally {
+      this.scanning = false;
+    }
+  }
+
+  private async _readUnpickedOnHome(code: string): Promise<void> {
+    const shown = this._shownList();
+    if (this.holdsHistory || shown === undefined) return;
+    const applied = await this._holdingHistory(shown, () => this._readUnpicked(shown, code));
+    if (applied?.kind === 'refused') this._refused(shown, applied.failure);
+  }
+
+  /** A label of a camera run: applied like one typed on home, its refusal told on the camera. */
+  private async _applyRunLabel(code: string): Promise<RunResult> {
+    const shown = this._shownList();
+    if (shown === undefined || this.holdsHistory) return { kind: 'refused', failure: busy() };
+    const applied = await this._holdingHistory(shown, () => this._readUnpicked(shown, code));
+    // Without an outcome the unexpected error has been told in the dialog already.
+    if (applied === undefined) return { kind: 'refused', failure: busy() };
+    if (applied.kind === 'accepted') return applied;
+    if (applied.kind === 'refused') this.feedback.play('attention');
+    return { kind: 'refused', failure: applied.failure };
+  }
+
+  /** Runs `action` with the history held; an unexpected error ends as a refusal over `shown`. */
+  private async _holdingHistory<T>(
+    shown: HomeReadState,
+    action: () => Promise<T>,
+  ): Promise<T | undefined> {
+    this.holdsHistory = true;
+    let result: T | undefined;
+    try {
+      await this.guardAction(
+        async () => {
+          result = await action();
+        },
+        (failure) => this._refused(shown, failure),
+      );
+    } finally {
+      this.holdsHistory = false;
+    }
+    return result;
+  }
+
+  /**
+   * Applies a label read with no row picked to the first pending regular material of its product.
+   * Hopper, dry-powder and rework materials cannot be told from a label and need their row.
+   */
+  private async _readUnpicked(shown: HomeReadState, code: string): Promise<Applied> {
+    const label = parseLabel(code);
+    const shape = fieldCountFailure(label);
+    if (shape !== undefined) return { kind: 'refused', failure: shape };
+    const material = pendingMaterialOfLabel(shown.rawMaterials, label);
+    if (material === undefined) return this._noMatch(labelCodeText(label));
+    return this._validate(shown, material, code);
+  }
+
+  /** No pending material takes the label: said beside the list, with the attention cue. */
+  private _noMatch(code: string): Applied {
+    const message = translateWith('scan_no_match', [['code', code]]);
+    this.notice.set(new HomeNotice(this._nextId(), message));
+    this.feedback.play('attention');
+    return { kind: 'unmatched', failure: new ValidationQRCodeFailure(message) };
   }
 
   /** Validates `code` against the list on screen when the scanning screen closed. */
   private async _applyReading(rawMaterial: RawMaterialEntity, code: string): Promise<void> {
     const saved = this._shownList();
     if (saved === undefined) return;
+    const applied = await this._validate(saved, rawMaterial, code);
+    if (applied.kind === 'refused') this._refused(saved, applied.failure);
+  }
+
+  /** Validates `code` for `rawMaterial` over the list `saved`; an acceptance shows at once. */
+  private async _validate(
+    saved: HomeReadState,
+    rawMaterial: RawMaterialEntity,
+    code: string,
+  ): Promise<Applied> {
+    const readingId = newReadingId();
     const outcome = await this.rawMaterialRepository.validateRawMaterial(
       rawMaterial,
       saved.rawMaterials,
       code,
+      readingId,
     );
-    outcome.fold(
-      (failure) => this._refused(saved, failure),
-      (updated) => this._accepted(saved, rawMaterial, updated),
-    );
+    if (!outcome.ok) return { kind: 'refused', failure: outcome.failure };
+    this._accepted(saved, rawMaterial, outcome.value, readingId);
+    const lot = outcome.value[0]?.lote ?? '';
+    const material = rawMaterial.mp_nome_produto;
+    return { kind: 'accepted', material, lot, count: outcome.value.length };
   }
 
+  /** The list with the lot in place, its rows flashed, and the banner that offers the undo. */
   private _accepted(
     saved: HomeReadState,
     rawMaterial: RawMaterialEntity,
     updated: readonly RawMaterialEntity[],
+    readingId: string,
   ): void {
     this.feedback.play('accepted');
     const placed = placeByMpId(saved.rawMaterials, updated);
-    this.change(
-      saved.copyWith(placed.rawMaterials, this._reading(placed.rows, rawMaterial, updated)),
+    const reading = this._reading(placed.rows, rawMaterial, updated);
+    this.change(saved.copyWith(placed.rawMaterials, reading));
+    this.banner.set(
+      reading &&
+        new ReadingBanner(reading.id, readingId, reading.lot, reading.material, updated.length),
     );
+  }
+
+  /** The banner `id` has been shown long enough. */
+  onBannerShown(id: number): void {
+    if (this.banner.value?.id === id) this.banner.set(undefined);
+  }
+
+  /** "Desfazer" on the banner of the reading `readingId`. */
+  async onTapUndo(readingId: string): Promise<void> {
+    const shown = this._shownList();
+    if (this.holdsHistory || shown === undefined) return;
+    await this._holdingHistory(shown, () => this._undo(shown, readingId));
+  }
+
+  /**
+   * A long press on a read row: offers to undo its reading while that reading is still in this
+   * device's history. A row read before readings were told apart offers nothing.
+   */
+  async onLongPressRead(rawMaterial: RawMaterialEntity): Promise<void> {
+    const lot = rawMaterial.lote;
+    if (this.holdsHistory || lot === null) return;
+    const history = this.historyRepository.getHistory();
+    if (!history.ok) return;
+    const { materials, readingIds } = history.value;
+    const index = materials.findLastIndex(
+      (entry) => entry.mp_id === rawMaterial.mp_id && entry.lote === lot,
+    );
+    const readingId = readingIds[index] ?? null;
+    if (readingId === null) return;
+    const count = readingIds.filter((id) => id === readingId).length;
+    const question = translateWith('undo_reading_question', [
+      ['lot', lot],
+      ['count', String(count)],
+    ]);
+    if (await this.askToConfirm(question, translate('undo'), translate('cancel'))) {
+      await this.onTapUndo(readingId);
+    }
+  }
+
+  /**
+   * Takes the reading's entries out of the history; its rows show again as the history left
+   * them: an earlier reading of the material, or pending.
+   */
+  private async _undo(shown: HomeReadState, readingId: string): Promise<void> {
+    const before = this.historyRepository.getHistory();
+    if (!before.ok) return this._refused(shown, before.failure);
+    const taken = before.value.materials.filter(
+      (_, index) => before.value.readingIds[index] === readingId,
+    );
+    const removed = await this.historyRepository.removeReading(readingId);
+    if (!removed.ok) return this._refused(shown, removed.failure);
+    if (this.banner.value?.readingId === readingId) this.banner.set(undefined);
+    if (removed.value === 0) {
+      this.notice.set(new HomeNotice(this._nextId(), translate('undo_already_sent')));
+      return;
+    }
+    const after = this.historyRepository.getHistory();
+    if (!after.ok) return this._refused(shown, after.failure);
+    const ids = new Set(taken.map((entry) => entry.mp_id));
+    const left = after.value.materials.filter((entry) => ids.has(entry.mp_id));
+    const pending = taken.map((entry) => entry.copyWith(null));
+    const { rawMaterials } = placeByMpId(shown.rawMaterials, [...pending, ...left]);
+    this.change(shown.copyWith(rawMaterials));
   }
 
   /**
@@ -278,6 +467,7 @@ export class HomeController extends BaseController<HomeState> {
     const outcome = await this.rawMaterialRepository.sincronize();
     if (!outcome.ok) return this._refused(saved, outcome.failure);
     this.change(saved);
+    this.banner.set(undefined);
     this.feedback.play('accepted');
     this.showSuccessSnackBar(translate('sync_success'));
     await this._rawGetRawMaterials(saved.typeBatch);

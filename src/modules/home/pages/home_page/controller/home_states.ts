@@ -69,3 +69,18 @@ export class HomeNotice {
     readonly message: string,
   ) {}
 }
+
+/** An accepted label, offered for undoing while its banner shows over the list. */
+export class ReadingBanner {
+  constructor(
+    /** Tells one banner from the next. */
+    readonly id: number,
+    /** The reading whose history entries an undo takes back out. */
+    readonly readingId: string,
+    readonly lot: string,
+    /** The product name of the material read. */
+    readonly material: string,
+    /** How many materials took the lot. */
+    readonly count: number,
+  ) {}
+}

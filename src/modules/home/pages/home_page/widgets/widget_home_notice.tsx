@@ -64,7 +64,10 @@ export function WidgetHomeNotice({ notice }: { readonly notice: HomeNotice | und
           }}
         >
           <InfoOutlinedIcon />
-          <Typography variant="bodyMedium">{notice.message}</Typography>
+          {/* The theme's body colour is for white pages; here the text takes the box's own. */}
+          <Typography variant="bodyMedium" sx={{ color: 'inherit' }}>
+            {notice.message}
+          </Typography>
         </Box>
       )}
     </Box>

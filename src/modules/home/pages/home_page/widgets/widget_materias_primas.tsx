@@ -14,7 +14,7 @@ import {
   type Rect,
   type Virtualizer,
 } from '@tanstack/react-virtual';
-import { memo, useMemo, useRef } from 'react';
+import { memo, useEffect, useMemo, useRef, type MouseEvent, type PointerEvent } from 'react';
 import { translate } from '@/core/translation/translate';
 import type { RawMaterialEntity } from '@/modules/home/domain/entities/raw_material_entity';
 import { TagMateriaPrima } from './tag_materia_prima';
@@ -30,6 +30,8 @@ interface RowFlash {
 export interface WidgetMateriasPrimasProps {
   readonly rawMaterials: readonly RawMaterialEntity[];
   readonly onTapToScan: (rawMaterial: RawMaterialEntity) => void;
+  /** A read row held down for `longPressMs`; read rows do nothing on a tap. */
+  readonly onLongPressRead?: (rawMaterial: RawMaterialEntity) => void;
   readonly flash?: RowFlash;
 }
 
@@ -37,10 +39,18 @@ export interface WidgetMateriasPrimasProps {
 export function WidgetMateriasPrimas({
   rawMaterials,
   onTapToScan,
+  onLongPressRead,
   flash,
 }: WidgetMateriasPrimasProps) {
   if (rawMaterials.length === 0) return <NoRawMaterials />;
-  return <MaterialList rawMaterials={rawMaterials} onTapToScan={onTapToScan} flash={flash} />;
+  return (
+    <MaterialList
+      rawMaterials={rawMaterials}
+      onTapToScan={onTapToScan}
+      onLongPressRead={onLongPressRead}
+      flash={flash}
+    />
+  );
 }
 
 function NoRawMaterials() {
@@ -123,53 +133,135 @@ function RowFlashWash() {
 }
 
 /**
- * Draws only the rows in view. The scroll element stays mounted while rows are replaced, so a
- * validation leaves the operator where they were.
+ * Up to this many rows are drawn plainly: a virtualiser would draw them all anyway (a screenful
+ * and its overscan), and measuring each one forces a layout at the list's first paint.
  */
-function MaterialList({ rawMaterials, onTapToScan, flash }: WidgetMateriasPrimasProps) {
+export const plainRowLimit = 16;
+
+/** Rows drawn past the screen on either side of a long list. */
+const overscan = 6;
+
+/**
+ * A short list draws every row; a long one only the rows in view. The scroll element stays
+ * mounted while rows are replaced, so a validation leaves the operator where they were.
+ */
+function MaterialList({
+  rawMaterials,
+  onTapToScan,
+  onLongPressRead,
+  flash,
+}: WidgetMateriasPrimasProps) {
   const flashed = useMemo(() => new Set(flash?.rows), [flash]);
+  const rowOf = (index: number): RowProps => ({
+    index,
+    rawMaterial: rawMaterials[index] as RawMaterialEntity,
+    onTapToScan,
+    onLongPressRead,
+    flashId: flash && flashed.has(index) ? flash.id : undefined,
+  });
+  if (rawMaterials.length > plainRowLimit) {
+    return <VirtualRows count={rawMaterials.length} rowOf={rowOf} />;
+  }
+  return (
+    <Box sx={scrollArea}>
+      <Box role="list">
+        {rawMaterials.map((rawMaterial, index) => (
+          <ListRow key={rawMaterial.mp_id} {...rowOf(index)} />
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+const scrollArea = [
+  { height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' },
+  scrollBar,
+] as const;
+
+interface VirtualRowsProps {
+  readonly count: number;
+  readonly rowOf: (index: number) => RowProps;
+}
+
+/** The rows in view of a long list, each placed where its measured predecessors end. */
+function VirtualRows({ count, rowOf }: VirtualRowsProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
-    count: rawMaterials.length,
+    count,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => estimatedRowHeight,
     observeElementRect: observeRectOrScreen,
     measureElement: measureRowOrEstimate,
-    overscan: 6,
+    overscan,
   });
   return (
-    <Box
-      ref={scrollRef}
-      sx={[{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }, scrollBar]}
-    >
+    <Box ref={scrollRef} sx={scrollArea}>
       <Box
         role="list"
         sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
       >
-        {virtualizer.getVirtualItems().map((item) => {
-          const rawMaterial = rawMaterials[item.index] as RawMaterialEntity;
-          return (
-            <Box
-              key={item.key}
-              role="listitem"
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              sx={{
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                width: '100%',
-                transform: `translateY(${item.start}px)`,
-                bgcolor: (theme) =>
-                  item.index % 2 === 1 ? alpha(theme.palette.primary.main, 0.1) : 'transparent',
-              }}
-            >
-              {flash && flashed.has(item.index) && <RowFlashWash key={flash.id} />}
-              <MaterialRow rawMaterial={rawMaterial} onTapToScan={onTapToScan} />
-            </Box>
-          );
-        })}
+        {virtualizer.getVirtualItems().map((item) => (
+          <ListRow
+            key={item.key}
+            {...rowOf(item.index)}
+            measureRef={virtualizer.measureElement}
+            start={item.start}
+          />
+        ))}
       </Box>
+    </Box>
+  );
+}
+
+interface RowProps {
+  readonly index: number;
+  readonly rawMaterial: RawMaterialEntity;
+  readonly onTapToScan: (rawMaterial: RawMaterialEntity) => void;
+  readonly onLongPressRead?: (rawMaterial: RawMaterialEntity) => void;
+  /** Set while the row flashes; a new id flashes it again. */
+  readonly flashId?: number;
+  /** A virtual row: measured, and placed `start` pixels down the list. */
+  readonly measureRef?: (element: Element | null) => void;
+  readonly start?: number;
+}
+
+/** One list item: odd rows tinted, a flash over a row that took a lot. */
+function ListRow({
+  index,
+  rawMaterial,
+  onTapToScan,
+  onLongPressRead,
+  flashId,
+  measureRef,
+  start,
+}: RowProps) {
+  const placed =
+    start === undefined
+      ? ({ position: 'relative' } as const)
+      : ({
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          width: '100%',
+          transform: `translateY(${start}px)`,
+        } as const);
+  return (
+    <Box
+      role="listitem"
+      data-index={index}
+      ref={measureRef}
+      sx={{
+        ...placed,
+        bgcolor: (theme) =>
+          index % 2 === 1 ? alpha(theme.palette.primary.main, 0.1) : 'transparent',
+      }}
+    >
+      {flashId !== undefined && <RowFlashWash key={flashId} />}
+      <MaterialRow
+        rawMaterial={rawMaterial}
+        onTapToScan={onTapToScan}
+        onLongPressRead={onLongPressRead}
+      />
     </Box>
   );
 }
@@ -177,13 +269,57 @@ function MaterialList({ rawMaterials, onTapToScan, flash }: WidgetMateriasPrimas
 interface MaterialRowProps {
   readonly rawMaterial: RawMaterialEntity;
   readonly onTapToScan: (rawMaterial: RawMaterialEntity) => void;
+  readonly onLongPressRead?: (rawMaterial: RawMaterialEntity) => void;
+}
+
+interface LongPressHandlers {
+  readonly onPointerDown?: (event: PointerEvent) => void;
+  readonly onPointerUp?: () => void;
+  readonly onPointerLeave?: () => void;
+  readonly onPointerCancel?: () => void;
+  readonly onContextMenu?: (event: MouseEvent) => void;
+}
+
+/** How long a read row is held down before its undo is offered. */
+const longPressMs = 600;
+
+/**
+ * Calls `onLongPress` once the pointer has stayed down for `longPressMs`; lifting it, leaving
+ * the row or scrolling (the browser cancels the pointer) ends the wait.
+ */
+function useLongPress(onLongPress: (() => void) | undefined): LongPressHandlers {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const cancel = () => {
+    clearTimeout(timer.current);
+    timer.current = undefined;
+  };
+  useEffect(() => cancel, []);
+  if (onLongPress === undefined) return {};
+  return {
+    onPointerDown: (event: PointerEvent) => {
+      if (event.button > 0) return;
+      cancel();
+      timer.current = setTimeout(onLongPress, longPressMs);
+    },
+    onPointerUp: cancel,
+    onPointerLeave: cancel,
+    onPointerCancel: cancel,
+    // The system's own long-press menu would cover the question.
+    onContextMenu: (event: MouseEvent) => event.preventDefault(),
+  };
 }
 
 /** A read row stays a button, unavailable, so the focus it holds survives the lot's arrival. */
 const readRow = { cursor: 'default', '&:hover': { bgcolor: 'transparent' } } as const;
 
-/** Texts are cut with an ellipsis before the mark; the whole text stays in the element. */
-const oneLine = { primary: { noWrap: true }, secondary: { noWrap: true } } as const;
+/**
+ * The name is cut with an ellipsis before the mark, the whole text staying in the element; the
+ * recipe, which tells two rows of one product apart, wraps instead of being cut.
+ */
+const rowTexts = {
+  primary: { noWrap: true },
+  secondary: { sx: { overflowWrap: 'anywhere' } },
+} as const;
 
 /**
  * One material; only a material without a lot can be scanned from its row. The texts take the
@@ -192,9 +328,13 @@ const oneLine = { primary: { noWrap: true }, secondary: { noWrap: true } } as co
 export const MaterialRow = memo(function MaterialRow({
   rawMaterial,
   onTapToScan,
+  onLongPressRead,
 }: MaterialRowProps) {
   const isReaded = rawMaterial.lote !== null;
   const row = useRef<HTMLDivElement>(null);
+  const longPress = useLongPress(
+    isReaded && onLongPressRead ? () => onLongPressRead(rawMaterial) : undefined,
+  );
   const scan = () => onTapToScan(rawMaterial);
   // The row, not its camera button, takes the focus back when the scan ends.
   const scanFromMark = () => {
@@ -205,6 +345,7 @@ export const MaterialRow = memo(function MaterialRow({
     <ListItem component="div" disablePadding>
       <ListItemButton
         ref={row}
+        {...longPress}
         onClick={isReaded ? undefined : scan}
         aria-disabled={isReaded || undefined}
         disableRipple={isReaded}
@@ -216,7 +357,7 @@ export const MaterialRow = memo(function MaterialRow({
         <ListItemText
           primary={rawMaterial.mp_nome_produto}
           secondary={`${translate('recipe').toUpperCase()}: '${rawMaterial.rec_nome}'`}
-          slotProps={oneLine}
+          slotProps={rowTexts}
         />
       </ListItemButton>
       <Box sx={{ flexShrink: 0, pr: 2 }}>

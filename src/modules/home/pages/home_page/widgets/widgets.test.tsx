@@ -11,7 +11,7 @@ import { installTranslations } from '@/modules/home/testing/home_fakes';
 import { aMaterial } from '@/modules/home/testing/raw_materials';
 import { MaterialTheme } from '@/core/theme/theme_app';
 import { WidgetHomeBar } from './widget_home_bar';
-import { WidgetMateriasPrimas } from './widget_materias_primas';
+import { plainRowLimit, WidgetMateriasPrimas } from './widget_materias_primas';
 
 const theme = new MaterialTheme().light();
 const tint = alpha(theme.palette.primary.main, 0.1);
@@ -66,7 +66,7 @@ describe('WidgetMateriasPrimas', () => {
     ]);
   });
 
-  it('cuts long texts with an ellipsis, keeping the whole text in the row', () => {
+  it('cuts a long name with an ellipsis and wraps a long recipe, keeping both whole', () => {
     const name = 'LEITE CONCENTRADO DESNATADO '.repeat(4).trim();
     const recipe = 'LEITE EM PÓ INTEGRAL '.repeat(4).trim();
     render(
@@ -84,7 +84,7 @@ describe('WidgetMateriasPrimas', () => {
     });
     expect(cut).toEqual([
       ['hidden', 'ellipsis', 'nowrap'],
-      ['hidden', 'ellipsis', 'nowrap'],
+      ['', '', ''],
     ]);
   });
 
@@ -138,11 +138,55 @@ describe('WidgetMateriasPrimas', () => {
     expect(onTapToScan.mock.calls).toEqual([[three[0]], [three[2]]]);
   });
 
+  it('offers a read row’s undo after a 600 ms press, never a shorter one nor an unread row', () => {
+    vi.useFakeTimers();
+    const onLongPressRead = vi.fn();
+    render(
+      themed(
+        <WidgetMateriasPrimas
+          rawMaterials={three}
+          onTapToScan={vi.fn()}
+          onLongPressRead={onLongPressRead}
+        />,
+      ),
+    );
+    const press = (name: string, ms: number) => {
+      const row = screen.getByText(name).closest('[role="button"]') as HTMLElement;
+      fireEvent.pointerDown(row, { button: 0 });
+      act(() => {
+        vi.advanceTimersByTime(ms);
+      });
+      fireEvent.pointerUp(row);
+    };
+    press('SAL', 599);
+    press('AMIDO', 600);
+    press('SAL', 600);
+    vi.useRealTimers();
+    expect(onLongPressRead.mock.calls).toEqual([[three[1]]]);
+  });
+
   it('shows the notice in place of an empty list', () => {
     render(themed(<WidgetMateriasPrimas rawMaterials={[]} onTapToScan={vi.fn()} />));
     expect(screen.queryByRole('list')).toBeNull();
     expect(screen.getByText('Não há matérias primas para leitura.')).toBeTruthy();
     expect(screen.getByTestId('PalletIcon')).toBeTruthy();
+  });
+
+  it.each([
+    [plainRowLimit, true, 'relative'],
+    [plainRowLimit * 4, false, 'absolute'],
+  ])('a list of %i draws every row: %s; each placed %s', (count, everyRow, position) => {
+    render(themed(<WidgetMateriasPrimas rawMaterials={many(count)} onTapToScan={vi.fn()} />));
+    const rows = screen.getAllByRole('listitem');
+    expect({
+      everyRow: rows.length === count,
+      positions: new Set(rows.map((row) => getComputedStyle(row).position)),
+      tinted: visibleRows().map((row) => row.tinted),
+    }).toEqual({
+      everyRow,
+      positions: new Set([position]),
+      tinted: rows.map((_, index) => index % 2 === 1),
+    });
   });
 
   it('draws only the rows in view of a thousand, and keeps the place when rows are replaced', () => {

@@ -1,18 +1,22 @@
-import { createBrowserScanner } from '@/platform/camera/browser_scanner_controller';
+import { browserScannerOpeningNow } from '@/platform/camera/browser_scanner_controller';
 import type { Binding } from '@/platform/navigation/navigator';
 import { BrowserPermissionService } from '@/platform/permission/browser_permission_service';
 import { registry } from '@/platform/registry/registry';
 import { OperatorNoticesImp } from '@/shared/operator_notices/operator_notices_imp';
-import { ReadingController } from '../controllers/reading_controller';
+import { ReadingController, readingScannerSettings } from '../controllers/reading_controller';
 
-/** Registers the reading screen's controller, created anew after each discard. */
+/**
+ * Registers the reading screen's controller, created anew after each discard. The route opens on
+ * the operator's tap, and the camera is asked for then, before the screen is drawn.
+ */
 export class ReadingBinding implements Binding {
   dependencies(): void {
+    const createScanner = browserScannerOpeningNow(readingScannerSettings.facing);
     registry.lazyPut(
       ReadingController,
       () =>
         new ReadingController(
-          createBrowserScanner,
+          createScanner,
           new BrowserPermissionService(),
           new OperatorNoticesImp(),
         ),

@@ -14,6 +14,9 @@ import { FakePermissionService } from '@/platform/permission/fake_permission_ser
 import type { PermissionStatus } from '@/platform/permission/permission_service';
 import { Registry } from '@/platform/registry/registry';
 import { translations } from '@/platform/translation/translation';
+import { ValidationQRCodeFailure } from '@/core/errors/errors';
+import { deferred } from '@/modules/home/testing/home_fakes';
+import { LabelRun, type RunResult } from './label_run';
 import { ReadingController } from './reading_controller';
 import {
   ReadingErrorPage,
@@ -70,13 +73,21 @@ function describeState(state: ReadingState): unknown {
     case 'loading':
       return { loading: state.message };
     case 'errorPage':
-      return { error: state.message };
+      return state.help === undefined
+        ? { error: state.message }
+        : { error: state.message, help: state.help };
     case 'camera':
       return { camera: state.isFlashOn };
     default:
       return exhaustiveSwitchError(state);
   }
 }
+
+/** A refused permission says where to allow the camera. */
+const refusedPage = {
+  error: deniedText,
+  help: 'Toque no cadeado ao lado do endereço, em Permissões, e permita a câmera.',
+};
 
 const qr = (...texts: Array<string | null>): BarcodeCapture => ({
   barcodes: texts.map((rawValue) => ({ format: 'qrCode', rawValue })),
@@ -120,9 +131,9 @@ describe('ReadingController start', () => {
     ['denied', ['granted'], 1, { camera: true }],
     ['permanentlyDenied', ['limited'], 1, { camera: true }],
     ['denied', ['provisional'], 1, { camera: true }],
-    ['denied', ['denied'], 1, { error: deniedText }],
-    ['permanentlyDenied', ['permanentlyDenied'], 1, { error: deniedText }],
-    ['denied', [undefined], 1, { error: deniedText }],
+    ['denied', ['denied'], 1, refusedPage],
+    ['permanentlyDenied', ['permanentlyDenied'], 1, refusedPage],
+    ['denied', [undefined], 1, refusedPage],
   ])('status %s, answers %j: %i requests, ends %j', async (status, answers, requests, last) => {
     const setup = setUp({
       status,
@@ -157,7 +168,7 @@ describe('ReadingController start', () => {
     }).toEqual({
       states: [
         { loading: 'Solicitando permissão de câmera' },
-        { error: deniedText },
+        refusedPage,
         { loading: 'Solicitando permissão de câmera' },
         { camera: true },
       ],
@@ -315,6 +326,48 @@ describe('ReadingController end', () => {
   });
 });
 
+describe('ReadingController reading label after label', () => {
+  it('applies each new text once, one at a time, counts the accepted and keeps the camera on', async () => {
+    const parts = setUp();
+    parts.scanner.subscribeDetections((capture) => void parts.controller.onDetect(capture));
+    parts.attach();
+    const applied: string[] = [];
+    const slow = deferred<RunResult>();
+    parts.controller.startRun(
+      new LabelRun((code) => {
+        applied.push(code);
+        if (code === 'B') return slow.promise;
+        return Promise.resolve(
+          code === 'A'
+            ? { kind: 'accepted', material: 'AMIDO', lot: 'A', count: 2 }
+            : { kind: 'refused', failure: new ValidationQRCodeFailure('Etiqueta vencida.') },
+        );
+      }),
+    );
+    await parts.controller.initializing();
+    for (const code of ['A', 'A', 'B', 'C']) {
+      parts.scanner.emit(qr(code));
+      await settleAll();
+    }
+    slow.resolve({ kind: 'accepted', material: 'SAL', lot: 'B', count: 1 });
+    await settleAll();
+    parts.scanner.emit(qr('C'));
+    await settleAll();
+    const state = parts.controller.state as ReadingInitialState;
+    expect({
+      applied,
+      run: { count: state.run?.count, last: state.run?.last?.kind },
+      pops: parts.navigation.pops,
+      running: parts.scanner.isRunning,
+    }).toEqual({
+      applied: ['A', 'B', 'C'],
+      run: { count: 2, last: 'refused' },
+      pops: [],
+      running: true,
+    });
+  });
+});
+
 describe('ReadingController label typed by the scan engine', () => {
   const label = 'LT-7|FORNECEDOR|AMIDO|25 KG|PALETE 3|31/12/99|5001';
 
@@ -391,7 +444,7 @@ describe('ReadingController label typed by the scan engine', () => {
     await controller.initializing();
     await controller.onKeyboardScan(label);
     expect({ shown: describeState(states.at(-1)!), pops: navigation.pops }).toEqual({
-      shown: { error: deniedText },
+      shown: refusedPage,
       pops: [label],
     });
   });

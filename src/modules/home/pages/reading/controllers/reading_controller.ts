@@ -13,15 +13,17 @@ import type {
 import { exhaustiveSwitchError } from '@/platform/lang/exhaustive_switch_error';
 import type { DiagnosticLog } from '@/platform/log/diagnostic_log';
 import type { PermissionService, PermissionStatus } from '@/platform/permission/permission_service';
+import type { LabelRun } from './label_run';
 import {
   ReadingErrorPage,
   ReadingInitialState,
   ReadingLoading,
   type ReadingState,
+  type RunProgress,
 } from './reading_states';
 
 /** QR only, the back camera with the torch on, started by `initializing`. */
-const readingScannerSettings: ScannerSettings = {
+export const readingScannerSettings: ScannerSettings = {
   formats: ['qrCode'],
   facing: 'back',
   torchEnabled: true,
@@ -48,6 +50,11 @@ function isRefused(status: PermissionStatus): boolean {
   }
 }
 
+/** A refused camera says where to allow it; other errors have nothing to add. */
+function helpText(thrown: unknown): string | undefined {
+  return thrown instanceof PermissionDeniedFailure ? translate('permission_help') : undefined;
+}
+
 function errorText(thrown: unknown): string {
   return thrown instanceof Failure ? thrown.message : describeThrown(thrown);
 }
@@ -59,11 +66,17 @@ function errorText(thrown: unknown): string {
  *
  * A label typed by the device's scan engine is read the same way. The camera and the scan engine
  * run side by side; whichever reads first closes the screen, and every later reading, from
- * either, is dropped.
+ * either, is dropped. In a camera run (`startRun`) the screen stays open instead, and each new
+ * label is handed to the run.
  */
 export class ReadingController extends BaseController<ReadingState> {
   readonly scannerController: ScannerController;
   private resultTaken = false;
+  private run: LabelRun | undefined;
+  private runProgress: RunProgress = { count: 0, last: undefined };
+  /** The label texts this run has read, each applied once. */
+  private readonly seen = new Set<string>();
+  private applying = false;
 
   constructor(
     createScanner: ScannerFactory,
@@ -85,7 +98,7 @@ export class ReadingController extends BaseController<ReadingState> {
     await this._attempt(async () => {
       this.change(new ReadingLoading(translate('permission_camera_loading')));
       await this._getPermission();
-      this.change(new ReadingInitialState(true));
+      this.change(new ReadingInitialState(true, this.run && this.runProgress));
       await this.scannerController.start();
     });
   }
@@ -96,6 +109,7 @@ export class ReadingController extends BaseController<ReadingState> {
    * dropped.
    */
   async onDetect(capture: BarcodeCapture): Promise<void> {
+    if (this.run !== undefined) return this._onRunDetect(this.run, capture);
     if (this.resultTaken) return;
     await this._attempt(async () => {
       await this.scannerController.stop();
@@ -105,6 +119,46 @@ export class ReadingController extends BaseController<ReadingState> {
       this.resultTaken = true;
       AppNavigation.popRoute(first.rawValue);
     });
+  }
+
+  /**
+   * Reads label after label for `run` while the screen stays open, instead of closing with the
+   * first. Called by the page before the camera's first detection.
+   */
+  startRun(run: LabelRun): void {
+    if (this.run !== undefined) return;
+    this.run = run;
+    const current = this.state;
+    if (current.kind === 'camera') this.change(current.copyWith({ run: this.runProgress }));
+  }
+
+  /**
+   * The labels of one detection, for the run: the first reading of each text is applied, one at
+   * a time; the same text again, or a detection while labels are being applied, is dropped
+   * without a word (the camera sees a label still in view again at once).
+   */
+  private async _onRunDetect(run: LabelRun, capture: BarcodeCapture): Promise<void> {
+    if (this.applying) return;
+    this.applying = true;
+    await this._attempt(async () => {
+      try {
+        for (const { rawValue: text } of capture.barcodes) {
+          if (text === null || this.seen.has(text)) continue;
+          this.seen.add(text);
+          await this._applyRunLabel(run, text);
+        }
+      } finally {
+        this.applying = false;
+      }
+    });
+  }
+
+  private async _applyRunLabel(run: LabelRun, text: string): Promise<void> {
+    const last = await run.apply(text);
+    const count = this.runProgress.count + (last.kind === 'accepted' ? 1 : 0);
+    this.runProgress = { count, last };
+    const current = this.state;
+    if (current.kind === 'camera') this.change(current.copyWith({ run: this.runProgress }));
   }
 
   /** The scan engine typed `code`: read as a QR code of that text would be. */
@@ -150,7 +204,8 @@ export class ReadingController extends BaseController<ReadingState> {
    */
   private async _attempt(
     step: () => Promise<void>,
-    onException: (thrown: unknown) => void = (thrown) => this._showErrorPage(errorText(thrown)),
+    onException: (thrown: unknown) => void = (thrown) =>
+      this._showErrorPage(errorText(thrown), helpText(thrown)),
   ): Promise<void> {
     try {
       await step();
@@ -160,7 +215,7 @@ export class ReadingController extends BaseController<ReadingState> {
     }
   }
 
-  private _showErrorPage(message: string): void {
-    this.change(new ReadingErrorPage(message, () => void this.initializing()));
+  private _showErrorPage(message: string, help?: string): void {
+    this.change(new ReadingErrorPage(message, () => void this.initializing(), help));
   }
 }
