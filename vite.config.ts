@@ -4,6 +4,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 // With an extension, as Vite asks of what its configuration imports.
 import { apiConnectSources } from './src/core/services/api_service/external/datasources/api_address.js';
+import { installEnvFileRule } from './src/platform/service_worker/env_file_rule.js';
 
 /** `@/` in an import is `src/`, so an import says which layer it reaches. */
 export const sourceRoot = fileURLToPath(new URL('./src', import.meta.url));
@@ -30,6 +31,30 @@ function contentSecurityPolicy(env: Record<string, string | undefined>): Plugin 
         '<meta charset="UTF-8" />',
         `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
       ),
+  };
+}
+
+/** The worker's script of the `.env` rule, beside `sw.js`. */
+const envFileWorker = 'env-file-worker.js';
+
+/**
+ * How long the worker waits for `.env` from the network before it answers with its kept copy:
+ * well inside the page's own limit, so a hanging network still opens with the kept copy.
+ */
+const envFileNetworkTimeoutMs = 4_000;
+
+/** Writes the `.env` rule into a script of its own for the worker to import. */
+function envFileRule(): Plugin {
+  return {
+    name: 'env-file-rule',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: envFileWorker,
+        source: `(${installEnvFileRule.toString()})(self, ${envFileNetworkTimeoutMs});\n`,
+      });
+    },
   };
 }
 
@@ -71,36 +96,33 @@ function classicStartUpScript(): Plugin {
  * The service worker that opens the app without network: it precaches the app's files (the
  * decoder's wasm and worker too) and takes over at once when a new deployment's worker is
  * installed, so the next start runs the new files. The API is matched by no route: its requests
- * go to the network exactly as without a worker, and nothing of it is ever cached. `.env` is read
- * from the network first; its last copy serves only a start without network.
+ * go to the network exactly as without a worker, and nothing of it is ever cached. `.env` has a
+ * rule of its own (`installEnvFileRule`): kept from the install, read from the network first.
  */
 function offlineShell(): Plugin[] {
-  return VitePWA({
-    strategies: 'generateSW',
-    // `main.tsx` registers it through the platform layer; the manifest is `public/`'s own.
-    injectRegister: false,
-    manifest: false,
-    workbox: {
-      globPatterns: ['**/*.{html,js,css,wasm,png,webmanifest}'],
-      globIgnores: ['**/.env'],
-      // Only Vite's hashed files directly in assets/ carry their version in their names; the
-      // images copied from public/ below assets/images/ keep theirs.
-      dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
-      // The app is one page: "/" is its precached index.html, and every other navigation (the
-      // plant server's pages) is left to the network.
-      navigateFallback: null,
-      skipWaiting: true,
-      clientsClaim: true,
-      cleanupOutdatedCaches: true,
-      runtimeCaching: [
-        {
-          urlPattern: /\/\.env$/,
-          handler: 'NetworkFirst',
-          options: { cacheName: 'env-file', cacheableResponse: { statuses: [200] } },
-        },
-      ],
-    },
-  });
+  return [
+    envFileRule(),
+    ...VitePWA({
+      strategies: 'generateSW',
+      // `main.tsx` registers it through the platform layer; the manifest is `public/`'s own.
+      injectRegister: false,
+      manifest: false,
+      workbox: {
+        globPatterns: ['**/*.{html,js,css,wasm,png,webmanifest}'],
+        globIgnores: ['**/.env'],
+        // Only Vite's hashed files directly in assets/ carry their version in their names; the
+        // images copied from public/ below assets/images/ keep theirs.
+        dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
+        // The app is one page: "/" is its precached index.html, and every other navigation (the
+        // plant server's pages) is left to the network.
+        navigateFallback: null,
+        skipWaiting: true,
+        clientsClaim: true,
+        cleanupOutdatedCaches: true,
+        importScripts: [envFileWorker],
+      },
+    }),
+  ];
 }
 
 export default defineConfig(({ mode }) => {

@@ -1,19 +1,22 @@
-import { describeThrown } from '@/core/errors/thrown';
+import { createRoot } from 'react-dom/client';
+import { startFailureReason } from '@/core/binding/start_failure';
 import { MyApp } from './my_app';
+import { appLocation } from '@/platform/location/app_location';
 import { diagnosticLog } from '@/platform/log/diagnostic_log';
 import { logUncaughtErrors } from '@/platform/log/uncaught_errors';
 import { BrowserServiceWorkerRegistrar } from '@/platform/service_worker/browser_service_worker_registrar';
 import { registerServiceWorker } from '@/platform/service_worker/service_worker_registrar';
+import { StartFailurePage } from '@/shared/widgets/start_failure_page/start_failure_page';
 import { startApp } from './start_app';
 
-/** With no screen to show it, a failed start is written on the page so support can read it. */
+/** With no screen of the app to show it, a failed start gets a page of its own and a retry. */
 function showStartUpFailure(error: unknown): void {
   diagnosticLog.error('Start-up failed', error);
-  const notice = document.createElement('pre');
-  notice.setAttribute('role', 'alert');
-  notice.style.cssText = 'margin:24px;font:16px/1.4 monospace;white-space:pre-wrap;color:#93000A';
-  notice.textContent = describeThrown(error);
-  (document.getElementById('root') ?? document.body).replaceChildren(notice);
+  const root =
+    document.getElementById('root') ?? document.body.appendChild(document.createElement('div'));
+  createRoot(root).render(
+    <StartFailurePage reason={startFailureReason(error)} onRetry={() => appLocation.reload()} />,
+  );
 }
 
 logUncaughtErrors();

@@ -273,7 +273,7 @@ describe('the plant server down at start', () => {
   const session = sessionPerTest('down');
   const api = '**/apis/**';
 
-  it('shows the error page; its retry shows the loading view and, with the server up, home', async () => {
+  it('shows the error page with no connection; its retry shows the loading view and, with the server up, home', async () => {
     const page = await session().launch();
     // The app's own files come; every call to the API meets a closed port.
     await page.route(api, (route) => route.abort('connectionrefused'));
@@ -290,7 +290,11 @@ describe('the plant server down at start', () => {
     await hold.release();
     await homeShown(page);
     expect({ errorLines, rows: await rowsOf(page) }).toEqual({
-      errorLines: [texts.unexpectedError, 'Erro desconhecido', texts.retry],
+      errorLines: [
+        texts.unexpectedError,
+        'Sem conexão com o servidor da planta. As leituras ficam guardadas no aparelho; tente de novo quando houver rede.',
+        texts.retry,
+      ],
       rows: secagem.map((record) => rowOf(record)),
     });
   });

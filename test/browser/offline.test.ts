@@ -11,7 +11,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page, Response } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PlantServer } from '../../server/app';
 import {
@@ -19,11 +19,15 @@ import {
   firstProductReadings,
   floorTexts,
   homeShown,
+  labelVideo,
   launchProfile,
+  readFirstLabel,
   readRows,
   startQuietPlantServer,
+  synchronise,
 } from './support/floor';
-import { storeHistory } from './support/app_session';
+import { screenshot } from './support/app_session';
+import { hangingEnvProxy } from './support/hanging_env_proxy';
 import { sameOriginApp } from './support/same_origin_app';
 
 /**
@@ -49,6 +53,12 @@ afterAll(async () => {
   await server?.close();
   if (workDir) rmSync(workDir, { recursive: true, force: true });
 });
+
+const texts = { offline: 'Sem conexão', noConnection: floorTexts.noConnection } as const;
+
+/** The count of readings waiting to be sent, as home shows it. */
+const pendingCount = (page: Page): Promise<string> =>
+  page.locator('[data-pending-status]').innerText();
 
 /** Resolves once the app's worker has installed and controls the page. */
 async function workerInControl(page: Page): Promise<void> {
@@ -76,48 +86,94 @@ describe('a start without network', () => {
     ]);
   });
 
-  it('opens the app on its error page, history kept, and retry reaches home once online', async () => {
-    const { context, page } = await launchProfile(workDir);
+  it('opens home on the kept list after one visit, and a reading taken there is sent once when the network is back', async () => {
+    const profile = mkdtempSync(join(workDir, 'profile-'));
+    const camera = labelVideo(workDir);
+    let run = await launchProfile(workDir, { fakeVideo: camera, profile });
+    const { page: first } = run;
+    const syncs: number[] = [];
     try {
+      await first.goto(`${server.url}/`);
+      await homeShown(first);
+      await workerInControl(first);
+
+      await run.context.setOffline(true);
+      await first.reload();
+      await homeShown(first);
+      const notice = await first.locator('[data-offline-list]').innerText();
+      const indicator = await first.getByRole('img', { name: texts.offline }).count();
+      await readFirstLabel(first);
+      const afterReading = await pendingCount(first);
+      await screenshot(first, 'test-results/offline-home.png');
+      await first.getByRole('button', { name: 'Sincronizar' }).tap();
+      const dialog = first.locator('[data-dialog]');
+      await dialog.getByText(texts.noConnection).waitFor();
+      const refused = await dialog.innerText();
+      await first.getByRole('button', { name: 'Ok' }).tap();
+      await dialog.waitFor({ state: 'detached' });
+      const kept = await pendingCount(first);
+      await run.context.close();
+
+      run = await launchProfile(workDir, { fakeVideo: camera, profile });
+      await run.context.setOffline(true);
+      const { page } = run;
+      page.on('request', (request) => {
+        if (request.method() === 'POST' && request.url().endsWith('/apis/sincronize')) {
+          syncs.push((JSON.parse(request.postData() ?? '[]') as unknown[]).length);
+        }
+      });
       await page.goto(`${server.url}/`);
       await homeShown(page);
-      await workerInControl(page);
-      const history = { materials: firstProductReadings().slice(0, 1), lastSelectedTypeBatch: 2 };
-      await storeHistory(page, history);
-      const answers: Response[] = [];
-      page.on('response', (response) => answers.push(response));
-      await page.reload();
-      await homeShown(page);
-      const served = answers.map((answer) => ({
-        api: new URL(answer.url()).pathname.startsWith('/apis/'),
-        fromWorker: answer.fromServiceWorker(),
-      }));
-
-      await context.setOffline(true);
-      await page.reload();
-      const check = page.locator('[data-route="/version-check"]');
-      await check.getByText(floorTexts.retry).waitFor();
-      const offline = (await check.innerText()).split('\n').filter((line) => line.trim() !== '');
-      await context.setOffline(false);
-      await check.getByRole('button', { name: floorTexts.retry }).tap();
-      await homeShown(page);
+      const restarted = { read: await readRows(page), pending: await pendingCount(page) };
+      await run.context.setOffline(false);
+      await synchronise(page);
+      await page.getByText('Aguardando envio: 0').waitFor();
       expect({
-        api: served.filter((answer) => answer.api),
-        appFromWorker: served.some((answer) => !answer.api && answer.fromWorker),
-        offline,
-        read: await readRows(page),
+        notice,
+        indicator,
+        afterReading,
+        refused: refused.split('\n').filter((line) => line.trim() !== ''),
+        kept,
+        restarted,
+        syncs,
+        recorded: server
+          .readings()
+          .filter((record) => record.lote === firstProductReadings()[0]!.lote).length,
       }).toEqual({
-        api: [
-          { api: true, fromWorker: false },
-          { api: true, fromWorker: false },
-        ],
-        appFromWorker: true,
-        offline: [floorTexts.unexpectedError, floorTexts.unknownError, floorTexts.retry],
-        // The history, read anew from the device's storage, came through the offline start.
-        read: [firstProduct[0]!.mp_nome_produto],
+        notice: expect.stringMatching(
+          /^Sem conexão com o servidor da planta\. Lista de \d\d:\d\d\.$/,
+        ),
+        indicator: 1,
+        afterReading: 'Aguardando envio: 2',
+        refused: ['Atenção!', texts.noConnection, 'Ok'],
+        kept: 'Aguardando envio: 2',
+        restarted: {
+          read: firstProduct.map((record) => record.mp_nome_produto),
+          pending: 'Aguardando envio: 2',
+        },
+        syncs: [2],
+        recorded: 2,
       });
     } finally {
+      await run.context.close();
+    }
+  });
+
+  it('opens with the kept .env within 10 s when the network takes it and never answers', async () => {
+    const hanging = await hangingEnvProxy(server.url);
+    const { context, page } = await launchProfile(workDir);
+    try {
+      await page.goto(`${hanging.url}/`);
+      await homeShown(page);
+      await workerInControl(page);
+      hanging.hangEnv(true);
+      const started = Date.now();
+      await page.reload();
+      await homeShown(page);
+      expect(Date.now() - started).toBeLessThan(10_000);
+    } finally {
       await context.close();
+      await hanging.close();
     }
   });
 
@@ -147,12 +203,12 @@ describe('a start without network', () => {
  * The next deployment of `appDir`: its page names the deployment, and its worker lists that page
  * with the new page's revision, as the next build writes them; every other file is the same.
  */
-function nextDeployment(): string {
+function nextDeployment(name = 'next'): string {
   const next = mkdtempSync(join(workDir, 'next-'));
   cpSync(appDir, next, { recursive: true });
   const page = readFileSync(join(next, 'index.html'), 'utf8').replace(
     '</head>',
-    '  <meta name="deployment" content="next" />\n  </head>',
+    `  <meta name="deployment" content="${name}" />\n  </head>`,
   );
   writeFileSync(join(next, 'index.html'), page);
   const revision = createHash('md5').update(page).digest('hex');
@@ -256,6 +312,39 @@ describe('a new deployment', () => {
       expect(starts).toEqual(['first', 'first', 'next']);
     } finally {
       await context.close();
+    }
+  });
+  it('takes over while .env hangs, so a hanging network never holds the old deployment', async () => {
+    const hanging = await hangingEnvProxy(server.url);
+    const { context, page } = await launchProfile(workDir);
+    const running = () =>
+      page.evaluate(
+        () => document.querySelector<HTMLMetaElement>('meta[name="deployment"]')?.content,
+      );
+    try {
+      await page.goto(`${hanging.url}/`);
+      await homeShown(page);
+      await workerInControl(page);
+      const before = await running();
+      deploy(nextDeployment('third'));
+      hanging.hangEnv(true);
+      await context.addInitScript(() => {
+        const changed = new Promise((resolve) =>
+          navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+        );
+        Object.assign(window, { workerChanged: changed });
+      });
+      await page.reload();
+      await homeShown(page);
+      await page.evaluate(
+        () => (window as unknown as { workerChanged: Promise<void> }).workerChanged,
+      );
+      await page.reload();
+      await homeShown(page);
+      expect([before, await running()]).toEqual(['next', 'third']);
+    } finally {
+      await context.close();
+      await hanging.close();
     }
   });
 });

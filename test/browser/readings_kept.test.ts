@@ -127,6 +127,20 @@ const milkReadings = [`1001:${lot}`, `1011:${lot}`];
 const reworkReading = `1014:${lot}`;
 
 describe('two open copies of the app on one device', () => {
+  it('each count what waits to be sent, the other copy’s readings and synchronisations too', async () => {
+    const earlier = await openCopy();
+    const later = await openCopy();
+    const counted = (page: Page, count: number) =>
+      page.locator('[data-pending-status]').getByText(`Aguardando envio: ${count}`).waitFor();
+    await scan(later, milk);
+    await counted(earlier, milkReadings.length);
+    await scan(earlier, rework);
+    await counted(later, milkReadings.length + 1);
+    await synchronise(later);
+    await counted(earlier, 0);
+    expect(received()).toEqual(expect.arrayContaining([...milkReadings, reworkReading]));
+  });
+
   it('keep both readings when the copy opened earlier saves and synchronises last', async () => {
     const earlier = await openCopy();
     const later = await openCopy();

@@ -223,8 +223,9 @@ describe('a synchronisation answered in a way that is not a confirmation', () =>
       [
         'a 307 to another origin that counts it',
         redirect(307, `${otherUrl}/sincronize`),
-        // The page's content security policy stops the request at the redirect.
-        floorTexts.unknownError,
+        // The page's content security policy stops the request at the redirect, which the page
+        // sees as no answer at all.
+        floorTexts.noConnection,
       ],
       [
         'the contract answer with a wrong count',

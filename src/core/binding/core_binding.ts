@@ -6,6 +6,7 @@ import { registry } from '@/platform/registry/registry';
 import { Env } from '../domain/entites/env/env';
 import { ApiPrefetch } from '../services/api_service/domain/repositories/api_prefetch';
 import { ApiServiceRepository } from '../services/api_service/domain/repositories/api_service_repository';
+import { ServerReachability } from '../services/api_service/domain/repositories/server_reachability';
 import { ApiServiceDatasourceImp } from '../services/api_service/external/datasources/api_service_datasource_imp';
 import { ApiServiceDatasource } from '../services/api_service/infra/datasource/api_service_datasource';
 import { ApiServiceRepositoryImp } from '../services/api_service/infra/repositories/api_service_repository_imp';
@@ -31,9 +32,10 @@ export const CoreBinding = {
   dependencies(moduleServices: readonly Binding[]): void {
     const httpDatasource = registry.put(HttpServiceDatasource, new HttpServiceDatasourceImp());
     const http = registry.put(HttpServiceRepository, new HttpServiceRepositoryImp(httpDatasource));
+    const reachability = registry.put(ServerReachability, new ServerReachability());
     const apiDatasource = registry.put(
       ApiServiceDatasource,
-      new ApiServiceDatasourceImp(http, registry.find(Env)),
+      new ApiServiceDatasourceImp(http, registry.find(Env), undefined, reachability),
     );
     const api = new PrefetchingApiService(
       new ApiServiceRepositoryImp(apiDatasource),

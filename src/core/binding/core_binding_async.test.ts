@@ -72,6 +72,7 @@ describe('CoreBindingAsync.init', () => {
       Promise.reject(refused),
     );
     await expect(run).rejects.toMatchObject({
+      name: 'PreferencesUnavailableError',
       message:
         'Não foi possível abrir o armazenamento do aparelho. Feche e abra o app de novo; se continuar, chame a TI.',
       cause: refused,

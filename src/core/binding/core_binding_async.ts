@@ -8,8 +8,19 @@ import { registry as appRegistry, type Registry } from '@/platform/registry/regi
 import { BrowserScreenWakeLock } from '@/platform/wake_lock/browser_screen_wake_lock';
 import type { ScreenWakeLock } from '@/platform/wake_lock/screen_wake_lock';
 import { Env } from '../domain/entites/env/env';
-import { UnknownFailure } from '../errors/errors';
 import { AppTranslations } from '../translation/app_translation';
+
+/**
+ * The device's preferences store could not be opened: in the operator's words (from the table, as
+ * no locale is set yet), never in the browser's; the browser's error stays as the `cause`.
+ */
+export class PreferencesUnavailableError extends Error {
+  override readonly name = 'PreferencesUnavailableError';
+
+  constructor(cause: unknown) {
+    super(AppTranslations.keys.pt_BR.preferences_unavailable, { cause });
+  }
+}
 
 /** What start-up works with; tests hand in fakes. */
 export interface StartUpCollaborators {
@@ -32,16 +43,6 @@ function browserStartUpCollaborators(): StartUpCollaborators {
 }
 
 /**
- * The store could not be opened: the page says so in the operator's words (from the table, as no
- * locale is set yet), never in the browser's; the browser's error stays as the `cause`.
- */
-function storeRefused(thrown: unknown): never {
-  const failure = new UnknownFailure(AppTranslations.keys.pt_BR.preferences_unavailable);
-  failure.cause = thrown;
-  throw failure;
-}
-
-/**
  * What must exist before any screen: the environment record and the preferences store in the
  * registry, and the display in immersive full screen, locked to landscape and kept on while the
  * app is in view. Nothing here is caught: a failing step ends start-up.
@@ -52,7 +53,9 @@ export const CoreBindingAsync = {
     const table = envFileLoader.load('.env');
     // The store does not need the environment, so it opens while the file is on its way; its
     // refusal ends start-up only after the environment has been registered.
-    const preferences = openPreferences().catch(storeRefused);
+    const preferences = openPreferences().catch((cause: unknown) => {
+      throw new PreferencesUnavailableError(cause);
+    });
     preferences.catch(() => undefined);
     registry.put(Env, Env.fromMap(await table));
     registry.put(PreferencesStore, await preferences);

@@ -10,11 +10,15 @@ export abstract class Failure extends Error {
 
 export class UnknownFailure extends Failure {}
 
-/** A response whose status is not a success, or no response at all (`body` null). */
+/**
+ * A response whose status is not a success (`status` set), or no response at all: the transport
+ * failed (`status` and `body` null).
+ */
 export class HttpsFailure extends Failure {
   constructor(
     message: string,
     readonly body: unknown = null,
+    readonly status: number | null = null,
   ) {
     super(message);
   }
@@ -26,7 +30,15 @@ export class HttpsFailureTimeOut extends Failure {
   }
 }
 
-export class ApiFailure extends Failure {}
+/** `unanswered` when no server answered at all: no network, refused, reset, name not found. */
+export class ApiFailure extends Failure {
+  constructor(
+    message: string,
+    readonly unanswered: boolean = false,
+  ) {
+    super(message);
+  }
+}
 
 export class EnvFailure extends Failure {
   constructor(message: string = translate('env_error')) {
@@ -101,4 +113,14 @@ export class VersionFailure extends Failure {
     ]);
     return this.composedDetails;
   }
+}
+
+/**
+ * No server answered the request: the transport failed or the time limit passed. An answer of any
+ * status, or a page that is not the API's, is an answer.
+ */
+export function isUnanswered(failure: Failure): boolean {
+  return (
+    failure instanceof HttpsFailureTimeOut || (failure instanceof ApiFailure && failure.unanswered)
+  );
 }

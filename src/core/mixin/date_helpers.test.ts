@@ -71,3 +71,15 @@ describe('DateHandler.isAfterDate', () => {
     expect(DateHandler.isAfterDate(first, second)).toBe(after);
   });
 });
+
+describe('DateHandler.timeOrDateTime', () => {
+  const now = new Date(2024, 7, 20, 9, 30);
+  it.each([
+    ['earlier today', new Date(2024, 7, 20, 6, 5), '06:05'],
+    ['just after midnight', new Date(2024, 7, 20, 0, 0), '00:00'],
+    ['yesterday', new Date(2024, 7, 19, 23, 59), '19/08/2024 23:59'],
+    ['the same day a year before', new Date(2023, 7, 20, 9, 30), '20/08/2023 09:30'],
+  ])('%s reads %s', (_case, moment, text) => {
+    expect(DateHandler.timeOrDateTime(moment, now)).toBe(text);
+  });
+});

@@ -105,11 +105,36 @@ const ptBRFloor = {
   permission_help: 'Toque no cadeado ao lado do endereço, em Permissões, e permita a câmera.',
   labels_read_count: 'Etiquetas lidas: @count',
   undo_already_sent: 'Esta leitura já foi enviada ao servidor e não pode mais ser desfeita.',
+  start_failed: 'Não foi possível abrir o aplicativo.',
+  start_env_missing:
+    'O arquivo de configuração do aplicativo não foi encontrado no servidor, e o aparelho ainda não tem uma cópia dele. Verifique a rede; se continuar, peça à TI que confira a instalação.',
+  start_env_timeout:
+    'O servidor não respondeu ao pedido do arquivo de configuração do aplicativo, e o aparelho ainda não tem uma cópia dele. Verifique a rede e tente de novo.',
+  start_env_empty:
+    'O arquivo de configuração do aplicativo está vazio. Peça à TI que confira a instalação.',
+  start_env_invalid:
+    'O arquivo de configuração do aplicativo indica um ambiente (ENV) inválido. Peça à TI que confira a instalação.',
+  start_version_missing:
+    'O arquivo de configuração do aplicativo não informa a versão (VERSION). Peça à TI que confira a instalação.',
+  start_unexpected: 'Ocorreu um erro inesperado ao abrir o aplicativo. Tente de novo.',
+  no_connection:
+    'Sem conexão com o servidor da planta. As leituras ficam guardadas no aparelho; tente de novo quando houver rede.',
+  offline_list: 'Sem conexão com o servidor da planta. Lista de @time.',
+  pending_count: 'Aguardando envio: @count',
+  offline_indicator: 'Sem conexão',
 } as const;
 
 const ptBR = { ...ptBRBase, ...ptBRFloor } as const;
 
 export type TranslationKey = keyof typeof ptBR;
+
+/**
+ * The text of `key` read from the table itself, for the one page that may be shown before the
+ * lookup is installed: the start-up failure.
+ */
+export function tableText(key: TranslationKey): string {
+  return ptBR[key];
+}
 
 /** The operator texts, one locale. */
 export const AppTranslations = {

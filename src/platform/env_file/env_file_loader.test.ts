@@ -1,7 +1,12 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { EnvFileEmptyError, EnvFileNotFoundError, parseEnvText } from './env_file_loader';
+import {
+  EnvFileEmptyError,
+  EnvFileNotFoundError,
+  EnvFileTimeoutError,
+  parseEnvText,
+} from './env_file_loader';
 import { FetchEnvFileLoader } from './fetch_env_file_loader';
 
 describe('parseEnvText', () => {
@@ -41,6 +46,7 @@ describe('FetchEnvFileLoader', () => {
   beforeAll(async () => {
     server = createServer((request, response) => {
       requested.push(request.url ?? '');
+      if (request.url === '/hang/.env') return void response.writeHead(200).write('ENV=');
       const routes: Record<string, [number, string, string]> = {
         '/app/.env': [200, 'application/octet-stream', 'ENV=LOCAL\nVERSION=1.0.3\n'],
         '/empty/.env': [200, 'text/plain', ''],
@@ -53,7 +59,13 @@ describe('FetchEnvFileLoader', () => {
     base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   });
 
-  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+  afterAll(
+    () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  );
 
   it('reads the file next to the document', async () => {
     const table = await new FetchEnvFileLoader(`${base}/app/index.html`).load('.env');
@@ -66,6 +78,11 @@ describe('FetchEnvFileLoader', () => {
     ['an empty file', '/empty/', EnvFileEmptyError],
   ])('reports %s', async (_case, path, error) => {
     await expect(new FetchEnvFileLoader(`${base}${path}`).load('.env')).rejects.toThrow(error);
+  });
+
+  it('gives up on a file that starts and never ends, within its time limit', async () => {
+    const loader = new FetchEnvFileLoader(`${base}/hang/`, undefined, 200);
+    await expect(loader.load('.env')).rejects.toThrow(EnvFileTimeoutError);
   });
 
   it('reports an unreachable origin as a missing file', async () => {

@@ -11,6 +11,11 @@ export class EnvFileEmptyError extends Error {
   override readonly name = 'EnvFileEmptyError';
 }
 
+/** The environment file did not arrive within the loader's time limit. */
+export class EnvFileTimeoutError extends Error {
+  override readonly name = 'EnvFileTimeoutError';
+}
+
 /** Loads a packaged text asset of KEY=VALUE lines into a table. */
 export abstract class EnvFileLoader {
   abstract load(fileName: string): Promise<EnvTable>;

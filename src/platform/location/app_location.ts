@@ -6,6 +6,8 @@ export abstract class AppLocation {
   abstract readonly host: string;
   /** The scheme of the page's address with its colon ("https:"). */
   abstract readonly protocol: string;
+  /** Loads the page again from its address: the app starts from the beginning. */
+  abstract reload(): void;
 }
 
 /** The page's own address; "http://localhost" when the page has none (a file, a test runner). */
@@ -20,6 +22,10 @@ class BrowserAppLocation extends AppLocation {
 
   get protocol(): string {
     return globalThis.location?.protocol || 'http:';
+  }
+
+  reload(): void {
+    globalThis.location?.reload();
   }
 }
 

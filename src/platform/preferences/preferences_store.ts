@@ -40,6 +40,21 @@ export abstract class PreferencesStore {
    * either every changed entry is stored or none is. Resolves with the texts now stored.
    */
   abstract updateAll(keys: readonly string[], change: EntriesChange): Promise<Array<string | null>>;
+
+  private readonly watchers = new Set<(key: string) => void>();
+
+  /**
+   * Calls `listener` with the key of each entry whose text may have changed, written by this copy
+   * of the app or adopted from another. Returns the call that stops it.
+   */
+  watch(listener: (key: string) => void): () => void {
+    this.watchers.add(listener);
+    return () => void this.watchers.delete(listener);
+  }
+
+  protected changed(key: string): void {
+    for (const listener of [...this.watchers]) listener(key);
+  }
 }
 
 /** Quota refusals become `StorageFullError`; everything else passes as it is. */
@@ -76,10 +91,14 @@ export abstract class MemoryBackedPreferencesStore extends PreferencesStore {
     const write = ++this.writes;
     this.latestWrite.set(key, write);
     this.memory.set(key, value);
+    this.changed(key);
     try {
       await this.whileWriting([key], () => this.persist(key, value));
     } catch (error) {
-      if (this.latestWrite.get(key) === write) this.restore(key);
+      if (this.latestWrite.get(key) === write) {
+        this.restore(key);
+        this.changed(key);
+      }
       throw asStorageError(error);
     }
     this.persisted.set(key, value);
@@ -126,6 +145,7 @@ export abstract class MemoryBackedPreferencesStore extends PreferencesStore {
 
   private adopt(key: string, stored: string | null): void {
     this.latestWrite.set(key, ++this.writes);
+    const before = this.memory.get(key) ?? null;
     if (stored === null) {
       this.memory.delete(key);
       this.persisted.delete(key);
@@ -133,6 +153,7 @@ export abstract class MemoryBackedPreferencesStore extends PreferencesStore {
       this.memory.set(key, stored);
       this.persisted.set(key, stored);
     }
+    if (before !== stored) this.changed(key);
   }
 
   private async whileWriting<T>(keys: readonly string[], write: () => Promise<T>): Promise<T> {

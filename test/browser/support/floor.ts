@@ -12,6 +12,8 @@ import { writeQrVideo } from './y4m';
 export const floorTexts = {
   unexpectedError: 'Ocorreu um erro inesperado',
   unknownError: 'Erro desconhecido',
+  noConnection:
+    'Sem conexão com o servidor da planta. As leituras ficam guardadas no aparelho; tente de novo quando houver rede.',
   retry: 'Tentar novamente',
   read: 'Lido',
   syncSuccess: 'Sincronização concluida com êxito.',
@@ -65,12 +67,13 @@ export function startQuietPlantServer(
   });
 }
 
-/** Chromium on a fresh profile (installable pages, kept IndexedDB), landscape, touch. */
+/** Chromium on a fresh profile, or on `profile` again (installable pages, kept IndexedDB), landscape, touch. */
 export async function launchProfile(
   workDir: string,
-  settings: { fakeVideo?: string; extraArgs?: readonly string[] } = {},
+  settings: { fakeVideo?: string; extraArgs?: readonly string[]; profile?: string } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await chromium.launchPersistentContext(mkdtempSync(join(workDir, 'profile-')), {
+  const profile = settings.profile ?? mkdtempSync(join(workDir, 'profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     headless: true,
     args: chromiumArgs(settings),

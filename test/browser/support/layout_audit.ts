@@ -13,7 +13,7 @@ export interface TargetSize {
 /**
  * What is wrong with the layout in view: touch targets under 48 × 48; texts that overflow their
  * box without an ellipsis, reach out of the screen (unless a view scrolls to them), or lie under
- * another text or a target.
+ * another text or a target (counting only the parts their scrolling views let show).
  * Only the top route and dialog count: the covered ones are inert.
  */
 export function layoutProblems(page: Page, minSize = minTarget): Promise<string[]> {
@@ -45,6 +45,19 @@ export function layoutProblems(page: Page, minSize = minTarget): Promise<string[
       Math.min(a.right, b.right) - Math.max(a.left, b.left) > 0.5 &&
       Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 0.5;
     const related = (a: Element, b: Element) => a.contains(b) || b.contains(a);
+    /** The part of `element` that its scrolling views let show; a text scrolled away has none. */
+    const shown = (element: Element): DOMRect => {
+      let { left, top, right, bottom } = element.getBoundingClientRect();
+      for (let up = element.parentElement; up; up = up.parentElement) {
+        if (!/auto|scroll|hidden/.test(getComputedStyle(up).overflowY)) continue;
+        const view = up.getBoundingClientRect();
+        left = Math.max(left, view.left);
+        top = Math.max(top, view.top);
+        right = Math.min(right, view.right);
+        bottom = Math.min(bottom, view.bottom);
+      }
+      return new DOMRect(left, top, Math.max(0, right - left), Math.max(0, bottom - top));
+    };
     /** Inside a view that scrolls to it. */
     const scrolled = (element: Element): boolean => {
       for (let up = element.parentElement; up; up = up.parentElement) {
@@ -70,7 +83,7 @@ export function layoutProblems(page: Page, minSize = minTarget): Promise<string[
       if (outside && !scrolled(text)) problems.push(`text "${name}" reaches out of the screen`);
       for (const other of [...texts, ...targets]) {
         if (other === text || related(other, text)) continue;
-        if (overlap(box, other.getBoundingClientRect())) {
+        if (overlap(shown(text), shown(other))) {
           problems.push(`text "${name}" lies under "${label(other)}"`);
         }
       }

@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Env, Environment } from '@/core/domain/entites/env/env';
 import { Outcome } from '@/core/errors/outcome';
 import { ApiServiceRepository } from '@/core/services/api_service/domain/repositories/api_service_repository';
+import { ServerReachability } from '@/core/services/api_service/domain/repositories/server_reachability';
 import { CacheServiceDatasourceImp } from '@/core/services/cache_service/external/datasources/cache_service_datasource_imp';
 import { CacheServiceRepository } from '@/core/services/cache_service/domain/repositories/cache_service_repository';
 import { CacheServiceRepositoryImp } from '@/core/services/cache_service/infra/infra/cache_service_repository_imp';
@@ -46,6 +47,7 @@ function startProcess(): void {
   registry.reset();
   api = new FakeApiServiceRepository();
   registry.put(ApiServiceRepository, api);
+  registry.put(ServerReachability, new ServerReachability());
   registry.put(Env, new Env(Environment.prod, '1.0.3'));
   registry.put(
     CacheServiceRepository,

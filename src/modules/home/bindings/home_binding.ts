@@ -1,5 +1,6 @@
 import { Env } from '@/core/domain/entites/env/env';
 import { ApiServiceRepository } from '@/core/services/api_service/domain/repositories/api_service_repository';
+import { ServerReachability } from '@/core/services/api_service/domain/repositories/server_reachability';
 import { CacheServiceRepository } from '@/core/services/cache_service/domain/repositories/cache_service_repository';
 import { SystemClock } from '@/platform/clock/clock';
 import { browserOperatorFeedback } from '@/platform/feedback/browser_operator_feedback';
@@ -35,6 +36,7 @@ export class HomeBinding implements Binding {
           registry.find(HistoryRepository),
           new SystemClock(),
           registry.find(Env).syncConfirm,
+          registry.find(CacheServiceRepository),
         ),
     );
     registry.lazyPut(
@@ -49,6 +51,8 @@ export class HomeBinding implements Binding {
           registry.find(HistoryRepository),
           new OperatorNoticesImp(),
           browserOperatorFeedback(),
+          undefined,
+          registry.find(ServerReachability),
         ),
     );
   }

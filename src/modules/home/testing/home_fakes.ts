@@ -1,6 +1,7 @@
 export { installTranslations } from '../../../../test/support/translations';
 import { Outcome } from '@/core/errors/outcome';
 import { HistoryEntity } from '../domain/entities/history_entity';
+import type { PendingList } from '../domain/entities/kept_pending_lists_entity';
 import { RawMaterialEntity, TypeBatchRawMaterial } from '../domain/entities/raw_material_entity';
 import { HistoryRepository } from '../domain/repositories/history_repository';
 import { RawMaterialRepository } from '../domain/repositories/raw_material_repository';
@@ -58,6 +59,15 @@ export class FakeRawMaterialRepository extends RawMaterialRepository {
     return given(answer ?? Outcome.value([]));
   }
 
+  /** The lists of these kinds are the kept ones of the given time. */
+  readonly keptAt = new Map<TypeBatchRawMaterial, Date>();
+
+  async getPendingList(kind: TypeBatchRawMaterial): Promise<Outcome<PendingList>> {
+    const outcome = await this.getPedingRawMaterials(kind);
+    if (!outcome.ok) return Outcome.failure(outcome.failure);
+    return Outcome.value({ materials: outcome.value, keptAt: this.keptAt.get(kind) ?? null });
+  }
+
   validateRawMaterial(
     material: RawMaterialEntity,
     materials: readonly RawMaterialEntity[],
@@ -102,6 +112,19 @@ export class FakeHistoryRepository extends HistoryRepository {
   removeMaterialsFromHistory(): Promise<Outcome<void>> {
     throw new Error('the home controller never writes the history itself');
   }
+
+  private readonly watchers = new Set<() => void>();
+
+  watchHistory(listener: () => void): () => void {
+    this.watchers.add(listener);
+    return () => void this.watchers.delete(listener);
+  }
+
+  /** Tells the watchers that the stored history changed. */
+  changed(): void {
+    for (const listener of [...this.watchers]) listener();
+  }
+
   removeReading(): Promise<Outcome<number>> {
     throw new Error('an undo is tested over the real history store');
   }

@@ -35,7 +35,7 @@ export function rawMaterialWorld<Api extends ApiServiceRepository = FakeApiServi
   const api = options.api ?? (new FakeApiServiceRepository() as unknown as Api);
   const clock = new FakeClock(today);
   const repository = new RawMaterialRepositoryImp(
-    new RawMaterialDatasourceImp(api, history, clock, options.syncConfirm),
+    new RawMaterialDatasourceImp(api, history, clock, options.syncConfirm, cache),
   );
   return { preferences, history, api, clock, repository };
 }

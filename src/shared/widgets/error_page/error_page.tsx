@@ -8,7 +8,7 @@ import { LogoApp } from '../logo_app/logo_app';
 import { ScrollApp } from '../scroll_app/scroll_app';
 
 /** The retry label is the one fixed text of the shared views; it is not in the translation table. */
-const retryLabel = 'Tentar novamente';
+export const retryLabel = 'Tentar novamente';
 
 /** The logo, the unexpected-error text, `message`, what to do about it if known, and a retry. */
 export function ErrorPage({

@@ -8,6 +8,18 @@ import type { RecordChange, RecordsChange } from '../domain/entities/cacheable';
 export class MemoryCacheRepository extends CacheServiceRepository {
   readonly texts = new Map<CacheKey, string>();
   failure: Failure | undefined;
+  private readonly watchers: Array<{ key: CacheKey; listener: () => void }> = [];
+
+  watch(key: CacheKey, listener: () => void): () => void {
+    const watcher = { key, listener };
+    this.watchers.push(watcher);
+    return () => void this.watchers.splice(this.watchers.indexOf(watcher), 1);
+  }
+
+  /** Tells the watchers of `key`, as a write of another copy of the app would. */
+  changed(key: CacheKey): void {
+    for (const watcher of [...this.watchers]) if (watcher.key === key) watcher.listener();
+  }
 
   get(key: CacheKey): Outcome<string | null> {
     if (this.failure) return Outcome.failure(this.failure);
@@ -17,6 +29,7 @@ export class MemoryCacheRepository extends CacheServiceRepository {
   async set(value: Cacheable, key: CacheKey): Promise<Outcome<void>> {
     if (this.failure) return Outcome.failure(this.failure);
     this.texts.set(key, jsonTextOf(value));
+    this.changed(key);
     return Outcome.value(undefined);
   }
 
@@ -24,6 +37,7 @@ export class MemoryCacheRepository extends CacheServiceRepository {
     if (this.failure) return Outcome.failure(this.failure);
     const next = change(this.texts.get(key) ?? null);
     if (next !== undefined) this.texts.set(key, jsonTextOf(next));
+    this.changed(key);
     return Outcome.value(this.texts.get(key) ?? null);
   }
 
@@ -37,6 +51,7 @@ export class MemoryCacheRepository extends CacheServiceRepository {
       const value = next[index];
       if (value !== undefined) this.texts.set(key, jsonTextOf(value));
     });
+    keys.forEach((key) => this.changed(key));
     return Outcome.value(keys.map((key) => this.texts.get(key) ?? null));
   }
 }

@@ -16,4 +16,6 @@ export abstract class HistoryRepository {
   abstract removeMaterialsFromHistory(sent?: readonly RawMaterialEntity[]): Promise<Outcome<void>>;
   /** Sets aside what cannot be read of the history; gives how many parts it set aside. */
   abstract quarantineUnreadable(): Promise<Outcome<number>>;
+  /** Calls `listener` whenever the stored history may have changed, here or in another copy. */
+  abstract watchHistory(listener: () => void): () => void;
 }

@@ -1,4 +1,5 @@
 import type { Outcome } from '@/core/errors/outcome';
+import type { PendingList } from '../entities/kept_pending_lists_entity';
 import { TypeBatchRawMaterial, type RawMaterialEntity } from '../entities/raw_material_entity';
 
 export abstract class RawMaterialRepository {
@@ -6,6 +7,8 @@ export abstract class RawMaterialRepository {
   abstract getPedingRawMaterials(
     typeBatch: TypeBatchRawMaterial,
   ): Promise<Outcome<RawMaterialEntity[]>>;
+  /** The same list, or, when the server does not answer, the one kept of its last fetch. */
+  abstract getPendingList(typeBatch: TypeBatchRawMaterial): Promise<Outcome<PendingList>>;
 
   getPedingRawMaterialEnvase(): Promise<Outcome<RawMaterialEntity[]>> {
     return this.getPedingRawMaterials(TypeBatchRawMaterial.envase);

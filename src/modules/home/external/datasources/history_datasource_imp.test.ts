@@ -215,6 +215,9 @@ describe('the reading history', () => {
       async update(): Promise<Outcome<string | null>> {
         return Outcome.failure(refusal);
       }
+      watch(): () => void {
+        return () => undefined;
+      }
       async updateAll(): Promise<Outcome<Array<string | null>>> {
         return Outcome.failure(refusal);
       }

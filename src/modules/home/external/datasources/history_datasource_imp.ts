@@ -93,6 +93,10 @@ export class HistoryDatasourceImp extends HistoryDatasource {
     );
   }
 
+  watchHistory(listener: () => void): () => void {
+    return this.cache.watch(CacheKey.history, listener);
+  }
+
   /**
    * Sets aside what cannot be read of the stored history, in the quarantine, and keeps the rest as
    * the history, in one write; resolves with how many parts were set aside. A readable history

@@ -1,8 +1,16 @@
 import { SyncConfirm } from '@/core/domain/entites/env/env';
+import { Failure, isUnanswered } from '@/core/errors/errors';
 import { guarded } from '@/core/errors/thrown';
 import { JsonRecordReader } from '@/core/json/json_decoding';
 import type { ApiServiceRepository } from '@/core/services/api_service/domain/repositories/api_service_repository';
+import { CacheKey } from '@/core/services/cache_service/domain/entities/cacheable';
+import type { CacheServiceRepository } from '@/core/services/cache_service/domain/repositories/cache_service_repository';
 import { SystemClock, type Clock } from '@/platform/clock/clock';
+import {
+  KeptPendingListsEntity,
+  type KeptPendingList,
+  type PendingList,
+} from '../../domain/entities/kept_pending_lists_entity';
 import {
   RawMaterialEntity,
   replaceByMpId,
@@ -26,7 +34,8 @@ export const pendingListPaths: Readonly<Record<TypeBatchRawMaterial, string>> = 
 
 /**
  * The pending lists, the validation of a scanned label with the assignment of its lot, and the
- * synchronisation of the reading history.
+ * synchronisation of the reading history. Each list fetched is kept, per kind, for a start
+ * without network; a list on screen is read exactly the same whether fetched or kept.
  */
 export class RawMaterialDatasourceImp extends RawMaterialDatasource {
   constructor(
@@ -35,12 +44,54 @@ export class RawMaterialDatasourceImp extends RawMaterialDatasource {
     private readonly clock: Clock = new SystemClock(),
     /** Which answers confirm a synchronisation: the deployment's `SYNC_CONFIRM`. */
     private readonly syncConfirm: SyncConfirm = SyncConfirm.anySuccess,
+    /** Where the fetched lists are kept; without one nothing is kept. */
+    private readonly cache?: CacheServiceRepository,
   ) {
     super();
   }
 
   getPedingRawMaterials(typeBatch: TypeBatchRawMaterial): Promise<RawMaterialEntity[]> {
-    return this._fetchPending(pendingListPaths[typeBatch]);
+    return this._fetchPending(typeBatch);
+  }
+
+  getPendingList(typeBatch: TypeBatchRawMaterial): Promise<PendingList> {
+    return guarded(async () => {
+      try {
+        return { materials: await this._fetchPending(typeBatch), keptAt: null };
+      } catch (thrown) {
+        const kept = this._keptList(thrown, typeBatch);
+        if (kept === undefined) throw thrown;
+        const materials = this._updateMaterialsByHistory([...kept.materials]);
+        return { materials, keptAt: kept.fetchedAt };
+      }
+    });
+  }
+
+  /** The kept list of `typeBatch` when the fetch got no answer and one is kept. */
+  private _keptList(thrown: unknown, typeBatch: TypeBatchRawMaterial): KeptPendingList | undefined {
+    if (!this.cache || !(thrown instanceof Failure) || !isUnanswered(thrown)) return undefined;
+    const stored = this.cache.get(CacheKey.keptPendingLists);
+    if (!stored.ok) return undefined;
+    try {
+      return KeptPendingListsEntity.fromJson(stored.value).of(typeBatch);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Keeps the server's list of `typeBatch` in the background: a failed write costs only the copy. */
+  private _keep(typeBatch: TypeBatchRawMaterial, materials: readonly RawMaterialEntity[]): void {
+    const list = { fetchedAt: this.clock.now(), materials };
+    const written = this.cache?.update(CacheKey.keptPendingLists, (stored) => {
+      let kept = KeptPendingListsEntity.empty;
+      try {
+        kept = KeptPendingListsEntity.fromJson(stored);
+      } catch {
+        // An unreadable copy is only replaced.
+      }
+      return kept.with(typeBatch, list);
+    });
+    written?.catch(() => undefined);
   }
 
   validateRawMaterial(
@@ -69,11 +120,13 @@ export class RawMaterialDatasourceImp extends RawMaterialDatasource {
     });
   }
 
-  private _fetchPending(path: string): Promise<RawMaterialEntity[]> {
+  private _fetchPending(typeBatch: TypeBatchRawMaterial): Promise<RawMaterialEntity[]> {
+    const path = pendingListPaths[typeBatch];
     return guarded(async () => {
       const body = (await this.api.get(path)).valueOrThrow();
       const records = pendingAnswer(path).rawMaterialList(body);
       const list = records.map((record) => RawMaterialEntity.fromMap(record));
+      this._keep(typeBatch, [...list]);
       return this._updateMaterialsByHistory(list);
     });
   }

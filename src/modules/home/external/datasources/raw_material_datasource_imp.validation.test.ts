@@ -332,6 +332,9 @@ describe('validateRawMaterial', () => {
       async removeMaterialsFromHistory(): Promise<Outcome<void>> {
         return Outcome.value(undefined);
       }
+      watchHistory(): () => void {
+        return () => undefined;
+      }
       async removeReading(): Promise<Outcome<number>> {
         return Outcome.value(0);
       }

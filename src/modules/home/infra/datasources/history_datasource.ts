@@ -18,4 +18,6 @@ export abstract class HistoryDatasource {
   abstract removeMaterialsFromHistory(sent?: readonly RawMaterialEntity[]): Promise<void>;
   /** Sets aside what cannot be read of the history; resolves with how many parts it set aside. */
   abstract quarantineUnreadable(): Promise<number>;
+  /** Calls `listener` whenever the stored history may have changed, here or in another copy. */
+  abstract watchHistory(listener: () => void): () => void;
 }

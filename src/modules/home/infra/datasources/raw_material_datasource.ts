@@ -1,3 +1,4 @@
+import type { PendingList } from '../../domain/entities/kept_pending_lists_entity';
 import {
   TypeBatchRawMaterial,
   type RawMaterialEntity,
@@ -6,6 +7,8 @@ import {
 export abstract class RawMaterialDatasource {
   /** The pending list of one kind, with the materials already read on this device marked. */
   abstract getPedingRawMaterials(typeBatch: TypeBatchRawMaterial): Promise<RawMaterialEntity[]>;
+  /** The same list, or, when the server does not answer, the one kept of its last fetch. */
+  abstract getPendingList(typeBatch: TypeBatchRawMaterial): Promise<PendingList>;
 
   getPedingRawMaterialEnvase(): Promise<RawMaterialEntity[]> {
     return this.getPedingRawMaterials(TypeBatchRawMaterial.envase);

@@ -28,6 +28,10 @@ export class HistoryRepositoryImp extends HistoryRepository {
     return outcomeOf(() => this.datasource.removeReading(readingId));
   }
 
+  watchHistory(listener: () => void): () => void {
+    return this.datasource.watchHistory(listener);
+  }
+
   removeMaterialsFromHistory(sent?: readonly RawMaterialEntity[]): Promise<Outcome<void>> {
     return outcomeOf(() => this.datasource.removeMaterialsFromHistory(sent));
   }

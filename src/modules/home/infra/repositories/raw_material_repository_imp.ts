@@ -3,6 +3,7 @@ import type {
   RawMaterialEntity,
   TypeBatchRawMaterial,
 } from '../../domain/entities/raw_material_entity';
+import type { PendingList } from '../../domain/entities/kept_pending_lists_entity';
 import { RawMaterialRepository } from '../../domain/repositories/raw_material_repository';
 import type { RawMaterialDatasource } from '../datasources/raw_material_datasource';
 
@@ -13,6 +14,10 @@ export class RawMaterialRepositoryImp extends RawMaterialRepository {
 
   getPedingRawMaterials(typeBatch: TypeBatchRawMaterial): Promise<Outcome<RawMaterialEntity[]>> {
     return outcomeOf(() => this.datasource.getPedingRawMaterials(typeBatch));
+  }
+
+  getPendingList(typeBatch: TypeBatchRawMaterial): Promise<Outcome<PendingList>> {
+    return outcomeOf(() => this.datasource.getPendingList(typeBatch));
   }
 
   validateRawMaterial(

@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import { useCallback, useEffect, useMemo, useSyncExternalStore, type ReactElement } from 'react';
 import { useControllerState, usePageController } from '@/core/base_controller/use_controller';
 import { translate, translateWith } from '@/core/translation/translate';
+import { SystemClock } from '@/platform/clock/clock';
 import { prefetchDecoder } from '@/platform/camera/decoder_choice';
 import { FirstScreen } from '@/platform/idle/first_screen';
 import { IdleScheduler } from '@/platform/idle/idle_tasks';
@@ -21,6 +22,8 @@ import type { HomeReadState } from './controller/home_states';
 import { WidgetHomeBar } from './widgets/widget_home_bar';
 import { WidgetHomeNotice } from './widgets/widget_home_notice';
 import { WidgetMateriasPrimas } from './widgets/widget_materias_primas';
+import { WidgetOfflineList } from './widgets/widget_offline_list';
+import { WidgetPendingStatus } from './widgets/widget_pending_status';
 import { WidgetReadingBanner } from './widgets/widget_reading_banner';
 
 /**
@@ -85,6 +88,19 @@ function ReadingAnnouncement({ controller }: { controller: HomeController }) {
 function HomeNotice({ controller }: { controller: HomeController }) {
   const notice = useSyncExternalStore(controller.notice.subscribe, controller.notice.getSnapshot);
   return <WidgetHomeNotice notice={notice.state} />;
+}
+
+/** The count of readings waiting to be sent and the offline icon; redraws only itself. */
+function PendingStatus({ controller }: { controller: HomeController }) {
+  const count = useSyncExternalStore(
+    controller.pendingCount.subscribe,
+    controller.pendingCount.getSnapshot,
+  );
+  const answer = useSyncExternalStore(
+    controller.lastAnswer.subscribe,
+    controller.lastAnswer.getSnapshot,
+  );
+  return <WidgetPendingStatus count={count.state} offline={answer.state === 'unanswered'} />;
 }
 
 function ReadingBannerOf({ controller }: { controller: HomeController }) {
@@ -159,6 +175,7 @@ function HomeRead({ controller, state }: { controller: HomeController; state: Ho
           position: 'relative',
         }}
       >
+        {state.keptAt && <WidgetOfflineList keptAt={state.keptAt} now={new SystemClock().now()} />}
         <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
           <Button
             variant="contained"
@@ -176,6 +193,8 @@ function HomeRead({ controller, state }: { controller: HomeController; state: Ho
             flash={state.reading}
           />
         </Box>
+        {/* On the line of "Sincronizar", at the side bar's foot. */}
+        <PendingStatus controller={controller} />
         <ReadingBannerOf controller={controller} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0, height: '100%' }}>{homeBar}</Box>

@@ -33,7 +33,7 @@ function isoYear(year: number): string {
  * carries no microseconds, so the three further digits written for non-zero microseconds never
  * appear.
  */
-function toLocalIso8601(date: Date): string {
+export function toLocalIso8601(date: Date): string {
   return (
     `${isoYear(date.getFullYear())}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}` +
     `T${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}:${pad(date.getSeconds(), 2)}` +

@@ -170,10 +170,14 @@ describe('getVersion against a loopback server', () => {
     });
   });
 
-  it('fails with "Erro desconhecido" when the connection is refused', async () => {
+  it('fails with no connection when the connection is refused and nothing passed before', async () => {
     const { repository, cache } = versionRepository(api(refusedHost));
     expect({ outcome: settle(await repository.getVersion()), stored: stored(cache) }).toEqual({
-      outcome: { failure: 'ApiFailure', message: 'Erro desconhecido' },
+      outcome: {
+        failure: 'ApiFailure',
+        message:
+          'Sem conexão com o servidor da planta. As leituras ficam guardadas no aparelho; tente de novo quando houver rede.',
+      },
       stored: null,
     });
   });

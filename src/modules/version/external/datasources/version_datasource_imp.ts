@@ -1,5 +1,5 @@
 import type { Env } from '@/core/domain/entites/env/env';
-import { VersionFailure } from '@/core/errors/errors';
+import { isUnanswered, VersionFailure, type Failure } from '@/core/errors/errors';
 import { guarded, guardedSync } from '@/core/errors/thrown';
 import type { ApiServiceRepository } from '@/core/services/api_service/domain/repositories/api_service_repository';
 import { CacheKey } from '@/core/services/cache_service/domain/entities/cacheable';
@@ -7,9 +7,11 @@ import type { CacheServiceRepository } from '@/core/services/cache_service/domai
 import { AppNavigation } from '@/core/services/navigation/app_navigation';
 import { RoutesApp } from '@/core/services/navigation/routes_app';
 import type { Clock } from '@/platform/clock/clock';
+import { PassedVersionCheckEntity } from '../../domain/entities/passed_version_check_entity';
 import { VersionCheckEntity, versionCheckRecord } from '../../domain/entities/version_check_entity';
 import { VersionEntity } from '../../domain/entities/version_entity';
 import { VersionDatasource } from '../../infra/datasources/version_datasource';
+import { VersionRecheck } from '../../singleton/version_recheck';
 
 /** The API path of the published version. */
 export const versionPath = '/checkVersionQuorelas';
@@ -20,7 +22,12 @@ function decodeStoredCheck(text: string): VersionCheckEntity {
   return VersionCheckEntity.fromMap(versionCheckRecord.object(JSON.parse(text), text));
 }
 
-/** Asks the server for the published version and keeps the date of the last successful answer. */
+/**
+ * Asks the server for the published version and keeps the date of the last successful answer,
+ * and, apart, the last check that passed. A check that gets no answer at all, within 24 hours of
+ * a check passed by this same installed version and with no answer since that found another,
+ * passes on that one: the check is then owed again (`VersionRecheck`).
+ */
 export class VersionDatasourceImp extends VersionDatasource {
   constructor(
     private readonly env: Env,
@@ -28,6 +35,7 @@ export class VersionDatasourceImp extends VersionDatasource {
     private readonly cache: CacheServiceRepository,
     private readonly clock: Clock,
     private readonly currentRoute: () => RoutesApp = AppNavigation.actualRoute,
+    private readonly recheck: VersionRecheck = new VersionRecheck(),
   ) {
     super();
   }
@@ -35,20 +43,59 @@ export class VersionDatasourceImp extends VersionDatasource {
   /** The published version when it is exactly the installed one; `VersionFailure` otherwise. */
   getVersion(): Promise<VersionEntity> {
     return guarded(async () => {
-      const answer = VersionEntity.fromJson((await this.api.get(versionPath)).valueOrThrow());
-      const record = new VersionCheckEntity(this.clock.now());
-      (await this.cache.set(record, CacheKey.lastCheckVersion)).valueOrThrow();
+      const outcome = await this.api.get(versionPath);
+      if (!outcome.ok) return this._withoutAnswer(outcome.failure);
+      const answer = VersionEntity.fromJson(outcome.value);
+      const now = this.clock.now();
+      (await this.cache.set(new VersionCheckEntity(now), CacheKey.lastCheckVersion)).valueOrThrow();
       if (answer.version !== this.env.version) {
         throw new VersionFailure(answer, this.env.version);
       }
+      this.recheck.settle();
+      // Only a later start without network needs it; its loss costs nothing now.
+      const passed = new PassedVersionCheckEntity(this.env.version, now, answer);
+      await this.cache.set(passed, CacheKey.passedVersionCheck);
       return answer;
     });
   }
 
-  /** Due once 24 hours have passed since the last successful check; never on its own screen. */
+  private _withoutAnswer(failure: Failure): VersionEntity {
+    const passed = isUnanswered(failure) ? this._recentPass() : undefined;
+    if (passed === undefined) throw failure;
+    this.recheck.owe();
+    return passed.published;
+  }
+
+  /** The last pass, if it is this version's, under 24 hours old and the last answer seen. */
+  private _recentPass(): PassedVersionCheckEntity | undefined {
+    try {
+      const text = this.cache.get(CacheKey.passedVersionCheck).valueOrThrow();
+      if (text === null) return undefined;
+      const passed = PassedVersionCheckEntity.fromJson(text);
+      const elapsed = this.clock.now().getTime() - passed.passedAt.getTime();
+      const lastCheck = this.cache.get(CacheKey.lastCheckVersion).valueOrThrow();
+      const answeredSince =
+        lastCheck !== null && decodeStoredCheck(lastCheck).lastCheck > passed.passedAt;
+      const usable =
+        passed.installedVersion === this.env.version &&
+        elapsed >= 0 &&
+        elapsed < checkInterval &&
+        !answeredSince;
+      return usable ? passed : undefined;
+    } catch {
+      // A record that cannot be read lets nothing through: the gate stays as it always was.
+      return undefined;
+    }
+  }
+
+  /**
+   * Due once 24 hours have passed since the last successful check, or while a check is owed;
+   * never on its own screen.
+   */
   dailyChecked(): boolean {
     return guardedSync(() => {
       if (this.currentRoute() === RoutesApp.versionCheck) return false;
+      if (this.recheck.owed) return true;
       const now = this.clock.now();
       const stored = this.cache.get(CacheKey.lastCheckVersion).valueOrThrow();
       if (stored === null) return false;

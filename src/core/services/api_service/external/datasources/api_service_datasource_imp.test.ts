@@ -4,13 +4,14 @@ import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Env, Environment } from '@/core/domain/entites/env/env';
-import { Failure, UnknownFailure } from '@/core/errors/errors';
+import { Failure, isUnanswered, UnknownFailure } from '@/core/errors/errors';
 import { Outcome } from '@/core/errors/outcome';
 import { translations } from '@/platform/translation/translation';
 import { FakeDiagnosticLog } from '@/platform/log/fake_diagnostic_log';
 import { HttpServiceRepository } from '@/core/services/http_service/domain/repositories/http_service_repository';
 import { HttpServiceDatasourceImp } from '@/core/services/http_service/external/datasources/http_service_datasource_imp';
 import { HttpServiceRepositoryImp } from '@/core/services/http_service/infra/repositories/http_service_repository_imp';
+import { ServerReachability } from '../../domain/repositories/server_reachability';
 import { ApiServiceRepositoryImp } from '../../infra/repositories/api_service_repository_imp';
 import { FakeAppLocation } from '@/platform/location/fake_app_location';
 import {
@@ -43,9 +44,14 @@ class RecordingHttp extends HttpServiceRepository {
 
 const hosts: ApiHosts = { local: '10.0.0.5', other: 'plant.example' };
 
-function api(http: HttpServiceRepository, env: Environment, apiHosts: ApiHosts = hosts) {
+function api(
+  http: HttpServiceRepository,
+  env: Environment,
+  apiHosts: ApiHosts = hosts,
+  reachability = new ServerReachability(),
+) {
   return new ApiServiceRepositoryImp(
-    new ApiServiceDatasourceImp(http, new Env(env, '1.0.3'), apiHosts),
+    new ApiServiceDatasourceImp(http, new Env(env, '1.0.3'), apiHosts, reachability),
   );
 }
 
@@ -217,12 +223,35 @@ describe('failures against a loopback server', () => {
     expect(settle(await service.get(path))).toEqual(expected);
   });
 
-  it('a refused connection is "Erro desconhecido"', async () => {
+  it('a refused connection is no connection, with the readings kept on the device', async () => {
     const service = api(realHttp(), Environment.prod, {
       local: '-',
       other: `127.0.0.1:${refusedPort}`,
     });
-    expect(settle(await service.post('/sincronize', []))).toEqual(unknown);
+    const outcome = await service.post('/sincronize', []);
+    expect([settle(outcome), !outcome.ok && isUnanswered(outcome.failure)]).toEqual([
+      {
+        failure: 'ApiFailure',
+        message:
+          'Sem conexão com o servidor da planta. As leituras ficam guardadas no aparelho; tente de novo quando houver rede.',
+      },
+      true,
+    ]);
+  });
+
+  it.each([
+    ['/ok', 'succeeded'],
+    ['/message-404', 'refused'],
+    ['/html', 'refused'],
+    ['/never', 'unanswered'],
+    ['refused', 'unanswered'],
+  ])('after GET %s the last answer is %s', async (path, expected) => {
+    const reachability = new ServerReachability();
+    const other = `127.0.0.1:${path === 'refused' ? refusedPort : port}`;
+    const http = realHttp(path === '/never' ? 150 : undefined);
+    const service = api(http, Environment.prod, { local: '-', other }, reachability);
+    await service.get(path === 'refused' ? '/ok' : path);
+    expect(reachability.lastAnswer.value).toBe(expected);
   });
 
   it('an address that cannot be built passes as UnknownFailure', async () => {

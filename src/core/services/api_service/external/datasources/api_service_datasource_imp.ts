@@ -1,11 +1,13 @@
 import { Environment, type Env } from '@/core/domain/entites/env/env';
-import { ApiFailure, HttpsFailure } from '@/core/errors/errors';
+import { ApiFailure, Failure, HttpsFailure } from '@/core/errors/errors';
 import type { Outcome } from '@/core/errors/outcome';
+import { translate } from '@/core/translation/translate';
 import { exhaustiveSwitchError } from '@/platform/lang/exhaustive_switch_error';
 import { appLocation } from '@/platform/location/app_location';
 import type { HttpServiceRepository } from '@/core/services/http_service/domain/repositories/http_service_repository';
 import type { ResponseBody } from '@/core/services/http_service/domain/repositories/http_service_repository';
 import { isMarkup } from '@/core/services/http_service/domain/markup';
+import { ServerReachability } from '../../domain/repositories/server_reachability';
 import { ApiServiceDatasource } from '../../infra/datasource/api_service_datasource';
 import { apiHostsOf, defaultLocalApiPort, type ApiHosts, type BuildSettings } from './api_address';
 
@@ -18,6 +20,8 @@ export class ApiServiceDatasourceImp extends ApiServiceDatasource {
     private readonly env: Env,
     /** This build's settings on the page that is showing, unless given. */
     private readonly hosts: ApiHosts = apiHostsOf(import.meta.env as BuildSettings, appLocation),
+    /** Told how each request ended. */
+    private readonly reachability: ServerReachability = new ServerReachability(),
   ) {
     super();
   }
@@ -47,18 +51,23 @@ export class ApiServiceDatasourceImp extends ApiServiceDatasource {
 
   private async _request(send: () => Promise<Outcome<ResponseBody>>): Promise<ResponseBody> {
     try {
-      return (await send()).valueOrThrow();
+      const body = (await send()).valueOrThrow();
+      this.reachability.succeeded();
+      return body;
     } catch (thrown) {
-      if (thrown instanceof HttpsFailure) this._handleHttpsFailure(thrown);
-      throw thrown;
+      const failure = thrown instanceof HttpsFailure ? this._handleHttpsFailure(thrown) : thrown;
+      if (failure instanceof Failure) this.reachability.failed(failure);
+      throw failure;
     }
   }
 
   /**
    * The operator's message from the error body; the status text is never shown, and neither is
-   * a web page (a proxy's or web server's error page), which reads as "Erro desconhecido".
+   * a web page (a proxy's or web server's error page), which reads as "Erro desconhecido". No
+   * answer at all is told as no connection, with the readings kept on the device.
    */
-  private _handleHttpsFailure(failure: HttpsFailure): never {
+  private _handleHttpsFailure(failure: HttpsFailure): ApiFailure {
+    if (failure.status === null) return new ApiFailure(translate('no_connection'), true);
     const { body } = failure;
     let message = unknownError;
     if (typeof body === 'string') {
@@ -67,6 +76,6 @@ export class ApiServiceDatasourceImp extends ApiServiceDatasource {
       const member = (body as Record<string, unknown>)['message'];
       if (typeof member === 'string') message = member;
     }
-    throw new ApiFailure(isMarkup(message) ? unknownError : message);
+    return new ApiFailure(isMarkup(message) ? unknownError : message);
   }
 }

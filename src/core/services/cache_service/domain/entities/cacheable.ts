@@ -31,4 +31,8 @@ export enum CacheKey {
   lastCheckVersion = 1,
   /** What could not be read of the history, kept for the IT and never sent. */
   historyQuarantine = 2,
+  /** The last version check that passed, which lets a start without network through. */
+  passedVersionCheck = 3,
+  /** The last pending list fetched of each batch kind, for a start without network. */
+  keptPendingLists = 4,
 }

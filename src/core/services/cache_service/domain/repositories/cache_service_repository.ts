@@ -9,4 +9,6 @@ export abstract class CacheServiceRepository {
     keys: readonly CacheKey[],
     change: RecordsChange,
   ): Promise<Outcome<Array<string | null>>>;
+  /** Calls `listener` whenever the record's text may have changed; returns the call that stops it. */
+  abstract watch(key: CacheKey, listener: () => void): () => void;
 }

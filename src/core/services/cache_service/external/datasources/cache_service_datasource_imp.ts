@@ -12,6 +12,8 @@ const storageKeys: Readonly<Record<CacheKey, string>> = {
   [CacheKey.history]: 'history_cache_key',
   [CacheKey.lastCheckVersion]: 'last_check_version_cache_key',
   [CacheKey.historyQuarantine]: 'history_quarantine_key',
+  [CacheKey.passedVersionCheck]: 'passed_version_check_cache_key',
+  [CacheKey.keptPendingLists]: 'kept_pending_lists_cache_key',
 };
 
 /** The storage key of a record; a position of no member reads as `lastCheckVersion`'s. */
@@ -36,6 +38,13 @@ export class CacheServiceDatasourceImp extends CacheServiceDatasource {
 
   async set(value: Cacheable, key: CacheKey): Promise<void> {
     await this.preferences.set(storageKeyOf(key), jsonTextOf(value));
+  }
+
+  watch(key: CacheKey, listener: () => void): () => void {
+    const storageKey = storageKeyOf(key);
+    return this.preferences.watch((changed) => {
+      if (changed === storageKey) listener();
+    });
   }
 
   update(key: CacheKey, change: RecordChange): Promise<string | null> {

@@ -19,4 +19,6 @@ export abstract class CacheServiceDatasource {
     keys: readonly CacheKey[],
     change: RecordsChange,
   ): Promise<Array<string | null>>;
+  /** Calls `listener` whenever the record's text may have changed; returns the call that stops it. */
+  abstract watch(key: CacheKey, listener: () => void): () => void;
 }

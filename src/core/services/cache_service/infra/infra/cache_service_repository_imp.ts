@@ -17,6 +17,10 @@ export class CacheServiceRepositoryImp extends CacheServiceRepository {
     return outcomeOf(() => this.datasource.set(value, key));
   }
 
+  watch(key: CacheKey, listener: () => void): () => void {
+    return this.datasource.watch(key, listener);
+  }
+
   update(key: CacheKey, change: RecordChange): Promise<Outcome<string | null>> {
     return outcomeOf(() => this.datasource.update(key, change));
   }

@@ -99,7 +99,7 @@ export class HttpServiceDatasourceImp extends HttpServiceDatasource {
     this.putLog(`[GET BODY]: ${textForm(response.body)}`);
     const { status } = response;
     if (status === null || status < 200 || status > 299) {
-      throw new HttpsFailure(response.statusText, response.body);
+      throw new HttpsFailure(response.statusText, response.body, status);
     }
     // A success from a page that is not the API confirms nothing.
     if (response.foreign || (posted !== undefined && !postReachedEnd(response, posted))) {

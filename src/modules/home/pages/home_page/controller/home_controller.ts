@@ -1,6 +1,10 @@
 import { BaseController } from '@/core/base_controller/base_controller';
 import type { OperatorNotices } from '@/core/base_controller/operator_notices';
 import { UnknownFailure, ValidationQRCodeFailure, type Failure } from '@/core/errors/errors';
+import {
+  ServerReachability,
+  type LastAnswer,
+} from '@/core/services/api_service/domain/repositories/server_reachability';
 import { AppNavigation } from '@/core/services/navigation/app_navigation';
 import { translate, translateWith } from '@/core/translation/translate';
 import type { OperatorFeedback } from '@/platform/feedback/operator_feedback';
@@ -80,19 +84,44 @@ export class HomeController extends BaseController<HomeState> {
   private scanning = false;
   private lastId = 0;
 
+  /** How many history materials wait to be sent; follows every change of the stored history. */
+  readonly pendingCount = new StateHolder<number>(0);
+  /** How the plant server met the last request, for the offline indicator. */
+  readonly lastAnswer: StateHolder<LastAnswer>;
+  private stopWatchingHistory: () => void = () => undefined;
+
   constructor(
     readonly rawMaterialRepository: RawMaterialRepository,
     readonly historyRepository: HistoryRepository,
     notices: OperatorNotices,
     private readonly feedback: OperatorFeedback,
     log?: DiagnosticLog,
+    reachability: ServerReachability = new ServerReachability(),
   ) {
     super(new HomeInputState(), notices, log);
+    this.lastAnswer = reachability.lastAnswer;
   }
 
   override onInit(): void {
     super.onInit();
+    this.stopWatchingHistory = this.historyRepository.watchHistory(() => this._countPending());
     void this._initializing();
+  }
+
+  override onClose(): void {
+    this.stopWatchingHistory();
+    super.onClose();
+  }
+
+  /** An unreadable history keeps the last count; its failure shows where the history is read. */
+  private _countPending(): void {
+    void this.guardAction(
+      async () => {
+        const history = this.historyRepository.getHistory();
+        if (history.ok) this.pendingCount.set(history.value.materials.length);
+      },
+      () => undefined,
+    );
   }
 
   /** The start-up step, and the retry of a failed start. */
@@ -105,6 +134,7 @@ export class HomeController extends BaseController<HomeState> {
       if (setAside.value > 0) this._tellQuarantined(setAside.value);
       const history = this.historyRepository.getHistory();
       if (!history.ok) return fail(history.failure);
+      this.pendingCount.set(history.value.materials.length);
       await this._rawGetRawMaterials(history.value.lastSelectedTypeBatch);
     }, fail);
   }
@@ -153,8 +183,10 @@ export class HomeController extends BaseController<HomeState> {
         : this._backToList(lastState, failure);
     this.change(new HomeLoadingState(translate('loading_raw_materials')));
     await this.guardAction(async () => {
-      const outcome = await this.rawMaterialRepository.getPedingRawMaterials(typeBatch);
-      outcome.fold(fail, (rawMaterials) => this.change(new HomeReadState(rawMaterials, typeBatch)));
+      const outcome = await this.rawMaterialRepository.getPendingList(typeBatch);
+      outcome.fold(fail, ({ materials, keptAt }) =>
+        this.change(new HomeReadState(materials, typeBatch, undefined, keptAt)),
+      );
     }, fail);
   }
 

@@ -47,10 +47,12 @@ export class HomeReadState {
     readonly typeBatch: TypeBatchRawMaterial,
     /** Only on the state published when a label was accepted. */
     readonly reading?: AcceptedReading,
+    /** When the list is the one kept of an earlier fetch (the server did not answer): its time. */
+    readonly keptAt: Date | null = null,
   ) {}
 
   copyWith(rawMaterials: readonly RawMaterialEntity[], reading?: AcceptedReading): HomeReadState {
-    return new HomeReadState(rawMaterials, this.typeBatch, reading);
+    return new HomeReadState(rawMaterials, this.typeBatch, reading, this.keptAt);
   }
 
   /** The same list without its accepted reading, so that going back to it repeats nothing. */

@@ -1,0 +1,48 @@
+import { createServer, request, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+/** A front of `target` on a port of its own, whose `.env` can be made to hang. */
+export interface HangingEnvProxy {
+  readonly url: string;
+  /** From now on a request for `.env` is taken and never answered. */
+  hangEnv(hang: boolean): void;
+  close(): Promise<void>;
+}
+
+/** Passes every request on to `target`, the one for `.env` too unless told to hang it. */
+export async function hangingEnvProxy(target: string): Promise<HangingEnvProxy> {
+  const upstream = new URL(target);
+  let hang = false;
+  const pass = (incoming: IncomingMessage, answer: ServerResponse) => {
+    const forwarded = request(
+      {
+        host: upstream.hostname,
+        port: upstream.port,
+        path: incoming.url,
+        method: incoming.method,
+        headers: { ...incoming.headers, host: upstream.host },
+      },
+      (reply) => {
+        answer.writeHead(reply.statusCode ?? 502, reply.headers);
+        reply.pipe(answer);
+      },
+    );
+    forwarded.on('error', () => answer.destroy());
+    incoming.pipe(forwarded);
+  };
+  const server = createServer((incoming, answer) => {
+    if (hang && new URL(incoming.url ?? '/', 'http://x').pathname.endsWith('/.env')) return;
+    pass(incoming, answer);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    hangEnv: (next) => void (hang = next),
+    close: () =>
+      new Promise((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
