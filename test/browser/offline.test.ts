@@ -103,6 +103,28 @@ describe('a start without network', () => {
       const notice = await first.locator('[data-offline-list]').innerText();
       const indicator = await first.getByRole('img', { name: texts.offline }).count();
       await readFirstLabel(first);
+      await first.locator('[data-reading-banner]').waitFor();
+      const bannerCovers = await first.evaluate(() => {
+        const banner = document.querySelector('[data-reading-banner]')!;
+        const scroller = (element: Element) => {
+          let parent = element.parentElement;
+          while (parent && !['auto', 'scroll'].includes(getComputedStyle(parent).overflowY)) {
+            parent = parent.parentElement;
+          }
+          return parent;
+        };
+        // What the banner hides: the notice, a button or a row in view, at its own centre.
+        return [...document.querySelectorAll('[data-offline-list], button, [role="listitem"]')]
+          .filter((element) => !banner.contains(element))
+          .filter((element) => {
+            const box = element.getBoundingClientRect();
+            const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+            const view = scroller(element)?.getBoundingClientRect();
+            if (view && (y < view.top || y > view.bottom)) return false;
+            return banner.contains(document.elementFromPoint(x, y));
+          })
+          .map((element) => (element.textContent ?? '').trim().slice(0, 30));
+      });
       const afterReading = await pendingCount(first);
       await screenshot(first, 'test-results/offline-home.png');
       await first.getByRole('button', { name: 'Sincronizar' }).tap();
@@ -131,6 +153,7 @@ describe('a start without network', () => {
       expect({
         notice,
         indicator,
+        bannerCovers,
         afterReading,
         refused: refused.split('\n').filter((line) => line.trim() !== ''),
         kept,
@@ -144,6 +167,7 @@ describe('a start without network', () => {
           /^Sem conexão com o servidor da planta\. Lista de \d\d:\d\d\.$/,
         ),
         indicator: 1,
+        bannerCovers: [],
         afterReading: 'Aguardando envio: 2',
         refused: ['Atenção!', texts.noConnection, 'Ok'],
         kept: 'Aguardando envio: 2',

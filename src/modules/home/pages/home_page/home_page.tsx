@@ -172,7 +172,6 @@ function HomeRead({ controller, state }: { controller: HomeController; state: Ho
           display: 'flex',
           flexDirection: 'column',
           gap: '4px',
-          position: 'relative',
         }}
       >
         {state.keptAt && <WidgetOfflineList keptAt={state.keptAt} now={new SystemClock().now()} />}
@@ -193,9 +192,10 @@ function HomeRead({ controller, state }: { controller: HomeController; state: Ho
             flash={state.reading}
           />
         </Box>
+        {/* Under the list, which gives up its foot: no row, notice or button moves or is covered. */}
+        <ReadingBannerOf controller={controller} />
         {/* On the line of "Sincronizar", at the side bar's foot. */}
         <PendingStatus controller={controller} />
-        <ReadingBannerOf controller={controller} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0, height: '100%' }}>{homeBar}</Box>
     </Box>

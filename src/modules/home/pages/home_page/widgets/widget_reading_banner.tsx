@@ -18,8 +18,8 @@ export interface WidgetReadingBannerProps {
 }
 
 /**
- * The last accepted label in large type over the list, with "Desfazer". It is drawn in the
- * theme's inverse colours, plain over any row, and announced politely.
+ * The last accepted label in large type at the list's foot, with "Desfazer". It is drawn in the
+ * theme's inverse colours, plain beside any row, and announced politely.
  */
 export function WidgetReadingBanner({ banner, onUndo, onShown }: WidgetReadingBannerProps) {
   useEffect(() => {
@@ -33,11 +33,7 @@ export function WidgetReadingBanner({ banner, onUndo, onShown }: WidgetReadingBa
       data-reading-banner
       role="status"
       sx={{
-        position: 'absolute',
-        top: 0,
-        left: 0,
-        right: 0,
-        zIndex: 2,
+        flexShrink: 0,
         display: 'flex',
         alignItems: 'center',
         gap: '12px',
