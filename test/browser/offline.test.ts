@@ -56,9 +56,12 @@ afterAll(async () => {
 
 const texts = { offline: 'Sem conexão', noConnection: floorTexts.noConnection } as const;
 
-/** The count of readings waiting to be sent, as home shows it. */
+/**
+ * The count of readings waiting to be sent, as the home on screen shows it: a home route that
+ * is leaving (the version check passing on the way back) is no longer the page's main content.
+ */
 const pendingCount = (page: Page): Promise<string> =>
-  page.locator('[data-pending-status]').innerText();
+  page.getByRole('main').locator('[data-pending-status]').innerText();
 
 /** Resolves once the app's worker has installed and controls the page. */
 async function workerInControl(page: Page): Promise<void> {
@@ -149,7 +152,7 @@ describe('a start without network', () => {
       const restarted = { read: await readRows(page), pending: await pendingCount(page) };
       await run.context.setOffline(false);
       await synchronise(page);
-      await page.getByText('Aguardando envio: 0').waitFor();
+      await page.getByRole('main').getByText('Aguardando envio: 0').waitFor();
       expect({
         notice,
         indicator,
