@@ -133,17 +133,21 @@ export class HistoryDatasourceImp extends HistoryDatasource {
     }
   }
 
+  /**
+   * The new record is remembered with its text as it is made: the store tells its watchers (the
+   * pending count) before the write resolves, and they then read it without decoding it again.
+   * A refused write leaves the old text in the store, for which this record is never handed out.
+   */
   private _changeHistory(change: (history: HistoryEntity) => HistoryEntity): Promise<void> {
     return guarded(async () => {
-      let written: HistoryEntity | undefined;
       const outcome = await this.cache
         .update(CacheKey.history, (text) => {
-          written = change(this._decodeForChange(text));
+          const written = change(this._decodeForChange(text));
+          known.remember(this.cache, written.toJson(), written);
           return written;
         })
         .catch(explainStorageFull);
-      const stored = outcome.valueOrThrow();
-      if (stored !== null && written !== undefined) known.remember(this.cache, stored, written);
+      outcome.valueOrThrow();
     });
   }
 
