@@ -4,6 +4,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 // With an extension, as Vite asks of what its configuration imports.
 import { apiConnectSources } from './src/core/services/api_service/external/datasources/api_address.js';
+import { beginEarlyStart } from './src/platform/early_start/early_start.js';
 import { installEnvFileRule } from './src/platform/service_worker/env_file_rule.js';
 
 /** `@/` in an import is `src/`, so an import says which layer it reaches. */
@@ -54,6 +55,36 @@ function envFileRule(): Plugin {
         fileName: envFileWorker,
         source: `(${installEnvFileRule.toString()})(self, ${envFileNetworkTimeoutMs});\n`,
       });
+    },
+  };
+}
+
+/** The page's first script, beside `index.html`: it begins the waits of the start. */
+const earlyStartScript = 'early-start.js';
+
+/**
+ * Writes `beginEarlyStart` into a script of its own, run before the app's: `.env` and the
+ * preferences database are then on their way while the app's script is compiled and run.
+ */
+function earlyStart(): Plugin {
+  return {
+    name: 'early-start',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: earlyStartScript,
+        source: `(${beginEarlyStart.toString()})(self);\n`,
+      });
+    },
+    // Before the app's script, which the build has placed by now, and after the policy.
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace(
+          '<script ',
+          `<script defer src="./${earlyStartScript}"></script>\n    <script `,
+        ),
     },
   };
 }
@@ -128,7 +159,13 @@ function offlineShell(): Plugin[] {
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
   return {
-    plugins: [react(), contentSecurityPolicy(env), classicStartUpScript(), offlineShell()],
+    plugins: [
+      react(),
+      contentSecurityPolicy(env),
+      earlyStart(),
+      classicStartUpScript(),
+      offlineShell(),
+    ],
     resolve: { alias: { '@': sourceRoot } },
     base: './',
     build: {

@@ -5,12 +5,30 @@ import {
   parseEnvText,
   type EnvTable,
 } from './env_file_loader';
+import { takeEarlyEnvFile } from '../early_start/early_start';
 
 /**
  * How long the file may take, body included. The service worker answers with its kept copy
  * sooner than this when the network hangs, so the limit ends only a start that has no copy.
  */
 const envFileTimeoutMs = 8_000;
+
+/** The page's first script's fetch of `input` where it began one, else a fetch of its own. */
+const fetchOrTakeEarly: typeof fetch = (input, init) => {
+  const early = takeEarlyEnvFile(String(input));
+  return early ? abortable(early, init?.signal) : fetch(input, init);
+};
+
+/** `answer`, or the signal's reason once it aborts first. */
+function abortable<T>(answer: Promise<T>, signal: AbortSignal | null | undefined): Promise<T> {
+  if (!signal) return answer;
+  return new Promise((resolve, reject) => {
+    const abort = () => reject(signal.reason);
+    if (signal.aborted) abort();
+    signal.addEventListener('abort', abort, { once: true });
+    answer.then(resolve, reject).finally(() => signal.removeEventListener('abort', abort));
+  });
+}
 
 /**
  * Fetches the environment file from the app's own origin, next to the document, so that a
@@ -19,7 +37,7 @@ const envFileTimeoutMs = 8_000;
 export class FetchEnvFileLoader extends EnvFileLoader {
   constructor(
     private readonly baseUrl: string = document.baseURI,
-    private readonly fetchText: typeof fetch = (input, init) => fetch(input, init),
+    private readonly fetchText: typeof fetch = fetchOrTakeEarly,
     private readonly timeoutMs: number = envFileTimeoutMs,
   ) {
     super();

@@ -12,7 +12,7 @@ interface Started {
  * An audio context that records the tones started on it. Like a browser's, it starts suspended
  * and resumes only once the page has had a tap, unless `activated` says the page already had one.
  */
-function audioContextClass(activated: () => boolean, started: Started[]) {
+function audioContextClass(activated: () => boolean, started: Started[], made: string[] = []) {
   const param = () => ({
     value: 0,
     setValueAtTime: () => undefined,
@@ -20,6 +20,9 @@ function audioContextClass(activated: () => boolean, started: Started[]) {
   });
   return class {
     state = activated() ? 'running' : 'suspended';
+    constructor() {
+      made.push(this.state);
+    }
     currentTime = 2;
     destination = {};
 
@@ -54,13 +57,15 @@ function audioContextClass(activated: () => boolean, started: Started[]) {
 
 function device({ audio = true, vibration = true, suspended = false, vibrateThrows = false }) {
   const started: Started[] = [];
+  const made: string[] = [];
+  const idle: Array<() => void> = [];
   const vibrated: number[][] = [];
   const page = new EventTarget();
   let tapped = !suspended;
   page.addEventListener('pointerup', () => (tapped = true));
   const host: FeedbackHost = {
     AudioContext: audio
-      ? (audioContextClass(() => tapped, started) as unknown as new () => AudioContext)
+      ? (audioContextClass(() => tapped, started, made) as unknown as new () => AudioContext)
       : undefined,
     vibrate: vibration
       ? (pattern) => {
@@ -70,8 +75,9 @@ function device({ audio = true, vibration = true, suspended = false, vibrateThro
         }
       : undefined,
     document: page as unknown as Document,
+    whenIdle: (task) => idle.push(task),
   };
-  return { feedback: new BrowserOperatorFeedback(host), started, vibrated, page };
+  return { feedback: new BrowserOperatorFeedback(host), started, vibrated, page, made, idle };
 }
 
 const tap = (page: EventTarget) => page.dispatchEvent(new Event('pointerup'));
@@ -123,6 +129,20 @@ describe('BrowserOperatorFeedback', () => {
       afterTap: 0,
       started: 2,
       vibrated: [[150], [150]],
+    });
+  });
+
+  it('makes its audio context in idle time, so the first tap only resumes it', async () => {
+    const { feedback, started, page, made, idle } = device({ suspended: true });
+    for (const task of idle) task();
+    const beforeTap = [...made];
+    tap(page);
+    await Promise.resolve();
+    feedback.play('accepted');
+    expect({ beforeTap, made, started: started.length }).toEqual({
+      beforeTap: ['suspended'],
+      made: ['suspended'],
+      started: 2,
     });
   });
 });

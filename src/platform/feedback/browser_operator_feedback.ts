@@ -1,3 +1,5 @@
+import { FirstScreen } from '../idle/first_screen';
+import { IdleScheduler } from '../idle/idle_tasks';
 import { cuePatterns, OperatorFeedback, type FeedbackCue, type Tone } from './operator_feedback';
 
 /** The parts of the browser the feedback uses; a missing part keeps that side silent. */
@@ -5,6 +7,8 @@ export interface FeedbackHost {
   readonly AudioContext?: new () => AudioContext;
   readonly vibrate?: (pattern: number[]) => boolean;
   readonly document: Pick<Document, 'addEventListener'>;
+  /** Runs `task` when the page has time to spare, before the first cue is wanted. */
+  readonly whenIdle?: (task: () => void) => void;
 }
 
 function browserHost(): FeedbackHost {
@@ -16,6 +20,7 @@ function browserHost(): FeedbackHost {
     vibrate:
       typeof navigator.vibrate === 'function' ? (pattern) => navigator.vibrate(pattern) : undefined,
     document,
+    whenIdle: (task) => void FirstScreen.whenPainted().then(() => IdleScheduler.run(task)),
   };
 }
 
@@ -29,7 +34,8 @@ const rampS = 0.005;
 /**
  * Tones made with the Web Audio API, vibration with `navigator.vibrate`. A browser keeps an audio
  * context suspended until the operator has tapped the page, so every tap asks it to run, and a
- * cue played before that is silent rather than late.
+ * cue played before that is silent rather than late. The context is made in idle time once the
+ * first screen shows: made at the first tap, it held up that tap's scan on a slow handheld.
  */
 export class BrowserOperatorFeedback extends OperatorFeedback {
   private context: AudioContext | undefined;
@@ -40,6 +46,7 @@ export class BrowserOperatorFeedback extends OperatorFeedback {
     for (const type of gestures) {
       host.document.addEventListener(type, wake, { capture: true, passive: true });
     }
+    host.whenIdle?.(() => (this.context ??= this.create()));
   }
 
   play(cue: FeedbackCue): void {

@@ -1,4 +1,5 @@
-import { openDB, type DBSchema, type IDBPDatabase, type IDBPObjectStore } from 'idb';
+import { openDB, wrap, type DBSchema, type IDBPDatabase, type IDBPObjectStore } from 'idb';
+import { takeEarlyDatabase } from '../early_start/early_start';
 import { MemoryBackedPreferencesStore, type EntriesChange } from './preferences_store';
 
 interface PreferencesSchema extends DBSchema {
@@ -59,7 +60,7 @@ export class IndexedDbPreferencesStore extends MemoryBackedPreferencesStore {
   static async open(
     databaseName: string = defaultDatabaseName,
   ): Promise<IndexedDbPreferencesStore> {
-    const database = await openAtOwnVersion(databaseName);
+    const database = (await earlyDatabase(databaseName)) ?? (await openAtOwnVersion(databaseName));
     const blobTexts = new Map<string, string>();
     const entries: Array<readonly [string, string]> = [];
     for (const [key, value] of await readAll(database)) {
@@ -197,6 +198,22 @@ async function openAtOwnVersion(name: string): Promise<Database> {
       if (!isVersionError(error) || attempt >= 3) throw error;
     }
   }
+}
+
+/**
+ * The database as the page's first script opened it, when it did and it has the entries' store;
+ * otherwise none, and the store opens it itself (so a refusal is met, and reported, there).
+ */
+async function earlyDatabase(name: string): Promise<Database | undefined> {
+  const early = takeEarlyDatabase(name);
+  if (!early) return undefined;
+  const database = await early.database.catch(() => undefined);
+  if (!database || early.closed) return undefined;
+  // From here on `watched` answers another copy's upgrade.
+  database.onversionchange = null;
+  if (database.objectStoreNames.contains(storeName)) return wrap(database) as Database;
+  database.close();
+  return undefined;
 }
 
 function createMissing(database: Database): void {

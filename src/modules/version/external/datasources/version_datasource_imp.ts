@@ -52,9 +52,10 @@ export class VersionDatasourceImp extends VersionDatasource {
         throw new VersionFailure(answer, this.env.version);
       }
       this.recheck.settle();
-      // Only a later start without network needs it; its loss costs nothing now.
+      // Only a later start without network needs it: home does not wait for the disk, and its
+      // loss costs nothing now.
       const passed = new PassedVersionCheckEntity(this.env.version, now, answer);
-      await this.cache.set(passed, CacheKey.passedVersionCheck);
+      void this.cache.set(passed, CacheKey.passedVersionCheck);
       return answer;
     });
   }
