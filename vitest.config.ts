@@ -11,5 +11,7 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
     setupFiles: ['test/setup.ts'],
     testTimeout: 15000,
+    // Static stylesheets (CSS modules) are applied, so a test reads their styles as a browser would.
+    css: true,
   },
 });

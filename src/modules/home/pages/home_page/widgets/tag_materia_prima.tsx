@@ -1,13 +1,8 @@
-import CameraAltOutlinedIcon from '@mui/icons-material/CameraAltOutlined';
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import Box from '@mui/material/Box';
-import Chip from '@mui/material/Chip';
-import { green } from '@mui/material/colors';
-import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
+import ButtonBase from '@mui/material/ButtonBase';
 import type { MouseEvent } from 'react';
-import { minTouchTarget } from '@/core/theme/theme_app';
 import { translate, translateWith } from '@/core/translation/translate';
+import { RowIcon } from './row_icons';
+import styles from './widget_materias_primas.module.css';
 
 export interface TagMateriaPrimaProps {
   readonly isReaded: boolean;
@@ -18,33 +13,27 @@ export interface TagMateriaPrimaProps {
   readonly materialName: string;
 }
 
-/** The longest lot shown in full; a longer one ends in an ellipsis. */
-const lotMaxWidth = 160;
-
 /**
- * The end of a row: the green "read" chip with the lot under it, or the camera button that starts
- * a scan.
+ * The end of a row: the green "read" chip with the lot under it (a longer lot ends in an
+ * ellipsis), or the camera button that starts a scan.
  */
 export function TagMateriaPrima({ isReaded, onTap, lote, materialName }: TagMateriaPrimaProps) {
   if (isReaded) {
     return (
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '2px' }}>
-        <Chip
-          icon={<CheckCircleIcon />}
-          label={translate('readed')}
-          sx={{
-            bgcolor: green[500],
-            color: 'common.white',
-            fontWeight: 500,
-            '& .MuiChip-icon': { color: 'common.white' },
-          }}
-        />
+      <div className={styles.readMark}>
+        <div className={`MuiChip-root MuiChip-filled MuiChip-sizeMedium ${styles.chip}`}>
+          <RowIcon
+            name="CheckCircleIcon"
+            className={`MuiChip-icon ${styles.icon} ${styles.chipIcon}`}
+          />
+          <span className={`MuiChip-label ${styles.chipLabel}`}>{translate('readed')}</span>
+        </div>
         {lote != null && (
-          <Typography variant="labelLarge" noWrap sx={{ maxWidth: lotMaxWidth }}>
+          <span className={`MuiTypography-root MuiTypography-labelLarge ${styles.lot}`}>
             {lote}
-          </Typography>
+          </span>
         )}
-      </Box>
+      </div>
     );
   }
   const scan = (event: MouseEvent) => {
@@ -52,17 +41,14 @@ export function TagMateriaPrima({ isReaded, onTap, lote, materialName }: TagMate
     onTap();
   };
   return (
-    <IconButton
+    <ButtonBase
+      className={`MuiIconButton-root MuiIconButton-sizeMedium ${styles.cameraButton}`}
       aria-label={translateWith('read_material', [['material', materialName]])}
       onClick={scan}
-      sx={{
-        width: minTouchTarget,
-        height: minTouchTarget,
-        border: 1,
-        borderColor: (theme) => theme.palette.scheme.outline,
-      }}
+      centerRipple
+      focusRipple
     >
-      <CameraAltOutlinedIcon />
-    </IconButton>
+      <RowIcon name="CameraAltOutlinedIcon" className={styles.icon} />
+    </ButtonBase>
   );
 }

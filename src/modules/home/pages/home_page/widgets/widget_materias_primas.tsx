@@ -1,11 +1,6 @@
 import PalletIcon from '@mui/icons-material/Pallet';
 import Box from '@mui/material/Box';
-import { green } from '@mui/material/colors';
-import ListItem from '@mui/material/ListItem';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
-import { alpha, keyframes, type Theme } from '@mui/material/styles';
+import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import {
   measureElement,
@@ -17,7 +12,9 @@ import {
 import { memo, useEffect, useMemo, useRef, type MouseEvent, type PointerEvent } from 'react';
 import { translate } from '@/core/translation/translate';
 import type { RawMaterialEntity } from '@/modules/home/domain/entities/raw_material_entity';
+import { RowIcon } from './row_icons';
 import { TagMateriaPrima } from './tag_materia_prima';
+import styles from './widget_materias_primas.module.css';
 
 /** Rows to flash once: those that have just received a lot. */
 interface RowFlash {
@@ -92,44 +89,9 @@ function measureRowOrEstimate(
   return size > 0 ? size : estimatedRowHeight;
 }
 
-/** A classic scroll bar that stays on screen, also where the system would overlay and hide it. */
-const scrollBar = (theme: Theme) => ({
-  '&::-webkit-scrollbar': { width: 8 },
-  '&::-webkit-scrollbar-track': { backgroundColor: alpha(theme.palette.common.black, 0.05) },
-  '&::-webkit-scrollbar-thumb': {
-    backgroundColor: alpha(theme.palette.common.black, 0.35),
-    borderRadius: 4,
-    minHeight: 48,
-  },
-});
-
-const twoPulses = keyframes`
-  0%, 50%, 100% { opacity: 0; }
-  25%, 75% { opacity: 1; }
-`;
-
-const fadeOut = keyframes`
-  from { opacity: 1; }
-  to { opacity: 0; }
-`;
-
-/** A green wash over a row that took a lot: two pulses, or one slow fade where motion is reduced. */
+/** A green wash over a row that took a lot. */
 function RowFlashWash() {
-  return (
-    <Box
-      aria-hidden
-      data-row-flash
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        pointerEvents: 'none',
-        bgcolor: alpha(green[500], 0.35),
-        opacity: 0,
-        animation: `${twoPulses} 900ms ease-in-out`,
-        '@media (prefers-reduced-motion: reduce)': { animation: `${fadeOut} 1500ms ease-out` },
-      }}
-    />
-  );
+  return <div aria-hidden data-row-flash className={styles.flash} />;
 }
 
 /**
@@ -163,20 +125,15 @@ function MaterialList({
     return <VirtualRows count={rawMaterials.length} rowOf={rowOf} />;
   }
   return (
-    <Box sx={scrollArea}>
-      <Box role="list">
+    <div className={styles.scrollArea}>
+      <div role="list">
         {rawMaterials.map((rawMaterial, index) => (
           <ListRow key={rawMaterial.mp_id} {...rowOf(index)} />
         ))}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
-
-const scrollArea = [
-  { height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' },
-  scrollBar,
-] as const;
 
 interface VirtualRowsProps {
   readonly count: number;
@@ -195,10 +152,11 @@ function VirtualRows({ count, rowOf }: VirtualRowsProps) {
     overscan,
   });
   return (
-    <Box ref={scrollRef} sx={scrollArea}>
-      <Box
+    <div ref={scrollRef} className={styles.scrollArea}>
+      <div
         role="list"
-        sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
+        className={styles.virtualRows}
+        style={{ height: virtualizer.getTotalSize() }}
       >
         {virtualizer.getVirtualItems().map((item) => (
           <ListRow
@@ -208,8 +166,8 @@ function VirtualRows({ count, rowOf }: VirtualRowsProps) {
             start={item.start}
           />
         ))}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
@@ -235,26 +193,18 @@ function ListRow({
   measureRef,
   start,
 }: RowProps) {
-  const placed =
-    start === undefined
-      ? ({ position: 'relative' } as const)
-      : ({
-          position: 'absolute',
-          top: 0,
-          left: 0,
-          width: '100%',
-          transform: `translateY(${start}px)`,
-        } as const);
+  const classes = [
+    styles.row,
+    index % 2 === 1 && styles.odd,
+    start !== undefined && styles.virtual,
+  ];
   return (
-    <Box
+    <div
       role="listitem"
       data-index={index}
       ref={measureRef}
-      sx={{
-        ...placed,
-        bgcolor: (theme) =>
-          index % 2 === 1 ? alpha(theme.palette.primary.main, 0.1) : 'transparent',
-      }}
+      className={classes.filter(Boolean).join(' ')}
+      style={start === undefined ? undefined : { transform: `translateY(${start}px)` }}
     >
       {flashId !== undefined && <RowFlashWash key={flashId} />}
       <MaterialRow
@@ -262,7 +212,7 @@ function ListRow({
         onTapToScan={onTapToScan}
         onLongPressRead={onLongPressRead}
       />
-    </Box>
+    </div>
   );
 }
 
@@ -309,18 +259,6 @@ function useLongPress(onLongPress: (() => void) | undefined): LongPressHandlers 
   };
 }
 
-/** A read row stays a button, unavailable, so the focus it holds survives the lot's arrival. */
-const readRow = { cursor: 'default', '&:hover': { bgcolor: 'transparent' } } as const;
-
-/**
- * The name is cut with an ellipsis before the mark, the whole text staying in the element; the
- * recipe, which tells two rows of one product apart, wraps instead of being cut.
- */
-const rowTexts = {
-  primary: { noWrap: true },
-  secondary: { sx: { overflowWrap: 'anywhere' } },
-} as const;
-
 /**
  * One material; only a material without a lot can be scanned from its row. The texts take the
  * width the mark leaves them.
@@ -341,33 +279,39 @@ export const MaterialRow = memo(function MaterialRow({
     row.current?.focus({ preventScroll: true });
     scan();
   };
+  const recipe = `${translate('recipe').toUpperCase()}: '${rawMaterial.rec_nome}'`;
+  const button = isReaded ? `${styles.rowButton} ${styles.read}` : styles.rowButton;
   return (
-    <ListItem component="div" disablePadding>
-      <ListItemButton
+    <div className={`MuiListItem-root ${styles.listItem}`}>
+      <ButtonBase
+        component="div"
         ref={row}
         {...longPress}
         onClick={isReaded ? undefined : scan}
         aria-disabled={isReaded || undefined}
         disableRipple={isReaded}
-        sx={isReaded ? readRow : undefined}
+        className={`MuiListItemButton-root ${button}`}
       >
-        <ListItemIcon sx={{ minWidth: 66 }}>
-          <PalletIcon sx={{ fontSize: 50 }} />
-        </ListItemIcon>
-        <ListItemText
-          primary={rawMaterial.mp_nome_produto}
-          secondary={`${translate('recipe').toUpperCase()}: '${rawMaterial.rec_nome}'`}
-          slotProps={rowTexts}
-        />
-      </ListItemButton>
-      <Box sx={{ flexShrink: 0, pr: 2 }}>
+        <div className={`MuiListItemIcon-root ${styles.listItemIcon}`}>
+          <RowIcon name="PalletIcon" className={`${styles.icon} ${styles.materialIcon}`} />
+        </div>
+        <div className={`MuiListItemText-root MuiListItemText-multiline ${styles.texts}`}>
+          <span className={`MuiTypography-root MuiListItemText-primary ${styles.name}`}>
+            {rawMaterial.mp_nome_produto}
+          </span>
+          <p className={`MuiTypography-root MuiListItemText-secondary ${styles.recipe}`}>
+            {recipe}
+          </p>
+        </div>
+      </ButtonBase>
+      <div className={styles.mark}>
         <TagMateriaPrima
           isReaded={isReaded}
           onTap={scanFromMark}
           lote={rawMaterial.lote}
           materialName={rawMaterial.mp_nome_produto}
         />
-      </Box>
-    </ListItem>
+      </div>
+    </div>
   );
 });

@@ -1,0 +1,31 @@
+/**
+ * The rows' three Material icons (Pallet, CameraAltOutlined, CheckCircle) as plain SVG with
+ * MUI's icon class names: the same drawing as `@mui/icons-material`'s, without a styled
+ * component per icon per row.
+ */
+
+const paths = {
+  PalletIcon:
+    'M2 18v4h3v-2h5.5v2h3v-2H19v2h3v-4zM18 2H6c-.55 0-1 .45-1 1v12c0 .55.45 1 1 1h12c.55 0 1-.45 1-1V3c0-.55-.45-1-1-1m-3 6H9V6h6z',
+  CameraAltOutlinedIcon:
+    'M20 4h-3.17L15 2H9L7.17 4H4c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2m0 14H4V6h4.05l1.83-2h4.24l1.83 2H20zM12 7c-2.76 0-5 2.24-5 5s2.24 5 5 5 5-2.24 5-5-2.24-5-5-5m0 8c-1.65 0-3-1.35-3-3s1.35-3 3-3 3 1.35 3 3-1.35 3-3 3',
+  CheckCircleIcon:
+    'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m-2 15-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8z',
+} as const;
+
+export type RowIconName = keyof typeof paths;
+
+/** A decorative icon: hidden from assistive technology, as MUI's are. */
+export function RowIcon({ name, className }: { name: RowIconName; className?: string }) {
+  return (
+    <svg
+      className={`MuiSvgIcon-root MuiSvgIcon-fontSizeMedium ${className}`}
+      focusable="false"
+      aria-hidden="true"
+      viewBox="0 0 24 24"
+      data-testid={name}
+    >
+      <path d={paths[name]} />
+    </svg>
+  );
+}
