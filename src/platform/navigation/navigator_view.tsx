@@ -206,8 +206,9 @@ export function NavigatorView({
 }): ReactElement {
   const { entries } = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
   const top = entries.findLastIndex(isLive);
+  const background = useTheme().palette.background.default;
   return (
-    <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden', bgcolor: 'background.default' }}>
+    <div style={{ position: 'fixed', inset: 0, overflow: 'hidden', backgroundColor: background }}>
       {entries.map((entry, index) => {
         const covered = entries
           .slice(index + 1)
@@ -225,6 +226,6 @@ export function NavigatorView({
         );
       })}
       <SnackbarLayer queue={navigator.snackbars} />
-    </Box>
+    </div>
   );
 }

@@ -1,39 +1,20 @@
-import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useId, type ReactElement } from 'react';
 import { LogoApp } from '../logo_app/logo_app';
+import styles from './loading_app.module.css';
 
 /** The logo above a small spinner and `message`, which names the spinner. */
 export function LoadingApp({ message }: { readonly message: string }): ReactElement {
   const messageId = useId();
   return (
-    <Box
-      sx={{
-        height: '100%',
-        boxSizing: 'border-box',
-        padding: '30px',
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'center',
-        alignItems: 'center',
-        gap: '20px',
-      }}
-    >
+    <div className={styles.loading}>
       <LogoApp inAppBar={false} />
-      <Box
-        sx={{
-          display: 'flex',
-          justifyContent: 'center',
-          alignItems: 'center',
-          gap: '10px',
-          maxWidth: '100%',
-        }}
-      >
-        <Box sx={{ width: 20, height: 20, flexShrink: 0, display: 'flex' }}>
+      <div className={styles.status}>
+        <div className={styles.spinner}>
           {/* MUI's thickness is in units of a 44-wide box: 4.4 draws 2 px at 20 px. */}
           <CircularProgress size={20} thickness={4.4} aria-labelledby={messageId} />
-        </Box>
+        </div>
         <Typography
           id={messageId}
           variant="labelLarge"
@@ -41,7 +22,7 @@ export function LoadingApp({ message }: { readonly message: string }): ReactElem
         >
           {message}
         </Typography>
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

@@ -1,6 +1,6 @@
-import Box from '@mui/material/Box';
 import type { ReactElement, ReactNode } from 'react';
 import { BarApp } from '../bar_app/bar_app';
+import styles from './scaffold_app.module.css';
 
 /** The page frame: clear of the unsafe areas, with the app bar on top when asked for. */
 export function ScaffoldApp({
@@ -11,21 +11,9 @@ export function ScaffoldApp({
   readonly body: ReactNode;
 }): ReactElement {
   return (
-    <Box
-      sx={{
-        height: '100%',
-        boxSizing: 'border-box',
-        padding:
-          'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
-        bgcolor: 'background.default',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
+    <div className={styles.frame}>
       {showAppBar && <BarApp />}
-      <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        {body}
-      </Box>
-    </Box>
+      <main className={styles.main}>{body}</main>
+    </div>
   );
 }

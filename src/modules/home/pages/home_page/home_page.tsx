@@ -1,5 +1,4 @@
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useCallback, useEffect, useMemo, useSyncExternalStore, type ReactElement } from 'react';
 import { useControllerState, usePageController } from '@/core/base_controller/use_controller';
@@ -25,6 +24,7 @@ import { WidgetMateriasPrimas } from './widgets/widget_materias_primas';
 import { WidgetOfflineList } from './widgets/widget_offline_list';
 import { WidgetPendingStatus } from './widgets/widget_pending_status';
 import { WidgetReadingBanner } from './widgets/widget_reading_banner';
+import styles from './home_page.module.css';
 
 /**
  * The page of "/": the pending list under "Ler etiquetas", beside the kind buttons and
@@ -41,28 +41,15 @@ export function HomePage(): ReactElement {
     <ScaffoldApp
       showAppBar
       body={
-        <Box sx={{ height: '100%', boxSizing: 'border-box', p: '8px' }}>
+        <div className={styles.page}>
           <HomeBody controller={controller} />
           <ReadingAnnouncement controller={controller} />
           <HomeNotice controller={controller} />
-        </Box>
+        </div>
       }
     />
   );
 }
-
-/** Out of sight, for assistive technology only. */
-const offScreen = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  margin: '-1px',
-  padding: 0,
-  border: 0,
-  overflow: 'hidden',
-  clipPath: 'inset(50%)',
-  whiteSpace: 'nowrap',
-} as const;
 
 /**
  * A polite live region that names the material and the lot of each accepted reading. It stays
@@ -72,7 +59,12 @@ function ReadingAnnouncement({ controller }: { controller: HomeController }) {
   const state = useControllerState(controller);
   const reading = state.kind === 'read' ? state.reading : undefined;
   return (
-    <Box data-reading-announcement aria-live="polite" aria-atomic="true" sx={offScreen}>
+    <div
+      data-reading-announcement
+      aria-live="polite"
+      aria-atomic="true"
+      className={styles.offScreen}
+    >
       {reading && (
         <span key={reading.id}>
           {translateWith('reading_accepted', [
@@ -81,7 +73,7 @@ function ReadingAnnouncement({ controller }: { controller: HomeController }) {
           ])}
         </span>
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -163,19 +155,10 @@ function HomeRead({ controller, state }: { controller: HomeController; state: Ho
     [state.typeBatch, onTapTypeBatch, onTapSincronize],
   );
   return (
-    <Box sx={{ height: '100%', display: 'flex', gap: '10px' }}>
-      <Box
-        sx={{
-          flex: 3,
-          minWidth: 0,
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: '4px',
-        }}
-      >
+    <div className={styles.read}>
+      <div className={styles.listColumn}>
         {state.keptAt && <WidgetOfflineList keptAt={state.keptAt} now={new SystemClock().now()} />}
-        <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+        <div className={styles.scanLabels}>
           <Button
             variant="contained"
             startIcon={<QrCodeScannerIcon />}
@@ -183,21 +166,21 @@ function HomeRead({ controller, state }: { controller: HomeController; state: Ho
           >
             {translate('scan_labels')}
           </Button>
-        </Box>
-        <Box sx={{ flex: 1, minHeight: 0 }}>
+        </div>
+        <div className={styles.list}>
           <WidgetMateriasPrimas
             rawMaterials={state.rawMaterials}
             onTapToScan={onTapToScan}
             onLongPressRead={onLongPressRead}
             flash={state.reading}
           />
-        </Box>
+        </div>
         {/* Under the list, which gives up its foot: no row, notice or button moves or is covered. */}
         <ReadingBannerOf controller={controller} />
         {/* On the line of "Sincronizar", at the side bar's foot. */}
         <PendingStatus controller={controller} />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0, height: '100%' }}>{homeBar}</Box>
-    </Box>
+      </div>
+      <div className={styles.bar}>{homeBar}</div>
+    </div>
   );
 }

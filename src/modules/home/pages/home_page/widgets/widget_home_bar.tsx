@@ -1,7 +1,6 @@
 import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { outlinedButtonBox } from '@/core/theme/theme_app';
 import { translate } from '@/core/translation/translate';
@@ -10,6 +9,7 @@ import {
   typeBatchName,
   type TypeBatchRawMaterial,
 } from '@/modules/home/domain/entities/raw_material_entity';
+import styles from './widget_home_bar.module.css';
 import { WidgetSizeInfinity } from './widget_size_infinity';
 
 export interface WidgetHomeBarProps {
@@ -25,15 +25,8 @@ export interface WidgetHomeBarProps {
  */
 export function WidgetHomeBar({ typeBatch, onTapTypeBatch, onTapSincronize }: WidgetHomeBarProps) {
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'space-between',
-      }}
-    >
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+    <div className={styles.bar}>
+      <div className={styles.kinds}>
         {allTypeBatches.map((kind) => {
           const selected = kind === typeBatch;
           return (
@@ -53,7 +46,7 @@ export function WidgetHomeBar({ typeBatch, onTapTypeBatch, onTapSincronize }: Wi
             />
           );
         })}
-      </Box>
+      </div>
       <WidgetSizeInfinity
         child={
           <Button variant="contained" startIcon={<RefreshIcon />} onClick={onTapSincronize}>
@@ -61,6 +54,6 @@ export function WidgetHomeBar({ typeBatch, onTapTypeBatch, onTapSincronize }: Wi
           </Button>
         }
       />
-    </Box>
+    </div>
   );
 }

@@ -1,8 +1,8 @@
 import CloudOffIcon from '@mui/icons-material/CloudOff';
-import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
 import { translate, translateWith } from '@/core/translation/translate';
+import styles from './widget_home_bar.module.css';
 
 /**
  * Beside "Sincronizar", on its line: how many history materials wait to be sent, and, while the
@@ -16,18 +16,7 @@ export function WidgetPendingStatus({
   readonly offline: boolean;
 }): ReactElement {
   return (
-    <Box
-      data-pending-status
-      sx={{
-        minHeight: 48,
-        mt: '4px',
-        pr: '8px',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'flex-end',
-        gap: '6px',
-      }}
-    >
+    <div data-pending-status className={styles.pendingStatus}>
       {offline && (
         <CloudOffIcon
           role="img"
@@ -40,6 +29,6 @@ export function WidgetPendingStatus({
       <Typography variant="labelLarge" aria-live="polite">
         {translateWith('pending_count', [['count', String(count)]])}
       </Typography>
-    </Box>
+    </div>
   );
 }

@@ -1,7 +1,7 @@
-import Box from '@mui/material/Box';
 import type { ReactElement } from 'react';
+import styles from './widget_home_bar.module.css';
 
 /** Stretches its button to the full width its parent allows; the height stays the button's. */
 export function WidgetSizeInfinity({ child }: { readonly child: ReactElement }) {
-  return <Box sx={{ display: 'flex', width: '100%', '& > *': { flexGrow: 1 } }}>{child}</Box>;
+  return <div className={styles.fullWidth}>{child}</div>;
 }
