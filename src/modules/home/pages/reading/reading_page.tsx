@@ -1,11 +1,4 @@
-import CloseIcon from '@mui/icons-material/Close';
-import FlashOffIcon from '@mui/icons-material/FlashOff';
-import FlashOnIcon from '@mui/icons-material/FlashOn';
-import PalletIcon from '@mui/icons-material/Pallet';
-import Box from '@mui/material/Box';
-import Chip from '@mui/material/Chip';
-import IconButton from '@mui/material/IconButton';
-import type { SxProps, Theme } from '@mui/material/styles';
+import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ErrorIcon from '@mui/icons-material/Error';
@@ -21,9 +14,11 @@ import { translate, translateWith } from '@/core/translation/translate';
 import { LabelLine } from '@/shared/widgets/label_line/label_line';
 import { ErrorPage } from '@/shared/widgets/error_page/error_page';
 import { LoadingApp } from '@/shared/widgets/loading_app/loading_app';
+import { PlainIcon, type PlainIconName } from '@/shared/widgets/plain_icon/plain_icon';
 import { ReadingController } from './controllers/reading_controller';
 import type { LabelRun, RunResult } from './controllers/label_run';
 import type { ReadingInitialState, ReadingState, RunProgress } from './controllers/reading_states';
+import styles from './reading_page.module.css';
 
 export interface ReadingPageProps {
   /** The material being read, "product (recipe)"; no chip without it. */
@@ -32,16 +27,8 @@ export interface ReadingPageProps {
   readonly run?: LabelRun;
 }
 
+/** How far the controls sit inside the preview's edges (`.controls`). */
 const inset = 20;
-
-const filledRound: SxProps<Theme> = {
-  pointerEvents: 'auto',
-  width: minTouchTarget,
-  height: minTouchTarget,
-  bgcolor: 'primary.main',
-  color: 'primary.contrastText',
-  '&:hover': { bgcolor: 'primary.dark' },
-};
 
 /**
  * The operator's text for the camera problems that have a remedy: a page without HTTPS, a
@@ -79,7 +66,7 @@ function CameraLayout({ controller, state, title }: CameraLayoutProps) {
   const view = useSyncExternalStore(scanner.subscribeView, scanner.getViewState);
   const running = view.kind === 'running';
   return (
-    <Box sx={{ position: 'absolute', inset: 0 }}>
+    <div className={styles.fill}>
       <ScannerView
         controller={scanner}
         onDetect={onDetect}
@@ -87,41 +74,50 @@ function CameraLayout({ controller, state, title }: CameraLayoutProps) {
         clearance={controlsClearance}
       />
       {running && <AimGuide />}
-      <Box sx={{ position: 'absolute', inset: `${inset}px`, pointerEvents: 'none' }}>
+      <div className={styles.controls}>
         {title != null && (
-          <Chip
-            icon={<PalletIcon />}
-            label={title}
-            sx={{
-              position: 'absolute',
-              bottom: 0,
-              left: '50%',
-              transform: 'translateX(-50%)',
-              maxWidth: '100%',
-              bgcolor: 'background.paper',
-              pointerEvents: 'auto',
-            }}
-          />
+          <div className={`MuiChip-root MuiChip-filled MuiChip-sizeMedium ${styles.chip}`}>
+            <PlainIcon name="PalletIcon" className={`MuiChip-icon ${styles.chipIcon}`} />
+            <span className={`MuiChip-label ${styles.chipLabel}`}>{title}</span>
+          </div>
         )}
         {state.run !== undefined && <RunPanel progress={state.run} />}
         <CloseButton controller={controller} />
         {running && (
-          <IconButton
-            aria-label={translate(state.isFlashOn ? 'torch_turn_off' : 'torch_turn_on')}
-            onClick={() => void controller.onTapFlash()}
-            sx={{
-              ...filledRound,
-              position: 'absolute',
-              right: 0,
-              top: '50%',
-              transform: 'translateY(-50%)',
-            }}
-          >
-            {state.isFlashOn ? <FlashOffIcon /> : <FlashOnIcon />}
-          </IconButton>
+          <RoundButton
+            label={translate(state.isFlashOn ? 'torch_turn_off' : 'torch_turn_on')}
+            icon={state.isFlashOn ? 'FlashOffIcon' : 'FlashOnIcon'}
+            place={styles.torch}
+            onTap={() => void controller.onTapFlash()}
+          />
         )}
-      </Box>
-    </Box>
+      </div>
+    </div>
+  );
+}
+
+/** A filled round button of the primary colour, placed by `place`; MUI's icon button's ripple. */
+function RoundButton({
+  label,
+  icon,
+  place,
+  onTap,
+}: {
+  readonly label: string;
+  readonly icon: PlainIconName;
+  readonly place: string | undefined;
+  readonly onTap: () => void;
+}) {
+  return (
+    <ButtonBase
+      className={`MuiIconButton-root MuiIconButton-sizeMedium ${styles.round} ${place ?? ''}`}
+      aria-label={label}
+      onClick={onTap}
+      centerRipple
+      focusRipple
+    >
+      <PlainIcon name={icon} />
+    </ButtonBase>
   );
 }
 
@@ -129,37 +125,20 @@ function CameraLayout({ controller, state, title }: CameraLayoutProps) {
 function RunPanel({ progress }: { readonly progress: RunProgress }) {
   const { last } = progress;
   return (
-    <Box
-      data-run-panel
-      role="status"
-      sx={{
-        position: 'absolute',
-        bottom: 0,
-        left: controlsClearance - inset,
-        right: controlsClearance - inset,
-        display: 'flex',
-        alignItems: 'center',
-        gap: '12px',
-        px: '16px',
-        py: '8px',
-        borderRadius: '8px',
-        bgcolor: 'background.paper',
-        color: 'text.primary',
-      }}
-    >
+    <div data-run-panel role="status" className={styles.runPanel}>
       {last !== undefined &&
         (last.kind === 'accepted' ? (
           <CheckCircleIcon sx={{ fontSize: 40, color: 'success.dark' }} />
         ) : (
           <ErrorIcon sx={{ fontSize: 40, color: 'error.main' }} />
         ))}
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+      <div className={styles.runTexts}>
         {last !== undefined && <RunResultText result={last} />}
         <Typography variant="titleMedium" sx={{ color: 'inherit' }}>
           {translateWith('labels_read_count', [['count', String(progress.count)]])}
         </Typography>
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
@@ -191,66 +170,32 @@ function RunResultText({ result }: { readonly result: RunResult }) {
   );
 }
 
-/** What the panels keep clear at their sides: the inset, a round button and a gap. */
+/**
+ * What the panels keep clear at their sides: the inset, a round button and a gap (the run
+ * panel's and the failure page's sides).
+ */
 const controlsClearance = inset + minTouchTarget + 16;
 
 function CloseButton({ controller }: { readonly controller: ReadingController }) {
   return (
-    <IconButton
-      aria-label={translate('close_camera')}
-      onClick={() => controller.onTapClose()}
-      sx={{ ...filledRound, position: 'absolute', top: 0, left: 0 }}
-    >
-      <CloseIcon />
-    </IconButton>
+    <RoundButton
+      label={translate('close_camera')}
+      icon="CloseIcon"
+      place={styles.close}
+      onTap={() => controller.onTapClose()}
+    />
   );
 }
-
-/** The side of the framing square, as a share of the preview's shorter side. */
-const guideShare = 0.6;
 
 /** A framing square in the middle of the preview, with the hint above it; taps pass through. */
 function AimGuide() {
   return (
-    <Box
-      data-aim-guide
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        pointerEvents: 'none',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: '8px',
-      }}
-    >
-      <Typography
-        variant="titleMedium"
-        sx={{
-          px: '12px',
-          py: '4px',
-          borderRadius: '4px',
-          bgcolor: 'rgba(0, 0, 0, 0.7)',
-          color: 'common.white',
-        }}
-      >
+    <div data-aim-guide className={styles.aimGuide}>
+      <p className={`MuiTypography-root MuiTypography-titleMedium ${styles.aimHint}`}>
         {translate('aim_hint')}
-      </Typography>
-      <Box
-        aria-hidden
-        sx={{
-          width: `${guideShare * 100}vmin`,
-          height: `${guideShare * 100}vmin`,
-          maxHeight: 'calc(100% - 120px)',
-          aspectRatio: '1',
-          border: '3px solid',
-          borderColor: 'common.white',
-          borderRadius: '12px',
-          boxShadow: '0 0 0 2px rgba(0, 0, 0, 0.5)',
-        }}
-      />
-    </Box>
+      </p>
+      <div aria-hidden className={styles.aimSquare} />
+    </div>
   );
 }
 
@@ -267,12 +212,12 @@ function ReadingFailure({
   readonly help: string | undefined;
 }) {
   return (
-    <Box sx={{ position: 'absolute', inset: 0, px: `${controlsClearance}px` }}>
+    <div className={styles.failure}>
       <ErrorPage message={message} onRetry={onRetry} help={help} />
-      <Box sx={{ position: 'absolute', top: inset, left: inset }}>
+      <div className={styles.failureClose}>
         <CloseButton controller={controller} />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
@@ -315,8 +260,8 @@ export function ReadingPage({ title, run }: ReadingPageProps) {
   }, [controller, run]);
   useKeyboardScans(useCallback((code) => void controller.onKeyboardScan(code), [controller]));
   return (
-    <Box component="main" sx={{ position: 'fixed', inset: 0, bgcolor: 'background.default' }}>
+    <main className={styles.page}>
       <ReadingBody controller={controller} state={state} title={title} />
-    </Box>
+    </main>
   );
 }

@@ -1,7 +1,7 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import type { MouseEvent } from 'react';
+import { PlainIcon } from '@/shared/widgets/plain_icon/plain_icon';
 import { translate, translateWith } from '@/core/translation/translate';
-import { RowIcon } from './row_icons';
 import styles from './widget_materias_primas.module.css';
 
 export interface TagMateriaPrimaProps {
@@ -22,10 +22,7 @@ export function TagMateriaPrima({ isReaded, onTap, lote, materialName }: TagMate
     return (
       <div className={styles.readMark}>
         <div className={`MuiChip-root MuiChip-filled MuiChip-sizeMedium ${styles.chip}`}>
-          <RowIcon
-            name="CheckCircleIcon"
-            className={`MuiChip-icon ${styles.icon} ${styles.chipIcon}`}
-          />
+          <PlainIcon name="CheckCircleIcon" className={`MuiChip-icon ${styles.chipIcon}`} />
           <span className={`MuiChip-label ${styles.chipLabel}`}>{translate('readed')}</span>
         </div>
         {lote != null && (
@@ -48,7 +45,7 @@ export function TagMateriaPrima({ isReaded, onTap, lote, materialName }: TagMate
       centerRipple
       focusRipple
     >
-      <RowIcon name="CameraAltOutlinedIcon" className={styles.icon} />
+      <PlainIcon name="CameraAltOutlinedIcon" />
     </ButtonBase>
   );
 }

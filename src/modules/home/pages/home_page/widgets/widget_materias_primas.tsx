@@ -10,9 +10,9 @@ import {
   type Virtualizer,
 } from '@tanstack/react-virtual';
 import { memo, useEffect, useMemo, useRef, type MouseEvent, type PointerEvent } from 'react';
+import { PlainIcon } from '@/shared/widgets/plain_icon/plain_icon';
 import { translate } from '@/core/translation/translate';
 import type { RawMaterialEntity } from '@/modules/home/domain/entities/raw_material_entity';
-import { RowIcon } from './row_icons';
 import { TagMateriaPrima } from './tag_materia_prima';
 import styles from './widget_materias_primas.module.css';
 
@@ -293,7 +293,7 @@ export const MaterialRow = memo(function MaterialRow({
         className={`MuiListItemButton-root ${button}`}
       >
         <div className={`MuiListItemIcon-root ${styles.listItemIcon}`}>
-          <RowIcon name="PalletIcon" className={`${styles.icon} ${styles.materialIcon}`} />
+          <PlainIcon name="PalletIcon" className={styles.materialIcon} />
         </div>
         <div className={`MuiListItemText-root MuiListItemText-multiline ${styles.texts}`}>
           <span className={`MuiTypography-root MuiListItemText-primary ${styles.name}`}>

@@ -1,4 +1,3 @@
-import { green } from '@mui/material/colors';
 import { alpha, ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -13,7 +12,6 @@ import { aMaterial } from '@/modules/home/testing/raw_materials';
 import { MaterialTheme } from '@/core/theme/theme_app';
 import { WidgetHomeBar } from './widget_home_bar';
 import { plainRowLimit, WidgetMateriasPrimas } from './widget_materias_primas';
-import rowsCss from './widget_materias_primas.module.css?raw';
 
 const theme = new MaterialTheme().light();
 const tint = alpha(theme.palette.primary.main, 0.1);
@@ -53,19 +51,6 @@ beforeAll(installTranslations);
 afterEach(cleanup);
 
 describe('WidgetMateriasPrimas', () => {
-  it("draws its rows' static styles in the theme's colours", () => {
-    const { palette } = theme;
-    const colours = [
-      tint,
-      palette.text.primary,
-      palette.text.secondary,
-      palette.scheme.outline,
-      green[500],
-      palette.common.white,
-    ];
-    expect(colours.filter((colour) => !rowsCss.includes(colour.toLowerCase()))).toEqual([]);
-  });
-
   const three = [
     aMaterial({ mp_id: 1, mp_nome_produto: 'AMIDO', rec_nome: 'R-12' }),
     aMaterial({ mp_id: 2, mp_nome_produto: 'SAL', rec_nome: 'Pão', lote: 'L9' }),

@@ -1,7 +1,9 @@
+import styles from './plain_icon.module.css';
+
 /**
- * The rows' three Material icons (Pallet, CameraAltOutlined, CheckCircle) as plain SVG with
+ * The Material icons of the first screens (the list's rows, the camera screen) as plain SVG with
  * MUI's icon class names: the same drawing as `@mui/icons-material`'s, without a styled
- * component per icon per row.
+ * component per icon. Their look is the caller's class (`plain_icon.module.css` has MUI's).
  */
 
 const paths = {
@@ -11,15 +13,20 @@ const paths = {
     'M20 4h-3.17L15 2H9L7.17 4H4c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2m0 14H4V6h4.05l1.83-2h4.24l1.83 2H20zM12 7c-2.76 0-5 2.24-5 5s2.24 5 5 5 5-2.24 5-5-2.24-5-5-5m0 8c-1.65 0-3-1.35-3-3s1.35-3 3-3 3 1.35 3 3-1.35 3-3 3',
   CheckCircleIcon:
     'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m-2 15-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8z',
+  CloseIcon:
+    'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z',
+  FlashOnIcon: 'M7 2v11h3v9l7-12h-4l4-8z',
+  FlashOffIcon:
+    'M3.27 3 2 4.27l5 5V13h3v9l3.58-6.14L17.73 20 19 18.73zM17 10h-4l4-8H7v2.18l8.46 8.46z',
 } as const;
 
-export type RowIconName = keyof typeof paths;
+export type PlainIconName = keyof typeof paths;
 
 /** A decorative icon: hidden from assistive technology, as MUI's are. */
-export function RowIcon({ name, className }: { name: RowIconName; className?: string }) {
+export function PlainIcon({ name, className }: { name: PlainIconName; className?: string }) {
   return (
     <svg
-      className={`MuiSvgIcon-root MuiSvgIcon-fontSizeMedium ${className}`}
+      className={`MuiSvgIcon-root MuiSvgIcon-fontSizeMedium ${styles.icon} ${className ?? ''}`}
       focusable="false"
       aria-hidden="true"
       viewBox="0 0 24 24"

@@ -1,0 +1,50 @@
+import { green, grey } from '@mui/material/colors';
+import { alpha } from '@mui/material/styles';
+import { describe, expect, it } from 'vitest';
+import { MaterialTheme } from '@/core/theme/theme_app';
+import readingCss from './reading/reading_page.module.css?raw';
+import rowsCss from './home_page/widgets/widget_materias_primas.module.css?raw';
+
+const { palette } = new MaterialTheme().light();
+const lower = (colours: readonly string[]) => colours.map((colour) => colour.toLowerCase());
+
+/** The theme's colours each static stylesheet draws with. */
+const sheets = [
+  {
+    name: 'the list rows',
+    css: rowsCss,
+    colours: lower([
+      alpha(palette.primary.main, 0.1),
+      palette.text.primary,
+      palette.text.secondary,
+      palette.scheme.outline,
+      green[500],
+      palette.common.white,
+    ]),
+  },
+  {
+    name: 'the camera screen',
+    css: readingCss,
+    colours: lower([
+      palette.background.default,
+      palette.background.paper,
+      palette.text.primary,
+      palette.primary.main,
+      palette.primary.dark,
+      palette.primary.contrastText,
+      grey[700],
+    ]),
+  },
+] as const;
+
+const hexColours = (css: string) => new Set(css.toLowerCase().match(/#[0-9a-f]{6}\b/g));
+
+describe('the static stylesheets', () => {
+  it.each(sheets)("draw $name in the theme's colours, and in no other", ({ css, colours }) => {
+    const used = hexColours(css);
+    expect({
+      missing: colours.filter((colour) => !css.toLowerCase().includes(colour)),
+      foreign: [...used].filter((colour) => !colours.includes(colour)),
+    }).toEqual({ missing: [], foreign: [] });
+  });
+});
