@@ -186,7 +186,9 @@ export class BrowserScannerController extends ScannerController {
       }
       if (current()) nextFrame(video, () => void onFrame());
     };
-    nextFrame(video, () => void onFrame());
+    // The frame already shown when the camera starts is looked at now, not one frame later.
+    if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) void onFrame();
+    else nextFrame(video, () => void onFrame());
   }
 
   private async decodeFrame(decoder: BarcodeDecoder, video: HTMLVideoElement): Promise<Barcode[]> {
