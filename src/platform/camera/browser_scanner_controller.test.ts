@@ -21,9 +21,11 @@ function fakeTrack(torch: boolean | undefined) {
   return { track, constraints };
 }
 
-/** A video surface whose frames the test delivers by hand. */
-function fakeSurface() {
+/** A video surface whose frames the test delivers by hand; `showing` has one on screen already. */
+function fakeSurface(showing = false) {
   const video = document.createElement('video');
+  if (showing)
+    Object.defineProperty(video, 'readyState', { value: HTMLMediaElement.HAVE_CURRENT_DATA });
   const frames: Array<() => void> = [];
   video.play = () => Promise.resolve();
   video.pause = () => undefined;
@@ -42,9 +44,11 @@ interface Camera {
   readonly torch?: boolean;
   readonly fails?: string;
   readonly decoded?: BarcodeCapture['barcodes'];
+  /** The video shows a frame as soon as it plays. */
+  readonly showing?: boolean;
 }
 
-async function startedScanner({ torch, fails, decoded = [] }: Camera = {}) {
+async function startedScanner({ torch, fails, decoded = [], showing }: Camera = {}) {
   const { track, constraints } = fakeTrack(torch);
   const asked: MediaStreamConstraints[] = [];
   const media = {
@@ -56,10 +60,12 @@ async function startedScanner({ torch, fails, decoded = [] }: Camera = {}) {
   } as unknown as MediaDevices;
   const decoder: BarcodeDecoder = { decode: async () => [...decoded] };
   const scanner = new BrowserScannerController(settings, media, async () => decoder);
-  const surface = fakeSurface();
+  const surface = fakeSurface(showing);
+  const delivered: BarcodeCapture[] = [];
+  scanner.subscribeDetections((capture) => delivered.push(capture));
   scanner.attach(surface.video);
   await scanner.start();
-  return { scanner, track, constraints, asked, surface };
+  return { scanner, track, constraints, asked, surface, delivered };
 }
 
 let disposeLater: Array<() => void> = [];
@@ -155,6 +161,13 @@ describe('BrowserScannerController', () => {
       released: true,
       view: { kind: 'idle' },
     });
+  });
+
+  it('decodes the frame already on screen when the camera starts, before the next one', async () => {
+    const found = [{ format: 'qrCode' as const, rawValue: 'A|label' }];
+    const { scanner, delivered } = await startedScanner({ decoded: found, showing: true });
+    await vi.waitFor(() => expect(delivered).toEqual([{ barcodes: found }]));
+    await scanner.stop();
   });
 
   it('releases the camera when disposed and refuses to start again', async () => {
