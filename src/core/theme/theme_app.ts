@@ -206,7 +206,7 @@ const buttonRadius = 8;
 export const minTouchTarget = 48;
 
 /** An outlined button's box: 25 from its edge to its content on every side, a 25 px icon. */
-export const outlinedButtonBox = {
+const outlinedButtonBox = {
   padding: '25px',
   '& .MuiButton-icon > *:nth-of-type(1)': { fontSize: 25 },
 } as const;

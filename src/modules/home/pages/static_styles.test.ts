@@ -2,6 +2,7 @@ import { green, grey } from '@mui/material/colors';
 import { alpha } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
 import { MaterialTheme } from '@/core/theme/theme_app';
+import buttonCss from '@/shared/widgets/app_button/app_button.module.css?raw';
 import readingCss from './reading/reading_page.module.css?raw';
 import rowsCss from './home_page/widgets/widget_materias_primas.module.css?raw';
 
@@ -33,6 +34,16 @@ const sheets = [
       palette.primary.dark,
       palette.primary.contrastText,
       grey[700],
+    ]),
+  },
+  {
+    name: 'the home buttons',
+    css: buttonCss,
+    colours: lower([
+      palette.primary.main,
+      palette.primary.dark,
+      palette.primary.contrastText,
+      alpha(palette.primary.main, palette.action.hoverOpacity),
     ]),
   },
 ] as const;

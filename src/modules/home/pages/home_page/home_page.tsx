@@ -1,5 +1,3 @@
-import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
-import Button from '@mui/material/Button';
 import { useCallback, useEffect, useMemo, useSyncExternalStore, type ReactElement } from 'react';
 import { useControllerState, usePageController } from '@/core/base_controller/use_controller';
 import { translate, translateWith } from '@/core/translation/translate';
@@ -9,6 +7,7 @@ import { FirstScreen } from '@/platform/idle/first_screen';
 import { IdleScheduler } from '@/platform/idle/idle_tasks';
 import { useKeyboardScans } from '@/platform/keyboard_wedge/keyboard_scans';
 import { exhaustiveSwitchError } from '@/platform/lang/exhaustive_switch_error';
+import { AppButton } from '@/shared/widgets/app_button/app_button';
 import { ErrorPage } from '@/shared/widgets/error_page/error_page';
 import { LoadingApp } from '@/shared/widgets/loading_app/loading_app';
 import { ScaffoldApp } from '@/shared/widgets/scaffold_app/scaffold_app';
@@ -159,13 +158,13 @@ function HomeRead({ controller, state }: { controller: HomeController; state: Ho
       <div className={styles.listColumn}>
         {state.keptAt && <WidgetOfflineList keptAt={state.keptAt} now={new SystemClock().now()} />}
         <div className={styles.scanLabels}>
-          <Button
+          <AppButton
             variant="contained"
-            startIcon={<QrCodeScannerIcon />}
+            icon="QrCodeScannerIcon"
             onClick={() => void controller.onTapScanLabels()}
           >
             {translate('scan_labels')}
-          </Button>
+          </AppButton>
         </div>
         <div className={styles.list}>
           <WidgetMateriasPrimas

@@ -1,14 +1,10 @@
-import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
-import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
-import RefreshIcon from '@mui/icons-material/Refresh';
-import Button from '@mui/material/Button';
-import { outlinedButtonBox } from '@/core/theme/theme_app';
 import { translate } from '@/core/translation/translate';
 import {
   allTypeBatches,
   typeBatchName,
   type TypeBatchRawMaterial,
 } from '@/modules/home/domain/entities/raw_material_entity';
+import { AppButton } from '@/shared/widgets/app_button/app_button';
 import styles from './widget_home_bar.module.css';
 import { WidgetSizeInfinity } from './widget_size_infinity';
 
@@ -33,15 +29,15 @@ export function WidgetHomeBar({ typeBatch, onTapTypeBatch, onTapSincronize }: Wi
             <WidgetSizeInfinity
               key={kind}
               child={
-                <Button
+                <AppButton
                   variant={selected ? 'contained' : 'outlined'}
+                  boxed
                   aria-pressed={selected}
-                  sx={outlinedButtonBox}
-                  startIcon={selected ? <RadioButtonCheckedIcon /> : <RadioButtonUncheckedIcon />}
+                  icon={selected ? 'RadioButtonCheckedIcon' : 'RadioButtonUncheckedIcon'}
                   onClick={() => onTapTypeBatch(kind)}
                 >
                   {typeBatchName(kind)}
-                </Button>
+                </AppButton>
               }
             />
           );
@@ -49,9 +45,9 @@ export function WidgetHomeBar({ typeBatch, onTapTypeBatch, onTapSincronize }: Wi
       </div>
       <WidgetSizeInfinity
         child={
-          <Button variant="contained" startIcon={<RefreshIcon />} onClick={onTapSincronize}>
+          <AppButton variant="contained" icon="RefreshIcon" onClick={onTapSincronize}>
             {translate('synchronize')}
-          </Button>
+          </AppButton>
         }
       />
     </div>

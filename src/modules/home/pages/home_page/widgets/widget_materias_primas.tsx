@@ -282,7 +282,7 @@ export const MaterialRow = memo(function MaterialRow({
   const recipe = `${translate('recipe').toUpperCase()}: '${rawMaterial.rec_nome}'`;
   const button = isReaded ? `${styles.rowButton} ${styles.read}` : styles.rowButton;
   return (
-    <div className={`MuiListItem-root ${styles.listItem}`}>
+    <div className={`MuiListItem-root MuiListItem-gutters ${styles.listItem}`}>
       <ButtonBase
         component="div"
         ref={row}
@@ -290,7 +290,7 @@ export const MaterialRow = memo(function MaterialRow({
         onClick={isReaded ? undefined : scan}
         aria-disabled={isReaded || undefined}
         disableRipple={isReaded}
-        className={`MuiListItemButton-root ${button}`}
+        className={`MuiListItemButton-root MuiListItemButton-gutters ${button}`}
       >
         <div className={`MuiListItemIcon-root ${styles.listItemIcon}`}>
           <PlainIcon name="PalletIcon" className={styles.materialIcon} />

@@ -1,0 +1,51 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import type { ReactElement, ReactNode } from 'react';
+import { PlainIcon, type PlainIconName } from '../plain_icon/plain_icon';
+import styles from './app_button.module.css';
+
+export interface AppButtonProps {
+  readonly variant: 'contained' | 'outlined';
+  readonly icon: PlainIconName;
+  readonly children: ReactNode;
+  readonly onClick: () => void;
+  /** The kinds' box: 25 px of padding and a 25 px icon (`outlinedButtonBox`). */
+  readonly boxed?: boolean;
+  readonly 'aria-pressed'?: boolean;
+}
+
+/**
+ * MUI's contained or outlined button with a start icon, in the theme's look, as plain elements
+ * with MUI's class names over ButtonBase (its ripple, focus and keys). The theme's `MuiButton`
+ * styles stay for the buttons of the other screens.
+ */
+export function AppButton({
+  variant,
+  icon,
+  children,
+  onClick,
+  boxed = false,
+  ...aria
+}: AppButtonProps): ReactElement {
+  const classes = [
+    'MuiButton-root',
+    `MuiButton-${variant}`,
+    'MuiButton-sizeMedium',
+    'MuiButton-colorPrimary',
+    styles.button,
+    styles[variant],
+    boxed && styles.boxed,
+  ];
+  return (
+    <ButtonBase
+      className={classes.filter(Boolean).join(' ')}
+      onClick={onClick}
+      focusRipple
+      {...aria}
+    >
+      <span className={`MuiButton-icon MuiButton-startIcon ${styles.startIcon}`}>
+        <PlainIcon name={icon} />
+      </span>
+      {children}
+    </ButtonBase>
+  );
+}
