@@ -5,6 +5,7 @@ import { MaterialTheme } from '@/core/theme/theme_app';
 import buttonCss from '@/shared/widgets/app_button/app_button.module.css?raw';
 import readingCss from './reading/reading_page.module.css?raw';
 import rowsCss from './home_page/widgets/widget_materias_primas.module.css?raw';
+import bannerCss from './home_page/widgets/widget_reading_banner.module.css?raw';
 
 const { palette } = new MaterialTheme().light();
 const lower = (colours: readonly string[]) => colours.map((colour) => colour.toLowerCase());
@@ -35,6 +36,11 @@ const sheets = [
       palette.primary.contrastText,
       grey[700],
     ]),
+  },
+  {
+    name: 'the reading banner',
+    css: bannerCss,
+    colours: lower([palette.scheme.inverseSurface, palette.scheme.onInverseSurface]),
   },
   {
     name: 'the home buttons',

@@ -10,6 +10,8 @@ export interface AppButtonProps {
   readonly onClick: () => void;
   /** The kinds' box: 25 px of padding and a 25 px icon (`outlinedButtonBox`). */
   readonly boxed?: boolean;
+  /** More of the caller's own look (its place in a row, say). */
+  readonly className?: string;
   readonly 'aria-pressed'?: boolean;
 }
 
@@ -24,6 +26,7 @@ export function AppButton({
   children,
   onClick,
   boxed = false,
+  className,
   ...aria
 }: AppButtonProps): ReactElement {
   const classes = [
@@ -34,6 +37,7 @@ export function AppButton({
     styles.button,
     styles[variant],
     boxed && styles.boxed,
+    className,
   ];
   return (
     <ButtonBase

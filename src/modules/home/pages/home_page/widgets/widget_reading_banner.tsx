@@ -1,11 +1,9 @@
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import UndoIcon from '@mui/icons-material/Undo';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
 import { useEffect } from 'react';
 import { translate, translateWith } from '@/core/translation/translate';
+import { AppButton } from '@/shared/widgets/app_button/app_button';
+import { PlainIcon } from '@/shared/widgets/plain_icon/plain_icon';
 import type { ReadingBanner } from '../controller/home_states';
+import styles from './widget_reading_banner.module.css';
 
 /** How long a banner stays at least, so that a wrong reading can still be undone. */
 const bannerShownMs = 8000;
@@ -29,38 +27,23 @@ export function WidgetReadingBanner({ banner, onUndo, onShown }: WidgetReadingBa
   }, [banner, onShown]);
   if (banner === undefined) return null;
   return (
-    <Box
-      data-reading-banner
-      role="status"
-      sx={{
-        flexShrink: 0,
-        display: 'flex',
-        alignItems: 'center',
-        gap: '12px',
-        px: '16px',
-        py: '8px',
-        borderRadius: '4px',
-        boxShadow: 3,
-        bgcolor: (theme) => theme.palette.scheme.inverseSurface,
-        color: (theme) => theme.palette.scheme.onInverseSurface,
-      }}
-    >
-      <CheckCircleIcon sx={{ fontSize: 32 }} />
-      <Typography variant="headlineSmall" sx={{ flex: 1, minWidth: 0, color: 'inherit' }}>
+    <div data-reading-banner role="status" className={styles.banner}>
+      <PlainIcon name="CheckCircleIcon" className={styles.icon} />
+      <h2 className={`MuiTypography-root MuiTypography-headlineSmall ${styles.text}`}>
         {translateWith('reading_saved', [
           ['lot', banner.lot],
           ['material', banner.material],
           ['count', String(banner.count)],
         ])}
-      </Typography>
-      <Button
+      </h2>
+      <AppButton
         variant="contained"
-        startIcon={<UndoIcon />}
+        icon="UndoIcon"
+        className={styles.undo}
         onClick={() => onUndo(banner.readingId)}
-        sx={{ flexShrink: 0 }}
       >
         {translate('undo')}
-      </Button>
-    </Box>
+      </AppButton>
+    </div>
   );
 }
