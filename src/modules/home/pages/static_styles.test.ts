@@ -3,6 +3,8 @@ import { alpha } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
 import { MaterialTheme } from '@/core/theme/theme_app';
 import buttonCss from '@/shared/widgets/app_button/app_button.module.css?raw';
+import chipCss from '@/shared/widgets/plain_chip/plain_chip.module.css?raw';
+import iconButtonCss from '@/shared/widgets/plain_icon_button/plain_icon_button.module.css?raw';
 import readingCss from './reading/reading_page.module.css?raw';
 import rowsCss from './home_page/widgets/widget_materias_primas.module.css?raw';
 import bannerCss from './home_page/widgets/widget_reading_banner.module.css?raw';
@@ -34,7 +36,6 @@ const sheets = [
       palette.primary.main,
       palette.primary.dark,
       palette.primary.contrastText,
-      grey[700],
     ]),
   },
   {
@@ -52,6 +53,8 @@ const sheets = [
       alpha(palette.primary.main, palette.action.hoverOpacity),
     ]),
   },
+  { name: 'the chips', css: chipCss, colours: lower([palette.text.primary, grey[700]]) },
+  { name: 'the icon buttons', css: iconButtonCss, colours: lower([]) },
 ] as const;
 
 const hexColours = (css: string) => new Set(css.toLowerCase().match(/#[0-9a-f]{6}\b/g));

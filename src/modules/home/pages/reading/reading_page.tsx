@@ -1,4 +1,3 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ErrorIcon from '@mui/icons-material/Error';
@@ -14,7 +13,9 @@ import { translate, translateWith } from '@/core/translation/translate';
 import { LabelLine } from '@/shared/widgets/label_line/label_line';
 import { ErrorPage } from '@/shared/widgets/error_page/error_page';
 import { LoadingApp } from '@/shared/widgets/loading_app/loading_app';
-import { PlainIcon, type PlainIconName } from '@/shared/widgets/plain_icon/plain_icon';
+import type { PlainIconName } from '@/shared/widgets/plain_icon/plain_icon';
+import { PlainChip } from '@/shared/widgets/plain_chip/plain_chip';
+import { PlainIconButton } from '@/shared/widgets/plain_icon_button/plain_icon_button';
 import { ReadingController } from './controllers/reading_controller';
 import type { LabelRun, RunResult } from './controllers/label_run';
 import type { ReadingInitialState, ReadingState, RunProgress } from './controllers/reading_states';
@@ -75,12 +76,7 @@ function CameraLayout({ controller, state, title }: CameraLayoutProps) {
       />
       {running && <AimGuide />}
       <div className={styles.controls}>
-        {title != null && (
-          <div className={`MuiChip-root MuiChip-filled MuiChip-sizeMedium ${styles.chip}`}>
-            <PlainIcon name="PalletIcon" className={`MuiChip-icon ${styles.chipIcon}`} />
-            <span className={`MuiChip-label ${styles.chipLabel}`}>{title}</span>
-          </div>
-        )}
+        {title != null && <PlainChip icon="PalletIcon" label={title} className={styles.chip} />}
         {state.run !== undefined && <RunPanel progress={state.run} />}
         <CloseButton controller={controller} />
         {running && (
@@ -96,7 +92,7 @@ function CameraLayout({ controller, state, title }: CameraLayoutProps) {
   );
 }
 
-/** A filled round button of the primary colour, placed by `place`; MUI's icon button's ripple. */
+/** A filled round button of the primary colour, placed by `place`. */
 function RoundButton({
   label,
   icon,
@@ -109,15 +105,12 @@ function RoundButton({
   readonly onTap: () => void;
 }) {
   return (
-    <ButtonBase
-      className={`MuiIconButton-root MuiIconButton-sizeMedium ${styles.round} ${place ?? ''}`}
-      aria-label={label}
+    <PlainIconButton
+      icon={icon}
+      label={label}
       onClick={onTap}
-      centerRipple
-      focusRipple
-    >
-      <PlainIcon name={icon} />
-    </ButtonBase>
+      className={`${styles.round} ${place ?? ''}`}
+    />
   );
 }
 

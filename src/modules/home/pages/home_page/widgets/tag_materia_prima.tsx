@@ -1,7 +1,7 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import type { MouseEvent } from 'react';
-import { PlainIcon } from '@/shared/widgets/plain_icon/plain_icon';
 import { translate, translateWith } from '@/core/translation/translate';
+import { PlainChip } from '@/shared/widgets/plain_chip/plain_chip';
+import { PlainIconButton } from '@/shared/widgets/plain_icon_button/plain_icon_button';
 import styles from './widget_materias_primas.module.css';
 
 export interface TagMateriaPrimaProps {
@@ -21,10 +21,7 @@ export function TagMateriaPrima({ isReaded, onTap, lote, materialName }: TagMate
   if (isReaded) {
     return (
       <div className={styles.readMark}>
-        <div className={`MuiChip-root MuiChip-filled MuiChip-sizeMedium ${styles.chip}`}>
-          <PlainIcon name="CheckCircleIcon" className={`MuiChip-icon ${styles.chipIcon}`} />
-          <span className={`MuiChip-label ${styles.chipLabel}`}>{translate('readed')}</span>
-        </div>
+        <PlainChip icon="CheckCircleIcon" label={translate('readed')} className={styles.readChip} />
         {lote != null && (
           <span className={`MuiTypography-root MuiTypography-labelLarge ${styles.lot}`}>
             {lote}
@@ -38,14 +35,11 @@ export function TagMateriaPrima({ isReaded, onTap, lote, materialName }: TagMate
     onTap();
   };
   return (
-    <ButtonBase
-      className={`MuiIconButton-root MuiIconButton-sizeMedium ${styles.cameraButton}`}
-      aria-label={translateWith('read_material', [['material', materialName]])}
+    <PlainIconButton
+      icon="CameraAltOutlinedIcon"
+      label={translateWith('read_material', [['material', materialName]])}
       onClick={scan}
-      centerRipple
-      focusRipple
-    >
-      <PlainIcon name="CameraAltOutlinedIcon" />
-    </ButtonBase>
+      className={styles.cameraButton}
+    />
   );
 }
