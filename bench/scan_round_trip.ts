@@ -20,8 +20,13 @@ import {
   tapResultPainted,
   type PageProbe,
 } from './support/page_probe';
-import { startStandInServer } from './support/plant';
-import { slowDownDecoderWorker, workerHold } from './support/slow_worker';
+import { builtApp, startStandInServer } from './support/plant';
+import {
+  appWithTimedWorker,
+  assertDecoderHeld,
+  slowDownDecoderWorker,
+  workerHold,
+} from './support/slow_worker';
 import { msSpread, ratio, spread } from './support/stats';
 
 const section = 'Scan round trip';
@@ -195,6 +200,7 @@ async function oneRun(
     await tapResultPainted(page, 20_000);
     const secondScanner = await scannerTimes(page, firstScanner.detection);
     const probe = await readProbe(page);
+    if (heldWorker) await assertDecoderHeld(page);
     return {
       rate,
       heldWorker,
@@ -320,7 +326,7 @@ export async function benchScanRoundTrip(harnessUrl: string): Promise<SectionRes
   const materials = scannedMaterials();
   showLabel(materials[0].label);
   const browser = await launchChromium({ fakeVideo: video });
-  const plant = await startStandInServer();
+  const plant = await startStandInServer(appWithTimedWorker(builtApp, videos));
   try {
     const runs: Run[] = [];
     for (let run = 0; run < runsPerWay; run++) {

@@ -12,7 +12,7 @@ export interface StandInServer {
 }
 
 /** The app as `npm run build` leaves it. */
-const builtApp = fileURLToPath(new URL('../../dist', import.meta.url));
+export const builtApp = fileURLToPath(new URL('../../dist', import.meta.url));
 
 /**
  * A fresh stand-in plant server on a free port, with a data folder of its own, serving a copy of
