@@ -5,8 +5,12 @@ import {
   warmUpReader,
   type Area,
   type FrameGrab,
+  greyPicture,
+  prepareReader,
+  type GreyPicture,
 } from './zxing_reader';
 import type { Barcode } from './scanner_controller';
+import { warmUpLuma } from './warm_up_code';
 
 /** A camera frame handed over whole: the page's own frame, or a copy where frames are not. */
 export type DecoderFrame = VideoFrame | ImageBitmap;
@@ -30,31 +34,8 @@ const scope = self as unknown as WorkerScope;
 /** Camera formats whose first plane is the luminance, a byte a pixel: all a reader needs. */
 const lumaFirst: ReadonlySet<string> = new Set(['I420', 'I420A', 'I422', 'I444', 'NV12']);
 
-/**
- * A grey picture of a luminance plane, given its offset and row stride in `plane`, each pixel the
- * mean of a `shrink` × `shrink` block.
- */
-function greyPicture(plane: Uint8Array, layout: PlaneLayout, area: Area, shrink: number) {
-  const [width, height] = [Math.floor(area.width / shrink), Math.floor(area.height / shrink)];
-  const picture = new ImageData(width, height);
-  const pixels = new Uint32Array(picture.data.buffer);
-  const block = shrink * shrink;
-  for (let row = 0; row < height; row++) {
-    const top = layout.offset + row * shrink * layout.stride;
-    for (let column = 0; column < width; column++) {
-      let sum = 0;
-      for (let dy = 0; dy < shrink; dy++) {
-        const from = top + dy * layout.stride + column * shrink;
-        for (let dx = 0; dx < shrink; dx++) sum += plane[from + dx] as number;
-      }
-      pixels[row * width + column] = 0xff000000 | (Math.round(sum / block) * 0x010101);
-    }
-  }
-  return picture;
-}
-
 /** The luminance of `rect` as a grey picture: a copy of one plane, not a colour conversion. */
-async function lumaPicture(frame: VideoFrame, rect: Area, shrink: number): Promise<ImageData> {
+async function lumaPicture(frame: VideoFrame, rect: Area, shrink: number): Promise<GreyPicture> {
   const copied = new Uint8Array(frame.allocationSize({ rect }));
   const [luma = { offset: 0, stride: rect.width }] = await frame.copyTo(copied, { rect });
   return greyPicture(copied, luma, rect, shrink);
@@ -100,27 +81,38 @@ async function decode(frame: DecoderFrame): Promise<Barcode[]> {
   }
 }
 
-/**
- * Reads a blank camera frame once, so that the first real one does not pay for first use. A
- * browser that cannot make one still decodes, only its first frame is slower.
- */
-async function warmUpCameraFrames(): Promise<void> {
-  if (typeof VideoFrame !== 'function') return;
+/** A 1280×720 I420 camera frame of the luminance `luma`, its colour neutral. */
+function cameraFrame(luma: Uint8Array): VideoFrame {
   const [width, height] = [1280, 720];
-  const planes = new Uint8Array(width * height * 1.5).fill(235);
-  const init = { format: 'I420', codedWidth: width, codedHeight: height, timestamp: 0 } as const;
+  const planes = new Uint8Array(width * height * 1.5).fill(128);
+  planes.set(luma);
+  return new VideoFrame(planes, {
+    format: 'I420',
+    codedWidth: width,
+    codedHeight: height,
+    timestamp: 0,
+  });
+}
+
+/**
+ * Readies the reader for the frames it will get, so that the first real one does not pay for
+ * first use: it reads a camera frame with a label's code. Only that: a slow handheld's worker
+ * takes long over each warm-up read, and the first scan may not wait for them. Where frames
+ * cannot be made, the page sends bitmaps, which are drawn: it warms up on drawn frames then.
+ */
+async function warmUp(): Promise<void> {
+  await prepareReader();
   try {
-    await decode(new VideoFrame(planes, init));
+    await decode(cameraFrame(warmUpLuma(1280, 720)));
   } catch {
-    // Nothing to warm up here.
+    await warmUpReader();
   }
 }
 
 async function answer(request: DecoderRequest): Promise<DecoderReply> {
   try {
     if (request.kind === 'prepare') {
-      await warmUpReader();
-      await warmUpCameraFrames();
+      await warmUp();
       return { id: request.id, barcodes: [] };
     }
     return { id: request.id, barcodes: await decode(request.frame) };

@@ -1,40 +1,187 @@
-import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
+import {
+  binarizers,
+  characterSets,
+  contentTypes,
+  defaultReaderOptions,
+  eanAddOnSymbols,
+  encodeFormats,
+  prepareZXingModule,
+  readBarcodes,
+  textModes,
+  type ReaderOptions,
+  type ZXingReaderModule,
+  type ZXingReaderOptions,
+} from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import type { Barcode } from './scanner_controller';
+import { warmUpLuma } from './warm_up_code';
 
 /** One code is all a scan needs: the reader stops at the first one it finds. */
 const options: ReaderOptions = { formats: ['QRCode'], tryInvert: false, maxNumberOfSymbols: 1 };
 
-let ready: Promise<unknown> | undefined;
+/** The reader's memory, which its module has as every Emscripten module does. */
+interface ReaderMemory {
+  readonly HEAPU8: Uint8Array;
+  _malloc(size: number): number;
+  _free(at: number): void;
+}
+
+type Reader = ZXingReaderModule & ReaderMemory;
+
+let ready: Promise<Reader> | undefined;
 
 /** Compiles the reader from the app's own copy of its .wasm file; nothing comes from a CDN. */
-export function prepareReader(): Promise<unknown> {
+export function prepareReader(): Promise<Reader> {
   ready ??= prepareZXingModule({
     overrides: {
       locateFile: (path: string, prefix: string) =>
         path.endsWith('.wasm') ? wasmUrl : prefix + path,
     },
     fireImmediately: true,
-  }).catch((thrown: unknown) => {
-    ready = undefined;
-    throw thrown;
-  });
+  })
+    .then((reader) => reader as Reader)
+    .catch((thrown: unknown) => {
+      ready = undefined;
+      throw thrown;
+    });
   return ready;
 }
 
-/** The QR codes in one picture; binary content has no text form. */
+/**
+ * A grey picture, a byte of luminance a pixel, row after row: what the reader works on. Handed to
+ * it as is, it skips the colour picture that `readBarcodes` would take and turn back into grey.
+ */
+export interface GreyPicture {
+  readonly width: number;
+  readonly height: number;
+  readonly luma: Uint8Array;
+}
+
+/**
+ * The grey picture of a luminance plane, given its offset and row stride in `plane`, each pixel
+ * the mean of a `shrink` × `shrink` block. At full size, a plane without padding is taken as is.
+ */
+export function greyPicture(
+  plane: Uint8Array,
+  { offset, stride }: PlaneLayout,
+  area: Area,
+  shrink: number,
+): GreyPicture {
+  const [width, height] = [Math.floor(area.width / shrink), Math.floor(area.height / shrink)];
+  if (shrink === 1 && stride === width) {
+    return { width, height, luma: plane.subarray(offset, offset + width * height) };
+  }
+  const luma = new Uint8Array(width * height);
+  for (let row = 0; row < height; row++) {
+    const top = offset + row * shrink * stride;
+    const to = row * width;
+    if (shrink === 1) luma.set(plane.subarray(top, top + width), to);
+    else if (shrink === 2) halfRow(plane, top, stride, luma, to, width);
+    else blockRow(plane, top, stride, shrink, luma, to, width);
+  }
+  return { width, height, luma };
+}
+
+/** One row of 2 × 2 means: the whole frame's look, so written out for speed. */
+function halfRow(
+  plane: Uint8Array,
+  top: number,
+  stride: number,
+  luma: Uint8Array,
+  to: number,
+  width: number,
+): void {
+  for (let column = 0, above = top, below = top + stride; column < width; column++) {
+    luma[to + column] =
+      ((plane[above++] as number) +
+        (plane[above++] as number) +
+        (plane[below++] as number) +
+        (plane[below++] as number) +
+        2) >>
+      2;
+  }
+}
+
+/** One row of `shrink` × `shrink` means, rounded. */
+function blockRow(
+  plane: Uint8Array,
+  top: number,
+  stride: number,
+  shrink: number,
+  luma: Uint8Array,
+  to: number,
+  width: number,
+): void {
+  const block = shrink * shrink;
+  for (let column = 0; column < width; column++) {
+    let sum = block >> 1;
+    for (let dy = 0, from = top + column * shrink; dy < shrink; dy++, from += stride) {
+      for (let dx = 0; dx < shrink; dx++) sum += plane[from + dx] as number;
+    }
+    luma[to + column] = sum / block;
+  }
+}
+
+/** A picture for the reader: in colour, as canvases give them, or grey, as camera frames hold. */
+export type Picture = ImageData | GreyPicture;
+
+/** `options` as the reader's own binding takes them, names turned into its indexes. */
+function bindingOptions(readerOptions: ReaderOptions): ZXingReaderOptions {
+  const all = { ...defaultReaderOptions, ...readerOptions };
+  return {
+    ...all,
+    formats: encodeFormats(all.formats),
+    binarizer: binarizers.indexOf(all.binarizer),
+    eanAddOnSymbol: eanAddOnSymbols.indexOf(all.eanAddOnSymbol),
+    textMode: textModes.indexOf(all.textMode),
+    characterSet: characterSets.indexOf(all.characterSet),
+  };
+}
+
+const bound = new Map<ReaderOptions, ZXingReaderOptions>();
+
+/** A code the reader found; binary content has no text form. */
+const qrCode = (text: string, binary: boolean): Barcode => ({
+  format: 'qrCode',
+  rawValue: binary ? null : text,
+});
+
+/** The QR codes in a grey picture, read by the reader's binding straight from its memory. */
+function readGrey(reader: Reader, picture: GreyPicture, readerOptions: ReaderOptions): Barcode[] {
+  let options = bound.get(readerOptions);
+  if (!options) bound.set(readerOptions, (options = bindingOptions(readerOptions)));
+  const at = reader._malloc(picture.luma.length);
+  if (!at) throw new Error(`no room for a ${picture.width}×${picture.height} picture`);
+  try {
+    reader.HEAPU8.set(picture.luma, at);
+    const results = reader.readBarcodesFromPixmap(at, picture.width, picture.height, options);
+    try {
+      const found: Barcode[] = [];
+      for (let index = 0; index < results.size(); index++) {
+        const result = results.get(index);
+        if (result?.isValid)
+          found.push(qrCode(result.text, contentTypes[result.contentType] === 'Binary'));
+      }
+      return found;
+    } finally {
+      results.delete();
+    }
+  } finally {
+    reader._free(at);
+  }
+}
+
+/** The QR codes in one picture. */
 async function readQrCodes(
-  picture: ImageData,
+  picture: Picture,
   readerOptions: ReaderOptions = options,
 ): Promise<Barcode[]> {
-  await prepareReader();
+  const reader = await prepareReader();
+  if ('luma' in picture) return readGrey(reader, picture, readerOptions);
   const results = await readBarcodes(picture, readerOptions);
   return results
     .filter((result) => result.isValid)
-    .map((result) => ({
-      format: 'qrCode',
-      rawValue: result.contentType === 'Binary' ? null : result.text,
-    }));
+    .map((result) => qrCode(result.text, result.contentType === 'Binary'));
 }
 
 /** A part of a frame, in the frame's pixels. */
@@ -46,7 +193,7 @@ export interface Area {
 }
 
 /** The pixels of a part of the frame at hand, at `1 / shrink` of the frame's own scale. */
-export type FrameGrab = (area: Area, shrink: number) => ImageData | Promise<ImageData>;
+export type FrameGrab = (area: Area, shrink: number) => Picture | Promise<Picture>;
 
 /** The share of the frame's width and height that its centre covers. */
 const centreShare = 0.6;
@@ -150,13 +297,24 @@ export function resized(picture: ImageData, scale: number): ImageData {
   return to.getImageData(0, 0, width, height);
 }
 
+/** `picture` in colour, as canvases draw them. */
+function colourPicture(picture: Picture): ImageData {
+  if (!('luma' in picture)) return picture;
+  const colour = new ImageData(picture.width, picture.height);
+  const pixels = new Uint32Array(colour.data.buffer);
+  const { luma } = picture;
+  for (let at = 0; at < luma.length; at++)
+    pixels[at] = 0xff000000 | ((luma[at] as number) * 0x010101);
+  return colour;
+}
+
 /** The QR codes of a frame of `width` × `height`, through its looks until one finds some. */
 export async function readFrameQrCodes(
   grab: FrameGrab,
   width: number,
   height: number,
 ): Promise<Barcode[]> {
-  const grabbed = new Map<string, ImageData>();
+  const grabbed = new Map<string, Picture>();
   for (const { area, shrink, enlarge } of frameLooks(width, height)) {
     const key = `${area.x},${area.y},${area.width},${area.height}/${shrink}`;
     const picture = grabbed.get(key) ?? (await grab(area, shrink));
@@ -164,21 +322,24 @@ export async function readFrameQrCodes(
     const found =
       enlarge === 1
         ? await readQrCodes(picture)
-        : await readQrCodes(resized(picture, enlarge), closerOptions);
+        : await readQrCodes(resized(colourPicture(picture), enlarge), closerOptions);
     if (found.length > 0) return found;
   }
   return [];
 }
 
 /**
- * Prepares the reader and looks once at a blank camera-sized frame: the first reads are several
- * times slower than the rest, and they should not be the operator's first scan.
+ * Prepares the reader and reads a camera-sized frame with a label's code, then a blank one, which
+ * goes through every look: the first reads are several times slower than the rest, and they
+ * should not be the operator's first scan.
  */
 export async function warmUpReader(): Promise<void> {
   await prepareReader();
   const [width, height] = [1280, 720];
-  const blank = newContext(width, height);
-  blank.fillStyle = '#fff';
-  blank.fillRect(0, 0, width, height);
-  await readFrameQrCodes(canvasGrab(blank.canvas), width, height);
+  const frame = newContext(width, height);
+  frame.putImageData(colourPicture({ width, height, luma: warmUpLuma(width, height) }), 0, 0);
+  await readFrameQrCodes(canvasGrab(frame.canvas), width, height);
+  frame.fillStyle = '#fff';
+  frame.fillRect(0, 0, width, height);
+  await readFrameQrCodes(canvasGrab(frame.canvas), width, height);
 }
