@@ -36,6 +36,7 @@ function audioContextClass(activated: () => boolean, started: Started[], made: s
     }
 
     createOscillator() {
+      made.push('oscillator');
       const oscillator = {
         type: 'sine',
         frequency: param(),
@@ -132,17 +133,17 @@ describe('BrowserOperatorFeedback', () => {
     });
   });
 
-  it('makes its audio context in idle time, so the first tap only resumes it', async () => {
+  it('makes its audio context and an oscillator of each wave in idle time, so the first tap only resumes it', async () => {
     const { feedback, started, page, made, idle } = device({ suspended: true });
     for (const task of idle) task();
     const beforeTap = [...made];
     tap(page);
     await Promise.resolve();
     feedback.play('accepted');
-    expect({ beforeTap, made, started: started.length }).toEqual({
-      beforeTap: ['suspended'],
-      made: ['suspended'],
+    expect({ beforeTap, started: started.length }).toEqual({
+      beforeTap: ['suspended', 'oscillator', 'oscillator'],
       started: 2,
     });
+    expect(made.filter((what) => what !== 'oscillator')).toEqual(['suspended']);
   });
 });

@@ -46,7 +46,10 @@ export class BrowserOperatorFeedback extends OperatorFeedback {
     for (const type of gestures) {
       host.document.addEventListener(type, wake, { capture: true, passive: true });
     }
-    host.whenIdle?.(() => (this.context ??= this.create()));
+    host.whenIdle?.(() => {
+      this.context ??= this.create();
+      if (this.context) warmUpWaves(this.context);
+    });
   }
 
   play(cue: FeedbackCue): void {
@@ -86,6 +89,22 @@ export class BrowserOperatorFeedback extends OperatorFeedback {
     } catch {
       return undefined;
     }
+  }
+}
+
+/**
+ * Makes, without playing, an oscillator of each wave the cues use: a context builds a wave's
+ * tables at its first oscillator of it, which on a slow handheld held up the first cue by some
+ * milliseconds.
+ */
+function warmUpWaves(context: AudioContext): void {
+  const waves = new Set(
+    Object.values(cuePatterns).flatMap(({ tones }) => tones.map(({ wave }) => wave)),
+  );
+  try {
+    for (const wave of waves) context.createOscillator().type = wave;
+  } catch {
+    // The first cue builds them then.
   }
 }
 
