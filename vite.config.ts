@@ -94,7 +94,9 @@ function earlyStart(): Plugin {
  * nothing: the code cache that Chromium makes when the service worker stores the app's files is
  * a classic script's, and a module never uses it, so each start after the first would compile
  * the whole script again. The chunk runs in a strict function of its own, its `import.meta` the
- * script element's address; the chunks it imports later stay modules.
+ * script element's address; the chunks it imports later stay modules. Its first line tells V8
+ * that the start calls most of it: V8 then compiles every function while the script streams in,
+ * off the main thread, where a first visit would otherwise compile each one at its first call.
  */
 function classicStartUpScript(): Plugin {
   return {
@@ -116,7 +118,8 @@ function classicStartUpScript(): Plugin {
           );
           const meta = 'var __startUpScript={url:document.currentScript.src};';
           const body = chunk.code.replaceAll('import.meta', '__startUpScript');
-          chunk.code = `(function(){"use strict";${meta}\n${body}\n})();\n`;
+          const compileHint = '//# allFunctionsCalledOnLoad';
+          chunk.code = `${compileHint}\n(function(){"use strict";${meta}\n${body}\n})();\n`;
         }
       },
     },
