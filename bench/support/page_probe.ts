@@ -84,7 +84,10 @@ const probeScript = `(() => {
       started.then(() => {
         const shown = { playingAt: performance.now() };
         probe.plays.push(shown);
-        if (typeof video.requestVideoFrameCallback === 'function') {
+        // A frame already on show when playing starts is the first: a decoder may read it at once.
+        if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) {
+          shown.firstFrameAt = shown.playingAt;
+        } else if (typeof video.requestVideoFrameCallback === 'function') {
           video.requestVideoFrameCallback(() => (shown.firstFrameAt = performance.now()));
         }
       }, () => undefined);
