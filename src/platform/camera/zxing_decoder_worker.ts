@@ -1,12 +1,13 @@
 import {
   canvasGrab,
+  forgetLastLook,
+  greyPicture,
+  prepareReader,
   readFrameQrCodes,
   resized,
   warmUpReader,
   type Area,
   type FrameGrab,
-  greyPicture,
-  prepareReader,
   type GreyPicture,
 } from './zxing_reader';
 import type { Barcode } from './scanner_controller';
@@ -104,6 +105,7 @@ async function warmUp(): Promise<void> {
   await prepareReader();
   try {
     await decode(cameraFrame(warmUpLuma(1280, 720)));
+    forgetLastLook();
   } catch {
     await warmUpReader();
   }

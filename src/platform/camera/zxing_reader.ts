@@ -308,14 +308,35 @@ function colourPicture(picture: Picture): ImageData {
   return colour;
 }
 
+/**
+ * The look that read the last code, by its place in `frameLooks`, and the frame size it was read
+ * at: an operator tends to show each label the same way, so that look goes first next time.
+ */
+let lastRead: { readonly size: string; readonly look: number } | undefined;
+
+/** Starts the next frame with the first look again, as after warm-up reads. */
+export function forgetLastLook(): void {
+  lastRead = undefined;
+}
+
+/** The places in `frameLooks` of a frame of this size, the look that read the last code first. */
+function looksInTurn(size: string, count: number): number[] {
+  const first = lastRead?.size === size ? lastRead.look : 0;
+  const rest = Array.from({ length: count }, (_, look) => look).filter((look) => look !== first);
+  return [first, ...rest];
+}
+
 /** The QR codes of a frame of `width` × `height`, through its looks until one finds some. */
 export async function readFrameQrCodes(
   grab: FrameGrab,
   width: number,
   height: number,
 ): Promise<Barcode[]> {
+  const looks = frameLooks(width, height);
+  const size = `${width}x${height}`;
   const grabbed = new Map<string, Picture>();
-  for (const { area, shrink, enlarge } of frameLooks(width, height)) {
+  for (const look of looksInTurn(size, looks.length)) {
+    const { area, shrink, enlarge } = looks[look] as FrameLook;
     const key = `${area.x},${area.y},${area.width},${area.height}/${shrink}`;
     const picture = grabbed.get(key) ?? (await grab(area, shrink));
     grabbed.set(key, picture);
@@ -323,7 +344,10 @@ export async function readFrameQrCodes(
       enlarge === 1
         ? await readQrCodes(picture)
         : await readQrCodes(resized(colourPicture(picture), enlarge), closerOptions);
-    if (found.length > 0) return found;
+    if (found.length > 0) {
+      lastRead = { size, look };
+      return found;
+    }
   }
   return [];
 }
@@ -342,4 +366,5 @@ export async function warmUpReader(): Promise<void> {
   frame.fillStyle = '#fff';
   frame.fillRect(0, 0, width, height);
   await readFrameQrCodes(canvasGrab(frame.canvas), width, height);
+  forgetLastLook();
 }
