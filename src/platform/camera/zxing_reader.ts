@@ -123,7 +123,7 @@ function blockRow(
 }
 
 /** A picture for the reader: in colour, as canvases give them, or grey, as camera frames hold. */
-export type Picture = ImageData | GreyPicture;
+type Picture = ImageData | GreyPicture;
 
 /** `options` as the reader's own binding takes them, names turned into its indexes. */
 function bindingOptions(readerOptions: ReaderOptions): ZXingReaderOptions {
@@ -138,6 +138,7 @@ function bindingOptions(readerOptions: ReaderOptions): ZXingReaderOptions {
   };
 }
 
+/** Each reader options object in its binding form, made once. */
 const bound = new Map<ReaderOptions, ZXingReaderOptions>();
 
 /** A code the reader found; binary content has no text form. */
@@ -146,7 +147,12 @@ const qrCode = (text: string, binary: boolean): Barcode => ({
   rawValue: binary ? null : text,
 });
 
-/** The QR codes in a grey picture, read by the reader's binding straight from its memory. */
+/**
+ * The QR codes in a grey picture, read by the reader's binding straight from its memory: what
+ * `readBarcodes` itself does once it has turned a colour picture grey, which this skips. The
+ * binding is typed by the library but not documented, so a test reads a code through it with the
+ * real reader: a version that changes it fails there.
+ */
 function readGrey(reader: Reader, picture: GreyPicture, readerOptions: ReaderOptions): Barcode[] {
   let options = bound.get(readerOptions);
   if (!options) bound.set(readerOptions, (options = bindingOptions(readerOptions)));
