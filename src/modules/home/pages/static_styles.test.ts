@@ -3,10 +3,13 @@ import { alpha } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
 import { MaterialTheme } from '@/core/theme/theme_app';
 import buttonCss from '@/shared/widgets/app_button/app_button.module.css?raw';
+import barCss from '@/shared/widgets/bar_app/bar_app.module.css?raw';
+import loadingCss from '@/shared/widgets/loading_app/loading_app.module.css?raw';
 import chipCss from '@/shared/widgets/plain_chip/plain_chip.module.css?raw';
 import iconButtonCss from '@/shared/widgets/plain_icon_button/plain_icon_button.module.css?raw';
 import readingCss from './reading/reading_page.module.css?raw';
 import rowsCss from './home_page/widgets/widget_materias_primas.module.css?raw';
+import homeBarCss from './home_page/widgets/widget_home_bar.module.css?raw';
 import bannerCss from './home_page/widgets/widget_reading_banner.module.css?raw';
 
 const { palette } = new MaterialTheme().light();
@@ -55,6 +58,13 @@ const sheets = [
   },
   { name: 'the chips', css: chipCss, colours: lower([palette.text.primary, grey[700]]) },
   { name: 'the icon buttons', css: iconButtonCss, colours: lower([]) },
+  { name: 'the app bar', css: barCss, colours: lower([palette.background.default]) },
+  {
+    name: 'the loading view',
+    css: loadingCss,
+    colours: lower([palette.primary.main, palette.text.primary]),
+  },
+  { name: 'the waiting count', css: homeBarCss, colours: lower([palette.text.primary]) },
 ] as const;
 
 const hexColours = (css: string) => new Set(css.toLowerCase().match(/#[0-9a-f]{6}\b/g));

@@ -1,21 +1,19 @@
-import AppBar from '@mui/material/AppBar';
-import Toolbar from '@mui/material/Toolbar';
 import type { ReactElement } from 'react';
 import { LogoApp } from '../logo_app/logo_app';
+import styles from './bar_app.module.css';
 
 /**
- * A handheld held in landscape: Material's app bar is 48 high there. The toolkit tells a handheld
- * by its width alone, and takes a 640-wide one for a tablet.
+ * The top app bar: the logo, centred; 48 high on a handheld in landscape. MUI's app bar and
+ * toolbar, drawn with their class names and static CSS. The toolkit tells a handheld by its
+ * width alone, and takes a 640-wide one for a tablet, so the landscape rule also asks the height.
  */
-const handheldLandscape = '@media (orientation: landscape) and (max-height: 480px)';
-
-/** The top app bar: the logo, centred; 48 high on a handheld in landscape. */
 export function BarApp(): ReactElement {
+  const bar = 'MuiPaper-root MuiPaper-elevation MuiPaper-elevation0 MuiAppBar-root';
   return (
-    <AppBar position="static" color="inherit" elevation={0} sx={{ bgcolor: 'background.default' }}>
-      <Toolbar sx={{ justifyContent: 'center', [handheldLandscape]: { minHeight: 48 } }}>
+    <header className={`${bar} MuiAppBar-colorInherit MuiAppBar-positionStatic ${styles.bar}`}>
+      <div className={`MuiToolbar-root MuiToolbar-gutters MuiToolbar-regular ${styles.toolbar}`}>
         <LogoApp inAppBar />
-      </Toolbar>
-    </AppBar>
+      </div>
+    </header>
   );
 }

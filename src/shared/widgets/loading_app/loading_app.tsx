@@ -1,10 +1,11 @@
-import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
 import { useId, type ReactElement } from 'react';
 import { LogoApp } from '../logo_app/logo_app';
 import styles from './loading_app.module.css';
 
-/** The logo above a small spinner and `message`, which names the spinner. */
+/**
+ * The logo above a small spinner and `message`, which names the spinner: MUI's indeterminate
+ * circular progress and label text, drawn with their class names and static CSS.
+ */
 export function LoadingApp({ message }: { readonly message: string }): ReactElement {
   const messageId = useId();
   return (
@@ -12,16 +13,30 @@ export function LoadingApp({ message }: { readonly message: string }): ReactElem
       <LogoApp inAppBar={false} />
       <div className={styles.status}>
         <div className={styles.spinner}>
-          {/* MUI's thickness is in units of a 44-wide box: 4.4 draws 2 px at 20 px. */}
-          <CircularProgress size={20} thickness={4.4} aria-labelledby={messageId} />
+          <span
+            role="progressbar"
+            aria-labelledby={messageId}
+            className={`MuiCircularProgress-root MuiCircularProgress-indeterminate MuiCircularProgress-colorPrimary ${styles.progress}`}
+          >
+            {/* MUI's thickness is in units of a 44-wide box: 4.4 draws 2 px at 20 px. */}
+            <svg className={`MuiCircularProgress-svg ${styles.progressSvg}`} viewBox="22 22 44 44">
+              <circle
+                className={`MuiCircularProgress-circle ${styles.progressCircle}`}
+                cx="44"
+                cy="44"
+                r="19.8"
+                fill="none"
+                strokeWidth="4.4"
+              />
+            </svg>
+          </span>
         </div>
-        <Typography
+        <span
           id={messageId}
-          variant="labelLarge"
-          sx={{ minWidth: 0, overflowWrap: 'anywhere' }}
+          className={`MuiTypography-root MuiTypography-labelLarge ${styles.message}`}
         >
           {message}
-        </Typography>
+        </span>
       </div>
     </div>
   );

@@ -1,5 +1,4 @@
 import CloudOffIcon from '@mui/icons-material/CloudOff';
-import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
 import { translate, translateWith } from '@/core/translation/translate';
 import styles from './widget_home_bar.module.css';
@@ -26,9 +25,12 @@ export function WidgetPendingStatus({
           fontSize="small"
         />
       )}
-      <Typography variant="labelLarge" aria-live="polite">
+      <span
+        aria-live="polite"
+        className={`MuiTypography-root MuiTypography-labelLarge ${styles.pendingCount}`}
+      >
         {translateWith('pending_count', [['count', String(count)]])}
-      </Typography>
+      </span>
     </div>
   );
 }
