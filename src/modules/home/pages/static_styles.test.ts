@@ -5,6 +5,7 @@ import { MaterialTheme } from '@/core/theme/theme_app';
 import buttonCss from '@/shared/widgets/app_button/app_button.module.css?raw';
 import barCss from '@/shared/widgets/bar_app/bar_app.module.css?raw';
 import loadingCss from '@/shared/widgets/loading_app/loading_app.module.css?raw';
+import themeTextCss from '@/shared/widgets/theme_text/theme_text.module.css?raw';
 import chipCss from '@/shared/widgets/plain_chip/plain_chip.module.css?raw';
 import iconButtonCss from '@/shared/widgets/plain_icon_button/plain_icon_button.module.css?raw';
 import readingCss from './reading/reading_page.module.css?raw';
@@ -59,12 +60,9 @@ const sheets = [
   { name: 'the chips', css: chipCss, colours: lower([palette.text.primary, grey[700]]) },
   { name: 'the icon buttons', css: iconButtonCss, colours: lower([]) },
   { name: 'the app bar', css: barCss, colours: lower([palette.background.default]) },
-  {
-    name: 'the loading view',
-    css: loadingCss,
-    colours: lower([palette.primary.main, palette.text.primary]),
-  },
-  { name: 'the waiting count', css: homeBarCss, colours: lower([palette.text.primary]) },
+  { name: 'the loading view', css: loadingCss, colours: lower([palette.primary.main]) },
+  { name: 'the waiting count', css: homeBarCss, colours: lower([]) },
+  { name: 'the text styles', css: themeTextCss, colours: lower([palette.text.primary]) },
 ] as const;
 
 const hexColours = (css: string) => new Set(css.toLowerCase().match(/#[0-9a-f]{6}\b/g));
