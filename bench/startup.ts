@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import type { Row, SectionResult } from './report';
+import { BareChromium, type BarePage } from './support/bare_chromium';
 import { handheldCpuRate, throttleCpu } from './support/cpu';
 import {
   startCountingProxy,
@@ -9,6 +10,7 @@ import {
 import {
   installProbe,
   listPainted,
+  probeScript,
   readProbe,
   type PageProbe,
   type ProbedStorage,
@@ -18,7 +20,10 @@ import { launchProfile } from './support/profile';
 import { kB, kBSpread, msSpread, spread, type Spread } from './support/stats';
 
 const section = 'Start-up';
-/** Fresh profiles, each loaded `loadsPerProfile` times: cold, repeat visit, and once more. */
+/**
+ * Fresh profiles of each kind, the kinds taking turns; a profile of the app with its worker or
+ * without is loaded `loadsPerProfile` times: cold, repeat visit, and once more.
+ */
 const profiles = 5;
 const loadsPerProfile = 3;
 /** How long the decoder may take to arrive in idle time after the list shows. */
@@ -235,7 +240,14 @@ interface Visit {
   readonly plainPagePaintMs: number;
 }
 
-function rowsOf(visits: readonly Visit[], withoutWorker: readonly Visit[]): Row[] {
+/** Cold start and repeat visit without a DevTools session: the list painted, from navigation. */
+type BareVisit = readonly [cold: number, repeat: number];
+
+function rowsOf(
+  visits: readonly Visit[],
+  withoutWorker: readonly Visit[],
+  bare: readonly BareVisit[],
+): Row[] {
   const at = (load: number) => visits.map((visit) => visit.loads[load] as Load);
   const [cold, repeat, third] = [at(0), at(1), at(2)];
   const figure = (loads: readonly Load[], pick: (load: Load) => number): Spread =>
@@ -281,6 +293,17 @@ function rowsOf(visits: readonly Visit[], withoutWorker: readonly Visit[]): Row[
       result: msSpread(painted(blocked(1)), true),
       against: `cold without it ${msSpread(painted(blocked(0)))}; with it: the two rows above`,
     },
+    ...(
+      [
+        ['cold', 0],
+        ['repeat visit', 1],
+      ] as const
+    ).map(([name, load]): Row => ({
+      section,
+      measure: `${name} without a DevTools session on the page (as on a handheld), ${handheldCpuRate}×`,
+      result: msSpread(spread(bare.map((visit) => visit[load])), true),
+      against: `with Playwright's session: the ${name} row above`,
+    })),
     {
       section,
       measure: `3rd load (same profile), ${handheldCpuRate}×`,
@@ -339,29 +362,102 @@ function rowsOf(visits: readonly Visit[], withoutWorker: readonly Visit[]): Row[
 export async function benchStartUp(plant: StandInServer): Promise<SectionResult> {
   const proxy = await startCountingProxy(plant.url);
   try {
-    const visits = await visitsOf(proxy, 'allow');
-    const withoutWorker = await visitsOf(proxy, 'block');
-    return { rows: rowsOf(visits, withoutWorker), figures: { targets, visits, withoutWorker } };
+    const [visits, withoutWorker, bare]: [Visit[], Visit[], BareVisit[]] = [[], [], []];
+    for (let visit = 0; visit < profiles; visit++) {
+      visits.push(await oneVisit(proxy, 'allow'));
+      withoutWorker.push(await oneVisit(proxy, 'block'));
+      bare.push(await bareVisit(`${proxy.url}/`));
+    }
+    return {
+      rows: rowsOf(visits, withoutWorker, bare),
+      figures: { targets, visits, withoutWorker, bare },
+    };
   } finally {
     await proxy.close();
   }
 }
 
-/** `profiles` fresh profiles, each loaded `loadsPerProfile` times, the service worker allowed or not. */
-async function visitsOf(proxy: CountingProxy, serviceWorkers: 'allow' | 'block'): Promise<Visit[]> {
-  const visits: Visit[] = [];
-  for (let visit = 0; visit < profiles; visit++) {
-    const profile = await launchProfile({ serviceWorkers });
-    try {
-      const loads: Load[] = [];
-      for (let load = 0; load < loadsPerProfile; load++) {
-        loads.push(await oneLoad(profile.context, proxy, serviceWorkers));
-      }
-      const plainPagePaintMs = await plainPagePaint(profile.context, `${proxy.url}/download`);
-      visits.push({ loads, plainPagePaintMs });
-    } finally {
-      await profile.close();
+/** Resolves, in the page, once the probe has seen the list painted; at most after `limitMs`. */
+const paintedInPage = (limitMs: number) => `new Promise((resolve, reject) => {
+  const limit = performance.now() + ${limitMs};
+  const look = () => {
+    const at = window.benchProbe && window.benchProbe.listPaintedAt;
+    if (at !== undefined) resolve(at);
+    else if (performance.now() > limit) reject(new Error('the list was not painted'));
+    else setTimeout(look, 50);
+  };
+  look();
+})`;
+
+/**
+ * Resolves once the app's worker is active with the decoder among the files it keeps, or after
+ * `limitMs`. The page's own timing does not see the decoder worker fetch the decoder.
+ */
+const settledInPage = (limitMs: number) => `Promise.race([
+  new Promise((resolve) => {
+    const kept = () =>
+      caches
+        .keys()
+        .then((names) => Promise.all(names.map((name) => caches.open(name).then((cache) => cache.keys()))))
+        .then((lists) => lists.flat().some((request) => request.url.split('?')[0].endsWith('.wasm')));
+    const look = () => kept().then((done) => (done ? resolve() : setTimeout(look, 100)));
+    look();
+  }).then(() => navigator.serviceWorker.ready),
+  new Promise((resolve) => setTimeout(resolve, ${limitMs})),
+]).then(() => new Promise((resolve) => setTimeout(resolve, 300)))`;
+
+/** How long a load may take to paint the list. */
+const paintWaitMs = 30_000;
+
+/** One load on a bare page, slowed down: the list painted, from navigation, as the probe saw it. */
+async function bareLoad(page: BarePage, url: string): Promise<number> {
+  await page.send('Page.enable');
+  await page.send('Page.addScriptToEvaluateOnNewDocument', { source: probeScript });
+  await page.send('Emulation.setCPUThrottlingRate', { rate: handheldCpuRate });
+  await page.send('Page.navigate', { url });
+  const giveUpAt = performance.now() + paintWaitMs;
+  // Until the new document has its probe, the question reaches the old one, or none.
+  for (;;) {
+    const painted = await page
+      .evaluate<number | null>(`window.benchProbe ? ${paintedInPage(paintWaitMs)} : null`)
+      .catch((error: unknown) =>
+        String(error).includes('not painted') ? Promise.reject(error) : null,
+      );
+    if (painted !== null) {
+      await page.evaluate(settledInPage(decoderWaitMs));
+      return painted;
     }
+    if (performance.now() > giveUpAt) throw new Error(`${url}: the list was not painted`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
   }
-  return visits;
+}
+
+/**
+ * The cold start and the repeat visit on a fresh profile of a browser that no DevTools session
+ * watches the way Playwright's does (see `BareChromium`): as on a handheld.
+ */
+async function bareVisit(url: string): Promise<BareVisit> {
+  const browser = BareChromium.launch();
+  try {
+    const cold = await bareLoad(await browser.openPage(), url);
+    const repeat = await bareLoad(await browser.openPage(), url);
+    return [cold, repeat];
+  } finally {
+    await browser.close();
+  }
+}
+
+/** A fresh profile loaded `loadsPerProfile` times, the service worker allowed or not. */
+async function oneVisit(proxy: CountingProxy, serviceWorkers: 'allow' | 'block'): Promise<Visit> {
+  const profile = await launchProfile({ serviceWorkers });
+  try {
+    const loads: Load[] = [];
+    for (let load = 0; load < loadsPerProfile; load++) {
+      loads.push(await oneLoad(profile.context, proxy, serviceWorkers));
+    }
+    const plainPagePaintMs = await plainPagePaint(profile.context, `${proxy.url}/download`);
+    return { loads, plainPagePaintMs };
+  } finally {
+    await profile.close();
+  }
 }

@@ -36,7 +36,7 @@ export interface PageProbe {
  * source text: the page gets it exactly as written, without the helpers a TypeScript runner adds
  * to functions.
  */
-const probeScript = `(() => {
+export const probeScript = `(() => {
   const probe = { taps: [], cameraRequests: [], plays: [], storageOpens: [], storageWrites: [] };
   window.benchProbe = probe;
   const afterPaint = (note) =>
