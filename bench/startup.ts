@@ -414,6 +414,13 @@ async function bareLoad(page: BarePage, url: string): Promise<number> {
   await page.send('Page.enable');
   await page.send('Page.addScriptToEvaluateOnNewDocument', { source: probeScript });
   await page.send('Emulation.setCPUThrottlingRate', { rate: handheldCpuRate });
+  // The screen of the Playwright profiles, as Playwright sets it.
+  await page.send('Emulation.setDeviceMetricsOverride', {
+    width: 1280,
+    height: 720,
+    deviceScaleFactor: 1,
+    mobile: false,
+  });
   await page.send('Page.navigate', { url });
   const giveUpAt = performance.now() + paintWaitMs;
   // Until the new document has its probe, the question reaches the old one, or none.
