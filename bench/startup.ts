@@ -16,7 +16,7 @@ import {
   type ProbedStorage,
 } from './support/page_probe';
 import type { StandInServer } from './support/plant';
-import { launchProfile } from './support/profile';
+import { launchProfile, profileViewport } from './support/profile';
 import { kB, kBSpread, msSpread, spread, type Spread } from './support/stats';
 
 const section = 'Start-up';
@@ -377,18 +377,6 @@ export async function benchStartUp(plant: StandInServer): Promise<SectionResult>
   }
 }
 
-/** Resolves, in the page, once the probe has seen the list painted; at most after `limitMs`. */
-const paintedInPage = (limitMs: number) => `new Promise((resolve, reject) => {
-  const limit = performance.now() + ${limitMs};
-  const look = () => {
-    const at = window.benchProbe && window.benchProbe.listPaintedAt;
-    if (at !== undefined) resolve(at);
-    else if (performance.now() > limit) reject(new Error('the list was not painted'));
-    else setTimeout(look, 50);
-  };
-  look();
-})`;
-
 /**
  * Resolves once the app's worker is active with the decoder among the files it keeps, or after
  * `limitMs`. The page's own timing does not see the decoder worker fetch the decoder.
@@ -416,20 +404,17 @@ async function bareLoad(page: BarePage, url: string): Promise<number> {
   await page.send('Emulation.setCPUThrottlingRate', { rate: handheldCpuRate });
   // The screen of the Playwright profiles, as Playwright sets it.
   await page.send('Emulation.setDeviceMetricsOverride', {
-    width: 1280,
-    height: 720,
+    ...profileViewport,
     deviceScaleFactor: 1,
     mobile: false,
   });
   await page.send('Page.navigate', { url });
   const giveUpAt = performance.now() + paintWaitMs;
-  // Until the new document has its probe, the question reaches the old one, or none.
+  // Until the new document is there, the question reaches the old one, or none.
   for (;;) {
     const painted = await page
-      .evaluate<number | null>(`window.benchProbe ? ${paintedInPage(paintWaitMs)} : null`)
-      .catch((error: unknown) =>
-        String(error).includes('not painted') ? Promise.reject(error) : null,
-      );
+      .evaluate<number | null>('window.benchProbe?.listPaintedAt ?? null')
+      .catch(() => null);
     if (painted !== null) {
       await page.evaluate(settledInPage(decoderWaitMs));
       return painted;
@@ -446,9 +431,13 @@ async function bareLoad(page: BarePage, url: string): Promise<number> {
 async function bareVisit(url: string): Promise<BareVisit> {
   const browser = BareChromium.launch();
   try {
-    const cold = await bareLoad(await browser.openPage(), url);
-    const repeat = await bareLoad(await browser.openPage(), url);
-    return [cold, repeat];
+    const painted: number[] = [];
+    for (let load = 0; load < 2; load++) {
+      const page = await browser.openPage();
+      painted.push(await bareLoad(page, url));
+      await page.close();
+    }
+    return [painted[0] as number, painted[1] as number];
   } finally {
     await browser.close();
   }

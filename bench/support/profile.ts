@@ -10,6 +10,9 @@ export interface Profile {
   close(): Promise<void>;
 }
 
+/** The screen of a profile's pages: a landscape handheld's. */
+export const profileViewport = { width: 1280, height: 720 } as const;
+
 /** What the page may use besides the flags: service workers are allowed unless blocked. */
 interface ProfileOptions {
   readonly serviceWorkers?: 'allow' | 'block';
@@ -25,7 +28,7 @@ export async function launchProfile({
       executablePath: chromiumPath(),
       headless: true,
       args: chromiumArgs(),
-      viewport: { width: 1280, height: 720 },
+      viewport: profileViewport,
       serviceWorkers,
     });
     return {
