@@ -101,11 +101,11 @@ describe('home and reading routes in Chromium with a camera showing a label', ()
 });
 
 /**
- * Notes, from before the page's scripts run, each camera request and when the reading route first
- * reached the page. Source text, so the page gets it exactly as written.
+ * Notes, from before the page's scripts run, each camera request and when each reading screen
+ * first reached the page. Source text, so the page gets it exactly as written.
  */
 const cameraMarksScript = `(() => {
-  const marks = { asked: [], readingShown: undefined };
+  const marks = { asked: [], readingShown: [] };
   window.cameraMarks = marks;
   const media = navigator.mediaDevices;
   const getUserMedia = media.getUserMedia.bind(media);
@@ -113,15 +113,18 @@ const cameraMarksScript = `(() => {
     marks.asked.push(performance.now());
     return getUserMedia(constraints);
   };
+  const seen = new WeakSet();
   new MutationObserver(() => {
-    if (marks.readingShown === undefined && document.querySelector('[data-route="/reading"]')) {
-      marks.readingShown = performance.now();
+    for (const screen of document.querySelectorAll('[data-route="/reading"]')) {
+      if (seen.has(screen)) continue;
+      seen.add(screen);
+      marks.readingShown.push(performance.now());
     }
   }).observe(document, { subtree: true, childList: true });
 })();`;
 
 describe('home and reading routes with the camera already granted', () => {
-  it('asks for the camera at the tap, before the reading screen is drawn, and reads the label', async () => {
+  it('asks for the camera once at each tap, before its reading screen is drawn, and reads the labels', async () => {
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
     await context.grantPermissions(['camera'], { origin: new URL(harness.url).origin });
     const page = await context.newPage();
@@ -133,25 +136,30 @@ describe('home and reading routes with the camera already granted', () => {
     await page.locator('[data-route="/"] [role="listitem"]').first().waitFor();
     // The permission is learnt in the idle time after the list shows, with the decoder.
     await decoderLoaded;
-    await page
-      .locator('[data-route="/"] [data-index="0"]')
-      .getByRole('button', { name: /^MATÉRIA \d+ RECEITA/ })
-      .click();
-    await page
-      .locator('[data-route="/"]')
-      .getByText('Lido', { exact: true })
-      .first()
-      .waitFor({ timeout: 10_000 });
+    const readRow = async (index: number) => {
+      await page
+        .locator(`[data-route="/"] [data-index="${index}"]`)
+        .getByRole('button', { name: /^MATÉRIA \d+ RECEITA/ })
+        .click();
+      await page
+        .locator('[data-route="/"]')
+        .getByText('Lido', { exact: true })
+        .nth(index)
+        .waitFor({ timeout: 10_000 });
+      await page.waitForFunction(() => !document.querySelector('[data-route="/reading"]'));
+    };
+    await readRow(0);
+    await readRow(1);
     const marks = await page.evaluate(
       () =>
-        (window as unknown as { cameraMarks: { asked: number[]; readingShown: number } })
+        (window as unknown as { cameraMarks: { asked: number[]; readingShown: number[] } })
           .cameraMarks,
     );
     expect({
-      askedOnce: marks.asked.length,
-      beforeScreen: (marks.asked[0] ?? Infinity) < marks.readingShown,
+      asked: marks.asked.length,
+      beforeScreens: marks.readingShown.map((shown, scan) => (marks.asked[scan] ?? 0) < shown),
       marks: await readMarks(page),
-    }).toEqual({ askedOnce: 1, beforeScreen: true, marks: [true, false, false] });
+    }).toEqual({ asked: 2, beforeScreens: [true, true], marks: [true, true, false] });
     await context.close();
   });
 });

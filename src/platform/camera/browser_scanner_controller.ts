@@ -215,23 +215,34 @@ function nextFrame(video: HTMLVideoElement, callback: () => void): void {
   }
 }
 
+/** The camera opened at the latest tap, until a scanner takes it. */
+let openedAtTap: { readonly facing: CameraFacing; readonly camera: EarlyCamera } | undefined;
+
+/** A scanner that takes the camera opened at the tap when it shows the same side. */
+function scannerTakingTheTapsCamera(settings: ScannerSettings): ScannerController {
+  const opened = openedAtTap;
+  openedAtTap = undefined;
+  const taken = opened?.facing === settings.facing ? opened.camera : undefined;
+  if (!taken) opened?.camera.release();
+  return new BrowserScannerController(
+    settings,
+    navigator.mediaDevices,
+    loadDecoder,
+    globalThis.isSecureContext ?? true,
+    taken,
+  );
+}
+
 /**
  * Opens the camera on `facing` now, where the browser already allows it, and gives the factory of
- * scanners whose first start takes that stream. Called when the operator taps, so that the camera
- * opens while the reading screen is being drawn.
+ * scanners whose next one takes that stream. Called when the operator taps, so that the camera
+ * opens while the reading screen is being drawn. Every factory it gave takes the latest opening:
+ * a registry that keeps the factory of an earlier screen must not open the camera a second time.
+ * An opening no scanner took is released by the next one.
  */
 export function browserScannerOpeningNow(facing: CameraFacing): ScannerFactory {
-  let early = openCameraEarly(cameraConstraints({ facing }));
-  return (settings) => {
-    const taken = settings.facing === facing ? early : undefined;
-    if (!taken) early?.release();
-    early = undefined;
-    return new BrowserScannerController(
-      settings,
-      navigator.mediaDevices,
-      loadDecoder,
-      globalThis.isSecureContext ?? true,
-      taken,
-    );
-  };
+  openedAtTap?.camera.release();
+  const camera = openCameraEarly(cameraConstraints({ facing }));
+  openedAtTap = camera && { facing, camera };
+  return scannerTakingTheTapsCamera;
 }
