@@ -48,14 +48,21 @@ export const probeScript = `(() => {
   const readMarks = () =>
     document.evaluate("count(//*[text()='Lido'])", document, null, XPathResult.NUMBER_TYPE, null)
       .numberValue;
+  // Counting the marks walks the whole page: only a change that brings the text in can add one.
+  const mayAddMark = (records) =>
+    records.some((record) =>
+      record.type === 'characterData'
+        ? record.target.data === 'Lido'
+        : [...record.addedNodes].some((node) => node.textContent.includes('Lido')),
+    );
   let listSeen = false;
-  new MutationObserver(() => {
+  new MutationObserver((records) => {
     if (!listSeen && document.querySelector('[role="listitem"]')) {
       listSeen = true;
       afterPaint((at) => (probe.listPaintedAt = at));
     }
     const waiting = probe.taps.filter((tap) => !tap.resultSeen);
-    if (waiting.length === 0) return;
+    if (waiting.length === 0 || !mayAddMark(records)) return;
     const marks = readMarks();
     for (const tap of waiting) {
       if (marks <= tap.marksAtTap) continue;
