@@ -53,7 +53,7 @@ export const probeScript = `(() => {
     records.some((record) =>
       record.type === 'characterData'
         ? record.target.data === 'Lido'
-        : [...record.addedNodes].some((node) => node.textContent.includes('Lido')),
+        : [...record.addedNodes].some((node) => node.textContent?.includes('Lido')),
     );
   let listSeen = false;
   new MutationObserver((records) => {
