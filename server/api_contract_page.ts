@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
+import { Marked } from 'marked';
 import { parse } from 'yaml';
 import { escapeHtml } from './html';
 
@@ -26,9 +27,15 @@ interface SchemaShape {
   readonly properties?: Record<string, Described & { type?: unknown; $ref?: string }>;
 }
 
-/** Paragraphs and lists of the contract's descriptions, kept as written. */
+/** The descriptions' Markdown, with any raw HTML in them shown as text. */
+const markdown = new Marked({
+  async: false,
+  renderer: { html: ({ text }) => escapeHtml(text) },
+});
+
+/** Paragraphs and lists of the contract's descriptions, rendered from their Markdown. */
 const prose = (text: string | undefined): string =>
-  text ? `<div class="prose">${escapeHtml(text.trim())}</div>` : '';
+  text ? `<div class="prose">${markdown.parse(text.trim(), { async: false })}</div>` : '';
 
 const refName = (ref: unknown): string =>
   typeof ref === 'string' ? ref.slice(ref.lastIndexOf('/') + 1) : '';
@@ -70,8 +77,9 @@ export async function apiContractPage(): Promise<string> {
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${title}</title>
-<style>body{font-family:sans-serif;margin:1rem;max-width:60rem}.prose{white-space:pre-wrap}
-table{border-collapse:collapse}td,th{border:1px solid #999;padding:.2rem .4rem;text-align:left;vertical-align:top}
+<style>body{font-family:sans-serif;margin:1rem;max-width:60rem;overflow-wrap:anywhere}
+section{overflow-x:auto}table{border-collapse:collapse}
+td,th{border:1px solid #999;padding:.2rem .4rem;text-align:left;vertical-align:top}
 pre{background:#f4f4f4;padding:.5rem;overflow:auto}</style></head>
 <body><h1>${title}</h1>${prose(contract.info.description)}
 <h2>Operations</h2>

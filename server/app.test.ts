@@ -478,6 +478,15 @@ describe("the server's own pages", () => {
     expect(html).toContain('openapi: 3.1.0');
   });
 
+  it("renders the contract's Markdown at /api: no raw emphasis or code marks before the document", async () => {
+    const server = await start();
+    const html = await (await fetch(`${server.url}/api`)).text();
+    const described = html.slice(0, html.indexOf('<pre>'));
+    expect(described).toContain('<strong>Base address.</strong>');
+    expect(described).toContain('<code>ENV=LOCAL</code>');
+    expect(described).not.toMatch(/\*\*|`/);
+  });
+
   it('escapes the published version and date on the download page', async () => {
     const server = await start({ version: '<script>alert(1)</script>', versionDate: '"01/02&' });
     const html = await (await fetch(`${server.url}/download`)).text();

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -33,6 +33,10 @@ const material = { ...sampleRecords[0]!, lote: null };
 const reading = { ...material, lote: 'LT1' };
 
 describe('the plant API contract', () => {
+  it('keeps to the recommended rules of the OpenAPI linter', async () => {
+    expect(await PlantApiContract.lintProblems()).toEqual([]);
+  });
+
   it('is a valid OpenAPI document of the five paths', () => {
     expect(contract.paths.sort()).toEqual([
       '/checkVersionQuorelas',
@@ -156,12 +160,52 @@ describe('a request, against the contract', () => {
       body: '[]',
       problems: 1,
     },
+    {
+      label: 'a query the contract does not name',
+      method: 'GET',
+      path: '/getPedingRawMaterialEnvase?since=1',
+      type: 'application/json',
+      body: undefined,
+      problems: 1,
+    },
   ])('$label: $problems problems', ({ method, path, type, body, problems }) => {
     expect(contract.requestProblems({ method, path, contentType: type, body })).toHaveLength(
       problems,
     );
   });
+
+  it('takes a path with the query its operation declares, and names any other', async () => {
+    const file = join(workDir, 'query.yaml');
+    await writeFile(file, queryContract);
+    const withQuery = await PlantApiContract.load(file);
+    const ask = (path: string) =>
+      withQuery.requestProblems({ method: 'GET', path, contentType: 'application/json' });
+    expect([ask('/lastReading?mp_id=1001'), ask('/lastReading?mp_id=1&at=2')]).toEqual([
+      [],
+      ['GET /lastReading?mp_id=1&at=2: query parameter "at" is not in the contract'],
+    ]);
+  });
 });
+
+describe('an answer, against the contract', () => {
+  const refusal = { method: 'GET', path: '/checkVersionQuorelas', status: 404 };
+  it.each([
+    { label: 'a refusal with its message', type: 'application/json', body: '{"m":1}', problems: 0 },
+    { label: 'a refusal as a page', type: 'text/html', body: '<html></html>', problems: 1 },
+  ])('$label is read by its status range: $problems problems', ({ type, body, problems }) => {
+    const answer = { ...refusal, contentType: type, body };
+    expect(contract.answerProblems(answer)).toHaveLength(problems);
+  });
+});
+
+const queryContract = `openapi: 3.1.0
+info: { title: query, version: '1' }
+paths:
+  /lastReading:
+    get:
+      parameters: [{ name: mp_id, in: query, schema: { type: integer } }]
+      responses: { '200': { description: ok } }
+`;
 
 /** Sends a request to the stand-in and gives its answer as the contract sees it. */
 async function exchange(

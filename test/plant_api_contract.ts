@@ -1,4 +1,5 @@
 import SwaggerParser from '@apidevtools/swagger-parser';
+import { createConfig, lint } from '@redocly/openapi-core';
 import { Ajv2020, type ValidateFunction } from 'ajv/dist/2020.js';
 import { join } from 'node:path';
 
@@ -11,7 +12,13 @@ interface MediaTypes {
   readonly content?: Record<string, { readonly schema?: Schema }>;
 }
 
+interface Parameter {
+  readonly name: string;
+  readonly in: string;
+}
+
 interface Operation {
+  readonly parameters?: readonly Parameter[];
   readonly requestBody?: MediaTypes & { readonly required?: boolean };
   readonly responses: Record<string, MediaTypes>;
 }
@@ -19,7 +26,7 @@ interface Operation {
 /** What one request or answer carried. */
 export interface Exchange {
   readonly method: string;
-  /** The path below the API's base address ("/sincronize"). */
+  /** The path below the API's base address ("/sincronize"), with its query string if any. */
   readonly path: string;
   /** The Content-Type header, when there was one. */
   readonly contentType?: string | undefined;
@@ -53,6 +60,16 @@ export class PlantApiContract {
     return new PlantApiContract(document);
   }
 
+  /** What the recommended rules of the OpenAPI linter find in the document, as lines. */
+  static async lintProblems(file = contractFile): Promise<string[]> {
+    const config = await createConfig({ extends: ['recommended'] });
+    const problems = await lint({ ref: file, config });
+    return problems.map(
+      (problem) =>
+        `${problem.severity} ${problem.ruleId} at ${problem.location[0]?.pointer ?? '#'}: ${problem.message}`,
+    );
+  }
+
   /** The paths below the base address. */
   get paths(): string[] {
     return Object.keys(this.document.paths as object);
@@ -71,7 +88,8 @@ export class PlantApiContract {
     if (typeof found === 'string') return [found];
     const where = `${request.method} ${request.path}`;
     const type = mediaType(request.contentType);
-    const problems = type === 'application/json' ? [] : [`${where}: content type "${type}"`];
+    const problems = queryProblems(where, found, request.path);
+    if (type !== 'application/json') problems.push(`${where}: content type "${type}"`);
     const declared = found.requestBody?.content;
     if (!declared) return request.body ? [...problems, `${where}: a body where none is`] : problems;
     return [...problems, ...this.bodyProblems(where, declared, type, request.body)];
@@ -81,7 +99,9 @@ export class PlantApiContract {
     const found = this.operation(answer);
     if (typeof found === 'string') return [found];
     const where = `${answer.method} ${answer.path} ${answer.status}`;
-    const response = found.responses[String(answer.status)] ?? found.responses.default;
+    const status = String(answer.status);
+    const response =
+      found.responses[status] ?? found.responses[`${status[0]}XX`] ?? found.responses.default;
     if (!response) return [`${where}: a status the contract does not give`];
     const declared = response.content;
     if (!declared) return answer.body ? [`${where}: a body where none is`] : [];
@@ -89,9 +109,10 @@ export class PlantApiContract {
   }
 
   private operation({ method, path }: Exchange): Operation | string {
-    const item = (this.document.paths as Record<string, Record<string, Operation>>)[path];
+    const bare = path.split('?', 1)[0] ?? path;
+    const item = (this.document.paths as Record<string, Record<string, Operation>>)[bare];
     const operation = item?.[method.toLowerCase()];
-    return operation ?? `${method} ${path}: not in the contract`;
+    return operation ?? `${method} ${bare}: not in the contract`;
   }
 
   private bodyProblems(
@@ -123,4 +144,15 @@ export class PlantApiContract {
     }
     return validate;
   }
+}
+
+/** The query parameters of a path that its operation does not declare. */
+function queryProblems(where: string, operation: Operation, path: string): string[] {
+  const query = path.includes('?') ? path.slice(path.indexOf('?') + 1) : '';
+  const declared = new Set(
+    (operation.parameters ?? []).filter((p) => p.in === 'query').map((p) => p.name),
+  );
+  return [...new URLSearchParams(query).keys()]
+    .filter((name) => !declared.has(name))
+    .map((name) => `${where}: query parameter "${name}" is not in the contract`);
 }
