@@ -5,7 +5,10 @@ import { VitePWA } from 'vite-plugin-pwa';
 // With an extension, as Vite asks of what its configuration imports.
 import { apiConnectSources } from './src/core/services/api_service/external/datasources/api_address.js';
 import { beginEarlyStart } from './src/platform/early_start/early_start.js';
-import { installEnvFileRule } from './src/platform/service_worker/env_file_rule.js';
+import {
+  installEnvFileRule,
+  isStartableEnvText,
+} from './src/platform/service_worker/env_file_rule.js';
 
 /** `@/` in an import is `src/`, so an import says which layer it reaches. */
 export const sourceRoot = fileURLToPath(new URL('./src', import.meta.url));
@@ -53,7 +56,7 @@ function envFileRule(): Plugin {
       this.emitFile({
         type: 'asset',
         fileName: envFileWorker,
-        source: `(${installEnvFileRule.toString()})(self, ${envFileNetworkTimeoutMs});\n`,
+        source: `(${installEnvFileRule.toString()})(self, ${envFileNetworkTimeoutMs}, ${isStartableEnvText.toString()});\n`,
       });
     },
   };

@@ -27,7 +27,7 @@ import {
   synchronise,
 } from './support/floor';
 import { screenshot } from './support/app_session';
-import { hangingEnvProxy } from './support/hanging_env_proxy';
+import { hangingEnvProxy, type EnvAnswer } from './support/hanging_env_proxy';
 import { sameOriginApp } from './support/same_origin_app';
 
 /**
@@ -62,6 +62,18 @@ const texts = { offline: 'Sem conexão', noConnection: floorTexts.noConnection }
  */
 const pendingCount = (page: Page): Promise<string> =>
   page.getByRole('main').locator('[data-pending-status]').innerText();
+
+/** A `.env` saved in Latin-1: its last byte is no UTF-8. */
+const latin1Env = Uint8Array.from('ENV=PROD\nVERSION=1.0\xe9\n', (c) => c.charCodeAt(0));
+
+/** How the start on screen ends: home, or what the page shows instead. */
+async function startOutcome(page: Page): Promise<string> {
+  const shown = () => page.locator('body').innerText();
+  const failed = page.getByText('Não foi possível abrir o aplicativo.').waitFor();
+  return Promise.race([homeShown(page).then(() => 'home'), failed.then(shown)])
+    .catch(shown)
+    .then((text) => text.replace(/\s+/g, ' '));
+}
 
 /** Resolves once the app's worker has installed and controls the page. */
 async function workerInControl(page: Page): Promise<void> {
@@ -202,6 +214,40 @@ describe('a start without network', () => {
       await context.close();
       await hanging.close();
     }
+  });
+
+  it('starts on the kept .env, online and then offline, whatever else the network answers for it', async () => {
+    const answers: Array<[string, EnvAnswer]> = [
+      ['a page without a content type', { status: 200, headers: {}, body: '<html>OK</html>' }],
+      ['a page', { status: 200, headers: { 'content-type': 'text/html' }, body: '<html></html>' }],
+      ['a plain OK', { status: 200, headers: { 'content-type': 'text/plain' }, body: 'OK' }],
+      ['an octet-stream', { status: 200, headers: {}, body: new Uint8Array([0, 1, 255]) }],
+      ['a text that is not UTF-8', { status: 200, headers: {}, body: latin1Env }],
+      ['no VERSION', { status: 200, headers: {}, body: 'ENV=PROD\n' }],
+      ['a missing file', { status: 404, headers: { 'content-type': 'text/plain' }, body: 'x' }],
+      ['a server error', { status: 500, headers: {}, body: 'ENV=PROD\nVERSION=0.0.1\n' }],
+    ];
+    const proxy = await hangingEnvProxy(server.url);
+    const { context, page } = await launchProfile(workDir);
+    const starts: Record<string, string[]> = {};
+    try {
+      await page.goto(`${proxy.url}/`);
+      await homeShown(page);
+      await workerInControl(page);
+      for (const [name, answer] of answers) {
+        proxy.answerEnv(answer);
+        await context.setOffline(false);
+        await page.reload();
+        const online = await startOutcome(page);
+        await context.setOffline(true);
+        await page.reload();
+        starts[name] = [online, await startOutcome(page)];
+      }
+    } finally {
+      await context.close();
+      await proxy.close();
+    }
+    expect(starts).toEqual(Object.fromEntries(answers.map(([name]) => [name, ['home', 'home']])));
   });
 
   it('reads .env from the network whenever there is one: an edited .env counts at once', async () => {

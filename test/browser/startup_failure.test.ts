@@ -49,6 +49,7 @@ describe('a start-up that fails', () => {
     ['an unknown environment word', 'ENV=DEV\nVERSION=1.0.3\n', 'ambiente (ENV) inválido'],
     ['no VERSION', 'ENV=LOCAL\n', 'não informa a versão (VERSION)'],
     ['no environment file', undefined, 'não foi encontrado no servidor'],
+    ['a page in place of the file', '<!doctype html>\n<p>ENV=LOCAL</p>\n', 'não foi encontrado'],
   ])('with %s shows the failure in Portuguese, with a retry', async (_case, env, reason) => {
     const server = await serveWithEnv(workDir, env);
     const page = await browser.newPage();

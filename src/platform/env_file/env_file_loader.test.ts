@@ -51,9 +51,10 @@ describe('FetchEnvFileLoader', () => {
         '/app/.env': [200, 'application/octet-stream', 'ENV=LOCAL\nVERSION=1.0.3\n'],
         '/empty/.env': [200, 'text/plain', ''],
         '/spa/.env': [200, 'text/html', '<!doctype html><html></html>'],
+        '/portal/.env': [200, '', '\n <html>\nENV=LOCAL\nVERSION=1\n</html>'],
       };
       const [status, type, body] = routes[request.url ?? ''] ?? [404, 'text/plain', 'Not found'];
-      response.writeHead(status, { 'content-type': type }).end(body);
+      response.writeHead(status, type ? { 'content-type': type } : {}).end(body);
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -75,6 +76,7 @@ describe('FetchEnvFileLoader', () => {
   it.each([
     ['a missing file', '/missing/', EnvFileNotFoundError],
     ["the app's page in place of the file", '/spa/', EnvFileNotFoundError],
+    ['a page without a content type', '/portal/', EnvFileNotFoundError],
     ['an empty file', '/empty/', EnvFileEmptyError],
   ])('reports %s', async (_case, path, error) => {
     await expect(new FetchEnvFileLoader(`${base}${path}`).load('.env')).rejects.toThrow(error);

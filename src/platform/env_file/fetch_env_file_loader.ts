@@ -66,11 +66,14 @@ export class FetchEnvFileLoader extends EnvFileLoader {
         cause,
       });
     }
-    // A development server answers a missing file with the app's page.
+    // A development server, a portal or a broken deployment answers a missing file with a page,
+    // with or without its content type.
+    const notFound = () =>
+      new EnvFileNotFoundError(`${fileName} not found at ${url.href} (${response.status})`);
     const isPage = (response.headers.get('content-type') ?? '').includes('text/html');
-    if (!response.ok || isPage) {
-      throw new EnvFileNotFoundError(`${fileName} not found at ${url.href} (${response.status})`);
-    }
-    return response.text();
+    if (!response.ok || isPage) throw notFound();
+    const text = await response.text();
+    if (text.trimStart().startsWith('<')) throw notFound();
+    return text;
   }
 }

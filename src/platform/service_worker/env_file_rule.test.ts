@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   installEnvFileRule,
+  isStartableEnvText,
   type EnvFileRuleScope,
   type FetchEventLike,
   type InstallEventLike,
@@ -48,7 +49,7 @@ function worker(network: Network) {
       listeners[type] = listener;
     },
   };
-  installEnvFileRule(scope, 50);
+  installEnvFileRule(scope, 50, isStartableEnvText);
   return {
     caches,
     async install(): Promise<void> {
@@ -67,6 +68,9 @@ function worker(network: Network) {
 const env = (text: string, type = 'application/octet-stream') =>
   new Response(text, { headers: { 'content-type': type } });
 
+/** The text in one byte per character, as a file saved in Latin-1. */
+const latin1 = (text: string) => Uint8Array.from(text, (character) => character.charCodeAt(0));
+
 const textOf = async (response: Response | undefined) =>
   response === undefined ? 'not handled' : response.type === 'error' ? 'error' : response.text();
 
@@ -80,13 +84,16 @@ describe('the worker rule for .env', () => {
   });
 
   it('reads the network first and keeps its newer copy', async () => {
-    let network: ReturnType<Network> = env('VERSION=1');
+    let network: ReturnType<Network> = env('ENV=PROD\nVERSION=1');
     const sw = worker(() => network);
     await sw.install();
-    network = env('VERSION=2');
+    network = env('ENV=PROD\nVERSION=2');
     const online = await textOf(await sw.fetch());
     network = 'hang';
-    expect([online, await textOf(await sw.fetch())]).toEqual(['VERSION=2', 'VERSION=2']);
+    expect([online, await textOf(await sw.fetch())]).toEqual([
+      'ENV=PROD\nVERSION=2',
+      'ENV=PROD\nVERSION=2',
+    ]);
   });
 
   it.each([
@@ -98,19 +105,44 @@ describe('the worker rule for .env', () => {
     expect(await textOf(await sw.fetch())).toBe('error');
   });
 
-  it.each([
+  const unstartable: Array<[string, () => Response]> = [
     ['a missing file', () => new Response('Not found', { status: 404 })],
-    ['a page in place of the file', () => env('<!doctype html>', 'text/html')],
-  ])('keeps nothing of %s, and hands it on as it came', async (_case, answer) => {
-    let network: ReturnType<Network> = env('VERSION=1');
+    ['a server error', () => new Response('ENV=PROD\nVERSION=1', { status: 500 })],
+    ['another success status', () => new Response('ENV=PROD\nVERSION=1', { status: 203 })],
+    ['a page', () => env('<!doctype html>', 'text/html')],
+    ['a page without a content type', () => new Response('\n<html><body>OK</body></html>')],
+    ['a plain "OK"', () => env('OK', 'text/plain')],
+    ['an octet-stream', () => new Response(new Uint8Array([0, 1, 2, 255]))],
+    ['a text that is not UTF-8', () => new Response(latin1('ENV=PROD\nVERSION=1.0\xe9'))],
+    ['no VERSION', () => env('ENV=PROD\n')],
+    ['an unknown ENV', () => env('ENV=DEV\nVERSION=9')],
+  ];
+
+  it.each(unstartable)(
+    'answers %s with the kept copy, and keeps that copy',
+    async (_case, answer) => {
+      let network: ReturnType<Network> = env('ENV=PROD\nVERSION=1');
+      const sw = worker(() => network);
+      await sw.install();
+      network = answer();
+      const online = await textOf(await sw.fetch());
+      network = 'offline';
+      expect([online, await textOf(await sw.fetch())]).toEqual([
+        'ENV=PROD\nVERSION=1',
+        'ENV=PROD\nVERSION=1',
+      ]);
+    },
+  );
+
+  it.each(unstartable)('without a kept copy, hands %s on as it came', async (_case, answer) => {
+    let network: ReturnType<Network> = answer();
     const sw = worker(() => network);
     await sw.install();
     network = answer();
     const online = await sw.fetch();
-    network = 'offline';
-    expect([online?.status, await textOf(await sw.fetch())]).toEqual([
+    expect([online?.status, await online?.text()]).toEqual([
       answer().status,
-      'VERSION=1',
+      await answer().text(),
     ]);
   });
 

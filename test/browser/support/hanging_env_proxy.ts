@@ -1,11 +1,20 @@
 import { createServer, request, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-/** A front of `target` on a port of its own, whose `.env` can be made to hang. */
+/** An answer given in place of the served `.env`. */
+export interface EnvAnswer {
+  readonly status: number;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body: string | Uint8Array;
+}
+
+/** A front of `target` on a port of its own, whose `.env` can be made to hang or to lie. */
 export interface HangingEnvProxy {
   readonly url: string;
   /** From now on a request for `.env` is taken and never answered. */
   hangEnv(hang: boolean): void;
+  /** From now on a request for `.env` gets `answer`; none passes it on again. */
+  answerEnv(answer: EnvAnswer | undefined): void;
   close(): Promise<void>;
 }
 
@@ -13,6 +22,7 @@ export interface HangingEnvProxy {
 export async function hangingEnvProxy(target: string): Promise<HangingEnvProxy> {
   const upstream = new URL(target);
   let hang = false;
+  let envAnswer: EnvAnswer | undefined;
   const pass = (incoming: IncomingMessage, answer: ServerResponse) => {
     const forwarded = request(
       {
@@ -31,7 +41,11 @@ export async function hangingEnvProxy(target: string): Promise<HangingEnvProxy> 
     incoming.pipe(forwarded);
   };
   const server = createServer((incoming, answer) => {
-    if (hang && new URL(incoming.url ?? '/', 'http://x').pathname.endsWith('/.env')) return;
+    const isEnv = new URL(incoming.url ?? '/', 'http://x').pathname.endsWith('/.env');
+    if (isEnv && hang) return;
+    if (isEnv && envAnswer) {
+      return void answer.writeHead(envAnswer.status, envAnswer.headers).end(envAnswer.body);
+    }
     pass(incoming, answer);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -39,6 +53,7 @@ export async function hangingEnvProxy(target: string): Promise<HangingEnvProxy> 
   return {
     url: `http://127.0.0.1:${port}`,
     hangEnv: (next) => void (hang = next),
+    answerEnv: (next) => void (envAnswer = next),
     close: () =>
       new Promise((resolve) => {
         server.close(() => resolve());

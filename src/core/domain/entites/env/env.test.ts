@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { EnvFailure } from '@/core/errors/errors';
+import { parseEnvText } from '@/platform/env_file/env_file_loader';
+import { isStartableEnvText } from '@/platform/service_worker/env_file_rule';
 import { Env, Environment, environmentFromString, MissingEnvValueError, SyncConfirm } from './env';
 
 describe('Environment', () => {
@@ -54,5 +56,40 @@ describe('Env.fromMap', () => {
     ['no VERSION', { ENV: 'PROD' }, MissingEnvValueError],
   ])('refuses %s', (_case, map, error) => {
     expect(() => Env.fromMap(map)).toThrow(error);
+  });
+});
+
+describe('the files the service worker keeps', () => {
+  const starts = (text: string) => {
+    try {
+      Env.fromMap(parseEnvText(text, '.env'));
+      return true;
+    } catch {
+      return false;
+    }
+  };
+
+  it.each([
+    'ENV=PROD\nVERSION=1.0.3\n',
+    'env=PROD\nVERSION=1',
+    'ENV=local\r\nVERSION=\r\n',
+    'ENV=LOCAL # lab\nVERSION=2',
+    'ENV="HOMOLOG"\nVERSION=2',
+    "ENV=' PROD '\nVERSION=2",
+    'ENV="PROD\nVERSION=2',
+    'ENV=DEVELOP\nENV=DEV\nVERSION=2',
+    'ENV=DEV\nENV=DEVELOP\nVERSION=2',
+    '# ENV=PROD\nVERSION=2',
+    '  ENV = prod  \n\tVERSION = 3 ',
+    'ENV=PROD',
+    'VERSION=1',
+    'OK',
+    '',
+  ])('are exactly those a start accepts: %j', (text) => {
+    expect(isStartableEnvText(text)).toBe(starts(text));
+  });
+
+  it('never include an HTML page, whatever lines it holds', () => {
+    expect(isStartableEnvText('\n  <html>\nENV=PROD\nVERSION=1')).toBe(false);
   });
 });
