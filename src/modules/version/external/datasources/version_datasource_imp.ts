@@ -8,7 +8,11 @@ import { AppNavigation } from '@/core/services/navigation/app_navigation';
 import { RoutesApp } from '@/core/services/navigation/routes_app';
 import type { Clock } from '@/platform/clock/clock';
 import { PassedVersionCheckEntity } from '../../domain/entities/passed_version_check_entity';
-import { VersionCheckEntity, versionCheckRecord } from '../../domain/entities/version_check_entity';
+import {
+  toLocalIso8601,
+  VersionCheckEntity,
+  versionCheckRecord,
+} from '../../domain/entities/version_check_entity';
 import { VersionEntity } from '../../domain/entities/version_entity';
 import { VersionDatasource } from '../../infra/datasources/version_datasource';
 import { VersionRecheck } from '../../singleton/version_recheck';
@@ -20,6 +24,22 @@ const checkInterval = 24 * 60 * 60 * 1000;
 /** A stored text that is JSON but not an object is quoted as it was stored. */
 function decodeStoredCheck(text: string): VersionCheckEntity {
   return VersionCheckEntity.fromMap(versionCheckRecord.object(JSON.parse(text), text));
+}
+
+/** The "lastCheck" text of the stored last check's record. */
+function storedCheckText(text: string): string {
+  return versionCheckRecord.text(versionCheckRecord.object(JSON.parse(text), text), 'lastCheck');
+}
+
+/**
+ * Whether an answer came after `passed`: the last check's record is no longer the one written
+ * with it. A pass of an older build names no record, and is compared by date with it, both read
+ * as local time.
+ */
+function answeredSince(passed: PassedVersionCheckEntity, lastCheck: string | null): boolean {
+  if (lastCheck === null) return false;
+  if (passed.lastCheck !== undefined) return storedCheckText(lastCheck) !== passed.lastCheck;
+  return decodeStoredCheck(lastCheck).lastCheck > passed.passedAt;
 }
 
 /**
@@ -54,7 +74,8 @@ export class VersionDatasourceImp extends VersionDatasource {
       this.recheck.settle();
       // Only a later start without network needs it: home does not wait for the disk, and its
       // loss costs nothing now.
-      const passed = new PassedVersionCheckEntity(this.env.version, now, answer);
+      const record = toLocalIso8601(now);
+      const passed = new PassedVersionCheckEntity(this.env.version, now, answer, record);
       void this.cache.set(passed, CacheKey.passedVersionCheck);
       return answer;
     });
@@ -67,26 +88,38 @@ export class VersionDatasourceImp extends VersionDatasource {
     return passed.published;
   }
 
-  /** The last pass, if it is this version's, under 24 hours old and the last answer seen. */
+  /**
+   * The last pass, if it is this version's, the last answer seen, and less than 24 hours old or
+   * less than 24 hours ahead of the clock (a clock set back). A pass ahead of the clock counts
+   * this once and is dated now; a pass of an older build, stored as local time, is stored again
+   * as an instant.
+   */
   private _recentPass(): PassedVersionCheckEntity | undefined {
     try {
       const text = this.cache.get(CacheKey.passedVersionCheck).valueOrThrow();
       if (text === null) return undefined;
       const passed = PassedVersionCheckEntity.fromJson(text);
-      const elapsed = this.clock.now().getTime() - passed.passedAt.getTime();
       const lastCheck = this.cache.get(CacheKey.lastCheckVersion).valueOrThrow();
-      const answeredSince =
-        lastCheck !== null && decodeStoredCheck(lastCheck).lastCheck > passed.passedAt;
-      const usable =
-        passed.installedVersion === this.env.version &&
-        elapsed >= 0 &&
-        elapsed < checkInterval &&
-        !answeredSince;
-      return usable ? passed : undefined;
+      if (passed.installedVersion !== this.env.version || answeredSince(passed, lastCheck)) {
+        return undefined;
+      }
+      const now = this.clock.now();
+      const elapsed = now.getTime() - passed.passedAt.getTime();
+      if (Math.abs(elapsed) >= checkInterval) return undefined;
+      if (elapsed < 0 || passed.lastCheck === undefined) {
+        this._storeAgain(passed, elapsed < 0 ? now : passed.passedAt, lastCheck);
+      }
+      return passed;
     } catch {
       // A record that cannot be read lets nothing through: the gate stays as it always was.
       return undefined;
     }
+  }
+
+  /** Stores `passed` again, dated `passedAt` and tied to the stored last check's record. */
+  private _storeAgain(passed: PassedVersionCheckEntity, passedAt: Date, lastCheck: string | null) {
+    const record = lastCheck === null ? undefined : storedCheckText(lastCheck);
+    void this.cache.set(passed.copyWith(passedAt, record), CacheKey.passedVersionCheck);
   }
 
   /**

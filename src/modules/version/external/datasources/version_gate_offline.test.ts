@@ -12,6 +12,7 @@ import { Outcome } from '@/core/errors/outcome';
 import { ApiServiceRepository } from '@/core/services/api_service/domain/repositories/api_service_repository';
 import { ServerReachability } from '@/core/services/api_service/domain/repositories/server_reachability';
 import type { ResponseBody } from '@/core/services/http_service/domain/repositories/http_service_repository';
+import { CacheKey } from '@/core/services/cache_service/domain/entities/cacheable';
 import { MemoryCacheRepository } from '@/core/services/cache_service/testing/memory_cache_repository';
 import { LauncherUriServiceRepository } from '@/core/services/launcher_uri_service/domain/repositories/laucher_uri_service_repository';
 import { AppNavigation } from '@/core/services/navigation/app_navigation';
@@ -19,6 +20,7 @@ import { RoutesApp } from '@/core/services/navigation/routes_app';
 import { translate } from '@/core/translation/translate';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { FakeStackNavigator } from '@/platform/navigation/fake_stack_navigator';
+import { toLocalIso8601 } from '../../domain/entities/version_check_entity';
 import { VersionRepositoryImp } from '../../infra/repositories/version_repository_imp';
 import { VersionCheckController } from '../../presentation/pages/version_check/controller/version_check_controller';
 import { VersionRecheck } from '../../singleton/version_recheck';
@@ -64,21 +66,28 @@ const failures: Record<string, () => Failure> = {
   html: htmlPage,
 };
 
-/** "0:1.0.3 1:none": a check at once answered 1.0.3, then one an hour later with no answer. */
-function checksOf(script: string): Array<readonly [number, string | (() => Failure)]> {
+/** One check: the clock moved by `hours` before it, its answer, and the device's zone then. */
+type Check = readonly [hours: number, answer: string | (() => Failure), zone?: string];
+
+/**
+ * "0:1.0.3 1:none@Asia/Tokyo": a check at once answered 1.0.3, then one an hour later with no
+ * answer, the device's zone then set to Tokyo's.
+ */
+function checksOf(script: string): Check[] {
   return script.split(' ').map((step) => {
-    const [hours = '0', answer = ''] = step.split(':');
-    return [Number(hours), failures[answer] ?? answer] as const;
+    const [timed = '', zone] = step.split('@');
+    const [hours = '0', answer = ''] = timed.split(':');
+    return [Number(hours), failures[answer] ?? answer, zone] as const;
   });
 }
 
 /** Runs the checks, the clock moved by `hoursBefore` before each, and tells where the last ended. */
 async function gate(
-  checks: ReadonlyArray<readonly [number, string | (() => Failure)]>,
+  checks: readonly Check[],
   env = installed,
+  cache = new MemoryCacheRepository(),
 ) {
   const clock = new FakeClock(start);
-  const cache = new MemoryCacheRepository();
   const recheck = new VersionRecheck(new ServerReachability(), () => RoutesApp.versionCheck);
   const api = new ScriptedApi(checks.map(([, answer]) => answer));
   const datasource = new VersionDatasourceImp(
@@ -90,7 +99,8 @@ async function gate(
     recheck,
   );
   let ended: unknown;
-  for (const [hoursLater] of checks) {
+  for (const [hoursLater, , zone] of checks) {
+    if (zone !== undefined) process.env['TZ'] = zone;
     clock.set(new Date(clock.now().getTime() + hoursLater * hour));
     const stack = new FakeStackNavigator(['/version-check']);
     AppNavigation.attach(stack);
@@ -115,8 +125,13 @@ async function gate(
 const noConnection =
   'error: Sem conexão com o servidor da planta. As leituras ficam guardadas no aparelho; tente de novo quando houver rede.';
 
+const processZone = process.env['TZ'];
+
 beforeAll(installTranslations);
-afterEach(() => AppNavigation.attach(undefined));
+afterEach(() => {
+  AppNavigation.attach(undefined);
+  process.env['TZ'] = processZone;
+});
 
 describe('the version gate without network', () => {
   const html = `error: ${'A resposta não veio do servidor da planta (a rede Wi-Fi pode pedir login). Nada foi perdido: tente de novo.'}`;
@@ -160,5 +175,71 @@ describe('the version gate without network', () => {
     reachability.succeeded();
     await settle();
     expect(opened).toEqual(['check']);
+  });
+});
+
+describe('the pass of a check, across zones and clock steps', () => {
+  const [saoPaulo, tokyo, kolkata] = ['America/Sao_Paulo', 'Asia/Tokyo', 'Asia/Kolkata'];
+  it.each([
+    ['the same zone, 1 h later', `0:1.0.3@${saoPaulo} 1:none`, 'home'],
+    ['to a zone 12 h ahead, 1 h later', `0:1.0.3@${saoPaulo} 1:none@${tokyo}`, 'home'],
+    ['to a zone 12 h behind, 1 h later', `0:1.0.3@${tokyo} 1:none@${saoPaulo}`, 'home'],
+    ['to a zone 12 h ahead, 23.9 h later', `0:1.0.3@${saoPaulo} 23.9:none@${tokyo}`, 'home'],
+    ['to a zone 12 h behind, 24 h later', `0:1.0.3@${tokyo} 24:none@${saoPaulo}`, noConnection],
+    ['to a half-hour zone, 23.9 h later', `0:1.0.3@${saoPaulo} 23.9:none@${kolkata}`, 'home'],
+    ['a clock set back 2 min', '0:1.0.3 -0.034:none', 'home'],
+    ['a clock set back 23.9 h', '0:1.0.3 -23.9:none', 'home'],
+    ['a clock set back 24 h', '0:1.0.3 -24:none', noConnection],
+    ['a clock moved on 24 h', '0:1.0.3 24:none', noConnection],
+    ['a clock moved on 25 h', '0:1.0.3 25:none', noConnection],
+    ['a clock set back 23 h, then 23.9 h on', '0:1.0.3 -23:none 23.9:none', 'home'],
+    ['a clock set back 23 h, then 24.1 h on', '0:1.0.3 -23:none 24.1:none', noConnection],
+    ['a clock set back, then another version', '0:1.0.3 -2:1.1.0 0:none', noConnection],
+    [
+      'a zone 12 h behind, then another version',
+      `0:1.0.3@${tokyo} 1:1.1.0@${saoPaulo} 0:none`,
+      noConnection,
+    ],
+  ])('%s (%s) → %s', async (_case, script, ended) => {
+    expect((await gate(checksOf(script))).ended).toBe(ended);
+  });
+
+  /**
+   * A pass as an older build stored it, `passedHours` before the start, with the last answer
+   * `answeredHours` before it: local time without a zone, and no check's record.
+   */
+  function olderPass(passedHours: number, answeredHours: number): MemoryCacheRepository {
+    const cache = new MemoryCacheRepository();
+    const local = (hours: number) => toLocalIso8601(new Date(start.getTime() - hours * hour));
+    const published = {
+      dsc: '',
+      version: installed,
+      link: 'https://x/app.apk',
+      date: '2024-08-15',
+    };
+    const passed = { installedVersion: installed, passedAt: local(passedHours), published };
+    cache.texts.set(CacheKey.passedVersionCheck, JSON.stringify(passed));
+    cache.texts.set(CacheKey.lastCheckVersion, JSON.stringify({ lastCheck: local(answeredHours) }));
+    return cache;
+  }
+
+  it.each([
+    ['1 h later', 1, 1, 'home'],
+    ['25 h later', 25, 25, noConnection],
+    ['answered since', 1, 0.5, noConnection],
+  ])('reads a pass of an older build %s as local time', async (_case, passed, answered, ended) => {
+    const cache = olderPass(passed, answered);
+    expect((await gate(checksOf('0:none'), installed, cache)).ended).toBe(ended);
+  });
+
+  it('stores a pass of an older build again as an instant, which a zone change then keeps', async () => {
+    process.env['TZ'] = saoPaulo;
+    const cache = olderPass(1, 1);
+    const { ended } = await gate(checksOf(`0:none 15:none@${tokyo}`), installed, cache);
+    const stored = JSON.parse(cache.texts.get(CacheKey.passedVersionCheck) ?? '') as object;
+    expect([ended, stored]).toEqual([
+      'home',
+      expect.objectContaining({ passedAt: start.getTime() - hour }),
+    ]);
   });
 });
