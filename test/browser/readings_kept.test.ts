@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startPlantServer, type PlantServer } from '../../server/app';
-import { storedHistory } from './support/app_session';
+import { storedEntry, storedHistory } from './support/app_session';
 import { chromiumArgs, chromiumPath } from './support/browser';
 import { label, labelDate } from './support/floor';
 import { sameOriginApp } from './support/same_origin_app';
@@ -275,3 +275,33 @@ async function fillStorage(page: Page): Promise<void> {
     database.close();
   });
 }
+
+describe('the storage the readings are kept in', () => {
+  it.each([
+    ['keeps', true],
+    ['does not keep', false],
+  ])(
+    'is asked to be kept at the first reading; the browser %s it, and says so',
+    async (_case, granted) => {
+      const browser = await launch();
+      if (granted) {
+        const session = await browser.newCDPSession(browser.pages()[0]!);
+        await session.send('Browser.grantPermissions', {
+          origin: server.url,
+          permissions: ['durableStorage'],
+        });
+      }
+      const page = await openCopy();
+      const key = 'storage_persistence_cache_key';
+      const beforeReading = await storedEntry(page, key);
+      await scan(page, milk);
+      await expect.poll(() => storedEntry(page, key)).not.toBeNull();
+      const stored = JSON.parse((await storedEntry(page, key)) ?? '') as { granted: boolean };
+      expect({
+        beforeReading,
+        granted: stored.granted,
+        persisted: await page.evaluate(() => navigator.storage.persisted()),
+      }).toEqual({ beforeReading: null, granted, persisted: granted });
+    },
+  );
+});

@@ -2,10 +2,13 @@ import { Env } from '@/core/domain/entites/env/env';
 import { ApiServiceRepository } from '@/core/services/api_service/domain/repositories/api_service_repository';
 import { ServerReachability } from '@/core/services/api_service/domain/repositories/server_reachability';
 import { CacheServiceRepository } from '@/core/services/cache_service/domain/repositories/cache_service_repository';
+import { StorageKeeping } from '@/core/services/cache_service/external/storage_keeping';
 import { SystemClock } from '@/platform/clock/clock';
 import { browserOperatorFeedback } from '@/platform/feedback/browser_operator_feedback';
+import { diagnosticLog } from '@/platform/log/diagnostic_log';
 import type { Binding } from '@/platform/navigation/navigator';
 import { registry } from '@/platform/registry/registry';
+import { BrowserStoragePersistence } from '@/platform/storage/browser_storage_persistence';
 import { OperatorNoticesImp } from '@/shared/operator_notices/operator_notices_imp';
 import { HistoryRepository } from '../domain/repositories/history_repository';
 import { RawMaterialRepository } from '../domain/repositories/raw_material_repository';
@@ -20,10 +23,17 @@ import { HomeController } from '../pages/home_page/controller/home_controller';
 /** The home route's registrations; each object is built at its first lookup. */
 export class HomeBinding implements Binding {
   dependencies(): void {
-    registry.lazyPut(
-      HistoryDatasource,
-      () => new HistoryDatasourceImp(registry.find(CacheServiceRepository)),
-    );
+    registry.lazyPut(HistoryDatasource, () => {
+      const cache = registry.find(CacheServiceRepository);
+      const clock = new SystemClock();
+      const keeping = new StorageKeeping(
+        new BrowserStoragePersistence(),
+        cache,
+        clock,
+        diagnosticLog,
+      );
+      return new HistoryDatasourceImp(cache, clock, keeping);
+    });
     registry.lazyPut(
       HistoryRepository,
       () => new HistoryRepositoryImp(registry.find(HistoryDatasource)),

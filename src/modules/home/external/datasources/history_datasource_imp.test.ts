@@ -6,7 +6,11 @@ import type { Cacheable } from '@/core/services/cache_service/domain/entities/ca
 import { CacheServiceRepository } from '@/core/services/cache_service/domain/repositories/cache_service_repository';
 import { CacheServiceDatasourceImp } from '@/core/services/cache_service/external/datasources/cache_service_datasource_imp';
 import { CacheServiceRepositoryImp } from '@/core/services/cache_service/infra/infra/cache_service_repository_imp';
+import { StorageKeeping } from '@/core/services/cache_service/external/storage_keeping';
+import { FakeClock } from '@/platform/clock/fake_clock';
+import { FakeDiagnosticLog } from '@/platform/log/fake_diagnostic_log';
 import { FakePreferencesStore } from '@/platform/preferences/fake_preferences_store';
+import { FakeStoragePersistence } from '@/platform/storage/fake_storage_persistence';
 import { HistoryEntity } from '../../domain/entities/history_entity';
 import type { RawMaterialEntity } from '../../domain/entities/raw_material_entity';
 import { HistoryRepositoryImp } from '../../infra/repositories/history_repository_imp';
@@ -419,5 +423,56 @@ describe('the reading history that cannot all be read', () => {
       partlyBroken,
       null,
     ]);
+  });
+});
+
+describe('keeping the storage of the readings', () => {
+  /** A history whose browser grants or refuses keeping the storage, on a clock at `askedAt`. */
+  function keptHistory(grants: boolean) {
+    const preferences = new FakePreferencesStore();
+    const cache = new CacheServiceRepositoryImp(new CacheServiceDatasourceImp(preferences));
+    const persistence = new FakeStoragePersistence(grants);
+    const clock = new FakeClock(askedAt);
+    const log = new FakeDiagnosticLog();
+    const keeping = new StorageKeeping(persistence, cache, clock, log);
+    const datasource = new HistoryDatasourceImp(cache, clock, keeping);
+    return { preferences, persistence, log, history: new HistoryRepositoryImp(datasource) };
+  }
+  const askedAt = new Date(Date.UTC(2024, 7, 20, 9, 30));
+  const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+  it.each([
+    ['grants', true],
+    ['refuses', false],
+  ])(
+    'asks once, at the first reading saved, and keeps what the browser %s',
+    async (_case, grants) => {
+      const { preferences, persistence, log, history } = keptHistory(grants);
+      const before = persistence.requests;
+      await history.saveHistory([flour], secagem);
+      await history.saveHistory([salt], envase);
+      await settle();
+      expect({
+        before,
+        requests: persistence.requests,
+        persisted: await persistence.persisted(),
+        stored: preferences.stored('storage_persistence_cache_key'),
+        log: log.entries.map((entry) => entry.message),
+      }).toEqual({
+        before: 0,
+        requests: 1,
+        persisted: grants,
+        stored: JSON.stringify({ granted: grants, askedAt: askedAt.getTime() }),
+        log: [`Storage persistence ${grants ? 'granted' : 'not granted'}`],
+      });
+    },
+  );
+
+  it('asks nothing for a reading that could not be saved', async () => {
+    const { preferences, persistence, history } = keptHistory(true);
+    preferences.failWrites = true;
+    await history.saveHistory([flour], secagem);
+    await settle();
+    expect(persistence.requests).toBe(0);
   });
 });

@@ -2,6 +2,7 @@ import { UnknownFailure } from '@/core/errors/errors';
 import { guarded, guardedSync, isProgrammingError } from '@/core/errors/thrown';
 import { CacheKey } from '@/core/services/cache_service/domain/entities/cacheable';
 import type { CacheServiceRepository } from '@/core/services/cache_service/domain/repositories/cache_service_repository';
+import type { StorageKeeping } from '@/core/services/cache_service/external/storage_keeping';
 import { translate } from '@/core/translation/translate';
 import { SystemClock, type Clock } from '@/platform/clock/clock';
 import { StorageFullError } from '@/platform/preferences/preferences_store';
@@ -48,6 +49,7 @@ export class HistoryDatasourceImp extends HistoryDatasource {
   constructor(
     private readonly cache: CacheServiceRepository,
     private readonly clock: Clock = new SystemClock(),
+    private readonly storageKeeping?: StorageKeeping,
   ) {
     super();
   }
@@ -58,14 +60,16 @@ export class HistoryDatasourceImp extends HistoryDatasource {
 
   /**
    * Appends `materials` to the history in one write: all of them are stored, or none. With a
-   * `readingId`, an undo of that reading can take exactly these entries back out.
+   * `readingId`, an undo of that reading can take exactly these entries back out. Once stored,
+   * the browser is asked to keep the storage they are in (without waiting for its answer).
    */
-  saveHistory(
+  async saveHistory(
     materials: readonly RawMaterialEntity[],
     typeBatch: TypeBatchRawMaterial,
     readingId?: string,
   ): Promise<void> {
-    return this._changeHistory((history) => history.appending(materials, typeBatch, readingId));
+    await this._changeHistory((history) => history.appending(materials, typeBatch, readingId));
+    void this.storageKeeping?.readingSaved().catch(() => undefined);
   }
 
   /**

@@ -35,4 +35,6 @@ export enum CacheKey {
   passedVersionCheck = 3,
   /** The last pending list fetched of each batch kind, for a start without network. */
   keptPendingLists = 4,
+  /** The browser's last answer to keeping the site's storage, for the IT. */
+  storagePersistence = 5,
 }
