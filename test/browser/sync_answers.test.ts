@@ -35,7 +35,7 @@ type Answer = (res: ServerResponse, records: number) => void;
 const notFromServer =
   'A resposta não veio do servidor da planta (a rede Wi-Fi pode pedir login). Nada foi perdido: tente de novo.';
 const notConfirmed =
-  'O servidor não confirmou o recebimento das leituras. Nada foi apagado: sincronize de novo.';
+  'O servidor não confirmou o recebimento das leituras; elas ficam guardadas no aparelho.';
 const countMismatch = (received: number) =>
   `O servidor recebeu ${received} de 2 leituras. Nada foi apagado: sincronize de novo.`;
 
