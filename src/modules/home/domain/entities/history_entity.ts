@@ -15,7 +15,7 @@ const materialsText = (materials: readonly RawMaterialEntity[]) =>
   materials.map((material) => material.toJson()).join(',');
 
 /** The mark of an entry that a synchronisation without a confirmation carried. */
-const unconfirmedSend = 'unconfirmed';
+export const unconfirmedSend = 'unconfirmed';
 
 /**
  * The reading history: every material that received a lot since the last synchronisation,
