@@ -173,13 +173,7 @@ describe('an undo of a reading a synchronisation may have delivered', () => {
     const appliedMeanwhile = atServer();
     await scanEngineTypes(page, productLabel(secondProduct[0]!, 180));
     const code = secondProduct[0]!.mp_codigo_produto;
-    await page
-      .locator('[data-reading-banner]')
-      .getByText(`LT${code}`)
-      .waitFor({ timeout: 5000 })
-      .catch(async () => {
-        throw new Error('no banner');
-      });
+    await page.locator('[data-reading-banner]').getByText(`LT${code}`).waitFor();
     await longPress(page);
     const refused = await dialogMessage(page);
     await page.locator('[data-reading-banner]').getByRole('button', { name: 'Desfazer' }).tap();
