@@ -172,7 +172,9 @@ export class HistoryEntity implements Cacheable {
     return this._marked(this.maybeSent.map((mark) => (mark === syncId ? after : mark)));
   }
 
+  /** This record with `maybeSent`; this very record when no mark changes. */
   private _marked(maybeSent: readonly (string | null)[]): HistoryEntity {
+    if (maybeSent.every((mark, index) => mark === this.maybeSent[index])) return this;
     return new HistoryEntity(
       this.materials,
       this.lastSelectedTypeBatch,

@@ -167,7 +167,10 @@ export class HistoryDatasourceImp extends HistoryDatasource {
     return guarded(async () => {
       const outcome = await this.cache
         .update(CacheKey.history, (text) => {
-          const written = change(this._decodeForChange(text));
+          const read = this._decodeForChange(text);
+          const written = change(read);
+          // An unchanged record is not written again (a repeated send of marked readings).
+          if (written === read && text !== null) return undefined;
           known.remember(this.cache, written.toJson(), written);
           return written;
         })

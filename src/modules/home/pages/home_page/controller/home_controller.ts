@@ -417,9 +417,9 @@ export class HomeController extends BaseController<HomeState> {
       (_, index) => before.value.readingIds[index] === readingId,
     );
     const removed = await this.historyRepository.removeReading(readingId);
-    if (this.banner.value?.readingId === readingId) this.banner.set(undefined);
     // Refused when the reading may already be at the server: its message says so.
     if (!removed.ok) return this._refused(shown, removed.failure);
+    if (this.banner.value?.readingId === readingId) this.banner.set(undefined);
     if (removed.value === 0) {
       this.notice.set(new HomeNotice(this._nextId(), translate('undo_already_sent')));
       return;
