@@ -119,7 +119,7 @@ export class HistoryEntity implements Cacheable {
 
   /**
    * A new record with `materials`; the batch kind stays when none is given. Entries come with
-   * the reading that appended them, none unless given.
+   * the reading that appended them, none unless given, and with no mark of having been sent.
    */
   copyWith(
     materials: readonly RawMaterialEntity[],
