@@ -35,7 +35,7 @@ type Answer = (res: ServerResponse, records: number) => void;
 const notFromServer =
   'A resposta não veio do servidor da planta (a rede Wi-Fi pode pedir login). Nada foi perdido: tente de novo.';
 const notConfirmed =
-  'O servidor não confirmou o recebimento das leituras. Nada foi apagado: sincronize de novo.';
+  'O servidor não confirmou o recebimento das leituras; elas ficam guardadas no aparelho.';
 const countMismatch = (received: number) =>
   `O servidor recebeu ${received} de 2 leituras. Nada foi apagado: sincronize de novo.`;
 
@@ -242,6 +242,30 @@ describe('a synchronisation answered in a way that is not a confirmation', () =>
     expect(await answeredInTurn(answers.map(([name, answer]) => [name, answer]))).toEqual(
       expected(answers.map(([name, , message]) => [name, message])),
     );
+  });
+
+  it('keeps the history after 202, or a 2xx that says it failed, and sends it again', async () => {
+    await appWithReadings();
+    const text = { 'content-type': 'text/plain' };
+    const answers: Array<readonly [string, Answer]> = [
+      ['202, taken for later', status(202, json, '{"queued":true}')],
+      ['200 success false', status(200, json, '{"success":false,"message":"Lote bloqueado"}')],
+      ['200 with an error', status(200, json, '{"error":"unauthorized"}')],
+      ['200 with an error written out', status(200, text, 'Erro: lote bloqueado')],
+    ];
+    expect(await answeredInTurn(answers)).toEqual(
+      expected(answers.map(([name]) => [name, notConfirmed])),
+    );
+  });
+
+  it.each([
+    ['200 text "OK"', status(200, { 'content-type': 'text/plain' }, 'OK')],
+    ['204', status(204)],
+    ['200 with an empty body', status(200)],
+    ['200 null', status(200, json, 'null')],
+  ])('takes %s for a confirmation by default', async (_case, answer) => {
+    await appWithReadings();
+    expect([await synchronise(answer), await storedIds()]).toEqual([floorTexts.syncSuccess, []]);
   });
 
   it('takes a 307 on its own origin to the plant server as the plant server answers it', async () => {

@@ -37,6 +37,9 @@ const brokenMaterial = { ...third, mp_id: 'x' };
 const record = (materials: unknown[], lastSelectedTypeBatch: unknown = 2) =>
   JSON.stringify({ materials, lastSelectedTypeBatch });
 
+const withField = (key: string, value: unknown) =>
+  JSON.stringify({ materials: readable, lastSelectedTypeBatch: 2, [key]: value });
+
 const quarantinedText = (count: number) =>
   `Não foi possível ler ${count} leitura(s) do histórico. Elas foram guardadas à parte para a TI e não serão sincronizadas; as demais leituras seguem normalmente.`;
 
@@ -100,6 +103,8 @@ describe('a stored history that cannot all be read', () => {
     ['one broken material among good ones', record([first, brokenMaterial, second]), 1],
     ['a material of an unknown kind', record([first, { ...third, tipo_batch: 9 }, second]), 1],
     ['an unknown last kind', record(readable, 7), 1],
+    ['reading ids that are not a list', withField('readingIds', 5), 1],
+    ['marks that are not a list', withField('maybeSent', { sent: true }), 1],
   ])('with %s opens home with its readable materials', async (_case, text, count) => {
     const page = await session().restart();
     await storeEntry(page, 'history_cache_key', { text });

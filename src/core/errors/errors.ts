@@ -30,11 +30,15 @@ export class HttpsFailureTimeOut extends Failure {
   }
 }
 
-/** `unanswered` when no server answered at all: no network, refused, reset, name not found. */
+/**
+ * `unanswered` when no server answered at all: no network, refused, reset, name not found;
+ * `status` is the error status of an answer.
+ */
 export class ApiFailure extends Failure {
   constructor(
     message: string,
     readonly unanswered: boolean = false,
+    readonly status: number | null = null,
   ) {
     super(message);
   }

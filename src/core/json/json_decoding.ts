@@ -11,7 +11,7 @@ function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-type FieldKind = 'integer' | 'exactInteger' | 'text' | 'optionalText' | 'list';
+type FieldKind = 'integer' | 'exactInteger' | 'text' | 'optionalText' | 'list' | 'textList';
 
 /** How a broken field says what it should have held. */
 const fieldKinds: Readonly<Record<FieldKind, TranslationKey>> = {
@@ -20,6 +20,7 @@ const fieldKinds: Readonly<Record<FieldKind, TranslationKey>> = {
   text: 'decoding_text',
   optionalText: 'decoding_optional_text',
   list: 'decoding_list',
+  textList: 'decoding_text_list',
 };
 
 /** The records whose messages this reader words, by the translation key of their name. */
@@ -129,6 +130,15 @@ export class JsonRecordReader {
     const value = map[key] ?? [];
     if (!Array.isArray(value)) throw this._field(key, 'list', value);
     return value;
+  }
+
+  /** A list of texts and nulls, or an empty one when the field is null or absent. */
+  optionalTextList(map: JsonObject, key: string): readonly (string | null)[] {
+    const value = map[key] ?? [];
+    const isTextList =
+      Array.isArray(value) && value.every((item) => item === null || typeof item === 'string');
+    if (!isTextList) throw this._field(key, 'textList', value);
+    return value as readonly (string | null)[];
   }
 
   /** The failure for a date text that does not read as ISO 8601. */

@@ -83,7 +83,7 @@ const ptBRFloor = {
   sync_count_mismatch:
     'O servidor recebeu @received de @sent leituras. Nada foi apagado: sincronize de novo.',
   sync_not_confirmed:
-    'O servidor não confirmou o recebimento das leituras. Nada foi apagado: sincronize de novo.',
+    'O servidor não confirmou o recebimento das leituras; elas ficam guardadas no aparelho.',
   lot_missing: 'Etiqueta sem lote legível.',
   history_quarantined:
     'Não foi possível ler @count leitura(s) do histórico. Elas foram guardadas à parte para a TI e não serão sincronizadas; as demais leituras seguem normalmente.',
@@ -122,6 +122,11 @@ const ptBRFloor = {
   offline_list: 'Sem conexão com o servidor da planta. Lista de @time.',
   pending_count: 'Aguardando envio: @count',
   offline_indicator: 'Sem conexão',
+  undo_maybe_sent:
+    'Esta leitura pode já ter chegado ao servidor da planta; não pode ser desfeita aqui.',
+  decoding_text_list: 'uma lista de textos ou nulos',
+  sync_storage_full:
+    'As leituras não foram enviadas: o armazenamento do aparelho está cheio. Libere espaço e sincronize de novo; nada foi perdido.',
 } as const;
 
 const ptBR = { ...ptBRBase, ...ptBRFloor } as const;

@@ -128,6 +128,12 @@ export class FakeHistoryRepository extends HistoryRepository {
   removeReading(): Promise<Outcome<number>> {
     throw new Error('an undo is tested over the real history store');
   }
+  markSending(): Promise<Outcome<HistoryEntity>> {
+    throw new Error('the home controller never writes the history itself');
+  }
+  sendEnded(): Promise<Outcome<void>> {
+    throw new Error('the home controller never writes the history itself');
+  }
   async quarantineUnreadable(): Promise<Outcome<number>> {
     return this.quarantine;
   }

@@ -40,6 +40,12 @@ export function rawMaterialWorld<Api extends ApiServiceRepository = FakeApiServi
   return { preferences, history, api, clock, repository };
 }
 
+/** The history store of a copy of the app over `preferences`. */
+export function historyOver(preferences: FakePreferencesStore): HistoryRepositoryImp {
+  const cache = new CacheServiceRepositoryImp(new CacheServiceDatasourceImp(preferences));
+  return new HistoryRepositoryImp(new HistoryDatasourceImp(cache));
+}
+
 export type Sides<T> = { value: T } | { failure: Failure };
 
 export const sidesOf = <T>(outcome: Outcome<T>): Sides<T> =>
@@ -55,3 +61,7 @@ export const valueOf = <T>(outcome: Outcome<T>): T =>
     },
     (value) => value,
   );
+
+/** The materials of a stored history text, without the fields that follow them. */
+export const storedMaterials = (text: string | null): unknown =>
+  (JSON.parse(text ?? '{}') as { materials?: unknown }).materials;

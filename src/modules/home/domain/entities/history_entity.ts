@@ -14,6 +14,9 @@ const historyRecord = new JsonRecordReader('decoding_history', 'summary');
 const materialsText = (materials: readonly RawMaterialEntity[]) =>
   materials.map((material) => material.toJson()).join(',');
 
+/** The mark of an entry that a synchronisation without a confirmation carried. */
+export const unconfirmedSend = 'unconfirmed';
+
 /**
  * The reading history: every material that received a lot since the last synchronisation,
  * oldest first, and the batch kind worked on last.
@@ -29,6 +32,13 @@ export class HistoryEntity implements Cacheable {
      * reading removes. Null for entries stored before readings were told apart.
      */
     readonly readingIds: readonly (string | null)[] = materials.map(() => null),
+    /**
+     * Whether each entry may already be at the server, position by position: null when it cannot
+     * be, the id of the synchronisation that is carrying it, or `unconfirmedSend` once a
+     * synchronisation that carried it ended without a confirmation. An entry that may be at the
+     * server is never undone here; the mark goes with the entry when a confirmation clears it.
+     */
+    readonly maybeSent: readonly (string | null)[] = materials.map(() => null),
   ) {}
 
   /** The empty history of a fresh installation: no materials, `secagem`. */
@@ -49,7 +59,9 @@ export class HistoryEntity implements Cacheable {
       const id = stored[index];
       return typeof id === 'string' ? id : null;
     });
-    return new HistoryEntity(materials, parseTypeBatch(code), readingIds);
+    const marks = historyRecord.optionalTextList(json, 'maybeSent');
+    const maybeSent = materials.map((_, index) => marks[index] ?? null);
+    return new HistoryEntity(materials, parseTypeBatch(code), readingIds, maybeSent);
   }
 
   toMap(): Record<string, JsonValue> {
@@ -78,7 +90,10 @@ export class HistoryEntity implements Cacheable {
     readingId?: string,
   ): HistoryEntity {
     const ids = [...this.readingIds, ...materials.map(() => readingId ?? null)];
-    const next = this.copyWith([...this.materials, ...materials], lastSelectedTypeBatch, ids);
+    const next = new HistoryEntity([...this.materials, ...materials], lastSelectedTypeBatch, ids, [
+      ...this.maybeSent,
+      ...materials.map(() => null),
+    ]);
     if (materials.length === 0) return next;
     const before = this.toJson();
     const head = before.slice(0, before.length - this._closing().length);
@@ -98,12 +113,13 @@ export class HistoryEntity implements Cacheable {
     return {
       lastSelectedTypeBatch: typeBatchCode(this.lastSelectedTypeBatch),
       ...(this._hasReadingIds() ? { readingIds: [...this.readingIds] } : {}),
+      ...(this._hasMarks() ? { maybeSent: [...this.maybeSent] } : {}),
     };
   }
 
   /**
    * A new record with `materials`; the batch kind stays when none is given. Entries come with
-   * the reading that appended them, none unless given.
+   * the reading that appended them, none unless given, and with no mark of having been sent.
    */
   copyWith(
     materials: readonly RawMaterialEntity[],
@@ -117,19 +133,61 @@ export class HistoryEntity implements Cacheable {
     );
   }
 
-  /** The record without the entries `drop` picks, each entry keeping its reading. */
+  /** The record without the entries `drop` picks, each entry keeping its reading and mark. */
   without(drop: (material: RawMaterialEntity, readingId: string | null) => boolean): HistoryEntity {
     const kept = this.materials
-      .map((material, index) => ({ material, id: this.readingIds[index] ?? null }))
+      .map((material, index) => ({
+        material,
+        id: this.readingIds[index] ?? null,
+        mark: this.maybeSent[index] ?? null,
+      }))
       .filter(({ material, id }) => !drop(material, id));
-    return this.copyWith(
+    return new HistoryEntity(
       kept.map(({ material }) => material),
-      null,
+      this.lastSelectedTypeBatch,
       kept.map(({ id }) => id),
+      kept.map(({ mark }) => mark),
+    );
+  }
+
+  /** Whether any entry of the reading `readingId` may already be at the server. */
+  maybeSentReading(readingId: string): boolean {
+    return this.readingIds.some((id, index) => id === readingId && this.maybeSent[index] != null);
+  }
+
+  /**
+   * Every entry marked as carried by the synchronisation `syncId`. An entry that another one
+   * carries or carried already can no longer be told apart: it stays marked until confirmed.
+   */
+  sending(syncId: string): HistoryEntity {
+    return this._marked(this.maybeSent.map((mark) => (mark === null ? syncId : unconfirmedSend)));
+  }
+
+  /**
+   * The synchronisation `syncId` ended without a confirmation. Unless `maybeDelivered`, the server
+   * said it took none of it and its marks go; otherwise they stay, as possibly delivered.
+   */
+  sendEnded(syncId: string, maybeDelivered: boolean): HistoryEntity {
+    const after = maybeDelivered ? unconfirmedSend : null;
+    return this._marked(this.maybeSent.map((mark) => (mark === syncId ? after : mark)));
+  }
+
+  /** This record with `maybeSent`; this very record when no mark changes. */
+  private _marked(maybeSent: readonly (string | null)[]): HistoryEntity {
+    if (maybeSent.every((mark, index) => mark === this.maybeSent[index])) return this;
+    return new HistoryEntity(
+      this.materials,
+      this.lastSelectedTypeBatch,
+      this.readingIds,
+      maybeSent,
     );
   }
 
   private _hasReadingIds(): boolean {
     return this.readingIds.some((id) => id !== null);
+  }
+
+  private _hasMarks(): boolean {
+    return this.maybeSent.some((mark) => mark !== null);
   }
 }

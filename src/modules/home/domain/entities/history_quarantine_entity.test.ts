@@ -84,6 +84,41 @@ describe('salvageHistory', () => {
     expect(salvageHistory(text).history.readingIds).toEqual(['r1', 'r3']);
   });
 
+  it.each([
+    ['reading ids that are a number', { readingIds: 5 }, [null, null], [null, null]],
+    ['reading ids that are a text', { readingIds: 'r1' }, [null, null], [null, null]],
+    ['reading ids that are an object', { readingIds: { 0: 'r1' } }, [null, null], [null, null]],
+    [
+      'marks that are a number',
+      { readingIds: ['r1', 'r2'], maybeSent: 5 },
+      ['r1', 'r2'],
+      ['unconfirmed', 'unconfirmed'],
+    ],
+    [
+      'a mark that is a number',
+      { readingIds: ['r1', 'r2'], maybeSent: [null, 1] },
+      ['r1', 'r2'],
+      [null, 'unconfirmed'],
+    ],
+  ])(
+    'keeps every material of a record with %s, and sets the record aside once',
+    (_case, fields, ids, marks) => {
+      const text = JSON.stringify({
+        materials: [good.toMap(), other.toMap()],
+        lastSelectedTypeBatch: 1,
+        ...fields,
+      });
+      const { history, quarantined } = salvageHistory(text);
+      expect({
+        kept: history.materials.map((material) => material.lote),
+        ids: history.readingIds,
+        marks: history.maybeSent,
+        setAside: quarantined.map((part) => part.stored),
+        readBack: HistoryEntity.fromMap(JSON.parse(history.toJson())).maybeSent,
+      }).toEqual({ kept: ['L1', 'L2'], ids, marks, setAside: [text], readBack: marks });
+    },
+  );
+
   it('reads a whole record as `fromMap` does, setting nothing aside', () => {
     const text = record([good.toMap(), other.toMap()], 0);
     expect(salvageHistory(text)).toEqual({

@@ -1,6 +1,6 @@
 import { describeThrown } from '@/core/errors/thrown';
 import type { Cacheable, JsonValue } from '@/core/services/cache_service/domain/entities/cacheable';
-import { HistoryEntity } from './history_entity';
+import { HistoryEntity, unconfirmedSend } from './history_entity';
 import { RawMaterialEntity, TypeBatchRawMaterial } from './raw_material_entity';
 
 /** One part of a stored history that could not be read, exactly as it was stored. */
@@ -30,9 +30,11 @@ const nothingReadable = (text: string, thrown: unknown): SalvagedHistory => ({
 /**
  * Reads a stored history text as far as it can be read. Each material that breaks its rules is
  * set aside as its JSON and the others are kept, in order; a record of which nothing can be read
- * (not JSON, not an object, `materials` not a list) is set aside whole. A record whose kind
- * cannot be read is kept with its readable materials on the kind of the last of them
- * (`secagem` without any), and its whole text is set aside too, so that nothing of it is lost.
+ * (not JSON, not an object, `materials` not a list) is set aside whole. A record with another
+ * field that cannot be read is kept with what can be, and its whole text is set aside too, once,
+ * so that nothing of it is lost: an unreadable kind becomes the kind of the last material
+ * (`secagem` without any), unreadable reading ids none (those readings are not undone), and
+ * unreadable marks of what may have been sent mark every entry (none of them is undone).
  */
 export function salvageHistory(text: string): SalvagedHistory {
   let map: unknown;
@@ -46,38 +48,62 @@ export function salvageHistory(text: string): SalvagedHistory {
   } catch (thrown) {
     const list = isJsonObject(map) ? (map.materials ?? []) : undefined;
     if (!Array.isArray(list)) return nothingReadable(text, thrown);
-    const record = map as Record<string, unknown>;
-    return salvageParts(text, list, record.lastSelectedTypeBatch, record.readingIds);
+    return salvageParts(text, list, map as Readonly<Record<string, unknown>>);
   }
+}
+
+/** The field `key` of `record` read by `fromMap` alone, or why it cannot be. */
+function fieldProblem(record: Readonly<Record<string, unknown>>, key: string): string | undefined {
+  try {
+    HistoryEntity.fromMap({ lastSelectedTypeBatch: 2, [key]: record[key] });
+    return undefined;
+  } catch (thrown) {
+    return describeThrown(thrown);
+  }
+}
+
+/** The mark of entry `index` in `marks`; one that cannot be read may have been sent. */
+function markOf(marks: unknown, index: number): string | null {
+  const mark: unknown = Array.isArray(marks) ? (marks[index] ?? null) : undefined;
+  return mark === null || typeof mark === 'string' ? mark : unconfirmedSend;
 }
 
 /** The readable materials kept as the history, each with the reading that saved it. */
 function salvageParts(
   text: string,
   list: readonly unknown[],
-  code: unknown,
-  ids: unknown,
+  record: Readonly<Record<string, unknown>>,
 ): SalvagedHistory {
+  const ids = record.readingIds;
+  const marks = record.maybeSent;
+  const marksRead = fieldProblem(record, 'maybeSent') === undefined;
   const materials: RawMaterialEntity[] = [];
   const readingIds: Array<string | null> = [];
+  const maybeSent: Array<string | null> = [];
   const quarantined: QuarantinedPart[] = [];
   for (const [index, element] of list.entries()) {
     try {
       materials.push(RawMaterialEntity.fromMap(element));
       const id: unknown = Array.isArray(ids) ? ids[index] : null;
       readingIds.push(typeof id === 'string' ? id : null);
+      maybeSent.push(markOf(marksRead ? (marks ?? []) : marks, index));
     } catch (thrown) {
       quarantined.push({ stored: JSON.stringify(element), reason: describeThrown(thrown) });
     }
   }
+  const problems = ['readingIds', 'maybeSent'].flatMap((key) => fieldProblem(record, key) ?? []);
   let kind: TypeBatchRawMaterial;
   try {
-    kind = HistoryEntity.fromMap({ lastSelectedTypeBatch: code }).lastSelectedTypeBatch;
+    kind = HistoryEntity.fromMap({
+      lastSelectedTypeBatch: record.lastSelectedTypeBatch,
+    }).lastSelectedTypeBatch;
   } catch (thrown) {
     kind = materials.at(-1)?.tipo_batch ?? TypeBatchRawMaterial.secagem;
-    quarantined.push({ stored: text, reason: describeThrown(thrown) });
+    problems.unshift(describeThrown(thrown));
   }
-  return { history: new HistoryEntity(materials, kind, readingIds), quarantined };
+  if (problems.length > 0) quarantined.push({ stored: text, reason: problems.join('; ') });
+  const history = new HistoryEntity(materials, kind, readingIds, maybeSent);
+  return { history, quarantined };
 }
 
 /**

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { installTranslations } from '../../../../../test/support/translations';
 import { ApiFailure, UnknownFailure, type Failure } from '@/core/errors/errors';
@@ -387,6 +388,43 @@ describe('the reading history that cannot all be read', () => {
         ],
       },
     });
+  });
+
+  // Whatever a stored history holds in any field, the start sets the unreadable aside and the
+  // history then reads, keeping every readable material; nothing throws on the way.
+  it('opens any stored shape, keeping every readable material and setting the rest aside', async () => {
+    const anyValue = fc.jsonValue({ maxDepth: 2 });
+    const good = [flour.toMap(), salt.toMap()];
+    const element = fc.oneof(fc.constantFrom(...good), anyValue);
+    const field = (value: fc.Arbitrary<unknown>) => fc.option(value, { nil: undefined });
+    const shape = fc.record(
+      {
+        materials: fc.oneof(fc.array(element, { maxLength: 4 }), anyValue),
+        lastSelectedTypeBatch: fc.oneof(fc.integer({ min: -1, max: 3 }), anyValue),
+        readingIds: field(fc.oneof(fc.array(fc.oneof(fc.string(), anyValue)), anyValue)),
+        maybeSent: field(fc.oneof(fc.array(fc.oneof(fc.string(), anyValue)), anyValue)),
+        extra: field(anyValue),
+      },
+      { requiredKeys: [] },
+    );
+    const readable = (materials: unknown) =>
+      Array.isArray(materials) ? materials.filter((material) => good.includes(material)).length : 0;
+    await fc.assert(
+      fc.asyncProperty(fc.oneof(shape, anyValue), async (record) => {
+        const text = JSON.stringify(record);
+        const { preferences, history } = quarantineStore({ [key]: text });
+        const setAside = (await history.quarantineUnreadable()).valueOrThrow();
+        const read = historyOf(history.getHistory());
+        const materials = (record as { materials?: unknown } | null)?.materials;
+        expect(read.materials.length).toBe(
+          setAside > 0 ? readable(materials) : read.materials.length,
+        );
+        const quarantine = storedQuarantine(preferences)?.entries.length ?? 0;
+        expect(quarantine).toBe(setAside);
+        if (setAside === 0) expect(preferences.stored(key)).toBe(text);
+      }),
+      { seed: 20_270_104, numRuns: 300 },
+    );
   });
 
   it('adds to what was set aside before and never changes it', async () => {

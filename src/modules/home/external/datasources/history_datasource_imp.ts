@@ -3,6 +3,7 @@ import { guarded, guardedSync, isProgrammingError } from '@/core/errors/thrown';
 import { CacheKey } from '@/core/services/cache_service/domain/entities/cacheable';
 import type { CacheServiceRepository } from '@/core/services/cache_service/domain/repositories/cache_service_repository';
 import type { StorageKeeping } from '@/core/services/cache_service/external/storage_keeping';
+import type { TranslationKey } from '@/core/translation/app_translation';
 import { translate } from '@/core/translation/translate';
 import { SystemClock, type Clock } from '@/platform/clock/clock';
 import { StorageFullError } from '@/platform/preferences/preferences_store';
@@ -80,11 +81,32 @@ export class HistoryDatasourceImp extends HistoryDatasource {
   async removeReading(readingId: string): Promise<number> {
     let removed = 0;
     await this._changeHistory((history) => {
+      if (history.maybeSentReading(readingId)) {
+        throw new UnknownFailure(translate('undo_maybe_sent'));
+      }
       const kept = history.without((_, id) => id === readingId);
       removed = history.materials.length - kept.materials.length;
       return kept;
     });
     return removed;
+  }
+
+  /**
+   * Marks every entry as carried by the synchronisation `syncId` and gives the record to send,
+   * in the one write: no undo, from any copy, can come between the reading and the mark.
+   */
+  async markSending(syncId: string): Promise<HistoryEntity> {
+    let marked = HistoryEntity.zero;
+    await this._changeHistory((history) => {
+      marked = history.sending(syncId);
+      return marked;
+    }, 'sync_storage_full');
+    return marked;
+  }
+
+  /** The synchronisation `syncId` ended unconfirmed (see `HistoryEntity.sendEnded`). */
+  sendEnded(syncId: string, maybeDelivered: boolean): Promise<void> {
+    return this._changeHistory((history) => history.sendEnded(syncId, maybeDelivered));
   }
 
   /**
@@ -142,15 +164,21 @@ export class HistoryDatasourceImp extends HistoryDatasource {
    * pending count) before the write resolves, and they then read it without decoding it again.
    * A refused write leaves the old text in the store, for which this record is never handed out.
    */
-  private _changeHistory(change: (history: HistoryEntity) => HistoryEntity): Promise<void> {
+  private _changeHistory(
+    change: (history: HistoryEntity) => HistoryEntity,
+    storageFull: TranslationKey = 'history_storage_full',
+  ): Promise<void> {
     return guarded(async () => {
       const outcome = await this.cache
         .update(CacheKey.history, (text) => {
-          const written = change(this._decodeForChange(text));
+          const read = this._decodeForChange(text);
+          const written = change(read);
+          // An unchanged record is not written again (a repeated send of marked readings).
+          if (written === read && text !== null) return undefined;
           known.remember(this.cache, written.toJson(), written);
           return written;
         })
-        .catch(explainStorageFull);
+        .catch((thrown: unknown) => explainStorageFull(thrown, storageFull));
       outcome.valueOrThrow();
     });
   }
@@ -177,9 +205,10 @@ export class HistoryDatasourceImp extends HistoryDatasource {
 }
 
 /** A full device storage is told in the operator's words; the history stays as it was. */
-function explainStorageFull(thrown: unknown): never {
-  if (thrown instanceof StorageFullError) {
-    throw new UnknownFailure(translate('history_storage_full'));
-  }
+function explainStorageFull(
+  thrown: unknown,
+  message: TranslationKey = 'history_storage_full',
+): never {
+  if (thrown instanceof StorageFullError) throw new UnknownFailure(translate(message));
   throw thrown;
 }

@@ -18,6 +18,7 @@ import {
   installPortuguese,
   rawMaterialWorld,
   sidesOf,
+  storedMaterials,
   valueOf,
 } from '../../testing/raw_material_world';
 
@@ -151,11 +152,11 @@ describe('pending lists and synchronisation against the stand-in plant server', 
     const { repository, preferences } = plantWorld();
     const list = valueOf(await repository.getPedingRawMaterialMistura());
     await repository.validateRawMaterial(byId(list, 2003), list, label('M1', 10030));
-    const before = preferences.stored(historyKey);
+    const before = storedMaterials(preferences.stored(historyKey));
     await server?.close();
     server = undefined;
     const failed = sidesOf(await repository.sincronize());
-    const afterFailure = preferences.stored(historyKey);
+    const afterFailure = storedMaterials(preferences.stored(historyKey));
     const restarted = await startServer(dataDir);
     const retried = sidesOf(await repository.sincronize());
     expect([
@@ -176,11 +177,11 @@ describe('pending lists and synchronisation against the stand-in plant server', 
     const { repository, preferences } = plantWorld();
     const list = valueOf(await repository.getPedingRawMaterialMistura());
     await repository.validateRawMaterial(byId(list, 2003), list, label('M1', 10030));
-    const before = preferences.stored(historyKey);
+    const before = storedMaterials(preferences.stored(historyKey));
     portal = true;
     const failed = sidesOf(await repository.sincronize());
     portal = false;
-    const afterFailure = preferences.stored(historyKey);
+    const afterFailure = storedMaterials(preferences.stored(historyKey));
     const retried = sidesOf(await repository.sincronize());
     expect([failed, afterFailure, retried, server?.readings().map((r) => r.mp_id)]).toMatchObject([
       {

@@ -1,13 +1,17 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { SyncConfirm } from '@/core/domain/entites/env/env';
-import { ApiFailure } from '@/core/errors/errors';
+import { ApiFailure, HttpsFailureTimeOut, UnknownFailure } from '@/core/errors/errors';
 import { Outcome } from '@/core/errors/outcome';
+import type { HistoryRepository } from '../../domain/repositories/history_repository';
+import type { FakeApiServiceRepository } from '../../testing/fake_api_service_repository';
 import { aMaterial, envase, mistura } from '../../testing/raw_materials';
 import {
   historyKey,
+  historyOver,
   installPortuguese,
   rawMaterialWorld,
   sidesOf,
+  storedMaterials,
   valueOf,
 } from '../../testing/raw_material_world';
 
@@ -62,7 +66,7 @@ describe('sincronize', () => {
     const before = preferences.stored(historyKey);
     api.answer(Outcome.failure(refusal));
     const failed = await repository.sincronize();
-    const afterFailure = preferences.stored(historyKey);
+    const afterFailure = storedMaterials(preferences.stored(historyKey));
     await repository.validateRawMaterial(salt, shown, label('S', 815));
     await repository.sincronize();
     expect([
@@ -71,7 +75,7 @@ describe('sincronize', () => {
       api.calls.map((call) => call.body),
     ]).toEqual([
       true,
-      before,
+      storedMaterials(before),
       [
         JSON.stringify([flour.copyWith('A').toMap()]),
         JSON.stringify([flour.copyWith('A').toMap(), salt.copyWith('S').toMap()]),
@@ -80,13 +84,30 @@ describe('sincronize', () => {
   });
 
   it('succeeds when the clearing fails, keeping the readings for the next synchronisation', async () => {
-    const { repository, preferences, history } = rawMaterialWorld();
+    const { api, repository, preferences, history } = rawMaterialWorld();
     await repository.validateRawMaterial(salt, shown, label('S', 815));
+    let answer!: (outcome: Outcome<null>) => void;
+    api.answer(new Promise((resolve) => (answer = resolve)));
+    const sending = repository.sincronize();
+    await vi.waitFor(() => expect(api.calls).toHaveLength(1));
     preferences.failWrites = true;
-    const outcome = await repository.sincronize();
-    expect([sidesOf(outcome), valueOf(history.getHistory()).materials]).toEqual([
+    answer(Outcome.value(null));
+    expect([sidesOf(await sending), valueOf(history.getHistory()).materials]).toEqual([
       { value: undefined },
       [salt.copyWith('S')],
+    ]);
+  });
+
+  it('sends nothing when the device storage cannot take the mark of what goes out', async () => {
+    const { api, repository, preferences } = rawMaterialWorld();
+    await repository.validateRawMaterial(salt, shown, label('S', 815));
+    const before = preferences.stored(historyKey);
+    preferences.failWrites = true;
+    const outcome = sidesOf(await repository.sincronize());
+    expect([outcome, api.calls, preferences.stored(historyKey)]).toMatchObject([
+      { failure: { message: expect.stringContaining('sincronize de novo; nada foi perdido') } },
+      [],
+      before,
     ]);
   });
 
@@ -141,7 +162,7 @@ describe('sincronize', () => {
 
   const contract = (received: unknown) => ({ received, recorded: 1, repeated: 1 });
   const notConfirmed =
-    'O servidor não confirmou o recebimento das leituras. Nada foi apagado: sincronize de novo.';
+    'O servidor não confirmou o recebimento das leituras; elas ficam guardadas no aparelho.';
   const countMismatch = (received: number) =>
     `O servidor recebeu ${received} de 2 leituras. Nada foi apagado: sincronize de novo.`;
 
@@ -172,5 +193,92 @@ describe('sincronize', () => {
         ? [{ value: undefined }, 0]
         : [{ failure: { name: 'UnknownFailure', message: refusal } }, 2],
     );
+  });
+});
+
+describe('an undo of what a synchronisation may have delivered', () => {
+  beforeAll(installPortuguese);
+  const maybeSent =
+    'Esta leitura pode já ter chegado ao servidor da planta; não pode ser desfeita aqui.';
+
+  /** Two readings, "r1" of flour and "r2" of salt, in a world whose API answers `answers`. */
+  async function twoReadings(...answers: Parameters<FakeApiServiceRepository['answer']>) {
+    const world = rawMaterialWorld();
+    world.api.answer(...answers);
+    await world.repository.validateRawMaterial(flour, shown, label('A', 4711), 'r1');
+    return world;
+  }
+
+  const undo = async (history: HistoryRepository, id: string) => {
+    const outcome = sidesOf(await history.removeReading(id));
+    return 'value' in outcome ? outcome.value : outcome.failure.message;
+  };
+
+  it.each([
+    ['no answer', Outcome.failure(new ApiFailure('Sem conexão', true))],
+    ['a timeout', Outcome.failure(new HttpsFailureTimeOut())],
+    ['a proxy error after the server (502)', Outcome.failure(new ApiFailure('x', false, 502))],
+    ['an answer that does not confirm', Outcome.value({ received: 0 })],
+    ['a page in the server’s place', Outcome.failure(new UnknownFailure('portal'))],
+  ])('is refused after %s, until a confirmation clears the reading', async (_case, answer) => {
+    const { repository, history, api } = await twoReadings(answer);
+    await repository.sincronize();
+    await repository.validateRawMaterial(salt, shown, label('S', 815), 'r2');
+    const refused = await undo(history, 'r1');
+    const neverSent = await undo(history, 'r2');
+    await repository.sincronize();
+    expect([refused, neverSent, valueOf(history.getHistory()).toMap(), api.calls.length]).toEqual([
+      maybeSent,
+      1,
+      { materials: [], lastSelectedTypeBatch: 1 },
+      2,
+    ]);
+  });
+
+  it('is allowed again after the server refused the whole request (4xx)', async () => {
+    const { repository, history } = await twoReadings(
+      Outcome.failure(new ApiFailure('Lote inválido', false, 400)),
+    );
+    await repository.sincronize();
+    expect([await undo(history, 'r1'), valueOf(history.getHistory()).materials]).toEqual([1, []]);
+  });
+
+  it('is refused in another copy while the synchronisation is in flight, and after it', async () => {
+    let answer!: (outcome: Outcome<null>) => void;
+    const { repository, preferences, api } = await twoReadings(
+      new Promise((resolve) => (answer = resolve)),
+    );
+    const other = historyOver(preferences.sharing());
+    const sending = repository.sincronize();
+    await vi.waitFor(() => expect(api.calls).toHaveLength(1));
+    const inFlight = await undo(other, 'r1');
+    answer(Outcome.failure(new ApiFailure('Sem conexão', true)));
+    await sending;
+    expect([
+      inFlight,
+      await undo(other, 'r1'),
+      storedMaterials(preferences.stored(historyKey)),
+    ]).toEqual([maybeSent, maybeSent, [flour.copyWith('A').toMap()]]);
+  });
+
+  it('stores the mark after the other fields, where a record without it marks nothing', async () => {
+    const { repository, preferences, history } = await twoReadings(
+      Outcome.failure(new HttpsFailureTimeOut()),
+    );
+    await repository.sincronize();
+    const stored = JSON.parse(preferences.stored(historyKey) ?? '') as Record<string, unknown>;
+    const { maybeSent: _marks, ...before } = stored;
+    const unmarked = rawMaterialWorld({ stored: JSON.stringify(before) });
+    expect([
+      Object.keys(stored),
+      stored.maybeSent,
+      await undo(unmarked.history, 'r1'),
+      valueOf(history.getHistory()).maybeSent,
+    ]).toEqual([
+      ['materials', 'lastSelectedTypeBatch', 'readingIds', 'maybeSent'],
+      ['unconfirmed'],
+      1,
+      ['unconfirmed'],
+    ]);
   });
 });

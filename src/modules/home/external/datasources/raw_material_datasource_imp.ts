@@ -1,5 +1,5 @@
 import { SyncConfirm } from '@/core/domain/entites/env/env';
-import { Failure, isUnanswered } from '@/core/errors/errors';
+import { ApiFailure, Failure, isUnanswered } from '@/core/errors/errors';
 import { guarded } from '@/core/errors/thrown';
 import { JsonRecordReader } from '@/core/json/json_decoding';
 import type { ApiServiceRepository } from '@/core/services/api_service/domain/repositories/api_service_repository';
@@ -24,6 +24,23 @@ import { RawMaterialDatasource } from '../../infra/datasources/raw_material_data
 /** An answer that is not a list names the path and only the JSON kind of what arrived. */
 const pendingAnswer = (path: string): JsonRecordReader =>
   new JsonRecordReader('decoding_pending_answer', 'kind', 'kind', { path });
+
+let syncsMade = 0;
+
+/** Tells this synchronisation from every other, those of other open copies too. */
+function newSyncId(): string {
+  syncsMade += 1;
+  const random = Math.random().toString(36).slice(2, 10);
+  return `sync-${Date.now().toString(36)}-${random}-${syncsMade}`;
+}
+
+/**
+ * The server answered that it refused the request (4xx), so it took none of it. A 5xx may come
+ * from a proxy whose server applied the request, and no answer tells nothing.
+ */
+function isRefusedWhole(thrown: unknown): boolean {
+  return thrown instanceof ApiFailure && thrown.status !== null && thrown.status < 500;
+}
 
 /** The API path of each kind's pending list. */
 export const pendingListPaths: Readonly<Record<TypeBatchRawMaterial, string>> = {
@@ -107,13 +124,26 @@ export class RawMaterialDatasourceImp extends RawMaterialDatasource {
     });
   }
 
+  /**
+   * Sends the history, marked in the same write as possibly at the server from then on, so that
+   * no copy undoes what may arrive. Only a confirmation clears what was sent, marks and all; an
+   * error answer of the server (4xx) took nothing and lifts the marks; anything else leaves the
+   * readings marked as possibly delivered.
+   */
   sincronize(): Promise<void> {
     return guarded(async () => {
-      const history = this.history.getHistory().valueOrThrow();
+      const syncId = newSyncId();
+      const history = (await this.history.markSending(syncId)).valueOrThrow();
       const body = history.materials.map((material) => material.toMap());
-      const answer = (await this.api.post('/sincronize', body)).valueOrThrow();
-      const refusal = syncAnswerRefusal(answer, body.length, this.syncConfirm);
-      if (refusal) throw refusal;
+      try {
+        const answer = (await this.api.post('/sincronize', body)).valueOrThrow();
+        const refusal = syncAnswerRefusal(answer, body.length, this.syncConfirm);
+        if (refusal) throw refusal;
+      } catch (thrown) {
+        // A failed write keeps the marks: the safe side.
+        await this.history.sendEnded(syncId, !isRefusedWhole(thrown));
+        throw thrown;
+      }
       // Only what was sent is cleared: a reading saved meanwhile stays for the next time. A
       // failed clearing keeps the readings, so the next synchronisation sends them again.
       await this.history.removeMaterialsFromHistory(history.materials);

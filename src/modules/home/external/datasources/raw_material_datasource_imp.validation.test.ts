@@ -338,6 +338,12 @@ describe('validateRawMaterial', () => {
       async removeReading(): Promise<Outcome<number>> {
         return Outcome.value(0);
       }
+      async markSending(): Promise<Outcome<HistoryEntity>> {
+        throw new Error('not sent by a validation');
+      }
+      async sendEnded(): Promise<Outcome<void>> {
+        return Outcome.value(undefined);
+      }
       async quarantineUnreadable(): Promise<Outcome<number>> {
         return Outcome.value(0);
       }

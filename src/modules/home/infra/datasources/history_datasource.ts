@@ -12,8 +12,15 @@ export abstract class HistoryDatasource {
     typeBatch: TypeBatchRawMaterial,
     readingId?: string,
   ): Promise<void>;
-  /** Takes out the entries of one accepted label in one write; how many there were. */
+  /**
+   * Takes out the entries of one accepted label in one write; how many there were. Refused when
+   * any of them may already be at the server.
+   */
   abstract removeReading(readingId: string): Promise<number>;
+  /** Marks every entry as carried by the synchronisation `syncId`; the record to send. */
+  abstract markSending(syncId: string): Promise<HistoryEntity>;
+  /** The synchronisation `syncId` ended unconfirmed; its marks stay unless nothing was delivered. */
+  abstract sendEnded(syncId: string, maybeDelivered: boolean): Promise<void>;
   /** Empties the history, or removes exactly `sent` when given. */
   abstract removeMaterialsFromHistory(sent?: readonly RawMaterialEntity[]): Promise<void>;
   /** Sets aside what cannot be read of the history; resolves with how many parts it set aside. */

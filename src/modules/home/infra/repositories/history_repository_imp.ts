@@ -28,6 +28,14 @@ export class HistoryRepositoryImp extends HistoryRepository {
     return outcomeOf(() => this.datasource.removeReading(readingId));
   }
 
+  markSending(syncId: string): Promise<Outcome<HistoryEntity>> {
+    return outcomeOf(() => this.datasource.markSending(syncId));
+  }
+
+  sendEnded(syncId: string, maybeDelivered: boolean): Promise<Outcome<void>> {
+    return outcomeOf(() => this.datasource.sendEnded(syncId, maybeDelivered));
+  }
+
   watchHistory(listener: () => void): () => void {
     return this.datasource.watchHistory(listener);
   }

@@ -76,6 +76,6 @@ export class ApiServiceDatasourceImp extends ApiServiceDatasource {
       const member = (body as Record<string, unknown>)['message'];
       if (typeof member === 'string') message = member;
     }
-    return new ApiFailure(isMarkup(message) ? unknownError : message);
+    return new ApiFailure(isMarkup(message) ? unknownError : message, false, failure.status);
   }
 }

@@ -58,6 +58,8 @@ const routes: Record<string, Handler> = {
     res
       .writeHead(200, { 'content-type': 'application/json' })
       .end(JSON.stringify({ received: recordsIn(received.at(-1)?.body ?? ''), recorded: 0 })),
+  '/accepted-later': (_, res) =>
+    res.writeHead(202, { 'content-type': 'application/json' }).end('{"queued":true}'),
   '/moved': (_, res) => res.writeHead(301, { location: '/receipt' }).end(),
   '/see-other': (_, res) => res.writeHead(303, { location: '/receipt' }).end(),
 };
@@ -183,6 +185,21 @@ describe('HttpServiceDatasourceImp against a loopback server', () => {
       message:
         'A resposta não veio do servidor da planta (a rede Wi-Fi pode pedir login). Nada foi perdido: tente de novo.',
     });
+  });
+
+  it('takes a POST answered 202, only taken for later, for no confirmation; a GET for its body', async () => {
+    const http = repository();
+    expect([
+      settle(await http.post(`${base}/accepted-later`, [{ mp_id: 1 }])),
+      settle(await http.get(`${base}/accepted-later`)),
+    ]).toEqual([
+      {
+        failure: 'UnknownFailure',
+        message:
+          'O servidor não confirmou o recebimento das leituras; elas ficam guardadas no aparelho.',
+      },
+      { value: { queued: true } },
+    ]);
   });
 
   it.each(['/never', '/stalled-body'])(

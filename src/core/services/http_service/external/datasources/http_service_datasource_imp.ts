@@ -105,6 +105,10 @@ export class HttpServiceDatasourceImp extends HttpServiceDatasource {
     if (response.foreign || (posted !== undefined && !postReachedEnd(response, posted))) {
       throw new UnknownFailure(translate('answer_not_from_server'));
     }
+    // 202 only takes a POST for later: nothing says it was done.
+    if (posted !== undefined && status === 202) {
+      throw new UnknownFailure(translate('sync_not_confirmed'));
+    }
     return response.body;
   }
 

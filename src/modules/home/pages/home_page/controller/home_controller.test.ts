@@ -725,6 +725,35 @@ describe('HomeController label typed by the scan engine', () => {
       });
     });
 
+    it.each([
+      ['"Desfazer"', 'banner'],
+      ['a long press, without asking', 'press'],
+    ])(
+      '%s is refused once a synchronisation of the reading went unanswered',
+      async (_case, via) => {
+        const { controller, world } = await homeOver(list);
+        controller.onKeyboardScan(labelOf(7));
+        await settle();
+        const { readingId } = controller.banner.value!;
+        world.api.answer(Outcome.failure(new ApiFailure('Sem conexão', true)));
+        await controller.onTapSincronize();
+        notices.notices.length = 0;
+        if (via === 'banner') await controller.onTapUndo(readingId);
+        else await controller.onLongPressRead((controller.state as HomeReadState).rawMaterials[0]!);
+        expect({
+          told: notices.notices,
+          marks: marks(controller),
+          history: valueOf(world.history.getHistory()).materials.length,
+        }).toEqual({
+          told: [
+            'dialog: Esta leitura pode já ter chegado ao servidor da planta; não pode ser desfeita aqui.',
+          ],
+          marks: ['LT7', '-', 'LT7', '-'],
+          history: 2,
+        });
+      },
+    );
+
     it('a long press offers nothing for a row read before readings were told apart', async () => {
       const { controller } = await homeOver([list[0]!.copyWith('OLD')]);
       await controller.onLongPressRead((controller.state as HomeReadState).rawMaterials[0]!);

@@ -380,7 +380,8 @@ export class HomeController extends BaseController<HomeState> {
 
   /**
    * A long press on a read row: offers to undo its reading while that reading is still in this
-   * device's history. A row read before readings were told apart offers nothing.
+   * device's history and cannot have reached the server. A row read before readings were told
+   * apart offers nothing.
    */
   async onLongPressRead(rawMaterial: RawMaterialEntity): Promise<void> {
     const lot = rawMaterial.lote;
@@ -393,6 +394,8 @@ export class HomeController extends BaseController<HomeState> {
     );
     const readingId = readingIds[index] ?? null;
     if (readingId === null) return;
+    // Nothing to ask: the store refuses it, and its refusal is shown.
+    if (history.value.maybeSentReading(readingId)) return this.onTapUndo(readingId);
     const count = readingIds.filter((id) => id === readingId).length;
     const question = translateWith('undo_reading_question', [
       ['lot', lot],
@@ -414,6 +417,7 @@ export class HomeController extends BaseController<HomeState> {
       (_, index) => before.value.readingIds[index] === readingId,
     );
     const removed = await this.historyRepository.removeReading(readingId);
+    // Refused when the reading may already be at the server: its message says so.
     if (!removed.ok) return this._refused(shown, removed.failure);
     if (this.banner.value?.readingId === readingId) this.banner.set(undefined);
     if (removed.value === 0) {
