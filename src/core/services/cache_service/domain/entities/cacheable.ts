@@ -35,4 +35,8 @@ export enum CacheKey {
   passedVersionCheck = 3,
   /** The last pending list fetched of each batch kind, for a start without network. */
   keptPendingLists = 4,
+  /** The last synchronisations and errors, for the diagnostics screen. */
+  diagnosticsLog = 5,
+  /** The device's own random id, made once. */
+  deviceId = 6,
 }
