@@ -1,6 +1,6 @@
 /** The request headers that tell the plant server which device and which version asks. */
-export const deviceIdHeader = 'X-Device-Id';
-export const appVersionHeader = 'X-App-Version';
+const deviceIdHeader = 'X-Device-Id';
+const appVersionHeader = 'X-App-Version';
 
 /** The page's origin, as an `AppLocation` gives it. */
 interface PageOrigin {

@@ -4,7 +4,7 @@ import { useEffect, useRef, type ReactElement } from 'react';
 const logoAsset = `${import.meta.env.BASE_URL}assets/images/vantro.png`;
 
 /** How long the logo must be held to call `onLongPress`: no operator does it by chance. */
-export const logoLongPressMs = 2000;
+const logoLongPressMs = 2000;
 
 /**
  * The company logo: 160 × 40 in the app bar, 160 × 48 elsewhere. With `onLongPress`, holding it

@@ -10,7 +10,7 @@ export interface KeptListSummary {
 }
 
 /** The version installed and the one the server published when last seen. */
-export interface VersionSummary {
+interface VersionSummary {
   readonly installed: string;
   readonly published: string | null;
   /** When a check last passed, with `published`. */
@@ -20,7 +20,7 @@ export interface VersionSummary {
 }
 
 /** The deployment's settings, as the app reads them. */
-export interface SettingsSummary {
+interface SettingsSummary {
   readonly env: string;
   readonly apiBaseAddress: string;
   readonly syncConfirm: string;
@@ -28,7 +28,7 @@ export interface SettingsSummary {
 }
 
 /** What waits on the device to be sent, and what was set aside. */
-export interface ReadingsSummary {
+interface ReadingsSummary {
   /** Accepted labels waiting; one label may have given its lot to several materials. */
   readonly readings: number;
   readonly materials: number;
