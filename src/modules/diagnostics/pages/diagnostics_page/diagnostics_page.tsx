@@ -62,12 +62,18 @@ function WidgetDiagnostics({
           </p>
         </div>
         <div className={styles.actions}>
-          <AppButton variant="outlined" icon="ArrowBackIcon" onClick={() => controller.onTapBack()}>
+          <AppButton
+            variant="outlined"
+            icon="ArrowBackIcon"
+            className={styles.action}
+            onClick={() => controller.onTapBack()}
+          >
             {translate('diagnostics_back')}
           </AppButton>
           <AppButton
             variant="outlined"
             icon="RefreshIcon"
+            className={styles.action}
             onClick={() => void controller.onTapRefresh()}
           >
             {translate('diagnostics_refresh')}
@@ -75,6 +81,7 @@ function WidgetDiagnostics({
           <AppButton
             variant="contained"
             icon="FileDownloadIcon"
+            className={styles.action}
             onClick={() => void controller.onTapExport()}
           >
             {translate('diagnostics_export')}

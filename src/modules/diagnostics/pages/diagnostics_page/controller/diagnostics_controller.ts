@@ -52,6 +52,6 @@ export class DiagnosticsController extends BaseController<DiagnosticsState> {
   }
 
   onTapBack(): void {
-    AppNavigation.pop();
+    AppNavigation.popRoute();
   }
 }
