@@ -214,4 +214,26 @@ describe('the diagnostics screen', () => {
       await run.context.close();
     }
   });
+
+  it('names the device to an API on another origin with no header of its own', async () => {
+    const localApp = await startQuietPlantServer(join(process.cwd(), 'dist'), workDir);
+    const { context, page } = await launchProfile(workDir);
+    const asked: Array<Record<string, string>> = [];
+    try {
+      // The LOCAL build calls its API on port 5000 of the page's host: another origin here.
+      await context.route(/^http:\/\/127\.0\.0\.1:5000\//, (route) => {
+        asked.push(route.request().headers());
+        return route.abort('connectionrefused');
+      });
+      await page.goto(`${localApp.url}/`);
+      await expect.poll(() => asked.length).toBeGreaterThan(0);
+      const named = asked.flatMap((headers) =>
+        Object.keys(headers).filter((name) => /^x-(device-id|app-version)$/i.test(name)),
+      );
+      expect(named).toEqual([]);
+    } finally {
+      await context.close();
+      await localApp.close();
+    }
+  });
 });
