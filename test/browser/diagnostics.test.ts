@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PlantServer } from '../../server/app';
 import { routesBecome, screenshot } from './support/app_session';
+import { axeFindings } from './support/axe';
 import {
   firstProduct,
   floorTexts,
@@ -130,10 +131,15 @@ describe('the diagnostics screen', () => {
         syncs: (await page.locator('[data-section="syncs"] li').allInnerTexts()).length,
         errors: await page.locator('[data-section="errors"] li').allInnerTexts(),
       };
-      await page.setViewportSize({ width: 640, height: 360 });
-      await screenshot(page, 'test-results/diagnostics-640x360.png');
-      await page.setViewportSize({ width: 1280, height: 800 });
-      await screenshot(page, 'test-results/diagnostics-1280x800.png');
+      const axe = (await axeFindings(page)).violations;
+      for (const [width, height] of [
+        [640, 360],
+        [915, 412],
+        [1280, 800],
+      ] as const) {
+        await page.setViewportSize({ width, height });
+        await screenshot(page, `test-results/diagnostics-${width}x${height}.png`);
+      }
 
       const [download] = await Promise.all([
         page.waitForEvent('download'),
@@ -150,7 +156,8 @@ describe('the diagnostics screen', () => {
       await routesBecome(page, ['/']);
 
       const materials = firstProduct.length;
-      expect({ shortPress, deviceId, ...shown }).toEqual({
+      expect({ axe, shortPress, deviceId, ...shown }).toEqual({
+        axe: [],
         shortPress: 0,
         deviceId: expect.stringMatching(
           /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
