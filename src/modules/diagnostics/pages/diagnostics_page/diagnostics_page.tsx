@@ -53,12 +53,15 @@ function WidgetDiagnostics({
     <div className={styles.page} data-diagnostics>
       <div className={styles.head}>
         <div className={styles.identity}>
-          <p className={styles.caption}>
-            {translate('diagnostics_device_id')} ·{' '}
+          <h1 className={styles.caption}>
+            {translate('diagnostics_title')} ·{' '}
             {translateWith('diagnostics_taken_at', [['time', timeText(report.takenAt)]])}
-          </p>
-          <p className={styles.deviceId} data-device-id>
-            {report.deviceId}
+          </h1>
+          <p className={styles.deviceLine}>
+            <span className={styles.caption}>{translate('diagnostics_device_id')}</span>
+            <span className={styles.deviceId} data-device-id>
+              {report.deviceId}
+            </span>
           </p>
         </div>
         <div className={styles.actions}>
