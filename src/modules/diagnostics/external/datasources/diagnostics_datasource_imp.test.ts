@@ -52,18 +52,19 @@ function diagnosticsWorld(
     { local: 'x', other: 'leitor.planta.local', scheme: 'https' },
   );
   const download = new FakeFileDownload();
+  const offline = new FakeOfflineShellProbe();
   const datasource = new DiagnosticsDatasourceImp({
     env,
     envFile,
     api,
     cache,
     identity: DeviceIdentity.of(cache),
-    offline: new FakeOfflineShellProbe(),
+    offline,
     storage: new FakeStorageEstimate(),
     clock: new FakeClock(new Date('2026-05-06T08:00:00.000Z')),
     download,
   });
-  return { datasource, download, preferences };
+  return { datasource, download, preferences, offline };
 }
 
 describe('DiagnosticsDatasourceImp', () => {
@@ -149,6 +150,17 @@ describe('DiagnosticsDatasourceImp', () => {
   ])('still reads with %s', async (_case, entries, readings) => {
     const { datasource } = diagnosticsWorld({ device_id_cache_key: '{"id":"d"}', ...entries });
     expect((await datasource.read()).readings).toMatchObject(readings);
+  });
+
+  it.each([
+    ['the worker active with the page and .env kept', {}, true],
+    ['no worker', { worker: 'none', controlled: false }, false],
+    ['the page not kept', { pageKept: false }, false],
+    ['.env not kept', { envKept: false }, false],
+  ] as const)('can start offline with %s: %s', async (_case, change, expected) => {
+    const { datasource, offline } = diagnosticsWorld();
+    offline.status = { ...offline.status, ...change };
+    expect((await datasource.read()).offline.canStartOffline).toBe(expected);
   });
 
   it('reads AUTO_SYNC as the file gives it', async () => {

@@ -8,7 +8,10 @@ import { CacheKey } from '@/core/services/cache_service/domain/entities/cacheabl
 import type { CacheServiceRepository } from '@/core/services/cache_service/domain/repositories/cache_service_repository';
 import type { Clock } from '@/platform/clock/clock';
 import type { FileDownload } from '@/platform/file_download/file_download';
-import type { OfflineShellProbe } from '@/platform/offline_shell/offline_shell_probe';
+import type {
+  OfflineShellProbe,
+  OfflineShellStatus,
+} from '@/platform/offline_shell/offline_shell_probe';
 import type { StorageEstimate } from '@/platform/storage_estimate/storage_estimate';
 import {
   exportFileName,
@@ -31,6 +34,11 @@ const envWords: Readonly<Record<Environment, string>> = {
   [Environment.prod]: 'PROD',
   [Environment.local]: 'LOCAL',
 };
+
+/** A start without network needs the worker running with the page and `.env` kept. */
+function canStartOffline(shell: OfflineShellStatus): boolean {
+  return shell.worker === 'activated' && shell.pageKept && shell.envKept;
+}
 
 /** What the device's parts say of themselves; the datasource only reads them. */
 export interface DiagnosticsSources {
@@ -66,7 +74,7 @@ export class DiagnosticsDatasourceImp extends DiagnosticsDatasource {
         deviceId: identity.id,
         version: this._version(),
         settings: this._settings(),
-        offline: { ...shell, canStartOffline: shell.pageKept && shell.envKept },
+        offline: { ...shell, canStartOffline: canStartOffline(shell) },
         keptLists: keptLists(this._text(CacheKey.keptPendingLists)),
         storage: figures,
         readings: {
