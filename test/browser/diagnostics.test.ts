@@ -70,12 +70,15 @@ function storedEntries(page: Page): Promise<Record<string, unknown>> {
   );
 }
 
-/** Holds the logo for `ms` with the mouse, as an operator's finger would. */
+/** Holds the logo for `ms` with one finger, as an operator would. */
 async function holdLogo(page: Page, ms: number): Promise<void> {
-  await page.locator('[data-route="/"] header img').hover();
-  await page.mouse.down();
+  const box = (await page.locator('[data-route="/"] header img').boundingBox())!;
+  const touchPoints = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
+  const touch = await page.context().newCDPSession(page);
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints });
   await page.waitForTimeout(ms);
-  await page.mouse.up();
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch.detach();
 }
 
 /** The value of the row labelled `label` in the section `name`. */

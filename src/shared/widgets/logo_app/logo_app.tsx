@@ -30,7 +30,8 @@ export function LogoApp({
         objectFit: 'contain',
         display: 'block',
         flexShrink: 0,
-        ...(onLongPress && { userSelect: 'none', WebkitTouchCallout: 'none' }),
+        // A held finger stays the logo's: no selection, callout or pan takes the gesture.
+        ...(onLongPress && { userSelect: 'none', WebkitTouchCallout: 'none', touchAction: 'none' }),
       }}
       {...press}
     />
