@@ -15,6 +15,7 @@ import {
   sendJson,
   type CrossOrigin,
 } from './http';
+import { DeviceLog, devicesPage } from './devices';
 import { labelsPage } from './labels_page';
 import { PlantState } from './plant_state';
 import { batchKinds, inKeyOrder, type PlantRecord } from './records';
@@ -104,6 +105,7 @@ interface Plant {
   readonly version: string;
   readonly versionDate: string;
   readonly synchronise: Handler;
+  readonly devices: DeviceLog;
   /** The origin the client used, or the server's own when its Host header cannot be used. */
   readonly origin: (request: IncomingMessage) => string;
 }
@@ -164,6 +166,11 @@ function routeTable(plant: Plant): Route[] {
       method: 'GET',
       path: '/api',
       handle: async (_, response) => sendHtml(response, 200, await apiContractPage()),
+    },
+    {
+      method: 'GET',
+      path: '/devices',
+      handle: async (_, response) => sendHtml(response, 200, devicesPage(plant.devices.list())),
     },
   ];
 }
@@ -251,19 +258,24 @@ export async function startPlantServer(options: PlantServerOptions = {}): Promis
   const version = options.version ?? packagedVersion(distDir, publicDir);
   const trustedProxies = new Set(options.trustedProxies ?? []);
   let url = '';
+  const devices = new DeviceLog();
   const route = router(
     routeTable({
       state,
       version,
       versionDate: options.versionDate ?? releaseDate(new Date()),
       synchronise: synchronisation(state, syncLog, log),
+      devices,
       origin: (request) => ownOrigin(request, url, trustedProxies),
     }),
     distDir,
     { allowedOrigins: originsOf(options.allowedOrigins ?? []) },
   );
 
-  const server = httpServer(route, log);
+  const server = httpServer((request, response) => {
+    devices.watch(request, response);
+    return route(request, response);
+  }, log);
   url = await listen(server, options.port ?? 5000, options.host);
 
   let closing: Promise<void> | undefined;

@@ -6,6 +6,7 @@ import {
   type PlantServer,
   type PlantServerOptions,
 } from './app';
+import { lanAddresses } from './lan_addresses';
 
 const repositoryRoot = fileURLToPath(new URL('..', import.meta.url));
 const publicDir = join(repositoryRoot, 'public');
@@ -81,6 +82,9 @@ async function main(): Promise<void> {
     `Plant server on ${server.url} (version ${server.version}, data in ${server.dataDir})`,
   );
   console.log(`Open the app at ${server.url}/   Labels: ${server.url}/labels`);
+  for (const address of lanAddresses(env.HOST, server.port)) {
+    console.log(`On the network (Wi-Fi, route 2 of the README): ${address}`);
+  }
 
   let stopping = false;
   const stop = (signal: string): void => {

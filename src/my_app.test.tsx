@@ -43,6 +43,7 @@ describe('MyApp', () => {
       ['/', 'fade', true],
       ['/reading', 'slideFromLeftFade', false],
       ['/version-check', 'fade', true],
+      ['/diagnostics', 'fade', false],
     ]);
   });
 });

@@ -1,4 +1,6 @@
 import { RoutesApp } from '@/core/services/navigation/routes_app';
+import { DiagnosticsBinding } from '@/modules/diagnostics/binding/diagnostics_binding';
+import { DiagnosticsPage } from '@/modules/diagnostics/pages/diagnostics_page/diagnostics_page';
 import { HomeBinding } from '@/modules/home/bindings/home_binding';
 import { HomePage } from '@/modules/home/pages/home_page/home_page';
 import { ReadingBinding } from '@/modules/home/pages/reading/binding/reading_binding';
@@ -36,6 +38,12 @@ function buildRoutes(): readonly RouteDefinition[] {
       binding: new VersionBinding(),
       transition: 'fade',
       blocksBack: true,
+    },
+    {
+      name: RoutesApp.diagnostics.path,
+      page: () => <DiagnosticsPage />,
+      binding: new DiagnosticsBinding(),
+      transition: 'fade',
     },
   ];
 }

@@ -1,8 +1,12 @@
 import { SystemClock } from '@/platform/clock/clock';
 import { BrowserUrlLauncher } from '@/platform/launcher/url_launcher';
+import { appLocation } from '@/platform/location/app_location';
 import type { Binding } from '@/platform/navigation/navigator';
 import { PreferencesStore } from '@/platform/preferences/preferences_store';
 import { registry } from '@/platform/registry/registry';
+import { deviceHeadersFor } from '../diagnostics/device_headers';
+import { DeviceIdentity } from '../diagnostics/device_identity';
+import { CacheDiagnosticsRecorder, DiagnosticsRecorder } from '../diagnostics/diagnostics_recorder';
 import { Env } from '../domain/entites/env/env';
 import { ApiPrefetch } from '../services/api_service/domain/repositories/api_prefetch';
 import { ApiServiceRepository } from '../services/api_service/domain/repositories/api_service_repository';
@@ -30,12 +34,23 @@ import { LauncherUriServiceRepositoryImp } from '../services/launcher_uri_servic
  */
 export const CoreBinding = {
   dependencies(moduleServices: readonly Binding[]): void {
-    const httpDatasource = registry.put(HttpServiceDatasource, new HttpServiceDatasourceImp());
+    const env = registry.find(Env);
+    // Built first so that the API can note its failures; registered in their turn below.
+    const cacheDatasource = new CacheServiceDatasourceImp(registry.find(PreferencesStore));
+    const cache = new CacheServiceRepositoryImp(cacheDatasource);
+    const identity = DeviceIdentity.of(cache);
+    const recorder = new CacheDiagnosticsRecorder(cache);
+    const headersFor = (url: string) =>
+      deviceHeadersFor(url, appLocation, { deviceId: identity.id, version: env.version });
+    const httpDatasource = registry.put(
+      HttpServiceDatasource,
+      new HttpServiceDatasourceImp({ headersFor }),
+    );
     const http = registry.put(HttpServiceRepository, new HttpServiceRepositoryImp(httpDatasource));
     const reachability = registry.put(ServerReachability, new ServerReachability());
     const apiDatasource = registry.put(
       ApiServiceDatasource,
-      new ApiServiceDatasourceImp(http, registry.find(Env), undefined, reachability),
+      new ApiServiceDatasourceImp(http, env, undefined, reachability, recorder),
     );
     const api = new PrefetchingApiService(
       new ApiServiceRepositoryImp(apiDatasource),
@@ -43,11 +58,10 @@ export const CoreBinding = {
     );
     registry.put(ApiServiceRepository, api);
     registry.put(ApiPrefetch, api);
-    const cacheDatasource = registry.put(
-      CacheServiceDatasource,
-      new CacheServiceDatasourceImp(registry.find(PreferencesStore)),
-    );
-    registry.put(CacheServiceRepository, new CacheServiceRepositoryImp(cacheDatasource));
+    registry.put(CacheServiceDatasource, cacheDatasource);
+    registry.put(CacheServiceRepository, cache);
+    registry.put(DeviceIdentity, identity);
+    registry.put(DiagnosticsRecorder, recorder);
     const launcherDatasource = registry.put(
       LauncherUriServiceDatasource,
       new LauncherUriServiceDatasourceImp(new BrowserUrlLauncher()),

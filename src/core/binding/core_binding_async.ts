@@ -8,6 +8,7 @@ import { registry as appRegistry, type Registry } from '@/platform/registry/regi
 import { BrowserScreenWakeLock } from '@/platform/wake_lock/browser_screen_wake_lock';
 import type { ScreenWakeLock } from '@/platform/wake_lock/screen_wake_lock';
 import { Env } from '../domain/entites/env/env';
+import { EnvFileEntries } from '../domain/entites/env/env_file_entries';
 import { AppTranslations } from '../translation/app_translation';
 
 /**
@@ -57,7 +58,9 @@ export const CoreBindingAsync = {
       throw new PreferencesUnavailableError(cause);
     });
     preferences.catch(() => undefined);
-    registry.put(Env, Env.fromMap(await table));
+    const entries = await table;
+    registry.put(Env, Env.fromMap(entries));
+    registry.put(EnvFileEntries, new EnvFileEntries(entries));
     registry.put(PreferencesStore, await preferences);
     await display.enterImmersiveFullScreen();
     await display.lockLandscape();

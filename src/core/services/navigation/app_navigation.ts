@@ -26,6 +26,12 @@ export const AppNavigation = {
     return current().push<T>(RoutesApp.reading.path, argument);
   },
 
+  /** Opens the diagnostics screen over the current one; nothing if it is already open. */
+  async openDiagnostics(): Promise<void> {
+    if (current().currentName() === RoutesApp.diagnostics.path) return;
+    await current().push(RoutesApp.diagnostics.path);
+  },
+
   /** Replaces the current route by `route`. */
   navigate<T>(route: RoutesApp): Promise<T | undefined> {
     return current().replace<T>(route.path);

@@ -1,3 +1,7 @@
+import {
+  DiagnosticsRecorder,
+  SilentDiagnosticsRecorder,
+} from '@/core/diagnostics/diagnostics_recorder';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Env, Environment } from '@/core/domain/entites/env/env';
 import { Outcome } from '@/core/errors/outcome';
@@ -48,6 +52,7 @@ function startProcess(): void {
   api = new FakeApiServiceRepository();
   registry.put(ApiServiceRepository, api);
   registry.put(ServerReachability, new ServerReachability());
+  registry.put(DiagnosticsRecorder, new SilentDiagnosticsRecorder());
   registry.put(Env, new Env(Environment.prod, '1.0.3'));
   registry.put(
     CacheServiceRepository,

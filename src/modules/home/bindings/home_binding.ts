@@ -1,3 +1,4 @@
+import { DiagnosticsRecorder } from '@/core/diagnostics/diagnostics_recorder';
 import { Env } from '@/core/domain/entites/env/env';
 import { ApiServiceRepository } from '@/core/services/api_service/domain/repositories/api_service_repository';
 import { ServerReachability } from '@/core/services/api_service/domain/repositories/server_reachability';
@@ -47,6 +48,7 @@ export class HomeBinding implements Binding {
           new SystemClock(),
           registry.find(Env).syncConfirm,
           registry.find(CacheServiceRepository),
+          registry.find(DiagnosticsRecorder),
         ),
     );
     registry.lazyPut(

@@ -1,3 +1,4 @@
+import type { DiagnosticsRecorder } from '@/core/diagnostics/diagnostics_recorder';
 import { installTranslations } from '../../../../test/support/translations';
 import type { SyncConfirm } from '@/core/domain/entites/env/env';
 import type { Failure } from '@/core/errors/errors';
@@ -25,7 +26,12 @@ export const installPortuguese = installTranslations;
  * (unless another is given) and a clock fixed at `today`.
  */
 export function rawMaterialWorld<Api extends ApiServiceRepository = FakeApiServiceRepository>(
-  options: { stored?: string; api?: Api; syncConfirm?: SyncConfirm } = {},
+  options: {
+    stored?: string;
+    api?: Api;
+    syncConfirm?: SyncConfirm;
+    recorder?: DiagnosticsRecorder;
+  } = {},
 ) {
   const preferences = new FakePreferencesStore(
     options.stored === undefined ? {} : { [historyKey]: options.stored },
@@ -35,7 +41,7 @@ export function rawMaterialWorld<Api extends ApiServiceRepository = FakeApiServi
   const api = options.api ?? (new FakeApiServiceRepository() as unknown as Api);
   const clock = new FakeClock(today);
   const repository = new RawMaterialRepositoryImp(
-    new RawMaterialDatasourceImp(api, history, clock, options.syncConfirm, cache),
+    new RawMaterialDatasourceImp(api, history, clock, options.syncConfirm, cache, options.recorder),
   );
   return { preferences, history, api, clock, repository };
 }

@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { RecordingDiagnosticsRecorder } from '@/core/diagnostics/testing/recording_diagnostics_recorder';
 import { SyncConfirm } from '@/core/domain/entites/env/env';
 import { ApiFailure, HttpsFailureTimeOut, UnknownFailure } from '@/core/errors/errors';
 import { Outcome } from '@/core/errors/outcome';
@@ -279,6 +280,59 @@ describe('an undo of what a synchronisation may have delivered', () => {
       ['unconfirmed'],
       1,
       ['unconfirmed'],
+    ]);
+  });
+});
+
+describe('sincronize, as the diagnostics see it', () => {
+  beforeAll(installPortuguese);
+
+  const counts = { received: 1, recorded: 1, repeated: 0 };
+  const unread = '{"materials":[{"mp_id":1}],"lastSelectedTypeBatch":2}';
+
+  it.each([
+    [
+      'a confirmed answer with its counts',
+      Outcome.value(counts),
+      { count: 1, ok: true, message: null, server: counts },
+      [],
+    ],
+    [
+      'a failed request, which the API notes as an error itself',
+      Outcome.failure(new ApiFailure('Servidor indisponível')),
+      { count: 1, ok: false, message: 'Servidor indisponível', server: null },
+      [],
+    ],
+    [
+      'an answer that does not confirm',
+      Outcome.value({ received: 0, recorded: 0, repeated: 0 }),
+      {
+        count: 1,
+        ok: false,
+        message: 'O servidor recebeu 0 de 1 leituras. Nada foi apagado: sincronize de novo.',
+        server: { received: 0, recorded: 0, repeated: 0 },
+      },
+      ['sincronize'],
+    ],
+  ])('notes %s once it has ended', async (_case, answer, sync, errorsAt) => {
+    const recorder = new RecordingDiagnosticsRecorder();
+    const { api, repository } = rawMaterialWorld({ recorder });
+    await repository.validateRawMaterial(flour, shown, label('A', 4711));
+    api.answer(answer);
+    await repository.sincronize();
+    expect([recorder.syncs, recorder.errors.map((error) => error.where)]).toEqual([
+      [sync],
+      errorsAt,
+    ]);
+  });
+
+  it('notes an unreadable history as a failed synchronisation of nothing and an error', async () => {
+    const recorder = new RecordingDiagnosticsRecorder();
+    const { repository } = rawMaterialWorld({ stored: unread, recorder });
+    await repository.sincronize();
+    expect([recorder.syncs, recorder.errors]).toMatchObject([
+      [{ count: 0, ok: false, server: null }],
+      [{ where: 'sincronize' }],
     ]);
   });
 });

@@ -1,3 +1,8 @@
+import { serverCounts, type ServerCounts } from '@/core/diagnostics/diagnostics_log_entity';
+import {
+  DiagnosticsRecorder,
+  SilentDiagnosticsRecorder,
+} from '@/core/diagnostics/diagnostics_recorder';
 import { SyncConfirm } from '@/core/domain/entites/env/env';
 import { ApiFailure, Failure, isUnanswered } from '@/core/errors/errors';
 import { guarded } from '@/core/errors/thrown';
@@ -63,6 +68,8 @@ export class RawMaterialDatasourceImp extends RawMaterialDatasource {
     private readonly syncConfirm: SyncConfirm = SyncConfirm.anySuccess,
     /** Where the fetched lists are kept; without one nothing is kept. */
     private readonly cache?: CacheServiceRepository,
+    /** Told how each synchronisation ended, once it has. */
+    private readonly recorder: DiagnosticsRecorder = new SilentDiagnosticsRecorder(),
   ) {
     super();
   }
@@ -130,13 +137,28 @@ export class RawMaterialDatasourceImp extends RawMaterialDatasource {
    * error answer of the server (4xx) took nothing and lifts the marks; anything else leaves the
    * readings marked as possibly delivered.
    */
-  sincronize(): Promise<void> {
+  async sincronize(): Promise<void> {
+    const attempt: SyncAttempt = { step: 'history', count: 0, server: null };
+    try {
+      await this._sincronize(attempt);
+    } catch (thrown) {
+      this._noteSync(attempt, thrown);
+      throw thrown;
+    }
+    this._noteSync(attempt, undefined);
+  }
+
+  private _sincronize(attempt: SyncAttempt): Promise<void> {
     return guarded(async () => {
       const syncId = newSyncId();
       const history = (await this.history.markSending(syncId)).valueOrThrow();
       const body = history.materials.map((material) => material.toMap());
+      attempt.count = body.length;
+      attempt.step = 'request';
       try {
         const answer = (await this.api.post('/sincronize', body)).valueOrThrow();
+        attempt.step = 'answer';
+        attempt.server = serverCounts(answer);
         const refusal = syncAnswerRefusal(answer, body.length, this.syncConfirm);
         if (refusal) throw refusal;
       } catch (thrown) {
@@ -148,6 +170,19 @@ export class RawMaterialDatasourceImp extends RawMaterialDatasource {
       // failed clearing keeps the readings, so the next synchronisation sends them again.
       await this.history.removeMaterialsFromHistory(history.materials);
     });
+  }
+
+  /**
+   * Notes the ending for the diagnostics once it is known, without waiting for the note. A
+   * failed request was noted as an error by the API already; the other failures are noted here.
+   */
+  private _noteSync(attempt: SyncAttempt, thrown: unknown): void {
+    const message = thrown === undefined ? null : failureText(thrown);
+    const { count, server } = attempt;
+    this.recorder.recordSync({ count, ok: message === null, message, server });
+    if (message !== null && attempt.step !== 'request') {
+      this.recorder.recordError('sincronize', message);
+    }
   }
 
   private _fetchPending(typeBatch: TypeBatchRawMaterial): Promise<RawMaterialEntity[]> {
@@ -184,4 +219,15 @@ export class RawMaterialDatasourceImp extends RawMaterialDatasource {
     }
     return updated;
   }
+}
+
+/** How far a synchronisation went, and what it sent and heard. */
+interface SyncAttempt {
+  step: 'history' | 'request' | 'answer';
+  count: number;
+  server: ServerCounts | null;
+}
+
+function failureText(thrown: unknown): string {
+  return thrown instanceof Failure ? thrown.message : String(thrown);
 }

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useSyncExternalStore, type ReactElement } from 'react';
 import { useControllerState, usePageController } from '@/core/base_controller/use_controller';
+import { AppNavigation } from '@/core/services/navigation/app_navigation';
 import { translate, translateWith } from '@/core/translation/translate';
 import { SystemClock } from '@/platform/clock/clock';
 import { prefetchDecoder } from '@/platform/camera/decoder_choice';
@@ -39,6 +40,7 @@ export function HomePage(): ReactElement {
   return (
     <ScaffoldApp
       showAppBar
+      onLogoLongPress={openDiagnostics}
       body={
         <div className={styles.page}>
           <HomeBody controller={controller} />
@@ -49,6 +51,9 @@ export function HomePage(): ReactElement {
     />
   );
 }
+
+/** The logo's long press: the diagnostics screen, for IT. */
+const openDiagnostics = () => void AppNavigation.openDiagnostics();
 
 /**
  * A polite live region that names the material and the lot of each accepted reading. It stays

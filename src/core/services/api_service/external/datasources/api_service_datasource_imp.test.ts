@@ -22,6 +22,7 @@ import {
   type BuildSettings,
 } from './api_address';
 import { ApiServiceDatasourceImp } from './api_service_datasource_imp';
+import { RecordingDiagnosticsRecorder } from '@/core/diagnostics/testing/recording_diagnostics_recorder';
 
 /** Records the URLs it is asked for and answers with a fixed outcome, or throws. */
 class RecordingHttp extends HttpServiceRepository {
@@ -274,5 +275,23 @@ describe('what passes unchanged', () => {
     const bug = new TypeError('broken');
     const http = new RecordingHttp(() => Promise.reject(bug));
     await expect(api(http, Environment.prod).get('/x')).rejects.toBe(bug);
+  });
+});
+
+describe('the failures noted for the diagnostics', () => {
+  it('notes each failed request with its method and path, and no success', async () => {
+    const recorder = new RecordingDiagnosticsRecorder();
+    const answers = [Outcome.value([]), Outcome.failure(new UnknownFailure('boom'))];
+    const http = new RecordingHttp(async () => answers.shift()!);
+    const datasource = new ApiServiceDatasourceImp(
+      http,
+      new Env(Environment.prod, '1.0.3'),
+      hosts,
+      new ServerReachability(),
+      recorder,
+    );
+    await datasource.get('/getPedingRawMaterialSecagem');
+    await expect(datasource.post('/sincronize', [])).rejects.toThrow('boom');
+    expect(recorder.errors).toEqual([{ where: 'POST /sincronize', message: 'boom' }]);
   });
 });

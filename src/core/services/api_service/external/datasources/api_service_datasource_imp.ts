@@ -1,3 +1,7 @@
+import {
+  DiagnosticsRecorder,
+  SilentDiagnosticsRecorder,
+} from '@/core/diagnostics/diagnostics_recorder';
 import { Environment, type Env } from '@/core/domain/entites/env/env';
 import { ApiFailure, Failure, HttpsFailure } from '@/core/errors/errors';
 import type { Outcome } from '@/core/errors/outcome';
@@ -22,16 +26,33 @@ export class ApiServiceDatasourceImp extends ApiServiceDatasource {
     private readonly hosts: ApiHosts = apiHostsOf(import.meta.env as BuildSettings, appLocation),
     /** Told how each request ended. */
     private readonly reachability: ServerReachability = new ServerReachability(),
+    /** Told each failure, with the request it ended. */
+    private readonly recorder: DiagnosticsRecorder = new SilentDiagnosticsRecorder(),
   ) {
     super();
   }
 
   get(path: string): Promise<ResponseBody> {
-    return this._request(() => this.http.get(this._baseUrl() + path));
+    return this._noted(
+      `GET ${path}`,
+      this._request(() => this.http.get(this._baseUrl() + path)),
+    );
   }
 
   post(path: string, body: readonly object[]): Promise<ResponseBody> {
-    return this._request(() => this.http.post(this._baseUrl() + path, body));
+    const request = this._request(() => this.http.post(this._baseUrl() + path, body));
+    return this._noted(`POST ${path}`, request);
+  }
+
+  baseAddress(): string {
+    return this._baseUrl();
+  }
+
+  private _noted(where: string, request: Promise<ResponseBody>): Promise<ResponseBody> {
+    return request.catch((thrown: unknown) => {
+      if (thrown instanceof Failure) this.recorder.recordError(where, thrown.message);
+      throw thrown;
+    });
   }
 
   private _baseUrl(): string {

@@ -4,4 +4,6 @@ import type { ResponseBody } from '@/core/services/http_service/domain/repositor
 export abstract class ApiServiceDatasource {
   abstract get(path: string): Promise<ResponseBody>;
   abstract post(path: string, body: readonly object[]): Promise<ResponseBody>;
+  /** The base address that every path follows, for the diagnostics screen. */
+  abstract baseAddress(): string;
 }

@@ -37,4 +37,8 @@ export enum CacheKey {
   keptPendingLists = 4,
   /** The browser's last answer to keeping the site's storage, for the IT. */
   storagePersistence = 5,
+  /** The last synchronisations and errors, for the diagnostics screen. */
+  diagnosticsLog = 6,
+  /** The device's own random id, made once. */
+  deviceId = 7,
 }

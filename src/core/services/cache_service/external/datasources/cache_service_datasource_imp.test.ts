@@ -29,7 +29,9 @@ describe('the cache service', () => {
     [CacheKey.passedVersionCheck, 'passed_version_check_cache_key'],
     [CacheKey.keptPendingLists, 'kept_pending_lists_cache_key'],
     [CacheKey.storagePersistence, 'storage_persistence_cache_key'],
-    [7 as CacheKey, 'last_check_version_cache_key'],
+    [CacheKey.diagnosticsLog, 'diagnostics_log_cache_key'],
+    [CacheKey.deviceId, 'device_id_cache_key'],
+    [99 as CacheKey, 'last_check_version_cache_key'],
   ])('stores key %s under %s', (key, storageKey) => {
     expect(storageKeyOf(key)).toBe(storageKey);
   });

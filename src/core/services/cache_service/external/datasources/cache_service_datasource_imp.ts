@@ -15,6 +15,8 @@ const storageKeys: Readonly<Record<CacheKey, string>> = {
   [CacheKey.passedVersionCheck]: 'passed_version_check_cache_key',
   [CacheKey.keptPendingLists]: 'kept_pending_lists_cache_key',
   [CacheKey.storagePersistence]: 'storage_persistence_cache_key',
+  [CacheKey.diagnosticsLog]: 'diagnostics_log_cache_key',
+  [CacheKey.deviceId]: 'device_id_cache_key',
 };
 
 /** The storage key of a record; a position of no member reads as `lastCheckVersion`'s. */

@@ -8,7 +8,7 @@ import { FakeDiagnosticLog } from '@/platform/log/fake_diagnostic_log';
 import { Failure, HttpsFailure } from '@/core/errors/errors';
 import type { Outcome } from '@/core/errors/outcome';
 import { HttpServiceRepositoryImp } from '../../infra/repositories/http_service_repository_imp';
-import { HttpServiceDatasourceImp } from './http_service_datasource_imp';
+import { HttpServiceDatasourceImp, type HttpServiceOptions } from './http_service_datasource_imp';
 
 type Handler = (request: IncomingMessage, response: ServerResponse) => void;
 
@@ -124,7 +124,7 @@ function settle(outcome: Outcome<unknown>): unknown {
   );
 }
 
-function repository(options: { timeoutMs?: number; log?: FakeDiagnosticLog } = {}) {
+function repository(options: Omit<HttpServiceOptions, 'fetch'> = {}) {
   return new HttpServiceRepositoryImp(
     new HttpServiceDatasourceImp({ log: new FakeDiagnosticLog(), ...options }),
   );
@@ -252,6 +252,22 @@ describe('HttpServiceDatasourceImp against a loopback server', () => {
           'content-length': '2',
         }),
       }),
+    ]);
+  });
+
+  it('adds the headers given for the URL to both methods, and keeps its own content type', async () => {
+    received.length = 0;
+    const headersFor = (url: string) => ({
+      'X-Device-Id': url.endsWith('/echo') ? 'd-1' : 'other',
+      'content-type': 'text/plain',
+    });
+    await repository({ headersFor }).get(`${base}/echo`);
+    await repository({ headersFor }).post(`${base}/echo`, []);
+    expect(
+      received.map(({ headers }) => [headers['x-device-id'], headers['content-type']]),
+    ).toEqual([
+      ['d-1', 'application/json; charset=utf-8'],
+      ['d-1', 'application/json; charset=utf-8'],
     ]);
   });
 

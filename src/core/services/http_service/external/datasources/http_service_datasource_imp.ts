@@ -15,6 +15,8 @@ export interface HttpServiceOptions {
   readonly log?: DiagnosticLog;
   /** Time limit of a request in milliseconds; tests shorten it, the application never does. */
   readonly timeoutMs?: number;
+  /** Headers added to a request for its URL beside the JSON content type; none unless given. */
+  readonly headersFor?: (url: string) => Readonly<Record<string, string>>;
 }
 
 /** What came back: `status` is null when no response arrived at all. */
@@ -48,12 +50,14 @@ export class HttpServiceDatasourceImp extends HttpServiceDatasource {
   private readonly fetchFunction: FetchFunction;
   private readonly log: DiagnosticLog;
   private readonly timeoutMs: number;
+  private readonly headersFor: (url: string) => Readonly<Record<string, string>>;
 
   constructor(options: HttpServiceOptions = {}) {
     super();
     this.fetchFunction = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.log = options.log ?? diagnosticLog;
     this.timeoutMs = options.timeoutMs ?? HttpServiceDatasourceImp.timeoutDefault;
+    this.headersFor = options.headersFor ?? (() => ({}));
   }
 
   async get(url: string): Promise<ResponseBody> {
@@ -63,7 +67,7 @@ export class HttpServiceDatasourceImp extends HttpServiceDatasource {
       const response = await this._send(target, {
         ...isolated,
         method: 'GET',
-        headers: jsonHeaders,
+        headers: { ...this.headersFor(target), ...jsonHeaders },
       });
       return this._handleResponse(response);
     } catch (thrown) {
@@ -80,7 +84,7 @@ export class HttpServiceDatasourceImp extends HttpServiceDatasource {
       const response = await this._send(target, {
         ...isolated,
         method: 'POST',
-        headers: jsonHeaders,
+        headers: { ...this.headersFor(target), ...jsonHeaders },
         body: bytes,
       });
       return this._handleResponse(response, body.length);
