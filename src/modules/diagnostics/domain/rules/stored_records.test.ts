@@ -30,20 +30,25 @@ describe('the stored records, read for the diagnostics', () => {
     ],
     ['entries stored before readings were told apart', { materials: [{}, {}] }, { readings: 2 }],
     [
-      'a mark on the history',
-      { materials: [{}], possiblyDelivered: ['a'] },
-      { readings: 1, possiblyDelivered: 1 },
+      'the readings marked as possibly delivered',
+      {
+        materials: [{}, {}, {}, {}],
+        readingIds: ['a', 'a', 'b', 'c'],
+        maybeSent: ['s1', 's1', null, 'unconfirmed'],
+      },
+      { readings: 3, possiblyDelivered: 2 },
     ],
   ])('counts %s', (_case, history, expected) => {
     expect(historyCounts(JSON.stringify(history))).toMatchObject(expected);
   });
 
-  it('takes the published version only when it is text', () => {
-    const passed = (version: unknown) =>
-      publishedSeen(JSON.stringify({ passedAt: 'x', published: { version } }));
-    expect([passed('1.0.4'), passed(104)]).toEqual([
-      { version: '1.0.4', at: 'x' },
+  it('takes the published version only when it is text, dated by its instant or old text', () => {
+    const passed = (version: unknown, passedAt: unknown) =>
+      publishedSeen(JSON.stringify({ passedAt, published: { version } }));
+    expect([passed('1.0.4', Date.UTC(2026, 4, 6, 5)), passed(104, 'x'), passed('1', {})]).toEqual([
+      { version: '1.0.4', at: '2026-05-06T05:00:00.000Z' },
       { version: null, at: 'x' },
+      { version: '1', at: null },
     ]);
   });
 });

@@ -22,9 +22,6 @@ function decoded(text: string | null): unknown {
 
 const listOf = (value: unknown): readonly unknown[] => (Array.isArray(value) ? value : []);
 
-/** The names under which a history may mark readings as possibly delivered. */
-const possiblyDeliveredMarks = ['possiblyDelivered', 'maybeSent', 'maybe_sent'] as const;
-
 /** The waiting readings of a stored history, and its mark of possibly delivered ones. */
 export interface HistoryCounts {
   readonly readable: boolean;
@@ -39,36 +36,31 @@ export function historyCounts(text: string | null): HistoryCounts {
   const history = isObject(value) ? value : {};
   const materials = listOf(history['materials']);
   const ids = listOf(history['readingIds']);
+  const marks = history['maybeSent'];
+  const marked = (index: number) => Array.isArray(marks) && marks[index] != null;
+  return {
+    readable,
+    materials,
+    readings: readingsAmong(materials, ids, () => true),
+    possiblyDelivered: Array.isArray(marks) ? readingsAmong(materials, ids, marked) : null,
+  };
+}
+
+/** How many readings the entries that pass `counted` belong to; an entry without an id is one. */
+function readingsAmong(
+  materials: readonly unknown[],
+  ids: readonly unknown[],
+  counted: (index: number) => boolean,
+): number {
   const named = new Set<string>();
   let unnamed = 0;
   materials.forEach((_, index) => {
+    if (!counted(index)) return;
     const id = ids[index];
     if (typeof id === 'string') named.add(id);
     else unnamed++;
   });
-  return {
-    readable,
-    materials,
-    readings: named.size + unnamed,
-    possiblyDelivered: possiblyDelivered(history, materials),
-  };
-}
-
-/** A mark on the history (a list or a count) or on its materials (true); null where none is. */
-function possiblyDelivered(history: Json, materials: readonly unknown[]): number | null {
-  for (const mark of possiblyDeliveredMarks) {
-    const value = history[mark];
-    if (Array.isArray(value)) return value.length;
-    if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) return value;
-  }
-  const marked = materials.filter(
-    (material) =>
-      isObject(material) && possiblyDeliveredMarks.some((mark) => material[mark] === true),
-  );
-  const anyMarks = materials.some(
-    (material) => isObject(material) && possiblyDeliveredMarks.some((mark) => mark in material),
-  );
-  return anyMarks ? marked.length : null;
+  return named.size + unnamed;
 }
 
 /** The entries set aside; a record that is not the expected object counts as one entry. */
@@ -104,8 +96,16 @@ export function publishedSeen(text: string | null): { version: string | null; at
   const published = isObject(record['published']) ? record['published'] : {};
   return {
     version: typeof published['version'] === 'string' ? published['version'] : null,
-    at: typeof record['passedAt'] === 'string' ? record['passedAt'] : null,
+    at: passedAtText(record['passedAt']),
   };
+}
+
+/** A pass is dated by an instant (UTC milliseconds), or by local text in records of before. */
+function passedAtText(passedAt: unknown): string | null {
+  if (typeof passedAt === 'string') return passedAt;
+  if (typeof passedAt !== 'number' || !Number.isFinite(passedAt)) return null;
+  const date = new Date(passedAt);
+  return Number.isNaN(date.getTime()) ? null : date.toISOString();
 }
 
 /** The time of the last version check. */
