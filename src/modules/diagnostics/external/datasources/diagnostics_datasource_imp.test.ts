@@ -138,11 +138,9 @@ describe('DiagnosticsDatasourceImp', () => {
       { quarantined: 1 },
     ],
     [
-      'a possibly-delivered mark on the materials',
+      'marks that are not a list of texts',
       {
-        history_cache_key: JSON.stringify({
-          materials: [{ maybeSent: true }, { maybeSent: false }],
-        }),
+        history_cache_key: JSON.stringify({ materials: [{}, {}], maybeSent: [true, null] }),
       },
       { possiblyDelivered: 1, readings: 2 },
     ],
