@@ -50,6 +50,7 @@ export class ApiServiceDatasourceImp extends ApiServiceDatasource {
   }
 
   private async _request(send: () => Promise<Outcome<ResponseBody>>): Promise<ResponseBody> {
+    const ended = this.reachability.asked();
     try {
       const body = (await send()).valueOrThrow();
       this.reachability.succeeded();
@@ -58,6 +59,8 @@ export class ApiServiceDatasourceImp extends ApiServiceDatasource {
       const failure = thrown instanceof HttpsFailure ? this._handleHttpsFailure(thrown) : thrown;
       if (failure instanceof Failure) this.reachability.failed(failure);
       throw failure;
+    } finally {
+      ended();
     }
   }
 

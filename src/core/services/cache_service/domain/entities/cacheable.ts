@@ -35,4 +35,6 @@ export enum CacheKey {
   passedVersionCheck = 3,
   /** The last pending list fetched of each batch kind, for a start without network. */
   keptPendingLists = 4,
+  /** Which open copy of the app is sending the waiting readings by itself, and until when. */
+  syncLease = 5,
 }

@@ -28,6 +28,7 @@ describe('the cache service', () => {
     [CacheKey.historyQuarantine, 'history_quarantine_key'],
     [CacheKey.passedVersionCheck, 'passed_version_check_cache_key'],
     [CacheKey.keptPendingLists, 'kept_pending_lists_cache_key'],
+    [CacheKey.syncLease, 'sync_lease_cache_key'],
     [7 as CacheKey, 'last_check_version_cache_key'],
   ])('stores key %s under %s', (key, storageKey) => {
     expect(storageKeyOf(key)).toBe(storageKey);

@@ -14,6 +14,7 @@ const storageKeys: Readonly<Record<CacheKey, string>> = {
   [CacheKey.historyQuarantine]: 'history_quarantine_key',
   [CacheKey.passedVersionCheck]: 'passed_version_check_cache_key',
   [CacheKey.keptPendingLists]: 'kept_pending_lists_cache_key',
+  [CacheKey.syncLease]: 'sync_lease_cache_key',
 };
 
 /** The storage key of a record; a position of no member reads as `lastCheckVersion`'s. */
