@@ -14,6 +14,7 @@ import { RawMaterialDatasourceImp } from '../external/datasources/raw_material_d
 import { HistoryDatasource } from '../infra/datasources/history_datasource';
 import { RawMaterialDatasource } from '../infra/datasources/raw_material_datasource';
 import { HistoryRepositoryImp } from '../infra/repositories/history_repository_imp';
+import { CacheSyncLease } from '../infra/repositories/cache_sync_lease';
 import { RawMaterialRepositoryImp } from '../infra/repositories/raw_material_repository_imp';
 import { HomeController } from '../pages/home_page/controller/home_controller';
 
@@ -37,6 +38,7 @@ export class HomeBinding implements Binding {
           new SystemClock(),
           registry.find(Env).syncConfirm,
           registry.find(CacheServiceRepository),
+          registry.find(ServerReachability),
         ),
     );
     registry.lazyPut(
@@ -53,6 +55,9 @@ export class HomeBinding implements Binding {
           browserOperatorFeedback(),
           undefined,
           registry.find(ServerReachability),
+          registry.find(Env).autoSync
+            ? new CacheSyncLease(registry.find(CacheServiceRepository))
+            : undefined,
         ),
     );
   }

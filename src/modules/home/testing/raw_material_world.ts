@@ -6,6 +6,7 @@ import { CacheServiceDatasourceImp } from '@/core/services/cache_service/externa
 import { CacheServiceRepositoryImp } from '@/core/services/cache_service/infra/infra/cache_service_repository_imp';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { FakePreferencesStore } from '@/platform/preferences/fake_preferences_store';
+import type { ServerReachability } from '@/core/services/api_service/domain/repositories/server_reachability';
 import type { ApiServiceRepository } from '@/core/services/api_service/domain/repositories/api_service_repository';
 import { HistoryDatasourceImp } from '../external/datasources/history_datasource_imp';
 import { RawMaterialDatasourceImp } from '../external/datasources/raw_material_datasource_imp';
@@ -25,7 +26,12 @@ export const installPortuguese = installTranslations;
  * (unless another is given) and a clock fixed at `today`.
  */
 export function rawMaterialWorld<Api extends ApiServiceRepository = FakeApiServiceRepository>(
-  options: { stored?: string; api?: Api; syncConfirm?: SyncConfirm } = {},
+  options: {
+    stored?: string;
+    api?: Api;
+    syncConfirm?: SyncConfirm;
+    reachability?: ServerReachability;
+  } = {},
 ) {
   const preferences = new FakePreferencesStore(
     options.stored === undefined ? {} : { [historyKey]: options.stored },
@@ -35,7 +41,14 @@ export function rawMaterialWorld<Api extends ApiServiceRepository = FakeApiServi
   const api = options.api ?? (new FakeApiServiceRepository() as unknown as Api);
   const clock = new FakeClock(today);
   const repository = new RawMaterialRepositoryImp(
-    new RawMaterialDatasourceImp(api, history, clock, options.syncConfirm, cache),
+    new RawMaterialDatasourceImp(
+      api,
+      history,
+      clock,
+      options.syncConfirm,
+      cache,
+      options.reachability,
+    ),
   );
   return { preferences, history, api, clock, repository };
 }

@@ -4,7 +4,7 @@ import { AppNavigation } from '@/core/services/navigation/app_navigation';
 import { RoutesApp } from '@/core/services/navigation/routes_app';
 
 /** The waits between checks asked again while the server does not answer: 15 s, 30 s, then 60 s. */
-export const recheckDelaysMs: readonly number[] = [15_000, 30_000, 60_000];
+const recheckDelaysMs: readonly number[] = [15_000, 30_000, 60_000];
 
 /**
  * The version check outside its screen. A check let through without an answer from the server
