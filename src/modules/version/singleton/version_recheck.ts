@@ -15,6 +15,7 @@ const recheckDelaysMs: readonly number[] = [15_000, 30_000, 60_000];
 export class VersionRecheck {
   private isOwed = false;
   private denied: VersionFailure | undefined;
+  /** A check asked again is under way; the one that let the start through does not count. */
   private asking = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private retries = 0;
@@ -62,15 +63,17 @@ export class VersionRecheck {
     this._await(answer);
   }
 
-  private _await(answer: Promise<unknown>): void {
-    this.asking = true;
+  private _await(answer: Promise<unknown>, asked = false): void {
+    const ended = () => {
+      if (asked) this.asking = false;
+    };
     answer.then(
       () => {
-        this.asking = false;
+        ended();
         this.settle();
       },
       (thrown: unknown) => {
-        this.asking = false;
+        ended();
         if (thrown instanceof VersionFailure) this._deny(thrown);
         else this._answerChanged();
       },
@@ -107,7 +110,8 @@ export class VersionRecheck {
   private _askNow(): void {
     this._cancelTimer();
     if (this.asking || this.denied || this.askAgain === undefined) return;
-    this._await(this.askAgain());
+    this.asking = true;
+    this._await(this.askAgain(), true);
   }
 
   private _cancelTimer(): void {

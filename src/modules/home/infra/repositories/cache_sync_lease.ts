@@ -26,12 +26,18 @@ export class CacheSyncLease extends SyncLease {
     this.holder = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}-${leasesMade}`;
   }
 
+  /**
+   * Reads the history from disk in the same step, unchanged: a copy that takes the lease after
+   * another has sent then counts what is left, not what its memory still holds.
+   */
   async take(): Promise<boolean> {
     const now = this.clock.now().getTime();
     let taken = false;
-    const written = await this.cache.update(CacheKey.syncLease, (stored) => {
+    const keys = [CacheKey.syncLease, CacheKey.history];
+    const written = await this.cache.updateAll(keys, ([stored = null]) => {
       taken = !SyncLeaseEntity.fromJson(stored)?.heldAgainst(this.holder, now);
-      return taken ? new SyncLeaseEntity(this.holder, now + CacheSyncLease.holdMs) : undefined;
+      const lease = taken ? new SyncLeaseEntity(this.holder, now + CacheSyncLease.holdMs) : undefined;
+      return [lease, undefined];
     });
     return written.ok && taken;
   }

@@ -42,9 +42,21 @@ describe('ServerReachability', () => {
     const ended = reachability.asked();
     await vi.advanceTimersByTimeAsync(1_000);
     reachability.failed(new ApiFailure('refused'));
-    ended();
+    ended.succeeded();
     await vi.advanceTimersByTimeAsync(5_000);
     expect(reachability.silent.value).toBe(false);
+  });
+
+  it('takes no late time-out of a request asked before the last answer as silence', async () => {
+    const reachability = new ServerReachability();
+    const old = reachability.asked();
+    await vi.advanceTimersByTimeAsync(3_000);
+    reachability.asked().succeeded();
+    old.failed(new HttpsFailureTimeOut());
+    expect([reachability.silent.value, reachability.lastAnswer.value]).toEqual([
+      false,
+      'succeeded',
+    ]);
   });
 
   it.each([

@@ -8,6 +8,12 @@ import { StateHolder } from '@/platform/state/state_holder';
  */
 export type LastAnswer = 'unknown' | 'succeeded' | 'refused' | 'unanswered';
 
+/** The end of one request, told to the reachability that watched it go. */
+export interface RequestWatch {
+  succeeded(): void;
+  failed(failure: Failure): void;
+}
+
 /** What a screen waited for: the answer, or the moment the server counted as silent. */
 export type BeforeSilence<T> = { readonly answered: true; readonly value: T } | { answered: false };
 
@@ -27,13 +33,27 @@ export class ServerReachability {
 
   constructor(private readonly silenceMs: number = ServerReachability.silenceMs) {}
 
-  /** A request was sent: the server turns silent if neither it nor any other is answered in time. */
-  asked(): () => void {
+  /**
+   * A request was sent: the server turns silent if neither it nor any other is answered in time.
+   * Tell its end to what this returns.
+   */
+  asked(): RequestWatch {
     const answersBefore = this.answers;
     const timer = setTimeout(() => {
       if (this.answers === answersBefore) this._turnSilent();
     }, this.silenceMs);
-    return () => clearTimeout(timer);
+    return {
+      succeeded: () => {
+        clearTimeout(timer);
+        this.succeeded();
+      },
+      failed: (failure) => {
+        clearTimeout(timer);
+        // A request that had no answer is old news once the server has answered another since.
+        if (isUnanswered(failure) && this.answers !== answersBefore) return;
+        this.failed(failure);
+      },
+    };
   }
 
   succeeded(): void {
