@@ -60,14 +60,18 @@ describe('ServerReachability', () => {
   });
 
   it.each([
-    ['no answer in time', new HttpsFailureTimeOut()],
-    ['no network', new ApiFailure('no connection', true)],
-  ])('counts %s as silence at once, so the next wait ends at once', async (_case, failure) => {
+    [
+      'no answer in time as silence, so the next wait ends at once',
+      new HttpsFailureTimeOut(),
+      true,
+    ],
+    ['no network as no silence: the device knows it is offline', new ApiFailure('-', true), false],
+  ])('counts %s', async (_case, failure, silent) => {
     const reachability = new ServerReachability();
     reachability.failed(failure);
     const seen = await waitOn(reachability);
     await vi.advanceTimersByTimeAsync(0);
-    expect(seen).toEqual(['silent']);
+    expect([seen, reachability.lastAnswer.value]).toEqual([silent ? ['silent'] : [], 'unanswered']);
   });
 
   it('hands the answer over when it comes first', async () => {

@@ -1,4 +1,4 @@
-import { isUnanswered, type Failure } from '@/core/errors/errors';
+import { HttpsFailureTimeOut, isUnanswered, type Failure } from '@/core/errors/errors';
 import { StateHolder } from '@/platform/state/state_holder';
 
 /**
@@ -61,10 +61,14 @@ export class ServerReachability {
     this.lastAnswer.set('succeeded');
   }
 
-  /** A failure that an answer of the server (or a page in its place) carried is `refused`. */
+  /**
+   * A failure that an answer of the server (or a page in its place) carried is `refused`. A
+   * request that waited out its limit leaves the server silent; one that failed at once (no
+   * network) does not: the device knows it is offline, and its screens are not kept waiting.
+   */
   failed(failure: Failure): void {
+    if (failure instanceof HttpsFailureTimeOut) this._turnSilent();
     if (isUnanswered(failure)) {
-      this._turnSilent();
       this.lastAnswer.set('unanswered');
     } else {
       this._answered();
