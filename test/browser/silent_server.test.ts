@@ -177,6 +177,22 @@ describe('a plant server that accepts and never answers', () => {
     }
   });
 
+  it('says on a first start that the server does not answer, and goes on waiting for it', async () => {
+    const { context, page } = await launchProfile(workDir);
+    proxy.silence(true);
+    try {
+      await page.goto(`${proxy.url}/`);
+      const waiting = page.locator('[data-route="/version-check"]');
+      await waiting.getByText('Servidor da planta não responde. Aguardando a resposta…').waitFor();
+      await smallScreenshot(page, 'silent-server-first-start');
+      expect(await waiting.getByRole('progressbar').count()).toBe(1);
+    } finally {
+      proxy.silence(false);
+      proxy.release();
+      await context.close();
+    }
+  });
+
   it('still blocks on a late answer that names another version', async () => {
     const other = await startQuietPlantServer(join(workDir, 'current'), workDir, {
       version: '9.9.9',

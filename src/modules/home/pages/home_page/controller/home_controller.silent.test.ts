@@ -141,6 +141,21 @@ describe('HomeController with a silent server', () => {
       otherKind: { kind: envase, rows: ['5:-'], kept: 'offline' },
     });
   });
+
+  it('says under the spinner that the server does not answer when no list is kept', async () => {
+    const reachability = new ServerReachability();
+    const list = deferred<Outcome<RawMaterialEntity[]>>();
+    raw.answer(secagem, list.promise);
+    const controller = await started({ reachability });
+    const before = controller.state;
+    reachability.failed(new HttpsFailureTimeOut());
+    await settle();
+    const after = controller.state;
+    expect([before, after].map((state) => state.kind === 'loading' && state.note)).toEqual([
+      undefined,
+      'Servidor da planta não responde. Aguardando a resposta…',
+    ]);
+  });
 });
 
 describe('HomeController synchronising with a silent server', () => {
