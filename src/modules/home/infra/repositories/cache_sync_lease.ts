@@ -36,7 +36,9 @@ export class CacheSyncLease extends SyncLease {
     const keys = [CacheKey.syncLease, CacheKey.history];
     const written = await this.cache.updateAll(keys, ([stored = null]) => {
       taken = !SyncLeaseEntity.fromJson(stored)?.heldAgainst(this.holder, now);
-      const lease = taken ? new SyncLeaseEntity(this.holder, now + CacheSyncLease.holdMs) : undefined;
+      const lease = taken
+        ? new SyncLeaseEntity(this.holder, now + CacheSyncLease.holdMs)
+        : undefined;
       return [lease, undefined];
     });
     return written.ok && taken;
