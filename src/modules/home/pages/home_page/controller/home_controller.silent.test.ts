@@ -142,6 +142,27 @@ describe('HomeController with a silent server', () => {
     });
   });
 
+  it('keeps a fresh list that came while a refused label was being checked', async () => {
+    const fresh = deferred<Outcome<RawMaterialEntity[]>>();
+    const checked = deferred<Outcome<RawMaterialEntity[]>>();
+    raw.answer(secagem, Outcome.value(rows(1, 2)));
+    raw.keptAt.set(secagem, keptAt);
+    raw.fresh.set(secagem, fresh.promise);
+    raw.validation = checked.promise;
+    const controller = await started();
+    controller.onKeyboardScan('L9|x|Farinha|x|x|31-12-99|4711');
+    await settle();
+    fresh.resolve(Outcome.value(rows(1, 2, 3)));
+    await settle();
+    checked.resolve(Outcome.failure(new ApiFailure('Etiqueta vencida')));
+    await settle();
+    expect(onScreen(controller.state)).toEqual({
+      kind: secagem,
+      rows: ['1:-', '2:-', '3:-'],
+      kept: 'fresh',
+    });
+  });
+
   it('says under the spinner that the server does not answer when no list is kept', async () => {
     const reachability = new ServerReachability();
     const list = deferred<Outcome<RawMaterialEntity[]>>();

@@ -308,7 +308,14 @@ export class HomeController extends BaseController<HomeState> {
 
   /** An action over the list `shown` failed: that list again, and the dialog over it. */
   private _backToList(shown: HomeReadState, failure: Failure): void {
-    this.change(shown);
+    const now = this.state;
+    // The fresh list of the kept one shown, taken in meanwhile, is the same list, only newer.
+    const freshened =
+      now.kind === 'read' &&
+      now.typeBatch === shown.typeBatch &&
+      shown.keptAt !== null &&
+      now.keptAt === null;
+    if (!freshened) this.change(shown);
     void this.showDialogError(failure);
   }
 
