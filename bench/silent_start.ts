@@ -39,13 +39,17 @@ async function oneProfile(proxy: SilentServerProxy) {
     const url = `${proxy.url}/`;
     await oneStart(profile.context, url, false);
     const answering = await oneStart(profile.context, url, false);
-    proxy.silence(true);
-    try {
-      return { answering, silent: await oneStart(profile.context, url, true) };
-    } finally {
-      proxy.silence(false);
-      proxy.release();
-    }
+    const silentStart = async (everything: boolean) => {
+      proxy.silence(true, everything);
+      try {
+        return await oneStart(profile.context, url, true);
+      } finally {
+        proxy.silence(false);
+        proxy.release();
+      }
+    };
+    const silent = await silentStart(false);
+    return { answering, silent, allSilent: await silentStart(true) };
   } finally {
     await profile.close();
   }
@@ -59,10 +63,11 @@ async function oneProfile(proxy: SilentServerProxy) {
 export async function benchSilentStart(plant: StandInServer): Promise<SectionResult> {
   const proxy = await silentServerProxy(plant.url);
   try {
-    const starts: Array<{ answering: number; silent: number }> = [];
+    const starts: Array<{ answering: number; silent: number; allSilent: number }> = [];
     for (let run = 0; run < profiles; run++) starts.push(await oneProfile(proxy));
     const silent = spread(starts.map((start) => start.silent));
     const answering = spread(starts.map((start) => start.answering));
+    const allSilent = spread(starts.map((start) => start.allSilent));
     const rows: Row[] = [
       {
         section,
@@ -71,6 +76,14 @@ export async function benchSilentStart(plant: StandInServer): Promise<SectionRes
         against: `server answering ${msSpread(answering)}`,
         target: `≤ ${targets.silentMs} ms`,
         met: silent.max <= targets.silentMs,
+      },
+      {
+        section,
+        measure: `the same, .env and the app's files unanswered too (the worker's copies), ${handheldCpuRate}×`,
+        result: msSpread(allSilent, true),
+        against: `API alone silent: the row above`,
+        target: `≤ ${targets.silentMs} ms`,
+        met: allSilent.max <= targets.silentMs,
       },
     ];
     return { rows, figures: { targets, starts } };

@@ -177,6 +177,22 @@ describe('a plant server that accepts and never answers', () => {
     }
   });
 
+  it('opens on the kept list within 6 s also when .env and every file go unanswered', async () => {
+    const { context, page } = await launchProfile(workDir);
+    try {
+      await page.goto(`${proxy.url}/`);
+      await homeShown(page);
+      await workerInControl(page);
+      proxy.silence(true, true);
+      const startMs = await silentHomeAfter(page, () => page.reload());
+      expect({ startUnder6s: startMs < 6_000 }).toEqual({ startUnder6s: true });
+    } finally {
+      proxy.silence(false);
+      proxy.release();
+      await context.close();
+    }
+  });
+
   it('says on a first start that the server does not answer, and goes on waiting for it', async () => {
     const { context, page } = await launchProfile(workDir);
     proxy.silence(true);

@@ -4,8 +4,11 @@ import type { AddressInfo } from 'node:net';
 /** A front of the plant server on a port of its own, whose API can be made to go silent. */
 export interface SilentServerProxy {
   readonly url: string;
-  /** From now on a request below `/apis/` is taken and never answered, until `silence(false)`. */
-  silence(silent: boolean): void;
+  /**
+   * From now on a request below `/apis/` (or, with `everything`, any request: `.env` and the
+   * app's files too) is taken and never answered, until `silence(false)`.
+   */
+  silence(silent: boolean, everything?: boolean): void;
   /** Passes the requests held so far on to `target` (the server unless given): late answers. */
   release(target?: string): void;
   /** Each POST of `/apis/sincronize` passed on to a server, as its number of records. */
@@ -22,6 +25,7 @@ interface Held {
 /** Passes every request on to `target`, or holds those of the API while told to be silent. */
 export async function silentServerProxy(target: string): Promise<SilentServerProxy> {
   let silent = false;
+  let all = false;
   let held: Held[] = [];
   const syncs: number[] = [];
   const pass = ({ incoming, answer, body }: Held, to: string) => {
@@ -51,7 +55,7 @@ export async function silentServerProxy(target: string): Promise<SilentServerPro
     incoming.on('end', () => {
       const exchange = { incoming, answer, body: Buffer.concat(chunks) };
       const api = new URL(incoming.url ?? '/', 'http://x').pathname.startsWith('/apis/');
-      if (silent && api) held.push(exchange);
+      if (silent && (api || all)) held.push(exchange);
       else pass(exchange, target);
     });
   });
@@ -59,7 +63,10 @@ export async function silentServerProxy(target: string): Promise<SilentServerPro
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
-    silence: (next) => void (silent = next),
+    silence: (next, everything = false) => {
+      silent = next;
+      all = everything;
+    },
     release: (to = target) => {
       const waiting = held;
       held = [];

@@ -56,6 +56,14 @@ export class ServerReachability {
     };
   }
 
+  /**
+   * A request to the server made before this watch began went `waitedMs` before its answer (the
+   * environment file, asked first of all): long enough, and the server counts as silent already.
+   */
+  waitedBefore(waitedMs: number): void {
+    if (waitedMs >= this.silenceMs && this.answers === 0) this._turnSilent();
+  }
+
   succeeded(): void {
     this._answered();
     this.lastAnswer.set('succeeded');
