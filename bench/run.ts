@@ -8,6 +8,7 @@ import { benchMainThread } from './main_thread';
 import { table, type Row, type SectionResult } from './report';
 import { benchScanRoundTrip } from './scan_round_trip';
 import { benchServerMemory } from './server_memory';
+import { benchSilentStart } from './silent_start';
 import { benchStartUp } from './startup';
 import { buildHarness } from './support/harness_build';
 import { startStandInServer } from './support/plant';
@@ -62,6 +63,7 @@ async function main(): Promise<void> {
       await run('Decoding', () => benchDecoding(browser, harness.url), rows, figures);
       await run('Scan round trip', () => benchScanRoundTrip(harness.url), rows, figures);
       await run('Start-up', () => benchStartUp(plant), rows, figures);
+      await run('Silent server', () => benchSilentStart(plant), rows, figures);
       await run('Main thread', () => benchMainThread(), rows, figures);
       await run('Validation', () => benchValidation(harness.url), rows, figures);
       await run('Home list', () => benchList(browser, harness.url), rows, figures);

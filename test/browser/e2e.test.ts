@@ -37,7 +37,7 @@ const shotsDir = join(process.cwd(), 'test-results', 'e2e');
 const texts = {
   versionChecking: 'Verificando versão do aplicativo...',
   loadingMaterials: 'Carregando matérias primas...',
-  synchronizing: 'Sincronizando...',
+  synchronizing: 'Enviando @count leituras…',
   attention: 'Atenção!',
   expired: 'Etiqueta vencida.',
   plcMismatch: 'Código PLC não corresponde a matéria prima selecionada.',
@@ -198,7 +198,10 @@ describe('the road of one reading, from the version check to the server', () => 
     });
     const hold = await holdRequests(page, '/sincronize');
     await page.getByRole('button', { name: 'Sincronizar' }).tap();
-    await page.locator('[data-route="/"]').getByText(texts.synchronizing).waitFor();
+    await page
+      .locator('[data-route="/"]')
+      .getByText(texts.synchronizing.replace('@count', String(leite.length)))
+      .waitFor();
     await picture(page, '08-home-synchronizing');
     await hold.release();
     await page.locator('[data-snackbar]').getByText(texts.syncSuccess).waitFor();

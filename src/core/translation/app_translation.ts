@@ -180,6 +180,12 @@ const ptBRFloor = {
   diagnostics_no: 'não',
   diagnostics_unknown: 'desconhecido',
   diagnostics_absent: '—',
+  server_silent_list: 'Servidor da planta não responde. Lista de @time.',
+  server_silent_waiting: 'Servidor da planta não responde. Aguardando a resposta…',
+  sync_sending: 'Enviando @count leituras…',
+  sync_keep_reading: 'Continuar lendo',
+  sync_timeout: 'A requisição expirou. As leituras ficam guardadas no aparelho; tente de novo.',
+  auto_sync_done: '@count leituras enviadas',
 } as const;
 
 const ptBR = { ...ptBRBase, ...ptBRFloor } as const;

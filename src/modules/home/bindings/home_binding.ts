@@ -18,6 +18,7 @@ import { RawMaterialDatasourceImp } from '../external/datasources/raw_material_d
 import { HistoryDatasource } from '../infra/datasources/history_datasource';
 import { RawMaterialDatasource } from '../infra/datasources/raw_material_datasource';
 import { HistoryRepositoryImp } from '../infra/repositories/history_repository_imp';
+import { CacheSyncLease } from '../infra/repositories/cache_sync_lease';
 import { RawMaterialRepositoryImp } from '../infra/repositories/raw_material_repository_imp';
 import { HomeController } from '../pages/home_page/controller/home_controller';
 
@@ -49,6 +50,7 @@ export class HomeBinding implements Binding {
           registry.find(Env).syncConfirm,
           registry.find(CacheServiceRepository),
           registry.find(DiagnosticsRecorder),
+          registry.find(ServerReachability),
         ),
     );
     registry.lazyPut(
@@ -65,6 +67,9 @@ export class HomeBinding implements Binding {
           browserOperatorFeedback(),
           undefined,
           registry.find(ServerReachability),
+          registry.find(Env).autoSync
+            ? new CacheSyncLease(registry.find(CacheServiceRepository))
+            : undefined,
         ),
     );
   }

@@ -61,11 +61,17 @@ export class FakeRawMaterialRepository extends RawMaterialRepository {
 
   /** The lists of these kinds are the kept ones of the given time. */
   readonly keptAt = new Map<TypeBatchRawMaterial, Date>();
+  /** The kept lists of these kinds show because the server is silent; the fetch brings this one. */
+  readonly fresh = new Map<TypeBatchRawMaterial, Promise<Outcome<RawMaterialEntity[]>>>();
 
   async getPendingList(kind: TypeBatchRawMaterial): Promise<Outcome<PendingList>> {
     const outcome = await this.getPedingRawMaterials(kind);
     if (!outcome.ok) return Outcome.failure(outcome.failure);
-    return Outcome.value({ materials: outcome.value, keptAt: this.keptAt.get(kind) ?? null });
+    const keptAt = this.keptAt.get(kind) ?? null;
+    const fresh = this.fresh.get(kind);
+    return Outcome.value(
+      fresh ? { materials: outcome.value, keptAt, fresh } : { materials: outcome.value, keptAt },
+    );
   }
 
   validateRawMaterial(

@@ -7,6 +7,7 @@ import { CacheServiceDatasourceImp } from '@/core/services/cache_service/externa
 import { CacheServiceRepositoryImp } from '@/core/services/cache_service/infra/infra/cache_service_repository_imp';
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { FakePreferencesStore } from '@/platform/preferences/fake_preferences_store';
+import type { ServerReachability } from '@/core/services/api_service/domain/repositories/server_reachability';
 import type { ApiServiceRepository } from '@/core/services/api_service/domain/repositories/api_service_repository';
 import { HistoryDatasourceImp } from '../external/datasources/history_datasource_imp';
 import { RawMaterialDatasourceImp } from '../external/datasources/raw_material_datasource_imp';
@@ -31,6 +32,7 @@ export function rawMaterialWorld<Api extends ApiServiceRepository = FakeApiServi
     api?: Api;
     syncConfirm?: SyncConfirm;
     recorder?: DiagnosticsRecorder;
+    reachability?: ServerReachability;
   } = {},
 ) {
   const preferences = new FakePreferencesStore(
@@ -41,7 +43,15 @@ export function rawMaterialWorld<Api extends ApiServiceRepository = FakeApiServi
   const api = options.api ?? (new FakeApiServiceRepository() as unknown as Api);
   const clock = new FakeClock(today);
   const repository = new RawMaterialRepositoryImp(
-    new RawMaterialDatasourceImp(api, history, clock, options.syncConfirm, cache, options.recorder),
+    new RawMaterialDatasourceImp(
+      api,
+      history,
+      clock,
+      options.syncConfirm,
+      cache,
+      options.recorder,
+      options.reachability,
+    ),
   );
   return { preferences, history, api, clock, repository };
 }

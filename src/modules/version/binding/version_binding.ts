@@ -1,3 +1,4 @@
+import { ServerReachability } from '@/core/services/api_service/domain/repositories/server_reachability';
 import { LauncherUriServiceRepository } from '@/core/services/launcher_uri_service/domain/repositories/laucher_uri_service_repository';
 import type { Binding } from '@/platform/navigation/navigator';
 import { registry } from '@/platform/registry/registry';
@@ -22,6 +23,9 @@ export class VersionBinding implements Binding {
           registry.find(VersionRepository),
           registry.find(LauncherUriServiceRepository),
           new OperatorNoticesImp(),
+          undefined,
+          // Registered with the core services; a route tried on its own may go without it.
+          registry.isRegistered(ServerReachability) ? registry.find(ServerReachability) : undefined,
         ),
     );
     registry.put(

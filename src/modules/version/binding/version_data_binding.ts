@@ -18,10 +18,10 @@ import { VersionRecheck } from '../singleton/version_recheck';
 export class VersionDataBinding implements Binding {
   dependencies(): void {
     // For the life of the process: an owed check outlives the data source that owes it.
-    const recheck = registry.put(
-      VersionRecheck,
-      new VersionRecheck(registry.find(ServerReachability)),
-    );
+    const reachability = registry.find(ServerReachability);
+    const recheck = registry.put(VersionRecheck, new VersionRecheck(reachability));
+    // Looked up at each ask: the data source is made again after its route is gone.
+    recheck.askWith(() => registry.find(VersionDatasource).checkPublished());
     registry.lazyPut(
       VersionDatasource,
       () =>
@@ -32,6 +32,7 @@ export class VersionDataBinding implements Binding {
           new SystemClock(),
           undefined,
           recheck,
+          reachability,
         ),
     );
     registry.lazyPut(

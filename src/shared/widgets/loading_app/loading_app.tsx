@@ -4,9 +4,16 @@ import styles from './loading_app.module.css';
 
 /**
  * The logo above a small spinner and `message`, which names the spinner: MUI's indeterminate
- * circular progress and label text, drawn with their class names and static CSS.
+ * circular progress and label text, drawn with their class names and static CSS. A `note` under
+ * them says why the wait is long.
  */
-export function LoadingApp({ message }: { readonly message: string }): ReactElement {
+export function LoadingApp({
+  message,
+  note,
+}: {
+  readonly message: string;
+  readonly note?: string;
+}): ReactElement {
   const messageId = useId();
   return (
     <div className={styles.loading}>
@@ -38,6 +45,9 @@ export function LoadingApp({ message }: { readonly message: string }): ReactElem
           {message}
         </span>
       </div>
+      <span role="status" className={`MuiTypography-root MuiTypography-labelLarge ${styles.note}`}>
+        {note}
+      </span>
     </div>
   );
 }

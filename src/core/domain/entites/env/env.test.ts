@@ -50,6 +50,16 @@ describe('Env.fromMap', () => {
   });
 
   it.each([
+    [undefined, true],
+    ['', true],
+    ['on', true],
+    [' OFF ', false],
+    ['off', false],
+  ])('takes AUTO_SYNC=%j as sending by itself: %s', (setting, autoSync) => {
+    expect(Env.fromMap({ ENV: 'PROD', VERSION: '1', AUTO_SYNC: setting }).autoSync).toBe(autoSync);
+  });
+
+  it.each([
     ['an unknown word', { ENV: 'DEV', VERSION: '1.0.3' }, EnvFailure],
     ['no ENV', { VERSION: '1.0.3' }, EnvFailure],
     ['no ENV and no VERSION', {}, EnvFailure],

@@ -39,6 +39,11 @@ function syncConfirmFromString(text: string | undefined): SyncConfirm {
   return (text ?? '').trim() === '' ? SyncConfirm.anySuccess : SyncConfirm.received;
 }
 
+/** `AUTO_SYNC=off` (any case, spaces around it allowed) turns off sending by itself; anything else keeps it. */
+function autoSyncFromString(text: string | undefined): boolean {
+  return (text ?? '').trim().toLowerCase() !== 'off';
+}
+
 /** A required value that the environment file lacks: a start-up error, not a failure. */
 export class MissingEnvValueError extends Error {}
 
@@ -48,6 +53,8 @@ export class Env {
     readonly env: Environment,
     readonly version: string,
     readonly syncConfirm: SyncConfirm = SyncConfirm.anySuccess,
+    /** Whether waiting readings are sent by themselves once the server answers again. */
+    readonly autoSync: boolean = true,
   ) {}
 
   /** `ENV` is read first, so an unknown word is reported even when `VERSION` is missing too. */
@@ -55,6 +62,11 @@ export class Env {
     const env = environmentFromString(map['ENV']);
     const version = map['VERSION'];
     if (version === undefined) throw new MissingEnvValueError('VERSION is required in .env');
-    return new Env(env, version, syncConfirmFromString(map['SYNC_CONFIRM']));
+    return new Env(
+      env,
+      version,
+      syncConfirmFromString(map['SYNC_CONFIRM']),
+      autoSyncFromString(map['AUTO_SYNC']),
+    );
   }
 }

@@ -1,3 +1,4 @@
+import type { Outcome } from '@/core/errors/outcome';
 import type { Cacheable, JsonValue } from '@/core/services/cache_service/domain/entities/cacheable';
 import {
   allTypeBatches,
@@ -16,6 +17,11 @@ export interface KeptPendingList {
 export interface PendingList {
   readonly materials: RawMaterialEntity[];
   readonly keptAt: Date | null;
+  /**
+   * With a kept list shown because the server went silent: the fetch, which goes on and brings
+   * the fresh list (the history's readings over it) when it is answered.
+   */
+  readonly fresh?: Promise<Outcome<RawMaterialEntity[]>>;
 }
 
 type KeptLists = ReadonlyMap<TypeBatchRawMaterial, KeptPendingList>;

@@ -5,7 +5,14 @@ import { translate } from '@/core/translation/translate';
 import { HistoryEntity } from '../../domain/entities/history_entity';
 import type { PendingList } from '../../domain/entities/kept_pending_lists_entity';
 import { aMaterial, envase, secagem } from '../../testing/raw_materials';
-import { historyKey, installPortuguese, rawMaterialWorld } from '../../testing/raw_material_world';
+import {
+  historyKey,
+  installPortuguese,
+  rawMaterialWorld,
+  valueOf,
+} from '../../testing/raw_material_world';
+import { ServerReachability } from '@/core/services/api_service/domain/repositories/server_reachability';
+import type { ResponseBody } from '@/core/services/http_service/domain/repositories/http_service_repository';
 
 const keptKey = 'kept_pending_lists_cache_key';
 const noAnswer = () => new ApiFailure(translate('no_connection'), true);
@@ -115,5 +122,39 @@ describe('the kept pending lists', () => {
       kept: 'fetched',
     });
     expect(world.preferences.get(historyKey)).not.toBeNull();
+  });
+
+  it('shows the kept list once the server is silent, and the fetch then brings the fresh one with the readings taken meanwhile', async () => {
+    const reachability = new ServerReachability();
+    const world = rawMaterialWorld({ reachability });
+    world.api.answer(Outcome.value([1, 2].map((mp_id) => aMaterial({ mp_id }).toMap())));
+    await world.repository.getPendingList(secagem);
+    await written();
+    let answer: (outcome: Outcome<ResponseBody>) => void = () => undefined;
+    world.api.answer(new Promise((resolve) => (answer = resolve)));
+    const listing = world.repository.getPendingList(secagem);
+    reachability.failed(new HttpsFailureTimeOut());
+    const list = valueOf(await listing);
+    await world.history.saveHistory([aMaterial({ mp_id: 3 }).copyWith('L3')], secagem);
+    answer(Outcome.value([2, 3].map((mp_id) => aMaterial({ mp_id }).toMap())));
+    const fresh = list.fresh && valueOf(await list.fresh);
+    expect({
+      kept: shown(Outcome.value(list)),
+      fresh: fresh?.map((m) => `${m.mp_id}:${m.lote ?? '-'}`),
+    }).toEqual({
+      kept: { rows: ['1:-', '2:-'], kept: world.clock.now().toISOString() },
+      fresh: ['2:-', '3:L3'],
+    });
+  });
+
+  it('waits for the fetch when the server is silent and no list is kept', async () => {
+    const reachability = new ServerReachability();
+    const world = rawMaterialWorld({ reachability });
+    reachability.failed(new HttpsFailureTimeOut());
+    world.api.answer(Outcome.value([aMaterial({ mp_id: 4 }).toMap()]));
+    expect(shown(await world.repository.getPendingList(secagem))).toEqual({
+      rows: ['4:-'],
+      kept: 'fetched',
+    });
   });
 });

@@ -7,7 +7,9 @@ import { SyncConfirm } from '@/core/domain/entites/env/env';
 import { ApiFailure, Failure, isUnanswered } from '@/core/errors/errors';
 import { guarded } from '@/core/errors/thrown';
 import { JsonRecordReader } from '@/core/json/json_decoding';
+import { outcomeOf } from '@/core/errors/outcome';
 import type { ApiServiceRepository } from '@/core/services/api_service/domain/repositories/api_service_repository';
+import { ServerReachability } from '@/core/services/api_service/domain/repositories/server_reachability';
 import { CacheKey } from '@/core/services/cache_service/domain/entities/cacheable';
 import type { CacheServiceRepository } from '@/core/services/cache_service/domain/repositories/cache_service_repository';
 import { SystemClock, type Clock } from '@/platform/clock/clock';
@@ -70,6 +72,8 @@ export class RawMaterialDatasourceImp extends RawMaterialDatasource {
     private readonly cache?: CacheServiceRepository,
     /** Told how each synchronisation ended, once it has. */
     private readonly recorder: DiagnosticsRecorder = new SilentDiagnosticsRecorder(),
+    /** Tells when the server counts as silent: a kept list then waits for the fetch no longer. */
+    private readonly reachability: ServerReachability = new ServerReachability(),
   ) {
     super();
   }
@@ -78,24 +82,41 @@ export class RawMaterialDatasourceImp extends RawMaterialDatasource {
     return this._fetchPending(typeBatch);
   }
 
+  /**
+   * The fetched list; the kept one when the fetch gets no answer. A kept list waits for the fetch
+   * only until the server counts as silent, and then comes with the fetch, which goes on.
+   */
   getPendingList(typeBatch: TypeBatchRawMaterial): Promise<PendingList> {
     return guarded(async () => {
+      const fetching = this._fetchPending(typeBatch);
       try {
-        return { materials: await this._fetchPending(typeBatch), keptAt: null };
+        const first = await this.reachability.beforeSilence(fetching);
+        if (first.answered) return { materials: first.value, keptAt: null };
       } catch (thrown) {
         const kept = this._keptList(thrown, typeBatch);
         if (kept === undefined) throw thrown;
-        const materials = this._updateMaterialsByHistory([...kept.materials]);
-        return { materials, keptAt: kept.fetchedAt };
+        return this._shownKept(kept);
       }
+      const kept = this._keptOf(typeBatch);
+      if (kept === undefined) return { materials: await fetching, keptAt: null };
+      return { ...this._shownKept(kept), fresh: outcomeOf(() => fetching) };
     });
+  }
+
+  private _shownKept(kept: KeptPendingList): PendingList {
+    const materials = this._updateMaterialsByHistory([...kept.materials]);
+    return { materials, keptAt: kept.fetchedAt };
   }
 
   /** The kept list of `typeBatch` when the fetch got no answer and one is kept. */
   private _keptList(thrown: unknown, typeBatch: TypeBatchRawMaterial): KeptPendingList | undefined {
-    if (!this.cache || !(thrown instanceof Failure) || !isUnanswered(thrown)) return undefined;
-    const stored = this.cache.get(CacheKey.keptPendingLists);
-    if (!stored.ok) return undefined;
+    if (!(thrown instanceof Failure) || !isUnanswered(thrown)) return undefined;
+    return this._keptOf(typeBatch);
+  }
+
+  private _keptOf(typeBatch: TypeBatchRawMaterial): KeptPendingList | undefined {
+    const stored = this.cache?.get(CacheKey.keptPendingLists);
+    if (!stored?.ok) return undefined;
     try {
       return KeptPendingListsEntity.fromJson(stored.value).of(typeBatch);
     } catch {

@@ -24,6 +24,8 @@ import { WidgetMateriasPrimas } from './widgets/widget_materias_primas';
 import { WidgetOfflineList } from './widgets/widget_offline_list';
 import { WidgetPendingStatus } from './widgets/widget_pending_status';
 import { WidgetReadingBanner } from './widgets/widget_reading_banner';
+import { WidgetServerSilentList } from './widgets/widget_server_silent_list';
+import { WidgetSyncWaiting } from './widgets/widget_sync_waiting';
 import styles from './home_page.module.css';
 
 /**
@@ -96,7 +98,12 @@ function PendingStatus({ controller }: { controller: HomeController }) {
     controller.lastAnswer.subscribe,
     controller.lastAnswer.getSnapshot,
   );
-  return <WidgetPendingStatus count={count.state} offline={answer.state === 'unanswered'} />;
+  const silent = useSyncExternalStore(
+    controller.serverSilent.subscribe,
+    controller.serverSilent.getSnapshot,
+  );
+  const offline = answer.state === 'unanswered' || silent.state;
+  return <WidgetPendingStatus count={count.state} offline={offline} />;
 }
 
 function ReadingBannerOf({ controller }: { controller: HomeController }) {
@@ -115,14 +122,28 @@ function HomeBody({ controller }: { controller: HomeController }) {
     case 'input':
       return null;
     case 'loading':
-      return <LoadingApp message={state.message} />;
+      return <LoadingApp message={state.message} note={state.note} />;
     case 'failure':
       return <ErrorPage message={state.message} onRetry={state.onRetry} />;
     case 'read':
       return <HomeRead controller={controller} state={state} />;
+    case 'sync':
+      return (
+        <WidgetSyncWaiting state={state} onKeepReading={() => controller.onTapKeepReading()} />
+      );
     default:
       return exhaustiveSwitchError(state);
   }
+}
+
+/** Above a kept list: why it shows, the server silent or out of reach. */
+function KeptListNotice({ keptAt, silent }: { keptAt: Date; silent: boolean }) {
+  const now = new SystemClock().now();
+  return silent ? (
+    <WidgetServerSilentList keptAt={keptAt} now={now} />
+  ) : (
+    <WidgetOfflineList keptAt={keptAt} now={now} />
+  );
 }
 
 /** Once the list is on screen: what the start held back, and the decoder of the first scan. */
@@ -161,7 +182,7 @@ function HomeRead({ controller, state }: { controller: HomeController; state: Ho
   return (
     <div className={styles.read}>
       <div className={styles.listColumn}>
-        {state.keptAt && <WidgetOfflineList keptAt={state.keptAt} now={new SystemClock().now()} />}
+        {state.keptAt && <KeptListNotice keptAt={state.keptAt} silent={state.serverSilent} />}
         <div className={styles.scanLabels}>
           <AppButton
             variant="contained"

@@ -1,7 +1,8 @@
 import type { Env } from '@/core/domain/entites/env/env';
-import { isUnanswered, VersionFailure, type Failure } from '@/core/errors/errors';
+import { Failure, isUnanswered, VersionFailure } from '@/core/errors/errors';
 import { guarded, guardedSync } from '@/core/errors/thrown';
 import type { ApiServiceRepository } from '@/core/services/api_service/domain/repositories/api_service_repository';
+import { ServerReachability } from '@/core/services/api_service/domain/repositories/server_reachability';
 import { CacheKey } from '@/core/services/cache_service/domain/entities/cacheable';
 import type { CacheServiceRepository } from '@/core/services/cache_service/domain/repositories/cache_service_repository';
 import { AppNavigation } from '@/core/services/navigation/app_navigation';
@@ -44,9 +45,10 @@ function answeredSince(passed: PassedVersionCheckEntity, lastCheck: string | nul
 
 /**
  * Asks the server for the published version and keeps the date of the last successful answer,
- * and, apart, the last check that passed. A check that gets no answer at all, within 24 hours of
- * a check passed by this same installed version and with no answer since that found another,
- * passes on that one: the check is then owed again (`VersionRecheck`).
+ * and, apart, the last check that passed. A check that gets no answer in time (none at all, or
+ * none before the server counts as silent), within 24 hours of a check passed by this same
+ * installed version and with no answer since that found another, passes on that one: the check
+ * is then owed, and its late answer still counts (`VersionRecheck`).
  */
 export class VersionDatasourceImp extends VersionDatasource {
   constructor(
@@ -56,16 +58,38 @@ export class VersionDatasourceImp extends VersionDatasource {
     private readonly clock: Clock,
     private readonly currentRoute: () => RoutesApp = AppNavigation.actualRoute,
     private readonly recheck: VersionRecheck = new VersionRecheck(),
+    /** Tells when the server counts as silent; a check with a recent pass waits no longer. */
+    private readonly reachability: ServerReachability = new ServerReachability(),
   ) {
     super();
   }
 
-  /** The published version when it is exactly the installed one; `VersionFailure` otherwise. */
+  /**
+   * The published version when it is exactly the installed one; `VersionFailure` otherwise. With
+   * a recent pass, the check waits for the server only until it counts as silent, and then
+   * passes on that one while the request goes on (`VersionRecheck.follow`).
+   */
   getVersion(): Promise<VersionEntity> {
     return guarded(async () => {
-      const outcome = await this.api.get(versionPath);
-      if (!outcome.ok) return this._withoutAnswer(outcome.failure);
-      const answer = VersionEntity.fromJson(outcome.value);
+      if (this.recheck.denial) throw this.recheck.denial;
+      const passed = this._recentPass();
+      const answer = this.checkPublished();
+      if (passed === undefined) return answer;
+      try {
+        const first = await this.reachability.beforeSilence(answer);
+        if (first.answered) return first.value;
+      } catch (thrown) {
+        if (!(thrown instanceof Failure) || !isUnanswered(thrown)) throw thrown;
+      }
+      this.recheck.follow(answer);
+      return passed.published;
+    });
+  }
+
+  /** Asks the server and waits for its answer, however long that takes; stores what it says. */
+  checkPublished(): Promise<VersionEntity> {
+    return guarded(async () => {
+      const answer = VersionEntity.fromJson((await this.api.get(versionPath)).valueOrThrow());
       const now = this.clock.now();
       (await this.cache.set(new VersionCheckEntity(now), CacheKey.lastCheckVersion)).valueOrThrow();
       if (answer.version !== this.env.version) {
@@ -79,13 +103,6 @@ export class VersionDatasourceImp extends VersionDatasource {
       void this.cache.set(passed, CacheKey.passedVersionCheck);
       return answer;
     });
-  }
-
-  private _withoutAnswer(failure: Failure): VersionEntity {
-    const passed = isUnanswered(failure) ? this._recentPass() : undefined;
-    if (passed === undefined) throw failure;
-    this.recheck.owe();
-    return passed.published;
   }
 
   /**

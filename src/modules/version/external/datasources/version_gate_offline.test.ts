@@ -1,5 +1,5 @@
 import { installTranslations } from '../../../../../test/support/translations';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingOperatorNotices } from '@/core/base_controller/testing/recording_operator_notices';
 import { Env, Environment } from '@/core/domain/entites/env/env';
 import {
@@ -152,29 +152,111 @@ describe('the version gate without network', () => {
   it('lets no other installed version through on a pass of this one', async () => {
     expect((await gate(checksOf('0:1.0.3 1:none'), '1.0.4')).ended).toBe(noConnection);
   });
+});
 
-  it('owes the check again at once when a request to the server succeeds', async () => {
-    const reachability = new ServerReachability();
-    let route: RoutesApp = RoutesApp.home;
-    const opened: string[] = [];
-    const recheck = new VersionRecheck(
-      reachability,
-      () => route,
-      async () => opened.push('check'),
-    );
-    const settle = () => new Promise((resolve) => setTimeout(resolve));
+/** Answers each version request when the test says, with a published version or a failure. */
+class HeldApi extends ApiServiceRepository {
+  readonly held: Array<(answer: string | Failure) => void> = [];
+
+  get(): Promise<Outcome<ResponseBody>> {
+    return new Promise((resolve) => {
+      this.held.push((answer) =>
+        resolve(
+          typeof answer === 'string'
+            ? Outcome.value({
+                dsc: '',
+                version: answer,
+                link: 'https://x/a.apk',
+                date: '2024-08-15',
+              })
+            : Outcome.failure(answer),
+        ),
+      );
+    });
+  }
+
+  post(): Promise<Outcome<ResponseBody>> {
+    throw new Error('not used');
+  }
+}
+
+/** A device that passed the check an hour ago, starting again with the server silent. */
+async function silentStart() {
+  const clock = new FakeClock(start);
+  const cache = new MemoryCacheRepository();
+  const reachability = new ServerReachability();
+  let route: RoutesApp = RoutesApp.versionCheck;
+  const opened: string[] = [];
+  const recheck = new VersionRecheck(
+    reachability,
+    () => route,
+    async () => opened.push('check'),
+  );
+  const api = new HeldApi();
+  const datasource = new VersionDatasourceImp(
+    new Env(Environment.prod, installed),
+    api,
+    cache,
+    clock,
+    () => route,
+    recheck,
+    reachability,
+  );
+  recheck.askWith(() => datasource.checkPublished());
+  const passing = datasource.getVersion();
+  api.held.shift()?.(installed);
+  await passing;
+  clock.set(new Date(start.getTime() + hour));
+  const shown = datasource.getVersion();
+  reachability.asked();
+  await vi.advanceTimersByTimeAsync(3_000);
+  const passed = (await shown).version;
+  route = RoutesApp.home;
+  return { api, datasource, recheck, reachability, opened, passed };
+}
+
+describe('the version gate with a silent server', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('passes on the recent pass once silent, and the late answer of another version blocks', async () => {
+    const { api, datasource, opened, passed } = await silentStart();
+    api.held.shift()?.('1.1.0');
+    await vi.advanceTimersByTimeAsync(0);
+    const check = await new VersionRepositoryImp(datasource).getVersion();
+    expect({
+      passed,
+      opened,
+      shown: check.ok ? 'passed' : check.failure.message,
+      asked: api.held.length,
+    }).toEqual({ passed: installed, opened: ['check'], shown: 'App Desatualizado!', asked: 0 });
+  });
+
+  it('asks again after 15 s, 30 s and then every minute while unanswered, and at once on an answer', async () => {
+    const { api, recheck, reachability, opened } = await silentStart();
+    const asks: number[] = [];
+    const count = () => asks.push(api.held.length);
+    api.held.shift()?.(new HttpsFailureTimeOut());
+    reachability.failed(new HttpsFailureTimeOut());
+    for (const wait of [14_999, 1, 29_999, 1, 60_000]) {
+      await vi.advanceTimersByTimeAsync(wait);
+      count();
+      // Each ask in turn gets no answer.
+      while (api.held.length > 0) api.held.shift()?.(new HttpsFailureTimeOut());
+      await vi.advanceTimersByTimeAsync(0);
+    }
     reachability.succeeded();
-    await settle();
-    recheck.owe();
-    reachability.failed(unanswered());
-    await settle();
-    route = RoutesApp.versionCheck;
-    reachability.succeeded();
-    await settle();
-    route = RoutesApp.home;
-    reachability.succeeded();
-    await settle();
-    expect(opened).toEqual(['check']);
+    await vi.advanceTimersByTimeAsync(0);
+    const askedOnAnswer = api.held.length;
+    api.held.shift()?.(installed);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect({ asks, askedOnAnswer, owed: recheck.owed, later: api.held.length, opened }).toEqual({
+      asks: [0, 1, 0, 1, 1],
+      askedOnAnswer: 1,
+      owed: false,
+      later: 0,
+      opened: [],
+    });
   });
 });
 

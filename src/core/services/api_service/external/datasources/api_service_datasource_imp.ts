@@ -71,13 +71,14 @@ export class ApiServiceDatasourceImp extends ApiServiceDatasource {
   }
 
   private async _request(send: () => Promise<Outcome<ResponseBody>>): Promise<ResponseBody> {
+    const request = this.reachability.asked();
     try {
       const body = (await send()).valueOrThrow();
-      this.reachability.succeeded();
+      request.succeeded();
       return body;
     } catch (thrown) {
       const failure = thrown instanceof HttpsFailure ? this._handleHttpsFailure(thrown) : thrown;
-      if (failure instanceof Failure) this.reachability.failed(failure);
+      if (failure instanceof Failure) request.failed(failure);
       throw failure;
     }
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HttpsFailure } from '@/core/errors/errors';
+import { HttpsFailure, HttpsFailureTimeOut, type Failure } from '@/core/errors/errors';
 import { Outcome } from '@/core/errors/outcome';
 import { ApiServiceRepository } from '@/core/services/api_service/domain/repositories/api_service_repository';
 import type { ResponseBody } from '@/core/services/http_service/domain/repositories/http_service_repository';
@@ -9,11 +9,13 @@ import { PrefetchingApiService } from './prefetching_api_service';
 /** Answers each GET with its path and how many GETs came before it; a path may fail once. */
 class CountingApi extends ApiServiceRepository {
   readonly asked: string[] = [];
-  failing = new Set<string>();
+  readonly failing = new Map<string, Failure>();
 
   async get(path: string): Promise<Outcome<ResponseBody>> {
     this.asked.push(path);
-    if (this.failing.delete(path)) return Outcome.failure(new HttpsFailure('down'));
+    const failure = this.failing.get(path);
+    this.failing.delete(path);
+    if (failure) return Outcome.failure(failure);
     return Outcome.value({ path, answer: this.asked.length });
   }
 
@@ -59,10 +61,21 @@ describe('PrefetchingApiService', () => {
 
   it('asks again when the early answer failed, and passes posts through', async () => {
     const { api, service } = setUp();
-    api.failing.add('/list');
+    api.failing.set('/list', new HttpsFailure('down'));
     service.prefetch('/list');
     expect(valueOf(await service.get('/list'))).toEqual({ path: '/list', answer: 2 });
     await service.post('/sync', []);
     expect(api.asked).toEqual(['/list', '/list', 'POST /sync']);
+  });
+
+  it('hands over an early answer that waited out its limit, rather than waiting as long again', async () => {
+    const { api, service } = setUp();
+    const timeout = new HttpsFailureTimeOut();
+    api.failing.set('/list', timeout);
+    service.prefetch('/list');
+    expect({ answer: valueOf(await service.get('/list')), asked: api.asked }).toEqual({
+      answer: timeout,
+      asked: ['/list'],
+    });
   });
 });

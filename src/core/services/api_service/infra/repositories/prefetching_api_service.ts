@@ -1,3 +1,4 @@
+import { HttpsFailureTimeOut } from '@/core/errors/errors';
 import type { Outcome } from '@/core/errors/outcome';
 import type { ResponseBody } from '@/core/services/http_service/domain/repositories/http_service_repository';
 import type { Clock } from '@/platform/clock/clock';
@@ -11,8 +12,9 @@ interface EarlyAnswer {
 
 /**
  * The API with answers asked for ahead. The first `get` of a prefetched path takes its answer,
- * once, if it was asked for less than `freshForMs` ago and succeeded; otherwise that `get` asks
- * the server itself, so an early failure or an old list is never what a screen shows.
+ * once, if it was asked for less than `freshForMs` ago and succeeded (or waited out its whole
+ * time limit); otherwise that `get` asks the server itself, so an early failure or an old list is
+ * never what a screen shows.
  */
 export class PrefetchingApiService extends ApiServiceRepository implements ApiPrefetch {
   private readonly early = new Map<string, EarlyAnswer>();
@@ -34,7 +36,8 @@ export class PrefetchingApiService extends ApiServiceRepository implements ApiPr
     this.early.delete(path);
     if (early && this.clock.now().getTime() - early.askedAt <= this.freshForMs) {
       const answer = await early.answer;
-      if (answer.ok) return answer;
+      // A request that waited out its whole limit is not asked again: that would double the wait.
+      if (answer.ok || answer.failure instanceof HttpsFailureTimeOut) return answer;
     }
     return this.api.get(path);
   }

@@ -41,4 +41,6 @@ export enum CacheKey {
   diagnosticsLog = 6,
   /** The device's own random id, made once. */
   deviceId = 7,
+  /** Which open copy of the app is sending the waiting readings by itself, and until when. */
+  syncLease = 8,
 }

@@ -31,6 +31,7 @@ describe('the cache service', () => {
     [CacheKey.storagePersistence, 'storage_persistence_cache_key'],
     [CacheKey.diagnosticsLog, 'diagnostics_log_cache_key'],
     [CacheKey.deviceId, 'device_id_cache_key'],
+    [CacheKey.syncLease, 'sync_lease_cache_key'],
     [99 as CacheKey, 'last_check_version_cache_key'],
   ])('stores key %s under %s', (key, storageKey) => {
     expect(storageKeyOf(key)).toBe(storageKey);

@@ -17,6 +17,7 @@ const storageKeys: Readonly<Record<CacheKey, string>> = {
   [CacheKey.storagePersistence]: 'storage_persistence_cache_key',
   [CacheKey.diagnosticsLog]: 'diagnostics_log_cache_key',
   [CacheKey.deviceId]: 'device_id_cache_key',
+  [CacheKey.syncLease]: 'sync_lease_cache_key',
 };
 
 /** The storage key of a record; a position of no member reads as `lastCheckVersion`'s. */

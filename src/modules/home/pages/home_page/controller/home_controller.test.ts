@@ -51,6 +51,8 @@ function describeState(state: HomeState | string): unknown {
       return { failure: state.message };
     case 'input':
       return 'input';
+    case 'sync':
+      return { sync: state.message, canKeepReading: state.canKeepReading };
     default:
       return exhaustiveSwitchError(state);
   }
@@ -92,7 +94,7 @@ async function started(history = new FakeHistoryRepository()): Promise<HomeContr
 const timeline = () => recorded.map(describeState);
 
 const loading = { loading: 'Carregando matérias primas...' };
-const synchronizing = { loading: 'Sincronizando...' };
+const synchronizing = { sync: 'Enviando 0 leituras…', canKeepReading: false };
 
 describe('HomeController start-up', () => {
   it.each([

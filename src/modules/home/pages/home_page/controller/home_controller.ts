@@ -1,6 +1,13 @@
 import { BaseController } from '@/core/base_controller/base_controller';
 import type { OperatorNotices } from '@/core/base_controller/operator_notices';
-import { UnknownFailure, ValidationQRCodeFailure, type Failure } from '@/core/errors/errors';
+import {
+  HttpsFailureTimeOut,
+  isUnanswered,
+  UnknownFailure,
+  ValidationQRCodeFailure,
+  type Failure,
+} from '@/core/errors/errors';
+import type { Outcome } from '@/core/errors/outcome';
 import {
   ServerReachability,
   type LastAnswer,
@@ -12,11 +19,13 @@ import type { DiagnosticLog } from '@/platform/log/diagnostic_log';
 import { StateHolder } from '@/platform/state/state_holder';
 import {
   placeByMpId,
+  replaceByMpId,
   TypeBatchRawMaterial,
   type RawMaterialEntity,
 } from '@/modules/home/domain/entities/raw_material_entity';
 import type { HistoryRepository } from '@/modules/home/domain/repositories/history_repository';
 import type { RawMaterialRepository } from '@/modules/home/domain/repositories/raw_material_repository';
+import type { SyncLease } from '@/modules/home/domain/repositories/sync_lease';
 import {
   fieldCountFailure,
   labelCodeText,
@@ -30,6 +39,7 @@ import {
   HomeLoadingState,
   HomeNotice,
   HomeReadState,
+  HomeSyncState,
   ReadingBanner,
   type AcceptedReading,
   type HomeState,
@@ -53,6 +63,15 @@ function newReadingId(): string {
 const busy = (): ValidationQRCodeFailure => new ValidationQRCodeFailure(translate('await'));
 
 type Loader = (lastState?: HomeReadState) => Promise<void>;
+
+/** A synchronisation under way: the list it was started over, and whether it went on unseen. */
+interface SyncRun {
+  readonly saved: HomeReadState;
+  background: boolean;
+}
+
+/** How long "Sincronizar" holds the operator before offering "Continuar lendo". */
+const syncHoldMs = 3_000;
 
 /** The scanning screen's title: "AMIDO (R-12)". */
 export function scanTitle(material: RawMaterialEntity): string {
@@ -79,7 +98,15 @@ export class HomeController extends BaseController<HomeState> {
   readonly banner = new StateHolder<ReadingBanner | undefined>(undefined);
   /** Labels the scan engine typed on home, applied one after the other. */
   private keyboardScans: Promise<void> = Promise.resolve();
-  private holdsHistory = false;
+  private holding = false;
+  /** What waits for the history to be free: a fresh list taken in under the operator. */
+  private readonly afterHold: Array<() => void> = [];
+  /** A synchronisation under way, started by a tap or by the server's return. */
+  private sending = false;
+  private foregroundSync: SyncRun | undefined;
+  private loads = 0;
+  /** A request has gone without an answer since the server last answered. */
+  private hadNoAnswer = false;
   /** From the tap on a material until its reading has been applied. */
   private scanning = false;
   private lastId = 0;
@@ -88,7 +115,10 @@ export class HomeController extends BaseController<HomeState> {
   readonly pendingCount = new StateHolder<number>(0);
   /** How the plant server met the last request, for the offline indicator. */
   readonly lastAnswer: StateHolder<LastAnswer>;
+  /** Whether the server counts as silent, for the same indicator. */
+  readonly serverSilent: StateHolder<boolean>;
   private stopWatchingHistory: () => void = () => undefined;
+  private stopWatchingServer: () => void = () => undefined;
 
   constructor(
     readonly rawMaterialRepository: RawMaterialRepository,
@@ -96,21 +126,71 @@ export class HomeController extends BaseController<HomeState> {
     notices: OperatorNotices,
     private readonly feedback: OperatorFeedback,
     log?: DiagnosticLog,
-    reachability: ServerReachability = new ServerReachability(),
+    private readonly reachability: ServerReachability = new ServerReachability(),
+    /** Sends the waiting readings once the server answers again; without one they wait. */
+    private readonly autoSync?: SyncLease,
   ) {
     super(new HomeInputState(), notices, log);
     this.lastAnswer = reachability.lastAnswer;
+    this.serverSilent = reachability.silent;
   }
 
   override onInit(): void {
     super.onInit();
     this.stopWatchingHistory = this.historyRepository.watchHistory(() => this._countPending());
+    this.stopWatchingServer = this._watchServer();
     void this._initializing();
   }
 
   override onClose(): void {
     this.stopWatchingHistory();
+    this.stopWatchingServer();
     super.onClose();
+  }
+
+  private get holdsHistory(): boolean {
+    return this.holding;
+  }
+
+  /** Letting go of the history runs what waited for it. */
+  private set holdsHistory(holds: boolean) {
+    this.holding = holds;
+    if (!holds) for (const work of this.afterHold.splice(0)) work();
+  }
+
+  private _whenHistoryFree(work: () => void): void {
+    if (this.holdsHistory) this.afterHold.push(work);
+    else work();
+  }
+
+  /** Notes each request left without an answer; the next answer after one is the server's return. */
+  private _watchServer(): () => void {
+    const { lastAnswer, silent } = this.reachability;
+    const changed = () => {
+      const answered = lastAnswer.value === 'succeeded' && !silent.value;
+      if (silent.value || lastAnswer.value === 'unanswered') this.hadNoAnswer = true;
+      else if (answered && this.hadNoAnswer) {
+        this.hadNoAnswer = false;
+        // After the notification, which must not see its listeners change under it.
+        queueMicrotask(() => this._serverBack());
+      }
+    };
+    changed();
+    const stops = [lastAnswer.subscribe(changed), silent.subscribe(changed)];
+    return () => stops.forEach((stop) => stop());
+  }
+
+  /** The server answers again: a kept list is fetched anew in place, and waiting readings go. */
+  private _serverBack(): void {
+    const shown = this.state;
+    if (shown.kind === 'read' && shown.keptAt !== null) {
+      this._takeFresh(
+        shown.typeBatch,
+        this.loads,
+        this.rawMaterialRepository.getPedingRawMaterials(shown.typeBatch),
+      );
+    }
+    void this._sendWaiting();
   }
 
   /** An unreadable history keeps the last count; its failure shows where the history is read. */
@@ -181,18 +261,61 @@ export class HomeController extends BaseController<HomeState> {
       lastState === undefined
         ? this.change(new HomeFailureState(failure.message, retry))
         : this._backToList(lastState, failure);
-    this.change(new HomeLoadingState(translate('loading_raw_materials')));
+    const load = ++this.loads;
+    const waiting = new HomeLoadingState(translate('loading_raw_materials'));
+    this.change(waiting);
+    const stopNoting = this.reachability.whenSilent(() => {
+      if (this.state === waiting) {
+        this.change(new HomeLoadingState(waiting.message, translate('server_silent_waiting')));
+      }
+    });
     await this.guardAction(async () => {
       const outcome = await this.rawMaterialRepository.getPendingList(typeBatch);
-      outcome.fold(fail, ({ materials, keptAt }) =>
-        this.change(new HomeReadState(materials, typeBatch, undefined, keptAt)),
-      );
+      stopNoting();
+      outcome.fold(fail, ({ materials, keptAt, fresh }) => {
+        this.change(
+          new HomeReadState(materials, typeBatch, undefined, keptAt, fresh !== undefined),
+        );
+        if (fresh) this._takeFresh(typeBatch, load, fresh);
+      });
     }, fail);
+  }
+
+  /**
+   * The fresh list of a kept one, taken in under the operator when it comes: the same rows, the
+   * readings of the history over them, no loading view. Not once another load has begun, another
+   * kind shows, or the list is no longer a kept one.
+   */
+  private _takeFresh(
+    typeBatch: TypeBatchRawMaterial,
+    load: number,
+    fresh: Promise<Outcome<RawMaterialEntity[]>>,
+  ): void {
+    void fresh.then((outcome) => {
+      if (!outcome.ok) return;
+      this._whenHistoryFree(() => {
+        const shown = this.state;
+        if (load !== this.loads || shown.kind !== 'read' || shown.typeBatch !== typeBatch) return;
+        if (shown.keptAt === null) return;
+        const history = this.historyRepository.getHistory();
+        const materials = history.ok
+          ? replaceByMpId(outcome.value, history.value.materials)
+          : outcome.value;
+        this.change(new HomeReadState(materials, typeBatch));
+      });
+    });
   }
 
   /** An action over the list `shown` failed: that list again, and the dialog over it. */
   private _backToList(shown: HomeReadState, failure: Failure): void {
-    this.change(shown);
+    const now = this.state;
+    // The fresh list of the kept one shown, taken in meanwhile, is the same list, only newer.
+    const freshened =
+      now.kind === 'read' &&
+      now.typeBatch === shown.typeBatch &&
+      shown.keptAt !== null &&
+      now.keptAt === null;
+    if (!freshened) this.change(shown);
     void this.showDialogError(failure);
   }
 
@@ -452,28 +575,129 @@ export class HomeController extends BaseController<HomeState> {
     return this.lastId;
   }
 
+  /**
+   * Sends the history. The list gives way to how many readings are being sent; after a while
+   * "Continuar lendo" brings it back while the request goes on, and its result then comes as a
+   * notice. Only what was sent is cleared, so readings taken meanwhile stay for the next time.
+   */
   async onTapSincronize(): Promise<void> {
     const saved = this._shownList();
     if (this.holdsHistory || saved === undefined) return;
+    if (this.sending) return this._notify(this._sendingText());
+    const run: SyncRun = { saved, background: false };
     this.holdsHistory = true;
+    this.sending = true;
+    this.foregroundSync = run;
+    const message = this._sendingText();
+    const waiting = new HomeSyncState(message, false);
+    const offer = setTimeout(() => {
+      if (this.state === waiting) this.change(new HomeSyncState(message, true));
+    }, syncHoldMs);
     try {
-      this.change(new HomeLoadingState(translate('synchronizing')));
+      this.change(waiting);
       await this.guardAction(
-        () => this._sincronize(saved),
-        (failure) => this._refused(saved, failure),
+        () => this._sincronize(run),
+        (failure) => this._syncFailed(run, failure),
       );
     } finally {
-      this.holdsHistory = false;
+      clearTimeout(offer);
+      this.sending = false;
+      this.foregroundSync = undefined;
+      if (!run.background) this.holdsHistory = false;
     }
   }
 
-  private async _sincronize(saved: HomeReadState): Promise<void> {
+  /** "Continuar lendo": the list again, while the synchronisation goes on. */
+  onTapKeepReading(): void {
+    const run = this.foregroundSync;
+    if (run === undefined || run.background || this.state.kind !== 'sync') return;
+    run.background = true;
+    this.change(run.saved);
+    this.holdsHistory = false;
+  }
+
+  private _sendingText(): string {
+    const history = this.historyRepository.getHistory();
+    const count = history.ok ? history.value.materials.length : this.pendingCount.value;
+    return translateWith('sync_sending', [['count', String(count)]]);
+  }
+
+  private async _sincronize(run: SyncRun): Promise<void> {
     const outcome = await this.rawMaterialRepository.sincronize();
-    if (!outcome.ok) return this._refused(saved, outcome.failure);
-    this.change(saved);
-    this.banner.set(undefined);
+    if (!outcome.ok) return this._syncFailed(run, outcome.failure);
     this.feedback.play('accepted');
+    if (run.background) {
+      this._notify(translate('sync_success'));
+      return this._refreshInPlace();
+    }
+    this.change(run.saved);
+    this.banner.set(undefined);
     this.showSuccessSnackBar(translate('sync_success'));
-    await this._rawGetRawMaterials(saved.typeBatch);
+    await this._rawGetRawMaterials(run.saved.typeBatch);
+  }
+
+  /** A time-out says the readings are kept; a result that comes unseen is a notice. */
+  private _syncFailed(run: SyncRun, failure: Failure): void {
+    const told =
+      failure instanceof HttpsFailureTimeOut
+        ? new HttpsFailureTimeOut(translate('sync_timeout'))
+        : failure;
+    if (!run.background) return this._refused(run.saved, told);
+    this.feedback.play('attention');
+    this._notify(told.message);
+  }
+
+  /** The list on screen fetched anew and taken in under the operator, as a late fresh list is. */
+  private _refreshInPlace(): void {
+    const shown = this.state;
+    if (shown.kind !== 'read') return;
+    const load = ++this.loads;
+    const kind = shown.typeBatch;
+    void this.rawMaterialRepository.getPedingRawMaterials(kind).then((outcome) => {
+      if (!outcome.ok) return;
+      this._whenHistoryFree(() => {
+        const now = this.state;
+        if (load !== this.loads || now.kind !== 'read' || now.typeBatch !== kind) return;
+        const history = this.historyRepository.getHistory();
+        const materials = history.ok
+          ? replaceByMpId(outcome.value, history.value.materials)
+          : outcome.value;
+        this.change(new HomeReadState(materials, kind));
+      });
+    });
+  }
+
+  /**
+   * The readings waiting, sent by the same road as "Sincronizar" once the server answers again,
+   * by one open copy alone: the one that takes the lease. A failure without an answer waits for
+   * the next return.
+   */
+  private async _sendWaiting(): Promise<void> {
+    const lease = this.autoSync;
+    if (lease === undefined || this.sending || this._waiting() === 0) return;
+    if (!(await lease.take())) return;
+    this.sending = true;
+    try {
+      const count = this._waiting();
+      if (count === 0) return;
+      const outcome = await this.rawMaterialRepository.sincronize();
+      if (outcome.ok) {
+        this._notify(translateWith('auto_sync_done', [['count', String(count)]]));
+      } else if (!isUnanswered(outcome.failure)) {
+        this._notify(outcome.failure.message);
+      }
+    } finally {
+      this.sending = false;
+      await lease.release();
+    }
+  }
+
+  private _waiting(): number {
+    const history = this.historyRepository.getHistory();
+    return history.ok ? history.value.materials.length : 0;
+  }
+
+  private _notify(message: string): void {
+    this.notice.set(new HomeNotice(this._nextId(), message));
   }
 }

@@ -4,7 +4,8 @@ import type {
 } from '@/modules/home/domain/entities/raw_material_entity';
 
 /** What the home screen shows; the page switches over `kind`. */
-export type HomeState = HomeInputState | HomeLoadingState | HomeFailureState | HomeReadState;
+export type HomeState =
+  HomeInputState | HomeLoadingState | HomeFailureState | HomeReadState | HomeSyncState;
 
 /** Before anything has been loaded: the screen shows nothing. */
 export class HomeInputState {
@@ -14,7 +15,22 @@ export class HomeInputState {
 export class HomeLoadingState {
   readonly kind = 'loading';
 
-  constructor(readonly message: string) {}
+  constructor(
+    readonly message: string,
+    /** Under the spinner once the wait is long: the server does not answer. */
+    readonly note?: string,
+  ) {}
+}
+
+/** "Sincronizar" waits for the server; after a while the operator may go back to reading. */
+export class HomeSyncState {
+  readonly kind = 'sync';
+
+  constructor(
+    /** "Enviando 3 leituras…" */
+    readonly message: string,
+    readonly canKeepReading: boolean,
+  ) {}
 }
 
 /** A load failed with no list to go back to: the failure page and its retry. */
@@ -49,10 +65,12 @@ export class HomeReadState {
     readonly reading?: AcceptedReading,
     /** When the list is the one kept of an earlier fetch (the server did not answer): its time. */
     readonly keptAt: Date | null = null,
+    /** The kept list shows because the server is silent, rather than out of reach. */
+    readonly serverSilent = false,
   ) {}
 
   copyWith(rawMaterials: readonly RawMaterialEntity[], reading?: AcceptedReading): HomeReadState {
-    return new HomeReadState(rawMaterials, this.typeBatch, reading, this.keptAt);
+    return new HomeReadState(rawMaterials, this.typeBatch, reading, this.keptAt, this.serverSilent);
   }
 
   /** The same list without its accepted reading, so that going back to it repeats nothing. */

@@ -36,7 +36,7 @@ function VersionCheckBody({
       // The check has not started: nothing to show yet.
       return null;
     case 'loading':
-      return <LoadingApp message={state.message} />;
+      return <LoadingApp message={state.message} note={state.note} />;
     case 'error':
       return <ErrorPage message={state.message} onRetry={state.onRetry} />;
     case 'denied': {

@@ -8,6 +8,7 @@ import {
   VersionFailure,
 } from '@/core/errors/errors';
 import { Outcome } from '@/core/errors/outcome';
+import { ServerReachability } from '@/core/services/api_service/domain/repositories/server_reachability';
 import { LauncherUriServiceRepository } from '@/core/services/launcher_uri_service/domain/repositories/laucher_uri_service_repository';
 import { AppNavigation } from '@/core/services/navigation/app_navigation';
 import { exhaustiveSwitchError } from '@/platform/lang/exhaustive_switch_error';
@@ -44,7 +45,9 @@ class RecordingLauncher extends LauncherUriServiceRepository {
 function summary(state: VersionCheckState): unknown {
   switch (state.kind) {
     case 'loading':
-      return { loading: state.message };
+      return state.note === undefined
+        ? { loading: state.message }
+        : { loading: state.message, note: state.note };
     case 'denied':
       return { denied: state.versionFailure.details };
     case 'error':
@@ -93,6 +96,21 @@ it('starts idle, checks at onInit and replaces itself by home when the version i
     timeline: [loading],
     routes: ['/'],
   });
+});
+
+it('says the server does not answer once it is silent, and goes on waiting for the check', async () => {
+  const reachability = new ServerReachability();
+  controller = new VersionCheckController(version, launcher, notices, diagnostics, reachability);
+  controller.holder.subscribe(() => timeline.push(summary(controller.state)));
+  controller.onInit();
+  reachability.failed(new HttpsFailureTimeOut());
+  await version.answer(Outcome.failure(new HttpsFailureTimeOut()));
+  reachability.failed(new HttpsFailureTimeOut());
+  expect(timeline).toEqual([
+    loading,
+    { ...loading, note: 'Servidor da planta não responde. Aguardando a resposta…' },
+    { error: 'A requisição expirou' },
+  ]);
 });
 
 it('blocks on a VersionFailure, carrying that very failure', async () => {

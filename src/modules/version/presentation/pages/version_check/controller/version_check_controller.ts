@@ -1,6 +1,7 @@
 import { BaseController } from '@/core/base_controller/base_controller';
 import type { OperatorNotices } from '@/core/base_controller/operator_notices';
 import { VersionFailure, type Failure } from '@/core/errors/errors';
+import { ServerReachability } from '@/core/services/api_service/domain/repositories/server_reachability';
 import type { LauncherUriServiceRepository } from '@/core/services/launcher_uri_service/domain/repositories/laucher_uri_service_repository';
 import { AppNavigation } from '@/core/services/navigation/app_navigation';
 import { RoutesApp } from '@/core/services/navigation/routes_app';
@@ -25,6 +26,8 @@ export class VersionCheckController extends BaseController<VersionCheckState> {
     private readonly launcherRepository: LauncherUriServiceRepository,
     notices: OperatorNotices,
     log?: DiagnosticLog,
+    /** Tells when the server counts as silent, which the waiting screen then says. */
+    private readonly reachability: ServerReachability = new ServerReachability(),
   ) {
     super(new VersionCheckInitialState(), notices, log);
   }
@@ -37,9 +40,18 @@ export class VersionCheckController extends BaseController<VersionCheckState> {
   private async _checkVersion(): Promise<void> {
     const fail = (failure: Failure) =>
       this.change(new VersionError(failure.message, () => void this._checkVersion()));
-    this.change(new VersionCheckLoadingState(translate('version_checking')));
+    const waiting = new VersionCheckLoadingState(translate('version_checking'));
+    this.change(waiting);
+    const stopNoting = this.reachability.whenSilent(() => {
+      if (this.state === waiting) {
+        this.change(
+          new VersionCheckLoadingState(waiting.message, translate('server_silent_waiting')),
+        );
+      }
+    });
     await this.guardAction(async () => {
       const outcome = await this.versionRepository.getVersion();
+      stopNoting();
       outcome.fold(
         (failure) =>
           failure instanceof VersionFailure

@@ -9,11 +9,14 @@ export class VersionCheckInitialState {
   readonly kind = 'initial';
 }
 
-/** The check is running; `message` goes beside the spinner. */
+/** The check is running; `message` goes beside the spinner, `note` under it once the wait is long. */
 export class VersionCheckLoadingState {
   readonly kind = 'loading';
 
-  constructor(readonly message: string) {}
+  constructor(
+    readonly message: string,
+    readonly note?: string,
+  ) {}
 }
 
 /** The installed version is not the published one: the screen blocks. */

@@ -1,0 +1,54 @@
+import { CacheKey } from '@/core/services/cache_service/domain/entities/cacheable';
+import type { CacheServiceRepository } from '@/core/services/cache_service/domain/repositories/cache_service_repository';
+import { SystemClock, type Clock } from '@/platform/clock/clock';
+import { SyncLeaseEntity } from '../../domain/entities/sync_lease_entity';
+import { SyncLease } from '../../domain/repositories/sync_lease';
+
+let leasesMade = 0;
+
+/**
+ * The lease as one stored record, taken and given back in the store's one-step update, so two
+ * copies never both take it. It runs out after `holdMs`: a copy closed while sending holds
+ * nobody back for longer. A store that refuses the write takes nothing.
+ */
+export class CacheSyncLease extends SyncLease {
+  /** Longer than a request's limit and the history's clearing after it. */
+  static readonly holdMs = 60_000;
+
+  private readonly holder: string;
+
+  constructor(
+    private readonly cache: CacheServiceRepository,
+    private readonly clock: Clock = new SystemClock(),
+  ) {
+    super();
+    leasesMade += 1;
+    this.holder = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}-${leasesMade}`;
+  }
+
+  /**
+   * Reads the history from disk in the same step, unchanged: a copy that takes the lease after
+   * another has sent then counts what is left, not what its memory still holds.
+   */
+  async take(): Promise<boolean> {
+    const now = this.clock.now().getTime();
+    let taken = false;
+    const keys = [CacheKey.syncLease, CacheKey.history];
+    const written = await this.cache.updateAll(keys, ([stored = null]) => {
+      taken = !SyncLeaseEntity.fromJson(stored)?.heldAgainst(this.holder, now);
+      const lease = taken
+        ? new SyncLeaseEntity(this.holder, now + CacheSyncLease.holdMs)
+        : undefined;
+      return [lease, undefined];
+    });
+    return written.ok && taken;
+  }
+
+  async release(): Promise<void> {
+    await this.cache.update(CacheKey.syncLease, (stored) =>
+      SyncLeaseEntity.fromJson(stored)?.holder === this.holder
+        ? new SyncLeaseEntity(this.holder, 0)
+        : undefined,
+    );
+  }
+}

@@ -1,0 +1,51 @@
+import { ThemeProvider } from '@mui/material/styles';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { MaterialTheme } from '@/core/theme/theme_app';
+import { installTranslations } from '@/modules/home/testing/home_fakes';
+import { HomeSyncState } from '../controller/home_states';
+import { WidgetServerSilentList } from './widget_server_silent_list';
+import { WidgetSyncWaiting } from './widget_sync_waiting';
+
+const theme = new MaterialTheme().light();
+
+beforeAll(installTranslations);
+afterEach(cleanup);
+
+describe('WidgetServerSilentList', () => {
+  it('says the server does not answer, with the time of the kept list', () => {
+    const now = new Date(2024, 7, 20, 9, 30);
+    render(
+      <ThemeProvider theme={theme}>
+        <WidgetServerSilentList keptAt={new Date(2024, 7, 20, 6, 5)} now={now} />
+      </ThemeProvider>,
+    );
+    expect(screen.getByRole('status').textContent).toBe(
+      'Servidor da planta não responde. Lista de 06:05.',
+    );
+  });
+});
+
+describe('WidgetSyncWaiting', () => {
+  it.each([
+    [false, []],
+    [true, ['Continuar lendo']],
+  ])('offers going back to reading only once it may (%s)', (canKeepReading, buttons) => {
+    const taps: string[] = [];
+    render(
+      <ThemeProvider theme={theme}>
+        <WidgetSyncWaiting
+          state={new HomeSyncState('Enviando 3 leituras…', canKeepReading)}
+          onKeepReading={() => taps.push('keep reading')}
+        />
+      </ThemeProvider>,
+    );
+    const shown = screen.queryAllByRole('button').map((button) => button.textContent);
+    for (const button of screen.queryAllByRole('button')) fireEvent.click(button);
+    expect({
+      spinner: screen.getByRole('progressbar', { name: 'Enviando 3 leituras…' }) !== null,
+      shown,
+      taps,
+    }).toEqual({ spinner: true, shown: buttons, taps: buttons.map(() => 'keep reading') });
+  });
+});
