@@ -5,15 +5,24 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PlantServer } from '../../server/app';
-import { AppWorkspace, devicePerTest, homeShown } from './support/app_session';
+import {
+  AppWorkspace,
+  devicePerTest,
+  homeShown,
+  openApp,
+  storedEntry,
+} from './support/app_session';
 import { launchProfile, startQuietPlantServer } from './support/floor';
 import { nginxPath, selfSignedCertificate, startNginx, type RunningNginx } from './support/nginx';
 import { sameOriginApp } from './support/same_origin_app';
 
 /**
  * The app as Android installs it: the manifest passes Chromium's installability and gives the
- * install sheet its id, language, description, maskable icon and pictures.
+ * install sheet its id, language, description, maskable icon and pictures; once the worker keeps
+ * everything for a start without network, home says so, once.
  */
+
+const readyText = 'Pronto para usar sem rede.';
 
 interface ManifestImage {
   readonly src: string;
@@ -101,6 +110,30 @@ describe('the app served by the stand-in server', () => {
   it('passes installability with no errors or warnings, and gives the install sheet its parts', async () => {
     const page = await device().restart();
     expect(await installSheet(page)).toEqual(expectedSheet(new URL(device().url).origin));
+  });
+
+  it('says once, on home, that it is ready without network: not at the next start, which needs none', async () => {
+    const session = device();
+    const first = await session.restart();
+    await first.getByText(readyText).waitFor();
+    const noted = await storedEntry(first, 'offline_ready_shown_key');
+
+    const page = await session.launch();
+    await page.context().setOffline(true);
+    await page.addInitScript((text) => {
+      new MutationObserver(() => {
+        if (document.body?.innerText.includes(text)) document.documentElement.dataset.told = '';
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    }, readyText);
+    await openApp(page, session.url);
+    await homeShown(page);
+    // The word would come right after the worker answers ready; give it that and a little more.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.waitForTimeout(1000);
+    expect({
+      noted: noted !== null && !Number.isNaN(Date.parse(noted)),
+      toldAgain: await page.evaluate(() => 'told' in document.documentElement.dataset),
+    }).toEqual({ noted: true, toldAgain: false });
   });
 });
 

@@ -122,6 +122,7 @@ const ptBRFloor = {
   offline_list: 'Sem conexão com o servidor da planta. Lista de @time.',
   pending_count: 'Aguardando envio: @count',
   offline_indicator: 'Sem conexão',
+  offline_ready: 'Pronto para usar sem rede.',
 } as const;
 
 const ptBR = { ...ptBRBase, ...ptBRFloor } as const;

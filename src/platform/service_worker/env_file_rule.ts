@@ -1,3 +1,6 @@
+/** The cache in which the worker keeps `.env`; the page looks there to know that it is kept. */
+export const envFileCacheName = 'env-file';
+
 /** The parts of an install event the rule uses. */
 export interface InstallEventLike {
   waitUntil(work: Promise<unknown>): void;
@@ -28,7 +31,7 @@ export interface EnvFileRuleScope {
  * outside its own body.
  */
 export function installEnvFileRule(scope: EnvFileRuleScope, timeoutMs: number): void {
-  const cacheName = 'env-file';
+  const cacheName = 'env-file'; // `envFileCacheName`, written out: the rule stands alone
   const envUrl = new URL('.env', scope.registration.scope).href;
   const keepable = (response: Response) =>
     response.status === 200 && !(response.headers.get('content-type') ?? '').includes('text/html');
