@@ -24,11 +24,11 @@ import { OperatorNoticesImp } from '@/shared/operator_notices/operator_notices_i
 
 let started: BrowserStackNavigator | undefined;
 
-/** Resolves once `name` is the page that `navigator` shows. */
-function pageShown(navigator: BrowserStackNavigator, name: string): Promise<void> {
+/** Resolves once `name` is the page that `navigator` shows, alone: no dialog over it. */
+function shownAlone(navigator: BrowserStackNavigator, name: string): Promise<void> {
   return new Promise((resolve) => {
     const check = () => {
-      if (navigator.currentName() !== name) return;
+      if (navigator.currentName() !== name || navigator.canPop()) return;
       stop();
       resolve();
     };
@@ -51,10 +51,10 @@ function startRoot(offlineReady: (() => Promise<boolean>) | undefined): BrowserS
   AppNavigation.attach(started);
   void started.push(RoutesApp.versionCheck.path);
   if (offlineReady) {
-    const navigator = started;
+    const stack = started;
     void announceOfflineReady({
       offlineReady,
-      homeShown: () => pageShown(navigator, RoutesApp.home.path),
+      homeShown: () => shownAlone(stack, RoutesApp.home.path),
       preferences: registry.find(PreferencesStore),
       notices: new OperatorNoticesImp(),
       clock: new SystemClock(),

@@ -10,7 +10,7 @@ export const offlineReadyShownKey = 'offline_ready_shown_key';
 export interface OfflineReadyNoticeDeps {
   /** True once the service worker keeps everything a start without network needs. */
   readonly offlineReady: () => Promise<boolean>;
-  /** Resolves when home is the page shown. */
+  /** Resolves when home is the page shown, with no dialog over it. */
   readonly homeShown: () => Promise<void>;
   readonly preferences: PreferencesStore;
   readonly notices: OperatorNotices;

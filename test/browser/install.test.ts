@@ -114,6 +114,7 @@ describe('the app served by the stand-in server', () => {
 
   it('says once, on home, that it is ready without network: not at the next start, which needs none', async () => {
     const session = device();
+    session.toldOfflineReady = false;
     const first = await session.restart();
     await first.getByText(readyText).waitFor();
     const noted = await storedEntry(first, 'offline_ready_shown_key');
