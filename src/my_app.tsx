@@ -24,11 +24,15 @@ import { OperatorNoticesImp } from '@/shared/operator_notices/operator_notices_i
 
 let started: BrowserStackNavigator | undefined;
 
-/** Resolves once `name` is the page that `navigator` shows, alone: no dialog over it. */
-function shownAlone(navigator: BrowserStackNavigator, name: string): Promise<void> {
+/** Whether `name` is the page that `navigator` shows, alone: no dialog or route over it. */
+const shownAlone = (navigator: BrowserStackNavigator, name: string) =>
+  navigator.currentName() === name && !navigator.canPop();
+
+/** Resolves once `name` is the page that `navigator` shows alone. */
+function whenShownAlone(navigator: BrowserStackNavigator, name: string): Promise<void> {
   return new Promise((resolve) => {
     const check = () => {
-      if (navigator.currentName() !== name || navigator.canPop()) return;
+      if (!shownAlone(navigator, name)) return;
       stop();
       resolve();
     };
@@ -54,7 +58,11 @@ function startRoot(offlineReady: (() => Promise<boolean>) | undefined): BrowserS
     const stack = started;
     void announceOfflineReady({
       offlineReady,
-      homeShown: () => shownAlone(stack, RoutesApp.home.path),
+      homeShown: () => whenShownAlone(stack, RoutesApp.home.path),
+      onHomeLeft: (listener) =>
+        stack.subscribe(() => {
+          if (!shownAlone(stack, RoutesApp.home.path)) listener();
+        }),
       preferences: registry.find(PreferencesStore),
       notices: new OperatorNoticesImp(),
       clock: new SystemClock(),

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { OperatorNotices } from '@/core/base_controller/operator_notices';
 import { RecordingOperatorNotices } from '@/core/base_controller/testing/recording_operator_notices';
 import { AppTranslations } from '@/core/translation/app_translation';
 import { FakeClock } from '@/platform/clock/fake_clock';
@@ -12,20 +13,47 @@ const at = new Date('2027-01-04T08:00:00.000Z');
 const told = 'snackbar: Pronto para usar sem rede.';
 
 /** One start of the app on `preferences`, its worker ready as `ready` says, home shown at once. */
-function start(preferences: FakePreferencesStore, ready = true, homeShown = Promise.resolve()) {
+function start(
+  preferences: FakePreferencesStore,
+  ready = true,
+  homeShown = Promise.resolve(),
+  notices: OperatorNotices = new RecordingOperatorNotices(),
+) {
   const worker = new FakeServiceWorkerRegistrar();
-  const notices = new RecordingOperatorNotices();
   const log = new FakeDiagnosticLog();
+  const leaving = new Set<() => void>();
   const done = announceOfflineReady({
     offlineReady: () => worker.offlineReady(),
     homeShown: () => homeShown,
+    onHomeLeft: (listener) => {
+      leaving.add(listener);
+      return () => leaving.delete(listener);
+    },
     preferences,
     notices,
     clock: new FakeClock(at),
     log,
   });
   worker.makeOfflineReady(ready);
-  return { done, notices: notices.notices, log: log.entries };
+  const said = notices instanceof RecordingOperatorNotices ? notices.notices : [];
+  const leaveHome = () => [...leaving].forEach((listener) => listener());
+  return { done, notices: said, log: log.entries, leaveHome, listening: () => leaving.size };
+}
+
+/** A snackbar that stays until closed, and counts the calls that close it. */
+class LastingSnackbar extends RecordingOperatorNotices {
+  closes = 0;
+  private closeShown = () => {};
+
+  override showSuccess(message: string) {
+    super.showSuccess(message);
+    const closed = new Promise<void>((resolve) => (this.closeShown = resolve));
+    const close = () => {
+      this.closes++;
+      this.closeShown();
+    };
+    return { closed, close };
+  }
 }
 
 beforeEach(() => {
@@ -58,6 +86,16 @@ describe('announceOfflineReady', () => {
     showHome();
     await run.done;
     expect([beforeHome, run.notices]).toEqual([[], [told]]);
+  });
+
+  it('gives way when home is left or a dialog opens, and stops listening once gone', async () => {
+    const notices = new LastingSnackbar();
+    const run = start(new FakePreferencesStore(), true, Promise.resolve(), notices);
+    await run.done;
+    const beforeLeaving = notices.closes;
+    run.leaveHome();
+    await Promise.resolve();
+    expect([beforeLeaving, notices.closes, run.listening()]).toEqual([0, 1, 0]);
   });
 
   it('is told by one of two copies of the app open at once', async () => {

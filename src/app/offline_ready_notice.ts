@@ -12,6 +12,8 @@ export interface OfflineReadyNoticeDeps {
   readonly offlineReady: () => Promise<boolean>;
   /** Resolves when home is the page shown, with no dialog over it. */
   readonly homeShown: () => Promise<void>;
+  /** Calls `listener` when home is left or a dialog opens over it; returns the call that stops. */
+  readonly onHomeLeft: (listener: () => void) => () => void;
   readonly preferences: PreferencesStore;
   readonly notices: OperatorNotices;
   readonly clock: Clock;
@@ -22,11 +24,13 @@ export interface OfflineReadyNoticeDeps {
  * Once the app can start without network, home says so in the success snackbar, once per
  * installation. The flag is set in the same step that finds it unset, so two open copies of the
  * app say it once between them; when the store refuses the flag nothing is said, and the next
- * start tries again.
+ * start tries again. The word nobody asked for gives way as soon as home is left or a dialog
+ * opens, so that the dialog's Ok or the back action closes what the operator sees, not it.
  */
 export async function announceOfflineReady({
   offlineReady,
   homeShown,
+  onHomeLeft,
   preferences,
   notices,
   clock,
@@ -45,5 +49,8 @@ export async function announceOfflineReady({
     log.error('The offline start could not be told; a later start tells it', error);
     return;
   }
-  if (first) notices.showSuccess(translate('offline_ready'));
+  if (!first) return;
+  const snackbar = notices.showSuccess(translate('offline_ready'));
+  const stop = onHomeLeft(() => snackbar.close());
+  void snackbar.closed.then(stop);
 }

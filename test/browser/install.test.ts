@@ -8,8 +8,10 @@ import type { PlantServer } from '../../server/app';
 import {
   AppWorkspace,
   devicePerTest,
+  homeRows,
   homeShown,
   openApp,
+  routesBecome,
   storedEntry,
 } from './support/app_session';
 import { launchProfile, startQuietPlantServer } from './support/floor';
@@ -112,12 +114,17 @@ describe('the app served by the stand-in server', () => {
     expect(await installSheet(page)).toEqual(expectedSheet(new URL(device().url).origin));
   });
 
-  it('says once, on home, that it is ready without network: not at the next start, which needs none', async () => {
+  it('says once, on home, that it is ready without network, giving way to the camera; not at the next start, which needs none', async () => {
     const session = device();
     session.toldOfflineReady = false;
     const first = await session.restart();
-    await first.getByText(readyText).waitFor();
+    const word = first.getByText(readyText);
+    await word.waitFor();
     const noted = await storedEntry(first, 'offline_ready_shown_key');
+    // Left alone it stays 5 s, coming and going included; it leaves with the home it was said on.
+    await homeRows(first).first().locator('[role="button"]').first().tap();
+    await routesBecome(first, ['/', '/reading']);
+    await word.waitFor({ state: 'detached', timeout: 2_500 });
 
     const page = await session.launch();
     await page.context().setOffline(true);
