@@ -146,7 +146,8 @@ function offlineShell(): Plugin[] {
       manifest: false,
       workbox: {
         globPatterns: ['**/*.{html,js,css,wasm,png,webmanifest}'],
-        globIgnores: ['**/.env'],
+        // The install sheet's pictures are the manifest's, fetched when the sheet opens.
+        globIgnores: ['**/.env', 'assets/screenshots/**'],
         // Only Vite's hashed files directly in assets/ carry their version in their names; the
         // images copied from public/ below assets/images/ keep theirs.
         dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,

@@ -21,7 +21,8 @@ function showStartUpFailure(error: unknown): void {
 
 logUncaughtErrors();
 // Only a build has the worker's script; the development server has none.
-if (import.meta.env.PROD) {
-  void registerServiceWorker(new BrowserServiceWorkerRegistrar(), diagnosticLog);
-}
-startApp(() => <MyApp />).catch(showStartUpFailure);
+const serviceWorker = import.meta.env.PROD ? new BrowserServiceWorkerRegistrar() : undefined;
+if (serviceWorker) void registerServiceWorker(serviceWorker, diagnosticLog);
+startApp(() => (
+  <MyApp offlineReady={serviceWorker && (() => serviceWorker.offlineReady())} />
+)).catch(showStartUpFailure);

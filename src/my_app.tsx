@@ -3,6 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useState, type ReactElement } from 'react';
 import { appRoutes } from '@/app/app_routes';
 import { moduleServices } from '@/app/module_services';
+import { announceOfflineReady } from '@/app/offline_ready_notice';
 import { prefetchStartAnswers } from '@/app/start_prefetch';
 import { CoreBinding } from '@/core/binding/core_binding';
 import { AppNavigation } from '@/core/services/navigation/app_navigation';
@@ -13,17 +14,38 @@ import { translate } from '@/core/translation/translate';
 import type { BrowserStackNavigator } from '@/platform/navigation/browser_stack_navigator';
 import { createBrowserNavigator } from '@/platform/navigation/create_browser_navigator';
 import { NavigatorView } from '@/platform/navigation/navigator_view';
+import { SystemClock } from '@/platform/clock/clock';
+import { diagnosticLog } from '@/platform/log/diagnostic_log';
+import { PreferencesStore } from '@/platform/preferences/preferences_store';
 import { registry } from '@/platform/registry/registry';
 import { installDragScroll } from '@/platform/scroll/drag_scroll';
 import { translations } from '@/platform/translation/translation';
+import { OperatorNoticesImp } from '@/shared/operator_notices/operator_notices_imp';
 
 let started: BrowserStackNavigator | undefined;
 
+/** Whether `name` is the page that `navigator` shows, alone: no dialog or route over it. */
+const shownAlone = (navigator: BrowserStackNavigator, name: string) =>
+  navigator.currentName() === name && !navigator.canPop();
+
+/** Resolves once `name` is the page that `navigator` shows alone. */
+function whenShownAlone(navigator: BrowserStackNavigator, name: string): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (!shownAlone(navigator, name)) return;
+      stop();
+      resolve();
+    };
+    const stop = navigator.subscribe(check);
+    check();
+  });
+}
+
 /**
  * The root's start, once per process: locale, texts, core services, the early answers,
- * routes, first route.
+ * routes, first route, and, given the offline start's readiness, home's word that it is ready.
  */
-function startRoot(): BrowserStackNavigator {
+function startRoot(offlineReady: (() => Promise<boolean>) | undefined): BrowserStackNavigator {
   if (started) return started;
   translations.setLocale({ languageCode: 'pt', countryCode: 'BR' });
   translations.addTable(AppTranslations.keys);
@@ -32,6 +54,21 @@ function startRoot(): BrowserStackNavigator {
   started = createBrowserNavigator(appRoutes(), registry);
   AppNavigation.attach(started);
   void started.push(RoutesApp.versionCheck.path);
+  if (offlineReady) {
+    const stack = started;
+    void announceOfflineReady({
+      offlineReady,
+      homeShown: () => whenShownAlone(stack, RoutesApp.home.path),
+      onHomeLeft: (listener) =>
+        stack.subscribe(() => {
+          if (!shownAlone(stack, RoutesApp.home.path)) listener();
+        }),
+      preferences: registry.find(PreferencesStore),
+      notices: new OperatorNoticesImp(),
+      clock: new SystemClock(),
+      log: diagnosticLog,
+    });
+  }
   return started;
 }
 
@@ -39,8 +76,13 @@ function startRoot(): BrowserStackNavigator {
  * The application root: light theme only, the navigator, drag scrolling for every pointer, and
  * the document's title, which React places in the page's head.
  */
-export function MyApp(): ReactElement {
-  const [navigator] = useState(startRoot);
+export function MyApp({
+  offlineReady,
+}: {
+  /** True once the app can start without network; without it, nothing is said about it. */
+  readonly offlineReady?: () => Promise<boolean>;
+}): ReactElement {
+  const [navigator] = useState(() => startRoot(offlineReady));
   const [theme] = useState(() => new MaterialTheme().light());
   useEffect(() => installDragScroll(), []);
   return (

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startPlantServer, type PlantServer } from '../../server/app';
-import { storedEntry, storedHistory } from './support/app_session';
+import { storedEntry, storedHistory, toldOfflineReady } from './support/app_session';
 import { chromiumArgs, chromiumPath } from './support/browser';
 import { label, labelDate } from './support/floor';
 import { sameOriginApp } from './support/same_origin_app';
@@ -70,6 +70,7 @@ async function launch({ smallDisk = false } = {}): Promise<BrowserContext> {
     viewport: { width: 1280, height: 800 },
     hasTouch: true,
   });
+  await toldOfflineReady(context);
   return context;
 }
 

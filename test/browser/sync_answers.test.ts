@@ -18,6 +18,7 @@ import {
   openApp,
   storedHistory,
   storeHistory,
+  toldOfflineReady,
 } from './support/app_session';
 import { launchChromium } from './support/browser';
 import { floorTexts, secagem } from './support/floor';
@@ -159,7 +160,9 @@ afterEach(async () => {
 
 /** The app on a fresh profile with the two readings in its history, on the home list. */
 async function appWithReadings(): Promise<void> {
-  page = await (await browser.newContext({ hasTouch: true, locale: 'pt-BR' })).newPage();
+  const context = await browser.newContext({ hasTouch: true, locale: 'pt-BR' });
+  await toldOfflineReady(context);
+  page = await context.newPage();
   await openApp(page, `${frontUrl}/`);
   await homeShown(page);
   await storeHistory(page, { materials: readings, lastSelectedTypeBatch: 2 });

@@ -119,7 +119,7 @@ describe('MaterialTheme', () => {
         fontWeight: '700',
         fontSize: '16px',
         padding: '25px',
-        boxShadow: 'inset 0 0 0 1px #E4001C',
+        boxShadow: 'inset 0 0 0 1px #e4001c',
         color: 'rgb(228, 0, 28)',
         minHeight: '48px',
       },

@@ -186,6 +186,7 @@ const ptBRFloor = {
   sync_keep_reading: 'Continuar lendo',
   sync_timeout: 'A requisição expirou. As leituras ficam guardadas no aparelho; tente de novo.',
   auto_sync_done: '@count leituras enviadas',
+  offline_ready: 'Pronto para usar sem rede.',
 } as const;
 
 const ptBR = { ...ptBRBase, ...ptBRFloor } as const;

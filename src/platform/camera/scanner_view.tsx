@@ -1,5 +1,4 @@
-import ErrorIcon from '@mui/icons-material/Error';
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { BarcodeCapture, CameraErrorCode, ScannerController } from './scanner_controller';
 
 export interface ScannerViewProps {
@@ -7,6 +6,8 @@ export interface ScannerViewProps {
   readonly onDetect: (capture: BarcodeCapture) => void;
   /** The app's own text for a camera problem; the scanner's own text where it gives none. */
   readonly errorText?: (code: CameraErrorCode) => string | undefined;
+  /** The error panel's icon, above its text, drawn in the panel's white. */
+  readonly errorIcon?: ReactNode;
   /** What the error panel keeps free at its left and right, for controls drawn over it. */
   readonly clearance?: number;
 }
@@ -18,7 +19,13 @@ const cameraErrorText = 'An unexpected error occurred.';
  * The camera preview of a scanner controller: black until the camera runs, the preview scaled to
  * cover the whole area, and an error panel when the camera cannot start.
  */
-export function ScannerView({ controller, onDetect, errorText, clearance = 24 }: ScannerViewProps) {
+export function ScannerView({
+  controller,
+  onDetect,
+  errorText,
+  errorIcon,
+  clearance = 24,
+}: ScannerViewProps) {
   const state = useSyncExternalStore(controller.subscribeView, controller.getViewState);
   const video = useRef<HTMLVideoElement>(null);
   const latestOnDetect = useRef(onDetect);
@@ -71,7 +78,9 @@ export function ScannerView({ controller, onDetect, errorText, clearance = 24 }:
             textAlign: 'center',
           }}
         >
-          <ErrorIcon style={{ color: '#fff', marginBottom: 16 }} />
+          {errorIcon !== undefined && (
+            <div style={{ display: 'flex', marginBottom: 16 }}>{errorIcon}</div>
+          )}
           <span>{errorText?.(state.code) ?? cameraErrorText}</span>
         </div>
       )}

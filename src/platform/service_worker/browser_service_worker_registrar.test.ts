@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeDiagnosticLog } from '../log/fake_diagnostic_log';
 import { BrowserServiceWorkerRegistrar } from './browser_service_worker_registrar';
+import { envFileCacheName } from './env_file_rule';
 import { FakeServiceWorkerRegistrar } from './fake_service_worker_registrar';
 import { registerServiceWorker } from './service_worker_registrar';
 
@@ -58,6 +59,51 @@ describe('BrowserServiceWorkerRegistrar', () => {
     await expect(new BrowserServiceWorkerRegistrar(document, undefined).register()).resolves.toBe(
       'unsupported',
     );
+  });
+});
+
+describe('BrowserServiceWorkerRegistrar.offlineReady', () => {
+  const envFile = 'https://plant.example/app/.env';
+  /** A worker that becomes active when `activate` is called, and caches holding `kept`. */
+  function device(kept: ReadonlyArray<readonly [string, string]>) {
+    let activate = () => {};
+    const ready = new Promise((resolve) => (activate = () => resolve({})));
+    const container = { ready } as unknown as ServiceWorkerContainer;
+    const storage = {
+      match: async (url: string, options?: MultiCacheQueryOptions) =>
+        kept.some(([name, keptUrl]) => name === options?.cacheName && keptUrl === url)
+          ? new Response('ENV=PROD')
+          : undefined,
+    } as unknown as CacheStorage;
+    const { page } = loadingPage();
+    const registrar = new BrowserServiceWorkerRegistrar(
+      page,
+      container,
+      () => Promise.resolve(),
+      storage,
+    );
+    return { registrar, activate };
+  }
+
+  it.each([
+    { case: 'its .env is kept', kept: [[envFileCacheName, envFile]] as const, ready: true },
+    { case: 'no .env is kept', kept: [] as const, ready: false },
+    { case: '.env is kept elsewhere', kept: [['other', envFile]] as const, ready: false },
+  ])('answers $ready once the worker is active, when $case', async ({ kept, ready }) => {
+    const { registrar, activate } = device(kept);
+    let answer: boolean | undefined;
+    const asked = registrar.offlineReady().then((value) => (answer = value));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const beforeActive = answer;
+    activate();
+    await asked;
+    expect([beforeActive, answer]).toEqual([undefined, ready]);
+  });
+
+  it('answers false where the browser has no service workers', async () => {
+    await expect(
+      new BrowserServiceWorkerRegistrar(document, undefined).offlineReady(),
+    ).resolves.toBe(false);
   });
 });
 

@@ -1,4 +1,5 @@
 import { FirstScreen } from '../idle/first_screen';
+import { envFileCacheName } from './env_file_rule';
 import { ServiceWorkerRegistrar, type ServiceWorkerState } from './service_worker_registrar';
 
 /** The script the build writes beside `index.html`. */
@@ -16,6 +17,7 @@ export class BrowserServiceWorkerRegistrar extends ServiceWorkerRegistrar {
     private readonly workers: ServiceWorkerContainer | undefined = globalThis.navigator
       ?.serviceWorker,
     private readonly firstScreen: () => Promise<void> = () => FirstScreen.whenPainted(),
+    private readonly storage: CacheStorage | undefined = globalThis.caches,
   ) {
     super();
   }
@@ -26,6 +28,13 @@ export class BrowserServiceWorkerRegistrar extends ServiceWorkerRegistrar {
     await this.firstScreen();
     await this.workers.register(new URL(`./${serviceWorkerScript}`, this.page.baseURI));
     return 'registered';
+  }
+
+  async offlineReady(): Promise<boolean> {
+    if (!this.workers || !this.storage) return false;
+    await this.workers.ready;
+    const envFile = new URL('./.env', this.page.baseURI).href;
+    return (await this.storage.match(envFile, { cacheName: envFileCacheName })) !== undefined;
   }
 
   private loaded(): Promise<void> {

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import {
+  envFileCacheName,
   installEnvFileRule,
   isStartableEnvText,
   type EnvFileRuleScope,
@@ -17,8 +18,10 @@ type Network = () => Response | 'hang' | 'offline';
 /** One cache of URL to response text; enough of `CacheStorage` for the rule. */
 class MemoryCaches {
   readonly kept = new Map<string, Response>();
+  readonly names = new Set<string>();
 
-  async open(): Promise<Cache> {
+  async open(name: string): Promise<Cache> {
+    this.names.add(name);
     const kept = this.kept;
     return {
       put: async (url: string, response: Response) => void kept.set(url, response),
@@ -81,6 +84,7 @@ describe('the worker rule for .env', () => {
     await sw.install();
     network = 'offline';
     expect(await textOf(await sw.fetch())).toBe('ENV=PROD\nVERSION=1\n');
+    expect([...sw.caches.names]).toEqual([envFileCacheName]);
   });
 
   it('reads the network first and keeps its newer copy', async () => {

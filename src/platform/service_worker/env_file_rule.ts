@@ -1,3 +1,6 @@
+/** The cache in which the worker keeps `.env`; the page looks there to know that it is kept. */
+export const envFileCacheName = 'env-file';
+
 /** The parts of an install event the rule uses. */
 export interface InstallEventLike {
   waitUntil(work: Promise<unknown>): void;
@@ -61,7 +64,7 @@ export function installEnvFileRule(
   timeoutMs: number,
   startable: (text: string) => boolean,
 ): void {
-  const cacheName = 'env-file';
+  const cacheName = 'env-file'; // `envFileCacheName`, written out: the rule stands alone
   const envUrl = new URL('.env', scope.registration.scope).href;
 
   async function usable(response: Response | undefined): Promise<boolean> {

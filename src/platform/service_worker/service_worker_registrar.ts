@@ -9,6 +9,13 @@ export type ServiceWorkerState = 'registered' | 'unsupported';
  */
 export abstract class ServiceWorkerRegistrar {
   abstract register(): Promise<ServiceWorkerState>;
+
+  /**
+   * Resolves true once a worker is active and keeps what a start without network needs: the
+   * app's files (a worker becomes active only when its install has stored every one) and `.env`.
+   * False where there is no worker, or its `.env` is not kept yet; a later start asks again.
+   */
+  abstract offlineReady(): Promise<boolean>;
 }
 
 /**

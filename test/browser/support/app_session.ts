@@ -94,13 +94,32 @@ export interface AppRun {
 }
 
 /**
+ * Makes a new profile of `context` an installation that was already told it starts without
+ * network, so that the app's once-per-installation snackbar comes between no test and its taps.
+ * Its database is made with that mark before the app's own first opening, on the app's page
+ * only: a database that a test makes first on one of the stand-in's pages stays as it makes it.
+ */
+export async function toldOfflineReady(context: BrowserContext): Promise<void> {
+  await context.addInitScript((key) => {
+    if (!/\/(index\.html)?$/.test(location.pathname)) return;
+    const opening = indexedDB.open('preferences');
+    opening.onupgradeneeded = () => {
+      opening.result.createObjectStore('entries').put('1970-01-01T00:00:00.000Z', key);
+    };
+    opening.onsuccess = () => opening.result.close();
+  }, 'offline_ready_shown_key');
+}
+
+/**
  * Starts the browser on `profile` with the fake camera playing `camera`, on a touch screen: a
- * tablet unless told.
+ * tablet unless told; a new profile is one already told it starts without network unless `told`
+ * is false.
  */
 async function launchApp(
   profile: string,
   camera: string,
   { deviceScaleFactor, ...viewport }: DeviceScreen = tabletScreen,
+  told = true,
 ): Promise<AppRun> {
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
@@ -111,6 +130,7 @@ async function launchApp(
     hasTouch: true,
     locale: 'pt-BR',
   });
+  if (told) await toldOfflineReady(context);
   const page = context.pages()[0] ?? (await context.newPage());
   return { context, page };
 }
@@ -121,6 +141,8 @@ async function launchApp(
  */
 export class AppSession {
   private run: AppRun | undefined;
+  /** False for a device that is to hear that it starts without network, as a new one does. */
+  toldOfflineReady = true;
   /** Every API request of every run, checked against the plant API's contract. */
   private readonly requests: ContractRequests;
 
@@ -148,7 +170,7 @@ export class AppSession {
   ): Promise<Page> {
     await this.run?.context.close();
     const camera = this.workspace.cameraVideo(labels, oneAfterAnother);
-    this.run = await launchApp(this.profile, camera, device);
+    this.run = await launchApp(this.profile, camera, device, this.toldOfflineReady);
     this.requests.watch(this.run.context);
     return this.run.page;
   }

@@ -4,7 +4,7 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { startPlantServer, type PlantServer, type PlantServerOptions } from '../../../server/app';
 import type { PlantRecord } from '../../../server/records';
 import { sampleRecords } from '../../../server/sample_data';
-import { homeRows } from './app_session';
+import { homeRows, toldOfflineReady } from './app_session';
 import { chromiumArgs, chromiumPath } from './browser';
 import { writeQrVideo } from './y4m';
 
@@ -81,6 +81,7 @@ export async function launchProfile(
     hasTouch: true,
     locale: 'pt-BR',
   });
+  await toldOfflineReady(context);
   return { context, page: context.pages()[0] ?? (await context.newPage()) };
 }
 

@@ -61,7 +61,7 @@ const sheets = [
   { name: 'the icon buttons', css: iconButtonCss, colours: lower([]) },
   { name: 'the app bar', css: barCss, colours: lower([palette.background.default]) },
   { name: 'the loading view', css: loadingCss, colours: lower([palette.primary.main]) },
-  { name: 'the waiting count', css: homeBarCss, colours: lower([]) },
+  { name: 'the waiting count', css: homeBarCss, colours: lower([palette.warning.main]) },
   { name: 'the text styles', css: themeTextCss, colours: lower([palette.text.primary]) },
 ] as const;
 

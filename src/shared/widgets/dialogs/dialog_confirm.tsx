@@ -1,14 +1,15 @@
-import HelpOutlinedIcon from '@mui/icons-material/HelpOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import Paper from '@mui/material/Paper';
+import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useId, type ReactElement } from 'react';
 import { AppNavigation } from '@/core/services/navigation/app_navigation';
 import { curves } from '@/platform/navigation/curves';
 import type { DialogOptions } from '@/platform/navigation/navigator';
+import { PlainIcon } from '../plain_icon/plain_icon';
 
 /** Like the attention dialog, but a tap outside counts as the cancel. */
 const dialogConfirmOptions: DialogOptions = {
@@ -20,6 +21,7 @@ const dialogConfirmOptions: DialogOptions = {
 
 function DialogConfirmView({ dialog }: { readonly dialog: DialogConfirm }): ReactElement {
   const questionId = useId();
+  const { palette } = useTheme();
   return (
     <Paper
       variant="dialog"
@@ -29,7 +31,10 @@ function DialogConfirmView({ dialog }: { readonly dialog: DialogConfirm }): Reac
       sx={{ display: 'flex', flexDirection: 'column', maxHeight: '100%', overflow: 'hidden' }}
     >
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: 3 }}>
-        <HelpOutlinedIcon sx={{ fontSize: 48, color: 'secondary.main' }} />
+        <PlainIcon
+          name="HelpOutlinedIcon"
+          style={{ fontSize: 48, color: palette.secondary.main }}
+        />
       </Box>
       <DialogContent sx={{ pt: 2 }}>
         <Typography

@@ -1,10 +1,10 @@
-import ErrorIcon from '@mui/icons-material/Error';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Paper from '@mui/material/Paper';
+import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useId, type ReactElement } from 'react';
 import { ValidationQRCodeFailure, type Failure, type LabelReadout } from '@/core/errors/errors';
@@ -12,6 +12,7 @@ import { AppNavigation } from '@/core/services/navigation/app_navigation';
 import { translate } from '@/core/translation/translate';
 import { curves } from '@/platform/navigation/curves';
 import type { DialogOptions } from '@/platform/navigation/navigator';
+import { PlainIcon } from '../plain_icon/plain_icon';
 import { LabelLine } from '../label_line/label_line';
 import { ScrollApp } from '../scroll_app/scroll_app';
 
@@ -34,6 +35,7 @@ function DialogOkView({
 }): ReactElement {
   const titleId = useId();
   const messageId = useId();
+  const { palette } = useTheme();
   return (
     <Paper
       variant="dialog"
@@ -44,7 +46,7 @@ function DialogOkView({
       sx={{ display: 'flex', flexDirection: 'column', maxHeight: '100%', overflow: 'hidden' }}
     >
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: 3 }}>
-        <ErrorIcon sx={{ fontSize: 48, color: 'secondary.main' }} />
+        <PlainIcon name="ErrorIcon" style={{ fontSize: 48, color: palette.secondary.main }} />
       </Box>
       <DialogTitle id={titleId} sx={{ textAlign: 'center', pt: 2 }}>
         {title}

@@ -1,10 +1,10 @@
-import Refresh from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
 import { translate } from '@/core/translation/translate';
 import { LogoApp } from '../logo_app/logo_app';
+import { PlainIcon } from '../plain_icon/plain_icon';
 import { ScrollApp } from '../scroll_app/scroll_app';
 
 /** The retry label is the one fixed text of the shared views; it is not in the translation table. */
@@ -53,7 +53,11 @@ export function ErrorPage({
                 </Typography>
               )}
             </Box>
-            <Button variant="contained" startIcon={<Refresh />} onClick={onRetry}>
+            <Button
+              variant="contained"
+              startIcon={<PlainIcon name="RefreshIcon" />}
+              onClick={onRetry}
+            >
               {retryLabel}
             </Button>
           </Box>

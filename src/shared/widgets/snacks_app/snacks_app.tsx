@@ -1,10 +1,10 @@
-import DoneAll from '@mui/icons-material/DoneAll';
 import Box from '@mui/material/Box';
 import { green } from '@mui/material/colors';
 import type { ReactElement } from 'react';
 import { AppNavigation } from '@/core/services/navigation/app_navigation';
 import { curves } from '@/platform/navigation/curves';
 import type { SnackbarHandle } from '@/platform/navigation/navigator';
+import { PlainIcon } from '../plain_icon/plain_icon';
 
 /** A shown snackbar. */
 export type SnackHandle = SnackbarHandle;
@@ -33,7 +33,7 @@ function SuccessSnack({
       }}
     >
       <Box sx={{ width: 42, flexShrink: 0, display: 'flex', alignItems: 'center' }}>
-        <DoneAll sx={{ fontSize: 30, color: white }} />
+        <PlainIcon name="DoneAllIcon" style={{ fontSize: 30, color: white }} />
       </Box>
       <Box sx={{ minWidth: 0 }}>
         <Box sx={{ fontSize: 16, fontWeight: 700, lineHeight: 1.25 }}>{title}</Box>

@@ -1,4 +1,3 @@
-import Refresh from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CssBaseline from '@mui/material/CssBaseline';
@@ -9,6 +8,7 @@ import { MaterialTheme } from '@/core/theme/theme_app';
 import { tableText, type TranslationKey } from '@/core/translation/app_translation';
 import { LogoApp } from '../logo_app/logo_app';
 import { retryLabel } from '../error_page/error_page';
+import { PlainIcon } from '../plain_icon/plain_icon';
 
 /**
  * What a failed start shows: the logo, `start_failed`, the reason in the operator's words and the
@@ -44,7 +44,7 @@ export function StartFailurePage({
           <Typography variant="titleLarge">{tableText('start_failed')}</Typography>
           <Typography variant="bodyMedium">{tableText(reason)}</Typography>
         </Box>
-        <Button variant="contained" startIcon={<Refresh />} onClick={onRetry}>
+        <Button variant="contained" startIcon={<PlainIcon name="RefreshIcon" />} onClick={onRetry}>
           {retryLabel}
         </Button>
       </Box>

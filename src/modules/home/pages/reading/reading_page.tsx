@@ -1,6 +1,5 @@
+import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import ErrorIcon from '@mui/icons-material/Error';
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { useController } from '@/core/base_controller/use_controller';
 import type { BarcodeCapture, CameraErrorCode } from '@/platform/camera/scanner_controller';
@@ -13,7 +12,7 @@ import { translate, translateWith } from '@/core/translation/translate';
 import { LabelLine } from '@/shared/widgets/label_line/label_line';
 import { ErrorPage } from '@/shared/widgets/error_page/error_page';
 import { LoadingApp } from '@/shared/widgets/loading_app/loading_app';
-import type { PlainIconName } from '@/shared/widgets/plain_icon/plain_icon';
+import { PlainIcon, type PlainIconName } from '@/shared/widgets/plain_icon/plain_icon';
 import { PlainChip } from '@/shared/widgets/plain_chip/plain_chip';
 import { PlainIconButton } from '@/shared/widgets/plain_icon_button/plain_icon_button';
 import { ReadingController } from './controllers/reading_controller';
@@ -72,6 +71,7 @@ function CameraLayout({ controller, state, title }: CameraLayoutProps) {
         controller={scanner}
         onDetect={onDetect}
         errorText={cameraProblemText}
+        errorIcon={<PlainIcon name="ErrorIcon" />}
         clearance={controlsClearance}
       />
       {running && <AimGuide />}
@@ -117,13 +117,14 @@ function RoundButton({
 /** What the last label of a run came to, large, and how many labels the run read. */
 function RunPanel({ progress }: { readonly progress: RunProgress }) {
   const { last } = progress;
+  const { palette } = useTheme();
   return (
     <div data-run-panel role="status" className={styles.runPanel}>
       {last !== undefined &&
         (last.kind === 'accepted' ? (
-          <CheckCircleIcon sx={{ fontSize: 40, color: 'success.dark' }} />
+          <PlainIcon name="CheckCircleIcon" style={{ fontSize: 40, color: palette.success.dark }} />
         ) : (
-          <ErrorIcon sx={{ fontSize: 40, color: 'error.main' }} />
+          <PlainIcon name="ErrorIcon" style={{ fontSize: 40, color: palette.error.main }} />
         ))}
       <div className={styles.runTexts}>
         {last !== undefined && <RunResultText result={last} />}

@@ -1,7 +1,7 @@
-import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
+import { PlainIcon } from '@/shared/widgets/plain_icon/plain_icon';
 import type { HomeNotice } from '../controller/home_states';
 
 /** How long a notice stays, fades included. */
@@ -63,7 +63,7 @@ export function WidgetHomeNotice({ notice }: { readonly notice: HomeNotice | und
             },
           }}
         >
-          <InfoOutlinedIcon />
+          <PlainIcon name="InfoOutlinedIcon" />
           {/* The theme's body colour is for white pages; here the text takes the box's own. */}
           <Typography variant="bodyMedium" sx={{ color: 'inherit' }}>
             {notice.message}

@@ -1,6 +1,6 @@
-import PalletIcon from '@mui/icons-material/Pallet';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import {
   measureElement,
@@ -51,6 +51,7 @@ export function WidgetMateriasPrimas({
 }
 
 function NoRawMaterials() {
+  const { palette } = useTheme();
   return (
     <Box
       sx={{
@@ -62,7 +63,7 @@ function NoRawMaterials() {
         gap: '10px',
       }}
     >
-      <PalletIcon color="primary" sx={{ fontSize: 50 }} />
+      <PlainIcon name="PalletIcon" style={{ fontSize: 50, color: palette.primary.main }} />
       <Typography variant="titleMedium">{translate('no_raw_materials')}</Typography>
     </Box>
   );

@@ -1,9 +1,12 @@
-import CloudOffIcon from '@mui/icons-material/CloudOff';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
 import { DateHandler } from '@/core/mixin/date_handler';
 import { translateWith } from '@/core/translation/translate';
+import { PlainIcon } from '@/shared/widgets/plain_icon/plain_icon';
+
+/** MUI's small icon size. */
+const smallIcon = '1.25rem';
 
 /** Above a kept list: the server did not answer, and the list is the one fetched at `keptAt`. */
 export function WidgetOfflineList({
@@ -30,7 +33,7 @@ export function WidgetOfflineList({
         color: '#663C00',
       }}
     >
-      <CloudOffIcon fontSize="small" aria-hidden />
+      <PlainIcon name="CloudOffIcon" style={{ fontSize: smallIcon }} />
       <Typography variant="bodyMedium">
         {translateWith('offline_list', [['time', DateHandler.timeOrDateTime(keptAt, now)]])}
       </Typography>

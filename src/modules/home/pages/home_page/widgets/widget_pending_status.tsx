@@ -1,6 +1,6 @@
-import CloudOffIcon from '@mui/icons-material/CloudOff';
 import type { ReactElement } from 'react';
 import { translate, translateWith } from '@/core/translation/translate';
+import { PlainIcon } from '@/shared/widgets/plain_icon/plain_icon';
 import styles from './widget_home_bar.module.css';
 
 /**
@@ -17,12 +17,10 @@ export function WidgetPendingStatus({
   return (
     <div data-pending-status className={styles.pendingStatus}>
       {offline && (
-        <CloudOffIcon
-          role="img"
-          aria-label={translate('offline_indicator')}
-          aria-hidden={false}
-          color="warning"
-          fontSize="small"
+        <PlainIcon
+          name="CloudOffIcon"
+          label={translate('offline_indicator')}
+          className={styles.offlineIcon}
         />
       )}
       <span

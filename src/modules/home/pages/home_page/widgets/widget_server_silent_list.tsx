@@ -1,9 +1,12 @@
-import HourglassEmptyIcon from '@mui/icons-material/HourglassEmpty';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
 import { DateHandler } from '@/core/mixin/date_handler';
 import { translateWith } from '@/core/translation/translate';
+import { PlainIcon } from '@/shared/widgets/plain_icon/plain_icon';
+
+/** MUI's small icon size. */
+const smallIcon = '1.25rem';
 
 /**
  * Above a kept list shown because the server does not answer (the device has network): the list
@@ -34,7 +37,7 @@ export function WidgetServerSilentList({
         color: '#663C00',
       }}
     >
-      <HourglassEmptyIcon fontSize="small" aria-hidden />
+      <PlainIcon name="HourglassEmptyIcon" style={{ fontSize: smallIcon }} />
       <Typography variant="bodyMedium">
         {translateWith('server_silent_list', [['time', DateHandler.timeOrDateTime(keptAt, now)]])}
       </Typography>

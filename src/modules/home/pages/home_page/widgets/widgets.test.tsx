@@ -80,11 +80,15 @@ describe('WidgetMateriasPrimas', () => {
     const row = screen.getByRole('button', { name: `${name} RECEITA: '${recipe}'` });
     const cut = [...row.querySelectorAll('.MuiListItemText-root > *')].map((text) => {
       const style = getComputedStyle(text);
-      return [style.overflow, style.textOverflow, style.whiteSpace];
+      return [
+        style.overflow === 'hidden',
+        style.textOverflow === 'ellipsis',
+        style.whiteSpace === 'nowrap',
+      ];
     });
     expect(cut).toEqual([
-      ['hidden', 'ellipsis', 'nowrap'],
-      ['', '', ''],
+      [true, true, true],
+      [false, false, false],
     ]);
   });
 

@@ -1,4 +1,3 @@
-import Download from '@mui/icons-material/Download';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -6,6 +5,7 @@ import type { ReactElement } from 'react';
 import type { VersionFailure } from '@/core/errors/errors';
 import { translate } from '@/core/translation/translate';
 import { LogoApp } from '@/shared/widgets/logo_app/logo_app';
+import { PlainIcon } from '@/shared/widgets/plain_icon/plain_icon';
 
 /** The blocking view of an outdated installation: both versions, the release date, the download. */
 export function WidgetVersionDenied({
@@ -39,7 +39,7 @@ export function WidgetVersionDenied({
             ))}
           </Typography>
         </Box>
-        <Button variant="contained" startIcon={<Download />} onClick={onTap}>
+        <Button variant="contained" startIcon={<PlainIcon name="DownloadIcon" />} onClick={onTap}>
           {translate('update_app')}
         </Button>
       </Box>
