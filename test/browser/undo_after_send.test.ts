@@ -16,6 +16,7 @@ import {
   homeShown,
   openApp,
   storedHistory,
+  toldOfflineReady,
 } from './support/app_session';
 import { launchChromium } from './support/browser';
 import {
@@ -112,9 +113,9 @@ afterEach(() => plant.close());
 
 /** A copy of the app on home, in `context` (copies in one context share the stored history). */
 async function copyOfApp(context?: Awaited<ReturnType<Browser['newContext']>>): Promise<Page> {
-  const page = await (
-    context ?? (await browser.newContext({ hasTouch: true, locale: 'pt-BR' }))
-  ).newPage();
+  const opened = context ?? (await browser.newContext({ hasTouch: true, locale: 'pt-BR' }));
+  if (!context) await toldOfflineReady(opened);
+  const page = await opened.newPage();
   await openApp(page, `${frontUrl}/`);
   await homeShown(page);
   return page;
