@@ -4,6 +4,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { fixedFolder, type AppFolders } from './app_build';
 import { downloadPage } from './download_page';
 import { apiContractPage } from './api_contract_page';
 import {
@@ -17,6 +18,7 @@ import {
 } from './http';
 import { labelsPage } from './labels_page';
 import { PlantState } from './plant_state';
+import { preparingPage } from './preparing_page';
 import { batchKinds, inKeyOrder, type PlantRecord } from './records';
 import { sampleRecords } from './sample_data';
 import { serveStatic } from './static_files';
@@ -34,6 +36,8 @@ export interface PlantServerOptions {
   readonly dataDir?: string;
   /** The built app served at "/"; dist unless given. */
   readonly distDir?: string;
+  /** The builds served at "/" in place of `distDir`, when they change while the server runs. */
+  readonly appFolders?: AppFolders;
   /** Holds the packaged .env read when `distDir` has none; public unless given. */
   readonly publicDir?: string;
   /** The published version; the VERSION of the packaged .env unless given. */
@@ -168,10 +172,38 @@ function routeTable(plant: Plant): Route[] {
   ];
 }
 
+/**
+ * A file of the built app: 503 with a page of its own until a build is whole; a file the served
+ * build lacks comes from the build before it, for a page loaded just before the swap.
+ */
+async function serveApp(
+  app: AppFolders,
+  pathname: string,
+  request: IncomingMessage,
+  response: ServerResponse,
+): Promise<void> {
+  const root = app.served();
+  if (root === undefined) {
+    response.setHeader('retry-after', '3');
+    return sendHtml(response, 503, preparingPage());
+  }
+  let served = await serveStatic(root, pathname, request, response);
+  const previous = app.previous();
+  if (served === 'not-found' && previous !== undefined) {
+    served = await serveStatic(previous, pathname, request, response);
+  }
+  if (served === 'refused') throw new HttpError(403, 'Caminho fora do aplicativo');
+  if (served === 'bad-path') throw new HttpError(400, 'Caminho inválido');
+  if (served === 'not-found') {
+    const hint = pathname === '/' ? ' (rode "npm run build")' : '';
+    throw new HttpError(404, `Não encontrado: ${pathname}${hint}`);
+  }
+}
+
 /** Answers a request by the route table, and by the built app for any other GET or HEAD. */
 function router(
   routes: readonly Route[],
-  distDir: string,
+  app: AppFolders,
   crossOrigin: CrossOrigin,
 ): (request: IncomingMessage, response: ServerResponse) => Promise<void> {
   const handlers = new Map(routes.map((route) => [`${route.method} ${route.path}`, route.handle]));
@@ -189,13 +221,7 @@ function router(
     if (routedPaths.has(pathname) || (method !== 'GET' && method !== 'HEAD')) {
       throw new HttpError(405, `Método ${method} não é aceito em ${pathname}`);
     }
-    const served = await serveStatic(distDir, pathname, request, response);
-    if (served === 'refused') throw new HttpError(403, 'Caminho fora do aplicativo');
-    if (served === 'bad-path') throw new HttpError(400, 'Caminho inválido');
-    if (served === 'not-found') {
-      const hint = pathname === '/' ? ' (rode "npm run build")' : '';
-      throw new HttpError(404, `Não encontrado: ${pathname}${hint}`);
-    }
+    return serveApp(app, pathname, request, response);
   };
 }
 
@@ -259,7 +285,7 @@ export async function startPlantServer(options: PlantServerOptions = {}): Promis
       synchronise: synchronisation(state, syncLog, log),
       origin: (request) => ownOrigin(request, url, trustedProxies),
     }),
-    distDir,
+    options.appFolders ?? fixedFolder(distDir),
     { allowedOrigins: originsOf(options.allowedOrigins ?? []) },
   );
 
