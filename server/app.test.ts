@@ -290,16 +290,56 @@ describe('synchronisation', () => {
     expect(server.readings().map((record) => record.lote)).toEqual(['LT10010', 'LT10010-B']);
   });
 
-  it('accepts an empty list and materials without a lot, changing nothing', async () => {
+  it('accepts an empty list, changing nothing', async () => {
     const server = await start();
     expect(await (await sync(server, [])).json()).toEqual({
       received: 0,
       recorded: 0,
       repeated: 0,
     });
-    await sync(server, [reading({ lote: null })]);
-    expect(await pendingIds(server, '/getPedingRawMaterialMistura')).toContain(2001);
   });
+
+  // The same cases as the app's own rule for a label's lot.
+  it.each([
+    ['no lot', null],
+    ['an empty lot', ''],
+    ['spaces', '   '],
+    ['tabs and line breaks', '\t\r\n'],
+    ['no-break and ideographic spaces', '\u00a0\u2007\u3000'],
+    ['zero-width characters', '\u200b\u200c\u200d\u2060\ufeff'],
+    ['bidi marks', '\u200e\u200f\u202a\u202b\u202c\u202d\u202e\u2066\u2067\u2068\u2069\u061c'],
+    ['a soft hyphen and a grapheme joiner', '\u00ad\u034f'],
+    ['Hangul fillers', '\u115f\u1160\u3164\uffa0'],
+    ['variation selectors', '\ufe0f\u{e0100}'],
+    ['a combining accent alone', '\u0301'],
+    ['the blank braille pattern', '\u2800'],
+    ['control characters', '\u0000\u0007\u007f\u0085'],
+  ])('refuses a record with %s, naming it, and records nothing of its body', async (_, lot) => {
+    const server = await start();
+    const response = await sync(server, [valid, reading({ mp_id: 2002, lote: lot })]);
+    expect({
+      status: response.status,
+      message: ((await response.json()) as { message: string }).message,
+      readings: server.readings(),
+      log: await readFile(syncLogOf(server.dataDir), 'utf8'),
+      pending: await pendingIds(server, '/getPedingRawMaterialMistura'),
+    }).toEqual({
+      status: 400,
+      message: 'Registro 1 (mp_id 2002): "lote" vazio ou sem nenhum caractere visível',
+      readings: [],
+      log: '',
+      pending: expect.arrayContaining([2001]) as number[],
+    });
+  });
+
+  it.each(['L1', ' L 1 ', '\u200bL\u200b', '0', '-', 'лот', '批号', 'é'])(
+    'takes the lot %j',
+    async (lot) => {
+      const server = await start();
+      expect((await sync(server, [reading({ lote: lot })])).status).toBe(200);
+      expect(server.readings().map((record) => record.lote)).toEqual([lot]);
+    },
+  );
 
   it('keeps the readings of its data folder across a restart', async () => {
     const first = await start();
@@ -308,6 +348,11 @@ describe('synchronisation', () => {
     const second = await start({ dataDir: first.dataDir });
     expect(second.readings()).toEqual([valid]);
     expect(await pendingIds(second, '/getPedingRawMaterialMistura')).not.toContain(2001);
+    expect(await (await sync(second, [valid])).json()).toEqual({
+      received: 1,
+      recorded: 0,
+      repeated: 1,
+    });
   });
 });
 

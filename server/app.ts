@@ -17,7 +17,7 @@ import {
   type CrossOrigin,
 } from './http';
 import { labelsPage } from './labels_page';
-import { PlantState } from './plant_state';
+import { PlantState, readingsOf } from './plant_state';
 import { preparingPage } from './preparing_page';
 import { batchKinds, inKeyOrder, type PlantRecord } from './records';
 import { sampleRecords } from './sample_data';
@@ -62,7 +62,7 @@ export interface PlantServer {
   readonly port: number;
   readonly dataDir: string;
   readonly version: string;
-  /** The readings accepted so far, each once, in order of arrival. */
+  /** The readings accepted so far, each once, in order of arrival, read again from the log. */
   readings(): readonly PlantRecord[];
   close(): Promise<void>;
 }
@@ -304,7 +304,7 @@ export async function startPlantServer(options: PlantServerOptions = {}): Promis
     port: (server.address() as AddressInfo).port,
     dataDir,
     version,
-    readings: () => state.readings(),
+    readings: () => readingsOf(syncLog.lists()),
     close: () => (closing ??= stop()),
   };
 }

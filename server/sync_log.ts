@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { closeSync, existsSync, openSync, readSync } from 'node:fs';
 import { open, stat } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { collectGarbage } from './garbage';
@@ -68,13 +68,14 @@ async function cutUnfinishedLine(file: string): Promise<number> {
  * The lines of the first `size` bytes of `file`, one at a time: only the line being
  * replayed is in memory, whatever the size of the log.
  */
-async function* linesOf(file: string, size: number): AsyncGenerator<Buffer> {
-  const handle = await open(file, 'r');
+function* linesOf(file: string, size: number): Generator<Buffer> {
+  const handle = openSync(file, 'r');
   try {
     const block = Buffer.alloc(1024 * 1024);
     let pieces: Buffer[] = [];
     for (let position = 0; position < size;) {
-      const { bytesRead } = await handle.read(
+      const bytesRead = readSync(
+        handle,
         block,
         0,
         Math.min(block.length, size - position),
@@ -96,7 +97,16 @@ async function* linesOf(file: string, size: number): AsyncGenerator<Buffer> {
       if (start < bytesRead) pieces.push(Buffer.from(block.subarray(start, bytesRead)));
     }
   } finally {
-    await handle.close();
+    closeSync(handle);
+  }
+}
+
+/** The records of a logged line; undefined for a line that is not a logged synchronisation. */
+function recordsOf(line: Buffer): PlantRecord[] | undefined {
+  try {
+    return readRecords((JSON.parse(line.toString('utf8')) as { records?: unknown }).records);
+  } catch {
+    return undefined;
   }
 }
 
@@ -125,12 +135,10 @@ export class SyncLog {
     const size = await cutUnfinishedLine(file);
     if (size < found) log(`${file}: cut an unfinished last line (${found - size} bytes)`);
     let sinceCollected = 0;
-    for await (const line of linesOf(file, size)) {
-      try {
-        replay(readRecords((JSON.parse(line.toString('utf8')) as { records?: unknown }).records));
-      } catch {
-        // a line that is not a logged synchronisation is left as it stands
-      }
+    for (const line of linesOf(file, size)) {
+      // A line that is not a logged synchronisation is left as it stands.
+      const records = recordsOf(line);
+      if (records) replay(records);
       sinceCollected += line.length;
       if (sinceCollected >= replayCollectBytes) {
         collectGarbage();
@@ -138,6 +146,14 @@ export class SyncLog {
       }
     }
     return new SyncLog(file, size);
+  }
+
+  /** Every logged list of records, in order, read from the file one line at a time. */
+  *lists(): Generator<PlantRecord[]> {
+    for (const line of linesOf(this.file, this.size)) {
+      const records = recordsOf(line);
+      if (records) yield records;
+    }
   }
 
   /**

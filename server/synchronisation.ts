@@ -3,7 +3,7 @@ import { HttpError, isJsonBody, readBody, sendJson } from './http';
 import { BodyBudget } from './body_budget';
 import { collectAfterBytes, collectGarbage } from './garbage';
 import type { Applied, PlantState } from './plant_state';
-import { InvalidRecords, readRecords, type PlantRecord } from './records';
+import { InvalidRecords, readReadings, type PlantRecord } from './records';
 import type { SyncLog } from './sync_log';
 
 /** A reading's JSON takes about 220 bytes; 1 KiB leaves room for long names and lots. */
@@ -44,7 +44,7 @@ async function readSynchronisation(request: IncomingMessage): Promise<Synchronis
     throw new HttpError(400, 'O corpo não é um JSON válido');
   }
   try {
-    return { records: readRecords(body), json: bytes };
+    return { records: readReadings(body), json: bytes };
   } catch (error) {
     if (error instanceof InvalidRecords) throw new HttpError(400, error.message);
     throw error;
