@@ -5,13 +5,16 @@ import {
   appendFile,
   mkdir,
   mkdtemp,
+  readdir,
   readFile,
   rm,
   symlink,
   unlink,
   writeFile,
 } from 'node:fs/promises';
+import { once } from 'node:events';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -466,6 +469,28 @@ describe('the synchronisation log', () => {
       recorded: statuses.includes(200),
       readings: server.readings().length,
     }).toEqual({ answered: true, recorded: true, readings: readings.length });
+  });
+
+  it('lets another client synchronise while one drips a near-cap body, and drops the drip', async () => {
+    const server = await start();
+    const incoming = join(server.dataDir, 'incoming');
+    const slow = connect({ host: '127.0.0.1', port: server.port, localAddress: '127.0.0.2' });
+    await once(slow, 'connect');
+    slow.write(
+      'POST /sincronize HTTP/1.1\r\nHost: plant\r\nContent-Type: application/json\r\n' +
+        `Content-Length: ${maxBodyBytes - 1000}\r\n\r\n[`,
+    );
+    const drip = setInterval(() => slow.write(' '), 50);
+    try {
+      await expect.poll(() => readdir(incoming)).toHaveLength(1);
+      const readings = manyReadings(20_000);
+      const response = await sync(server, readings);
+      expect([response.status, server.readings().length]).toEqual([200, 20_000]);
+    } finally {
+      clearInterval(drip);
+      slow.destroy();
+    }
+    await expect.poll(() => readdir(incoming)).toEqual([]);
   });
 
   it('keeps a body with line breaks and a byte order mark as it read it, across a restart', async () => {

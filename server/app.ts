@@ -1,5 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs';
-import { mkdir } from 'node:fs/promises';
+import { mkdir, rm } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
@@ -10,6 +10,7 @@ import { apiContractPage } from './api_contract_page';
 import {
   HttpError,
   allowCrossOrigin,
+  clientAddress,
   originsOf,
   ownOrigin,
   sendHtml,
@@ -275,6 +276,10 @@ export async function startPlantServer(options: PlantServerOptions = {}): Promis
     log,
   );
   const version = options.version ?? packagedVersion(distDir, publicDir);
+  // Bodies that were arriving when the server last stopped are of no use.
+  const spoolDir = join(dataDir, 'incoming');
+  await rm(spoolDir, { recursive: true, force: true });
+  await mkdir(spoolDir);
   const trustedProxies = new Set(options.trustedProxies ?? []);
   let url = '';
   const route = router(
@@ -282,7 +287,10 @@ export async function startPlantServer(options: PlantServerOptions = {}): Promis
       state,
       version,
       versionDate: options.versionDate ?? releaseDate(new Date()),
-      synchronise: synchronisation(state, syncLog, log),
+      synchronise: synchronisation(state, syncLog, log, {
+        spoolDir,
+        clientOf: (request) => clientAddress(request, trustedProxies),
+      }),
       origin: (request) => ownOrigin(request, url, trustedProxies),
     }),
     options.appFolders ?? fixedFolder(distDir),
