@@ -652,6 +652,23 @@ describe('the download link behind a proxy', () => {
     expect((await fetch(`${server.url}/apis/download`)).status).toBe(200);
   });
 
+  it.each([
+    ['a trusted proxy', forwarded],
+    ['a forged host', { host: 'evil.example', 'x-forwarded-host': 'evil.example' }],
+  ])('is the configured public origin whatever %s says', async (_, headers) => {
+    const server = await start({
+      trustedProxies: ['127.0.0.1'],
+      publicOrigin: 'https://leitor.planta.local/',
+    });
+    expect(await versionLink(server, '/apis/checkVersionQuorelas', headers)).toBe(
+      'https://leitor.planta.local/apis/download',
+    );
+  });
+
+  it('refuses a public origin that is no origin', async () => {
+    await expect(start({ publicOrigin: 'leitor.planta.local' })).rejects.toThrow(/Not an origin/);
+  });
+
   it("is the request's own host when the sender is not a trusted proxy", async () => {
     const server = await start({ trustedProxies: ['10.1.2.4'] });
     expect(await versionLink(server, '/checkVersionQuorelas', forwarded)).toBe(

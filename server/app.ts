@@ -56,6 +56,11 @@ export interface PlantServerOptions {
    * public origin (for the download link); none unless given.
    */
   readonly trustedProxies?: Iterable<string>;
+  /**
+   * The origin the handhelds open ("https://leitor.planta.local"), for the download link; when
+   * unset, the one the request names (see `trustedProxies`).
+   */
+  readonly publicOrigin?: string;
 }
 
 export interface PlantServer {
@@ -281,6 +286,7 @@ export async function startPlantServer(options: PlantServerOptions = {}): Promis
   await rm(spoolDir, { recursive: true, force: true });
   await mkdir(spoolDir);
   const trustedProxies = new Set(options.trustedProxies ?? []);
+  const [publicOrigin] = originsOf(options.publicOrigin ? [options.publicOrigin] : []);
   let url = '';
   const route = router(
     routeTable({
@@ -291,7 +297,7 @@ export async function startPlantServer(options: PlantServerOptions = {}): Promis
         spoolDir,
         clientOf: (request) => clientAddress(request, trustedProxies),
       }),
-      origin: (request) => ownOrigin(request, url, trustedProxies),
+      origin: (request) => publicOrigin ?? ownOrigin(request, url, trustedProxies),
     }),
     options.appFolders ?? fixedFolder(distDir),
     { allowedOrigins: originsOf(options.allowedOrigins ?? []) },

@@ -78,6 +78,7 @@ async function main(): Promise<void> {
     appFolders: builds,
     allowedOrigins: listOf(env.PLANT_ALLOWED_ORIGINS),
     trustedProxies: listOf(env.PLANT_TRUSTED_PROXIES),
+    publicOrigin: env.PLANT_PUBLIC_ORIGIN || undefined,
   });
   if (builds) {
     console.log(`Building the app; the API answers on ${server.url} meanwhile`);
