@@ -1,7 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs';
-import { mkdir, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { fixedFolder, type AppFolders } from './app_build';
@@ -39,6 +40,8 @@ export interface PlantServerOptions {
   readonly distDir?: string;
   /** The builds served at "/" in place of `distDir`, when they change while the server runs. */
   readonly appFolders?: AppFolders;
+  /** Holds the synchronisation bodies while they arrive; a temporary folder of its own unless given. */
+  readonly spoolDir?: string;
   /** Holds the packaged .env read when `distDir` has none; public unless given. */
   readonly publicDir?: string;
   /** The published version; the VERSION of the packaged .env unless given. */
@@ -281,10 +284,10 @@ export async function startPlantServer(options: PlantServerOptions = {}): Promis
     log,
   );
   const version = options.version ?? packagedVersion(distDir, publicDir);
-  // Bodies that were arriving when the server last stopped are of no use.
-  const spoolDir = join(dataDir, 'incoming');
-  await rm(spoolDir, { recursive: true, force: true });
-  await mkdir(spoolDir);
+  // Of this server alone: another one may share the data folder.
+  const ownSpool = options.spoolDir === undefined;
+  const spoolDir = options.spoolDir ?? (await mkdtemp(join(tmpdir(), 'plant-incoming-')));
+  await mkdir(spoolDir, { recursive: true });
   const trustedProxies = new Set(options.trustedProxies ?? []);
   const [publicOrigin] = originsOf(options.publicOrigin ? [options.publicOrigin] : []);
   let url = '';
@@ -311,6 +314,8 @@ export async function startPlantServer(options: PlantServerOptions = {}): Promis
     new Promise<void>((resolveClose, rejectClose) => {
       server.close((error) => (error ? rejectClose(error) : resolveClose()));
       server.closeAllConnections();
+    }).finally(async () => {
+      if (ownSpool) await rm(spoolDir, { recursive: true, force: true });
     });
 
   return {

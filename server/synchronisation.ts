@@ -57,7 +57,7 @@ function readSynchronisation(bytes: Buffer): Synchronisation {
 
 /** Where a synchronisation handler keeps what is in flight, and whom it counts it for. */
 export interface SynchronisationPlace {
-  /** Holds the bodies while they arrive; emptied at start. */
+  /** Holds the bodies while they arrive: a folder of this server's own. */
   readonly spoolDir: string;
   /** The client a request counts against. */
   readonly clientOf: (request: IncomingMessage) => string;
