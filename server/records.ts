@@ -65,6 +65,8 @@ export function inKeyOrder(record: PlantRecord): PlantRecord {
   return Object.fromEntries(fields.map(([key]) => [key, record[key]])) as unknown as PlantRecord;
 }
 
+const known: ReadonlySet<string> = new Set(fields.map(([key]) => key));
+
 /** A body that is not a list of well-formed records; `message` says what is wrong. */
 export class InvalidRecords extends Error {}
 
@@ -74,7 +76,6 @@ function readRecord(value: unknown, index: number): PlantRecord {
     throw new InvalidRecords(`${where}: esperado um objeto`);
   }
   const map = value as Record<string, unknown>;
-  const known = new Set<string>(fields.map(([key]) => key));
   const extra = Object.keys(map).find((key) => !known.has(key));
   if (extra !== undefined) throw new InvalidRecords(`${where}: chave desconhecida "${extra}"`);
   for (const [key, rule] of fields) {

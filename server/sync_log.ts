@@ -64,15 +64,28 @@ async function cutUnfinishedLine(file: string): Promise<number> {
   }
 }
 
+/** `piece` put after the first `length` bytes of `buffer`, grown when it does not fit. */
+function appended(buffer: Buffer, length: number, piece: Buffer): Buffer {
+  let target = buffer;
+  if (length + piece.length > buffer.length) {
+    target = Buffer.allocUnsafe(Math.max(2 * buffer.length, length + piece.length));
+    buffer.copy(target, 0, 0, length);
+  }
+  piece.copy(target, length);
+  return target;
+}
+
 /**
- * The lines of the first `size` bytes of `file`, one at a time: only the line being
- * replayed is in memory, whatever the size of the log.
+ * The lines of the first `size` bytes of `file`, one at a time: only the line being replayed is
+ * in memory, whatever the size of the log. A line is read into one buffer used again for the
+ * next, so each is valid only until the next is asked for.
  */
 function* linesOf(file: string, size: number): Generator<Buffer> {
   const handle = openSync(file, 'r');
   try {
     const block = Buffer.alloc(1024 * 1024);
-    let pieces: Buffer[] = [];
+    let line: Buffer = Buffer.alloc(64 * 1024);
+    let length = 0;
     for (let position = 0; position < size;) {
       const bytesRead = readSync(
         handle,
@@ -89,12 +102,20 @@ function* linesOf(file: string, size: number): Generator<Buffer> {
         end >= 0 && end < bytesRead;
         end = block.indexOf(newline, start)
       ) {
-        const line = Buffer.concat([...pieces, block.subarray(start, end)]);
-        pieces = [];
+        const piece = block.subarray(start, end);
         start = end + 1;
-        yield line;
+        if (length === 0) {
+          yield piece;
+        } else {
+          line = appended(line, length, piece);
+          yield line.subarray(0, length + piece.length);
+          length = 0;
+        }
       }
-      if (start < bytesRead) pieces.push(Buffer.from(block.subarray(start, bytesRead)));
+      if (start < bytesRead) {
+        line = appended(line, length, block.subarray(start, bytesRead));
+        length += bytesRead - start;
+      }
     }
   } finally {
     closeSync(handle);
