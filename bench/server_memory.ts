@@ -110,12 +110,24 @@ async function recordedRun(bodies: readonly Buffer[]): Promise<RecordedRun> {
   });
 }
 
-/** A log of `logBytes` made of near-cap synchronisations, as months of large ones leave it. */
-async function writeLog(dir: string, body: Buffer): Promise<void> {
-  const line = Buffer.from(`{"at":"2026-01-05T08:00:00.000Z","records":${body.toString()}}\n`);
+/**
+ * A log of `logBytes` made of near-cap synchronisations, as months of large ones leave it: the
+ * `bodies` over and over, so that it holds all their distinct readings.
+ */
+async function writeLog(dir: string, bodies: readonly Buffer[]): Promise<void> {
+  const lines = bodies.map((body) =>
+    Buffer.concat([
+      Buffer.from('{"at":"2026-01-05T08:00:00.000Z","records":'),
+      body,
+      Buffer.from('}\n'),
+    ]),
+  );
   const log = await open(join(dir, 'sincronize.jsonl'), 'w');
   try {
-    for (let written = 0; written < logBytes; written += line.length) await log.write(line);
+    for (let written = 0, next = 0; written < logBytes; next = (next + 1) % lines.length) {
+      await log.write(lines[next]!);
+      written += lines[next]!.length;
+    }
   } finally {
     await log.close();
   }
@@ -185,7 +197,7 @@ function rowsOf(
     },
     {
       section,
-      measure: `a log of ${logBytes / 1e6} MB replayed at start: peak resident memory`,
+      measure: `a log of ${logBytes / 1e6} MB holding the ${recordedReadings.toLocaleString('en')} readings replayed at start: peak resident memory`,
       result: mibSpread(replayPeak),
       against: `${atRest}; listening after ${secondsSpread(replay.map((run) => run.seconds))}`,
       target: `< ${targets.replayBytes / mebibyte} MiB in every run`,
@@ -210,7 +222,7 @@ export async function benchServerMemory(): Promise<SectionResult> {
   const recorded: RecordedRun[] = [];
   for (let run = 0; run < runs; run++) recorded.push(await recordedRun(bodies));
   const replay = await withDataDir(async (dir) => {
-    await writeLog(dir, body);
+    await writeLog(dir, bodies);
     const done: ReplayRun[] = [];
     for (let run = 0; run < runs; run++) done.push(await replayRun(dir));
     return done;
