@@ -1,5 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs';
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { mkdir } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -40,7 +40,7 @@ export interface PlantServerOptions {
   readonly distDir?: string;
   /** The builds served at "/" in place of `distDir`, when they change while the server runs. */
   readonly appFolders?: AppFolders;
-  /** Holds the synchronisation bodies while they arrive; a temporary folder of its own unless given. */
+  /** Holds the synchronisation bodies while they arrive; the system's temporary folder unless given. */
   readonly spoolDir?: string;
   /** Holds the packaged .env read when `distDir` has none; public unless given. */
   readonly publicDir?: string;
@@ -284,10 +284,8 @@ export async function startPlantServer(options: PlantServerOptions = {}): Promis
     log,
   );
   const version = options.version ?? packagedVersion(distDir, publicDir);
-  // Of this server alone: another one may share the data folder.
-  const ownSpool = options.spoolDir === undefined;
-  const spoolDir = options.spoolDir ?? (await mkdtemp(join(tmpdir(), 'plant-incoming-')));
-  await mkdir(spoolDir, { recursive: true });
+  // Not the data folder, which another server may share.
+  const spoolDir = options.spoolDir ?? tmpdir();
   const trustedProxies = new Set(options.trustedProxies ?? []);
   const [publicOrigin] = originsOf(options.publicOrigin ? [options.publicOrigin] : []);
   let url = '';
@@ -314,8 +312,6 @@ export async function startPlantServer(options: PlantServerOptions = {}): Promis
     new Promise<void>((resolveClose, rejectClose) => {
       server.close((error) => (error ? rejectClose(error) : resolveClose()));
       server.closeAllConnections();
-    }).finally(async () => {
-      if (ownSpool) await rm(spoolDir, { recursive: true, force: true });
     });
 
   return {

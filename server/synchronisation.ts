@@ -57,7 +57,7 @@ function readSynchronisation(bytes: Buffer): Synchronisation {
 
 /** Where a synchronisation handler keeps what is in flight, and whom it counts it for. */
 export interface SynchronisationPlace {
-  /** Holds the bodies while they arrive: a folder of this server's own. */
+  /** Holds the bodies while they arrive, each in a file of its own removed once answered. */
   readonly spoolDir: string;
   /** The client a request counts against. */
   readonly clientOf: (request: IncomingMessage) => string;
@@ -96,7 +96,7 @@ export function synchronisation(
   };
   const receive = async (request: IncomingMessage): Promise<Applied> => {
     spooled += 1;
-    const file = join(spoolDir, `${process.pid}-${spooled}.json`);
+    const file = join(spoolDir, `plant-sync-${process.pid}-${spooled}.json`);
     try {
       const size = await spoolBody(request, file, maxBodyBytes);
       const applied = budget.run(size, async () => record(await readFile(file)));
