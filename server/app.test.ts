@@ -472,8 +472,8 @@ describe('the synchronisation log', () => {
   });
 
   it('lets another client synchronise while one drips a near-cap body, and drops the drip', async () => {
-    const incoming = await mkdtemp(join(workDir, 'incoming-'));
-    const server = await start({ spoolDir: incoming });
+    const server = await start();
+    const incoming = join(server.dataDir, 'incoming');
     const slow = connect({ host: '127.0.0.1', port: server.port, localAddress: '127.0.0.2' });
     await once(slow, 'connect');
     slow.write(

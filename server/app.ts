@@ -2,7 +2,6 @@ import { existsSync, readFileSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { fixedFolder, type AppFolders } from './app_build';
@@ -40,8 +39,6 @@ export interface PlantServerOptions {
   readonly distDir?: string;
   /** The builds served at "/" in place of `distDir`, when they change while the server runs. */
   readonly appFolders?: AppFolders;
-  /** Holds the synchronisation bodies while they arrive; the system's temporary folder unless given. */
-  readonly spoolDir?: string;
   /** Holds the packaged .env read when `distDir` has none; public unless given. */
   readonly publicDir?: string;
   /** The published version; the VERSION of the packaged .env unless given. */
@@ -284,8 +281,9 @@ export async function startPlantServer(options: PlantServerOptions = {}): Promis
     log,
   );
   const version = options.version ?? packagedVersion(distDir, publicDir);
-  // Not the data folder, which another server may share.
-  const spoolDir = options.spoolDir ?? tmpdir();
+  // Never emptied here: another server may share the data folder (its files are named apart).
+  const spoolDir = join(dataDir, 'incoming');
+  await mkdir(spoolDir, { recursive: true });
   const trustedProxies = new Set(options.trustedProxies ?? []);
   const [publicOrigin] = originsOf(options.publicOrigin ? [options.publicOrigin] : []);
   let url = '';

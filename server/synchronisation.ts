@@ -96,7 +96,7 @@ export function synchronisation(
   };
   const receive = async (request: IncomingMessage): Promise<Applied> => {
     spooled += 1;
-    const file = join(spoolDir, `plant-sync-${process.pid}-${spooled}.json`);
+    const file = join(spoolDir, `${process.pid}-${spooled}.json`);
     try {
       const size = await spoolBody(request, file, maxBodyBytes);
       const applied = budget.run(size, async () => record(await readFile(file)));
