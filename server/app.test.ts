@@ -5,13 +5,16 @@ import {
   appendFile,
   mkdir,
   mkdtemp,
+  readdir,
   readFile,
   rm,
   symlink,
   unlink,
   writeFile,
 } from 'node:fs/promises';
+import { once } from 'node:events';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -290,16 +293,56 @@ describe('synchronisation', () => {
     expect(server.readings().map((record) => record.lote)).toEqual(['LT10010', 'LT10010-B']);
   });
 
-  it('accepts an empty list and materials without a lot, changing nothing', async () => {
+  it('accepts an empty list, changing nothing', async () => {
     const server = await start();
     expect(await (await sync(server, [])).json()).toEqual({
       received: 0,
       recorded: 0,
       repeated: 0,
     });
-    await sync(server, [reading({ lote: null })]);
-    expect(await pendingIds(server, '/getPedingRawMaterialMistura')).toContain(2001);
   });
+
+  // The same cases as the app's own rule for a label's lot.
+  it.each([
+    ['no lot', null],
+    ['an empty lot', ''],
+    ['spaces', '   '],
+    ['tabs and line breaks', '\t\r\n'],
+    ['no-break and ideographic spaces', '\u00a0\u2007\u3000'],
+    ['zero-width characters', '\u200b\u200c\u200d\u2060\ufeff'],
+    ['bidi marks', '\u200e\u200f\u202a\u202b\u202c\u202d\u202e\u2066\u2067\u2068\u2069\u061c'],
+    ['a soft hyphen and a grapheme joiner', '\u00ad\u034f'],
+    ['Hangul fillers', '\u115f\u1160\u3164\uffa0'],
+    ['variation selectors', '\ufe0f\u{e0100}'],
+    ['a combining accent alone', '\u0301'],
+    ['the blank braille pattern', '\u2800'],
+    ['control characters', '\u0000\u0007\u007f\u0085'],
+  ])('refuses a record with %s, naming it, and records nothing of its body', async (_, lot) => {
+    const server = await start();
+    const response = await sync(server, [valid, reading({ mp_id: 2002, lote: lot })]);
+    expect({
+      status: response.status,
+      message: ((await response.json()) as { message: string }).message,
+      readings: server.readings(),
+      log: await readFile(syncLogOf(server.dataDir), 'utf8'),
+      pending: await pendingIds(server, '/getPedingRawMaterialMistura'),
+    }).toEqual({
+      status: 400,
+      message: 'Registro 1 (mp_id 2002): "lote" vazio ou sem nenhum caractere visível',
+      readings: [],
+      log: '',
+      pending: expect.arrayContaining([2001]) as number[],
+    });
+  });
+
+  it.each(['L1', ' L 1 ', '\u200bL\u200b', '0', '-', 'лот', '批号', 'é'])(
+    'takes the lot %j',
+    async (lot) => {
+      const server = await start();
+      expect((await sync(server, [reading({ lote: lot })])).status).toBe(200);
+      expect(server.readings().map((record) => record.lote)).toEqual([lot]);
+    },
+  );
 
   it('keeps the readings of its data folder across a restart', async () => {
     const first = await start();
@@ -308,6 +351,11 @@ describe('synchronisation', () => {
     const second = await start({ dataDir: first.dataDir });
     expect(second.readings()).toEqual([valid]);
     expect(await pendingIds(second, '/getPedingRawMaterialMistura')).not.toContain(2001);
+    expect(await (await sync(second, [valid])).json()).toEqual({
+      received: 1,
+      recorded: 0,
+      repeated: 1,
+    });
   });
 });
 
@@ -421,6 +469,28 @@ describe('the synchronisation log', () => {
       recorded: statuses.includes(200),
       readings: server.readings().length,
     }).toEqual({ answered: true, recorded: true, readings: readings.length });
+  });
+
+  it('lets another client synchronise while one drips a near-cap body, and drops the drip', async () => {
+    const server = await start();
+    const incoming = join(server.dataDir, 'incoming');
+    const slow = connect({ host: '127.0.0.1', port: server.port, localAddress: '127.0.0.2' });
+    await once(slow, 'connect');
+    slow.write(
+      'POST /sincronize HTTP/1.1\r\nHost: plant\r\nContent-Type: application/json\r\n' +
+        `Content-Length: ${maxBodyBytes - 1000}\r\n\r\n[`,
+    );
+    const drip = setInterval(() => slow.write(' '), 50);
+    try {
+      await expect.poll(() => readdir(incoming)).toHaveLength(1);
+      const readings = manyReadings(20_000);
+      const response = await sync(server, readings);
+      expect([response.status, server.readings().length]).toEqual([200, 20_000]);
+    } finally {
+      clearInterval(drip);
+      slow.destroy();
+    }
+    await expect.poll(() => readdir(incoming)).toEqual([]);
   });
 
   it('keeps a body with line breaks and a byte order mark as it read it, across a restart', async () => {
@@ -589,6 +659,23 @@ describe('the download link behind a proxy', () => {
       'https://leitor.planta.local/apis/download',
     );
     expect((await fetch(`${server.url}/apis/download`)).status).toBe(200);
+  });
+
+  it.each([
+    ['a trusted proxy', forwarded],
+    ['a forged host', { host: 'evil.example', 'x-forwarded-host': 'evil.example' }],
+  ])('is the configured public origin whatever %s says', async (_, headers) => {
+    const server = await start({
+      trustedProxies: ['127.0.0.1'],
+      publicOrigin: 'https://leitor.planta.local/',
+    });
+    expect(await versionLink(server, '/apis/checkVersionQuorelas', headers)).toBe(
+      'https://leitor.planta.local/apis/download',
+    );
+  });
+
+  it('refuses a public origin that is no origin', async () => {
+    await expect(start({ publicOrigin: 'leitor.planta.local' })).rejects.toThrow(/Not an origin/);
   });
 
   it("is the request's own host when the sender is not a trusted proxy", async () => {

@@ -4,11 +4,13 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { fixedFolder, type AppFolders } from './app_build';
 import { downloadPage } from './download_page';
 import { apiContractPage } from './api_contract_page';
 import {
   HttpError,
   allowCrossOrigin,
+  clientAddress,
   originsOf,
   ownOrigin,
   sendHtml,
@@ -17,7 +19,8 @@ import {
 } from './http';
 import { DeviceLog, devicesPage } from './devices';
 import { labelsPage } from './labels_page';
-import { PlantState } from './plant_state';
+import { PlantState, readingsOf } from './plant_state';
+import { preparingPage } from './preparing_page';
 import { batchKinds, inKeyOrder, type PlantRecord } from './records';
 import { sampleRecords } from './sample_data';
 import { serveStatic } from './static_files';
@@ -35,6 +38,8 @@ export interface PlantServerOptions {
   readonly dataDir?: string;
   /** The built app served at "/"; dist unless given. */
   readonly distDir?: string;
+  /** The builds served at "/" in place of `distDir`, when they change while the server runs. */
+  readonly appFolders?: AppFolders;
   /** Holds the packaged .env read when `distDir` has none; public unless given. */
   readonly publicDir?: string;
   /** The published version; the VERSION of the packaged .env unless given. */
@@ -52,6 +57,11 @@ export interface PlantServerOptions {
    * public origin (for the download link); none unless given.
    */
   readonly trustedProxies?: Iterable<string>;
+  /**
+   * The origin the handhelds open ("https://leitor.planta.local"), for the download link; when
+   * unset, the one the request names (see `trustedProxies`).
+   */
+  readonly publicOrigin?: string;
 }
 
 export interface PlantServer {
@@ -59,7 +69,7 @@ export interface PlantServer {
   readonly port: number;
   readonly dataDir: string;
   readonly version: string;
-  /** The readings accepted so far, each once, in order of arrival. */
+  /** The readings accepted so far, each once, in order of arrival, read again from the log. */
   readings(): readonly PlantRecord[];
   close(): Promise<void>;
 }
@@ -175,10 +185,38 @@ function routeTable(plant: Plant): Route[] {
   ];
 }
 
+/**
+ * A file of the built app: 503 with a page of its own until a build is whole; a file the served
+ * build lacks comes from the build before it, for a page loaded just before the swap.
+ */
+async function serveApp(
+  app: AppFolders,
+  pathname: string,
+  request: IncomingMessage,
+  response: ServerResponse,
+): Promise<void> {
+  const root = app.served();
+  if (root === undefined) {
+    response.setHeader('retry-after', '3');
+    return sendHtml(response, 503, preparingPage());
+  }
+  let served = await serveStatic(root, pathname, request, response);
+  const previous = app.previous();
+  if (served === 'not-found' && previous !== undefined) {
+    served = await serveStatic(previous, pathname, request, response);
+  }
+  if (served === 'refused') throw new HttpError(403, 'Caminho fora do aplicativo');
+  if (served === 'bad-path') throw new HttpError(400, 'Caminho inválido');
+  if (served === 'not-found') {
+    const hint = pathname === '/' ? ' (rode "npm run build")' : '';
+    throw new HttpError(404, `Não encontrado: ${pathname}${hint}`);
+  }
+}
+
 /** Answers a request by the route table, and by the built app for any other GET or HEAD. */
 function router(
   routes: readonly Route[],
-  distDir: string,
+  app: AppFolders,
   crossOrigin: CrossOrigin,
 ): (request: IncomingMessage, response: ServerResponse) => Promise<void> {
   const handlers = new Map(routes.map((route) => [`${route.method} ${route.path}`, route.handle]));
@@ -196,13 +234,7 @@ function router(
     if (routedPaths.has(pathname) || (method !== 'GET' && method !== 'HEAD')) {
       throw new HttpError(405, `Método ${method} não é aceito em ${pathname}`);
     }
-    const served = await serveStatic(distDir, pathname, request, response);
-    if (served === 'refused') throw new HttpError(403, 'Caminho fora do aplicativo');
-    if (served === 'bad-path') throw new HttpError(400, 'Caminho inválido');
-    if (served === 'not-found') {
-      const hint = pathname === '/' ? ' (rode "npm run build")' : '';
-      throw new HttpError(404, `Não encontrado: ${pathname}${hint}`);
-    }
+    return serveApp(app, pathname, request, response);
   };
 }
 
@@ -256,7 +288,11 @@ export async function startPlantServer(options: PlantServerOptions = {}): Promis
     log,
   );
   const version = options.version ?? packagedVersion(distDir, publicDir);
+  // Never emptied here: another server may share the data folder (its files are named apart).
+  const spoolDir = join(dataDir, 'incoming');
+  await mkdir(spoolDir, { recursive: true });
   const trustedProxies = new Set(options.trustedProxies ?? []);
+  const [publicOrigin] = originsOf(options.publicOrigin ? [options.publicOrigin] : []);
   let url = '';
   const devices = new DeviceLog();
   const route = router(
@@ -264,11 +300,14 @@ export async function startPlantServer(options: PlantServerOptions = {}): Promis
       state,
       version,
       versionDate: options.versionDate ?? releaseDate(new Date()),
-      synchronise: synchronisation(state, syncLog, log),
+      synchronise: synchronisation(state, syncLog, log, {
+        spoolDir,
+        clientOf: (request) => clientAddress(request, trustedProxies),
+      }),
       devices,
-      origin: (request) => ownOrigin(request, url, trustedProxies),
+      origin: (request) => publicOrigin ?? ownOrigin(request, url, trustedProxies),
     }),
-    distDir,
+    options.appFolders ?? fixedFolder(distDir),
     { allowedOrigins: originsOf(options.allowedOrigins ?? []) },
   );
 
@@ -290,7 +329,7 @@ export async function startPlantServer(options: PlantServerOptions = {}): Promis
     port: (server.address() as AddressInfo).port,
     dataDir,
     version,
-    readings: () => state.readings(),
+    readings: () => readingsOf(syncLog.lists()),
     close: () => (closing ??= stop()),
   };
 }

@@ -21,6 +21,11 @@ export class BodyBudget {
     private readonly maxWaitMs: number,
   ) {}
 
+  /** Nothing in flight and nothing waiting. */
+  get idle(): boolean {
+    return this.used === 0 && this.waiting.length === 0;
+  }
+
   /** Runs `work` once `bytes` fit, and gives them back when it ends. */
   async run<T>(bytes: number, work: () => Promise<T>): Promise<T> {
     const size = Math.min(bytes, this.capacity);
@@ -63,6 +68,33 @@ export class BodyBudget {
       this.waiting.shift();
       this.used += next.bytes;
       next.admit();
+    }
+  }
+}
+
+/**
+ * A budget of its own for each client, so that one client's bodies in flight, however slowly
+ * they come, never hold another's; made at a client's first body, dropped once it is idle.
+ */
+export class BudgetPerClient {
+  private readonly budgets = new Map<string, BodyBudget>();
+
+  constructor(
+    private readonly capacity: number,
+    private readonly maxWaitMs: number,
+  ) {}
+
+  /** Runs `work` once `bytes` fit in the budget of `client`. */
+  async run<T>(client: string, bytes: number, work: () => Promise<T>): Promise<T> {
+    let budget = this.budgets.get(client);
+    if (!budget) {
+      budget = new BodyBudget(this.capacity, this.maxWaitMs);
+      this.budgets.set(client, budget);
+    }
+    try {
+      return await budget.run(bytes, work);
+    } finally {
+      if (budget.idle) this.budgets.delete(client);
     }
   }
 }

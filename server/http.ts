@@ -1,3 +1,4 @@
+import { open } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 /** A request the server refuses: `status` and a `message` for the answer's body. */
@@ -46,39 +47,37 @@ export function isJsonBody(request: IncomingMessage): boolean {
 /** Reads UTF-8 strictly: a body that is not valid UTF-8 is refused, never stored with U+FFFD. */
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
-/** A request's body: its bytes and their text. */
-export interface Body {
-  readonly bytes: Buffer;
-  readonly text: string;
+/** The text of a body's bytes; a 400 when they are not UTF-8. */
+export function utf8Text(bytes: Uint8Array): string {
+  try {
+    return utf8.decode(bytes);
+  } catch {
+    throw new HttpError(400, 'O corpo não é um texto UTF-8 válido');
+  }
 }
 
 /**
- * The whole body, read into one buffer of the declared length (or grown up to `maxBytes`): a
- * 413 once it passes `maxBytes`, a 400 when it is not UTF-8.
+ * Writes the whole body to `file` as it arrives, so that a body in flight holds no memory
+ * however slowly it comes; a 413 once it passes `maxBytes`. Resolves to its length.
  */
-export async function readBody(request: IncomingMessage, maxBytes: number): Promise<Body> {
-  const declared = Number(request.headers['content-length'] ?? Number.NaN);
-  if (declared > maxBytes) throw new HttpError(413, 'Corpo da requisição grande demais');
-  let body = Buffer.allocUnsafe(Number.isSafeInteger(declared) ? declared : 64 * 1024);
-  let size = 0;
-  for await (const chunk of request as AsyncIterable<Buffer>) {
-    if (size + chunk.length > maxBytes)
-      throw new HttpError(413, 'Corpo da requisição grande demais');
-    if (size + chunk.length > body.length) {
-      const grown = Buffer.allocUnsafe(
-        Math.min(maxBytes, Math.max(2 * body.length, size + chunk.length)),
-      );
-      body.copy(grown, 0, 0, size);
-      body = grown;
-    }
-    chunk.copy(body, size);
-    size += chunk.length;
-  }
-  const bytes = body.subarray(0, size);
+export async function spoolBody(
+  request: IncomingMessage,
+  file: string,
+  maxBytes: number,
+): Promise<number> {
+  const tooLarge = () => new HttpError(413, 'Corpo da requisição grande demais');
+  if (Number(request.headers['content-length']) > maxBytes) throw tooLarge();
+  const handle = await open(file, 'wx');
   try {
-    return { bytes, text: utf8.decode(bytes) };
-  } catch {
-    throw new HttpError(400, 'O corpo não é um texto UTF-8 válido');
+    let size = 0;
+    for await (const chunk of request as AsyncIterable<Buffer>) {
+      size += chunk.length;
+      if (size > maxBytes) throw tooLarge();
+      await handle.write(chunk);
+    }
+    return size;
+  } finally {
+    await handle.close();
   }
 }
 
@@ -134,6 +133,21 @@ function firstValue(header: string | string[] | undefined): string | undefined {
 /** An IPv4 peer may show as "::ffff:10.1.2.3". */
 function peerAddress(request: IncomingMessage): string {
   return (request.socket.remoteAddress ?? '').replace(/^::ffff:(?=\d+\.)/, '');
+}
+
+/**
+ * The client's address: the peer's, or behind a trusted proxy the address that proxy added last
+ * to X-Forwarded-For.
+ */
+export function clientAddress(
+  request: IncomingMessage,
+  trustedProxies: ReadonlySet<string>,
+): string {
+  const peer = peerAddress(request);
+  if (!trustedProxies.has(peer)) return peer;
+  const forwarded = request.headers['x-forwarded-for'];
+  const list = (Array.isArray(forwarded) ? forwarded.join(',') : (forwarded ?? '')).split(',');
+  return list.at(-1)?.trim() || peer;
 }
 
 /**

@@ -6,6 +6,7 @@ import {
   type PlantServer,
   type PlantServerOptions,
 } from './app';
+import { StagedBuilds } from './app_build';
 import { lanAddresses } from './lan_addresses';
 
 const repositoryRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -27,10 +28,10 @@ function listOf(text: string | undefined): string[] {
 }
 
 /**
- * Where `npm start` builds the app for `port`: a folder of the port's own, so that a start on
- * another port never changes what this one serves.
+ * What `npm start` serves for `port`: a path of the port's own, so that a start on another port
+ * never changes what this one serves; it links to the last whole build.
  */
-const startBuildDir = (port: number): string =>
+const startBuildLink = (port: number): string =>
   join(repositoryRoot, 'server', 'builds', String(port));
 
 /**
@@ -64,20 +65,27 @@ async function main(): Promise<void> {
   if (building && port === 0) {
     throw new Error('"npm start" builds the app for its port: give PORT a number');
   }
-  // A start builds into its own folder alone, never into a folder named from outside.
-  const distDir = building ? startBuildDir(port) : env.PLANT_DIST_DIR || undefined;
-  // The port is taken before the build, so a start on a port in use changes nothing.
+  // A start builds into its own folders alone, never into a folder named from outside.
+  const builds = building ? new StagedBuilds(startBuildLink(port)) : undefined;
+  // The port is taken before the build, so a start on a port in use changes nothing; meanwhile
+  // the API answers, and the app is the last whole build, or a page saying it is being prepared.
   const server = await serve({
     port,
     host: env.HOST || undefined,
     // A build's .env is the packaged one: its VERSION is known before the build has run.
     version: env.PLANT_VERSION || (building ? packagedVersion(publicDir, publicDir) : undefined),
     dataDir: env.PLANT_DATA_DIR || undefined,
-    distDir,
+    distDir: building ? undefined : env.PLANT_DIST_DIR || undefined,
+    appFolders: builds,
     allowedOrigins: listOf(env.PLANT_ALLOWED_ORIGINS),
     trustedProxies: listOf(env.PLANT_TRUSTED_PROXIES),
+    publicOrigin: env.PLANT_PUBLIC_ORIGIN || undefined,
   });
-  if (distDir && building) await buildApp(port, distDir);
+  if (builds) {
+    console.log(`Building the app; the API answers on ${server.url} meanwhile`);
+    await builds.tidy();
+    await builds.rebuild((outDir) => buildApp(port, outDir));
+  }
   console.log(
     `Plant server on ${server.url} (version ${server.version}, data in ${server.dataDir})`,
   );

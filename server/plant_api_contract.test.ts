@@ -104,6 +104,18 @@ describe('the plant API contract', () => {
       value: [{ ...reading, lote: undefined }],
       passes: false,
     },
+    ...[null, '', '   ', '\u200b', '\u200e\u202b\u2066'].map((lote) => ({
+      label: `a reading with the lot ${JSON.stringify(lote)}`,
+      schema: 'Synchronisation',
+      value: [{ ...reading, lote }],
+      passes: false,
+    })),
+    {
+      label: 'a reading with a lot between zero-width spaces',
+      schema: 'Synchronisation',
+      value: [{ ...reading, lote: '\u200bL1\u200b' }],
+      passes: true,
+    },
   ])('$label against $schema: passes $passes', ({ schema, value, passes }) => {
     expect(contract.schema(schema)(JSON.parse(JSON.stringify(value)))).toBe(passes);
   });
@@ -236,11 +248,13 @@ describe("the stand-in server's answers, against the contract", () => {
     ['the mistura list', () => exchange('GET', '/apis/getPedingRawMaterialMistura'), 200],
     ['the secagem list', () => exchange('GET', '/getPedingRawMaterialSecagem'), 200],
     ['the version', () => exchange('GET', '/apis/checkVersionQuorelas'), 200],
-    ['a synchronisation', post(JSON.stringify([reading, material])), 200],
+    ['a synchronisation', post(JSON.stringify([reading])), 200],
+    ['a record without a lot', post(JSON.stringify([reading, material])), 400],
+    ['a record with a blank lot', post(JSON.stringify([{ ...reading, lote: '\u200b ' }])), 400],
     ['a record with a text mp_id', post(JSON.stringify([{ ...reading, mp_id: 'x' }])), 400],
     ['a body that is not UTF-8', post(Buffer.from([0x5b, 0xff, 0x5d])), 400],
     ['a form post', post('lote=1', 'application/x-www-form-urlencoded'), 415],
-  ])('%s is answered %i as the contract says', async (_, send, status) => {
+  ])('%s is answered as the contract says', async (_, send, status) => {
     const answer = await send();
     expect({ status: answer.status, problems: contract.answerProblems(answer) }).toEqual({
       status,

@@ -1,4 +1,5 @@
-import type { BatchCode, PlantRecord } from './records';
+import { ReadingIndex } from './reading_index';
+import { isLegibleLot, type BatchCode, type PlantRecord } from './records';
 
 /** What one synchronisation changed. */
 export interface Applied {
@@ -9,19 +10,35 @@ export interface Applied {
   readonly repeated: number;
 }
 
-const readingKey = (record: PlantRecord): string => `${record.mp_id}\u0000${record.lote}`;
+/**
+ * The readings among `lists` (as logged, in order), each once: the rule of `PlantState.apply`
+ * applied to a log read again.
+ */
+export function readingsOf(lists: Iterable<readonly PlantRecord[]>): PlantRecord[] {
+  const seen = new ReadingIndex();
+  const readings: PlantRecord[] = [];
+  for (const records of lists) {
+    for (const record of records) {
+      if (isLegibleLot(record.lote) && seen.add(record.mp_id, record.lote)) readings.push(record);
+    }
+  }
+  return readings;
+}
 
 /**
- * The plant's pending materials and the readings it has accepted. A reading is a material with
- * a lot; once one arrives the material is no longer pending. The same material with the same
- * lot is the same reading, however often it is sent.
+ * The plant's pending materials and what it knows of the readings it has accepted. A reading is
+ * a material with a lot; once one arrives the material is no longer pending. The same material
+ * with the same lot is the same reading, however often it is sent. The readings themselves stay
+ * in the log; here they are only an index, so memory does not grow with their text.
  */
 export class PlantState {
-  private readonly recorded: PlantRecord[] = [];
-  private readonly seen = new Set<string>();
+  private readonly seen = new ReadingIndex();
   private readonly read = new Set<number>();
+  private readonly listed: ReadonlySet<number>;
 
-  constructor(private readonly materials: readonly PlantRecord[]) {}
+  constructor(private readonly materials: readonly PlantRecord[]) {
+    this.listed = new Set(materials.map((material) => material.mp_id));
+  }
 
   pending(kind: BatchCode): PlantRecord[] {
     return this.materials.filter(
@@ -29,23 +46,17 @@ export class PlantState {
     );
   }
 
-  readings(): readonly PlantRecord[] {
-    return [...this.recorded];
-  }
-
   apply(records: readonly PlantRecord[]): Applied {
     let recorded = 0;
     let repeated = 0;
     for (const record of records) {
-      if (record.lote === null) continue;
-      const key = readingKey(record);
-      if (this.seen.has(key)) {
+      // A log written before lots were checked may hold records without one: no readings.
+      if (!isLegibleLot(record.lote)) continue;
+      if (!this.seen.add(record.mp_id, record.lote)) {
         repeated += 1;
         continue;
       }
-      this.seen.add(key);
-      this.read.add(record.mp_id);
-      this.recorded.push(record);
+      if (this.listed.has(record.mp_id)) this.read.add(record.mp_id);
       recorded += 1;
     }
     return { received: records.length, recorded, repeated };

@@ -65,6 +65,8 @@ export function inKeyOrder(record: PlantRecord): PlantRecord {
   return Object.fromEntries(fields.map(([key]) => [key, record[key]])) as unknown as PlantRecord;
 }
 
+const known: ReadonlySet<string> = new Set(fields.map(([key]) => key));
+
 /** A body that is not a list of well-formed records; `message` says what is wrong. */
 export class InvalidRecords extends Error {}
 
@@ -74,7 +76,6 @@ function readRecord(value: unknown, index: number): PlantRecord {
     throw new InvalidRecords(`${where}: esperado um objeto`);
   }
   const map = value as Record<string, unknown>;
-  const known = new Set<string>(fields.map(([key]) => key));
   const extra = Object.keys(map).find((key) => !known.has(key));
   if (extra !== undefined) throw new InvalidRecords(`${where}: chave desconhecida "${extra}"`);
   for (const [key, rule] of fields) {
@@ -87,10 +88,38 @@ function readRecord(value: unknown, index: number): PlantRecord {
 }
 
 /**
- * Reads a synchronisation body: a list of records with exactly the ten keys, each well typed.
+ * Reads a list of records with exactly the ten keys, each well typed, as the log holds them.
  * The records are the body's own objects, their keys in the order they came.
  */
 export function readRecords(body: unknown): PlantRecord[] {
   if (!Array.isArray(body)) throw new InvalidRecords('O corpo deve ser uma lista de registros');
   return body.map(readRecord);
+}
+
+/**
+ * Characters that show nothing by themselves: white space, controls, format characters (zero
+ * width, bidi controls), other default-ignorable ones, lone surrogates, combining marks and the
+ * blank braille pattern. The app refuses a label with such a lot by the same rule.
+ */
+const invisibleOnly =
+  /^[\p{White_Space}\p{Z}\p{Cc}\p{Cf}\p{Cs}\p{M}\p{Default_Ignorable_Code_Point}\u2800]*$/u;
+
+/** A lot an operator can read: a text with at least one character that shows. */
+export function isLegibleLot(lot: string | null): lot is string {
+  return lot !== null && !invisibleOnly.test(lot);
+}
+
+/**
+ * Reads a synchronisation body: well-formed records (see `readRecords`), each a reading with a
+ * lot that shows. A record without one is refused, naming it, so none of the body is recorded.
+ */
+export function readReadings(body: unknown): PlantRecord[] {
+  const records = readRecords(body);
+  const blank = records.findIndex((record) => !isLegibleLot(record.lote));
+  if (blank >= 0) {
+    throw new InvalidRecords(
+      `Registro ${blank} (mp_id ${records[blank]!.mp_id}): "lote" vazio ou sem nenhum caractere visível`,
+    );
+  }
+  return records;
 }

@@ -152,11 +152,15 @@ async function located(
   }
   if (decoded.includes('\0')) return 'bad-path';
   const base = resolve(root);
-  let target = resolve(base, `.${decoded.endsWith('/') ? `${decoded}index.html` : decoded}`);
-  if (!inside(base, target)) return 'refused';
+  const named = resolve(base, `.${decoded.endsWith('/') ? `${decoded}index.html` : decoded}`);
+  if (!inside(base, named)) return 'refused';
   try {
+    // The root is resolved first and the file looked for in what it names, so a root that is a
+    // link swapped to another folder meanwhile serves the file of one folder or the other.
+    const realBase = await realpath(base);
+    let target = resolve(realBase, relative(base, named));
     if ((await stat(target)).isDirectory()) target = resolve(target, 'index.html');
-    const [real, realBase] = await Promise.all([realpath(target), realpath(base)]);
+    const real = await realpath(target);
     if (!inside(realBase, real)) return 'refused';
     const file = await stat(real);
     return file.isFile() ? { real, path: relative(realBase, real), file } : 'not-found';

@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { closeSync, existsSync, openSync, readSync } from 'node:fs';
 import { open, stat } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { collectGarbage } from './garbage';
@@ -64,17 +64,31 @@ async function cutUnfinishedLine(file: string): Promise<number> {
   }
 }
 
+/** `piece` put after the first `length` bytes of `buffer`, grown when it does not fit. */
+function appended(buffer: Buffer, length: number, piece: Buffer): Buffer {
+  let target = buffer;
+  if (length + piece.length > buffer.length) {
+    target = Buffer.allocUnsafe(Math.max(2 * buffer.length, length + piece.length));
+    buffer.copy(target, 0, 0, length);
+  }
+  piece.copy(target, length);
+  return target;
+}
+
 /**
- * The lines of the first `size` bytes of `file`, one at a time: only the line being
- * replayed is in memory, whatever the size of the log.
+ * The lines of the first `size` bytes of `file`, one at a time: only the line being replayed is
+ * in memory, whatever the size of the log. A line is read into one buffer used again for the
+ * next, so each is valid only until the next is asked for.
  */
-async function* linesOf(file: string, size: number): AsyncGenerator<Buffer> {
-  const handle = await open(file, 'r');
+function* linesOf(file: string, size: number): Generator<Buffer> {
+  const handle = openSync(file, 'r');
   try {
     const block = Buffer.alloc(1024 * 1024);
-    let pieces: Buffer[] = [];
+    let line: Buffer = Buffer.alloc(64 * 1024);
+    let length = 0;
     for (let position = 0; position < size;) {
-      const { bytesRead } = await handle.read(
+      const bytesRead = readSync(
+        handle,
         block,
         0,
         Math.min(block.length, size - position),
@@ -88,15 +102,32 @@ async function* linesOf(file: string, size: number): AsyncGenerator<Buffer> {
         end >= 0 && end < bytesRead;
         end = block.indexOf(newline, start)
       ) {
-        const line = Buffer.concat([...pieces, block.subarray(start, end)]);
-        pieces = [];
+        const piece = block.subarray(start, end);
         start = end + 1;
-        yield line;
+        if (length === 0) {
+          yield piece;
+        } else {
+          line = appended(line, length, piece);
+          yield line.subarray(0, length + piece.length);
+          length = 0;
+        }
       }
-      if (start < bytesRead) pieces.push(Buffer.from(block.subarray(start, bytesRead)));
+      if (start < bytesRead) {
+        line = appended(line, length, block.subarray(start, bytesRead));
+        length += bytesRead - start;
+      }
     }
   } finally {
-    await handle.close();
+    closeSync(handle);
+  }
+}
+
+/** The records of a logged line; undefined for a line that is not a logged synchronisation. */
+function recordsOf(line: Buffer): PlantRecord[] | undefined {
+  try {
+    return readRecords((JSON.parse(line.toString('utf8')) as { records?: unknown }).records);
+  } catch {
+    return undefined;
   }
 }
 
@@ -125,12 +156,10 @@ export class SyncLog {
     const size = await cutUnfinishedLine(file);
     if (size < found) log(`${file}: cut an unfinished last line (${found - size} bytes)`);
     let sinceCollected = 0;
-    for await (const line of linesOf(file, size)) {
-      try {
-        replay(readRecords((JSON.parse(line.toString('utf8')) as { records?: unknown }).records));
-      } catch {
-        // a line that is not a logged synchronisation is left as it stands
-      }
+    for (const line of linesOf(file, size)) {
+      // A line that is not a logged synchronisation is left as it stands.
+      const records = recordsOf(line);
+      if (records) replay(records);
       sinceCollected += line.length;
       if (sinceCollected >= replayCollectBytes) {
         collectGarbage();
@@ -138,6 +167,14 @@ export class SyncLog {
       }
     }
     return new SyncLog(file, size);
+  }
+
+  /** Every logged list of records, in order, read from the file one line at a time. */
+  *lists(): Generator<PlantRecord[]> {
+    for (const line of linesOf(this.file, this.size)) {
+      const records = recordsOf(line);
+      if (records) yield records;
+    }
   }
 
   /**

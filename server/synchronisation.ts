@@ -1,9 +1,11 @@
+import { readFile, rm } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { HttpError, isJsonBody, readBody, sendJson } from './http';
-import { BodyBudget } from './body_budget';
+import { join } from 'node:path';
+import { HttpError, isJsonBody, sendJson, spoolBody, utf8Text } from './http';
+import { BodyBudget, BudgetPerClient } from './body_budget';
 import { collectAfterBytes, collectGarbage } from './garbage';
 import type { Applied, PlantState } from './plant_state';
-import { InvalidRecords, readRecords, type PlantRecord } from './records';
+import { InvalidRecords, readReadings, type PlantRecord } from './records';
 import type { SyncLog } from './sync_log';
 
 /** A reading's JSON takes about 220 bytes; 1 KiB leaves room for long names and lots. */
@@ -14,11 +16,13 @@ const readingsAllowance = 20_000;
 export const maxBodyBytes = recordBytesAllowance * readingsAllowance;
 
 /**
- * Bytes of synchronisation bodies read and worked on at once: one near the cap, or many small
- * ones. A body takes several times its size while parsed, checked and logged, so this bounds
- * the server's memory whatever the number of handhelds that synchronise together.
+ * Bytes of synchronisation bodies worked on at once: one near the cap, or many small ones. A
+ * body takes several times its size while parsed, checked and logged, so this bounds the
+ * server's memory whatever the number of handhelds that synchronise together.
  */
 const bodiesInFlightBytes = maxBodyBytes + 4 * 1024 * 1024;
+/** Bytes of bodies one client may have in flight: one near the cap. */
+const clientBodiesBytes = maxBodyBytes;
 /** Less than the app's 20-second limit, so the app gets the 503 and its message. */
 const maxBodyWaitMs = 15_000;
 
@@ -34,36 +38,50 @@ interface Synchronisation {
   readonly json: Buffer;
 }
 
-/** The records of a synchronisation body; a 413 or 400 when it is not one. */
-async function readSynchronisation(request: IncomingMessage): Promise<Synchronisation> {
-  const { bytes, text } = await readBody(request, maxBodyBytes);
+/** The records of a synchronisation body; a 400 when it is not one. */
+function readSynchronisation(bytes: Buffer): Synchronisation {
   let body: unknown;
   try {
-    body = JSON.parse(text);
-  } catch {
+    body = JSON.parse(utf8Text(bytes));
+  } catch (error) {
+    if (error instanceof HttpError) throw error;
     throw new HttpError(400, 'O corpo não é um JSON válido');
   }
   try {
-    return { records: readRecords(body), json: bytes };
+    return { records: readReadings(body), json: bytes };
   } catch (error) {
     if (error instanceof InvalidRecords) throw new HttpError(400, error.message);
     throw error;
   }
 }
 
+/** Where a synchronisation handler keeps what is in flight, and whom it counts it for. */
+export interface SynchronisationPlace {
+  /** Holds the bodies while they arrive, each in a file of its own removed once answered. */
+  readonly spoolDir: string;
+  /** The client a request counts against. */
+  readonly clientOf: (request: IncomingMessage) => string;
+}
+
+let spooled = 0;
+
 /**
- * The handler of POST /sincronize. One synchronisation at a time: its line is on disk before its
+ * The handler of POST /sincronize. A body goes to a file as it arrives, within its client's own
+ * budget, so a client that sends slowly holds no one else; once whole, it is read and worked on
+ * within the server's budget. One synchronisation at a time: its line is on disk before its
  * readings count and before the 200; a failed append answers 500 and counts nothing.
  */
 export function synchronisation(
   state: PlantState,
   syncLog: SyncLog,
   log: (line: string) => void,
+  { spoolDir, clientOf }: SynchronisationPlace,
 ): (request: IncomingMessage, response: ServerResponse) => Promise<void> {
   let queue: Promise<unknown> = Promise.resolve();
+  const clients = new BudgetPerClient(clientBodiesBytes, maxBodyWaitMs);
   const budget = new BodyBudget(bodiesInFlightBytes, maxBodyWaitMs);
-  const record = async (request: IncomingMessage): Promise<Applied> => {
-    const { records, json } = await readSynchronisation(request);
+  const record = async (bytes: Buffer): Promise<Applied> => {
+    const { records, json } = readSynchronisation(bytes);
     const run = queue.then(async () => {
       try {
         await syncLog.append(json);
@@ -76,14 +94,24 @@ export function synchronisation(
     queue = run.catch(() => undefined);
     return run;
   };
+  const receive = async (request: IncomingMessage): Promise<Applied> => {
+    spooled += 1;
+    const file = join(spoolDir, `${process.pid}-${spooled}.json`);
+    try {
+      const size = await spoolBody(request, file, maxBodyBytes);
+      const applied = budget.run(size, async () => record(await readFile(file)));
+      if (size >= collectAfterBytes) void applied.finally(collectGarbage).catch(() => undefined);
+      return await applied;
+    } finally {
+      await rm(file, { force: true });
+    }
+  };
   return async (request, response) => {
     if (!isJsonBody(request)) {
       throw new HttpError(415, 'O corpo deve ser enviado como application/json');
     }
     const bytes = declaredBytes(request);
     if (bytes > maxBodyBytes) throw new HttpError(413, 'Corpo da requisição grande demais');
-    const applied = budget.run(bytes, () => record(request));
-    if (bytes >= collectAfterBytes) void applied.finally(collectGarbage).catch(() => undefined);
-    sendJson(response, 200, await applied);
+    sendJson(response, 200, await clients.run(clientOf(request), bytes, () => receive(request)));
   };
 }

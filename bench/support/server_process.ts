@@ -9,6 +9,8 @@ export interface ServerProcess {
   readonly url: string;
   /** The process's peak resident memory so far (Linux's VmHWM), in bytes. */
   peakBytes(): number;
+  /** The process's resident memory now (Linux's VmRSS), in bytes. */
+  residentBytes(): number;
   close(): Promise<void>;
 }
 
@@ -48,11 +50,11 @@ export async function spawnServer(dataDir: string): Promise<ServerProcess> {
       });
       child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${stderr}`)));
     });
-    const peakBytes = () => {
+    const statusBytes = (field: string) => () => {
       const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
-      return Number(/VmHWM:\s+(\d+) kB/.exec(status)?.[1]) * 1024;
+      return Number(new RegExp(`${field}:\\s+(\\d+) kB`).exec(status)?.[1]) * 1024;
     };
-    return { url, peakBytes, close };
+    return { url, peakBytes: statusBytes('VmHWM'), residentBytes: statusBytes('VmRSS'), close };
   } catch (error) {
     await close();
     throw error;
@@ -72,10 +74,15 @@ const record = (index: number): PlantRecord => ({
   lote: `LT${index}`,
 });
 
-/** The JSON of as many short readings as fit in `bytes`: the most records a body can carry. */
-export function readingsOf(bytes: number): Buffer {
-  const one = JSON.stringify(record(100_000)).length + 1;
-  const records = Array.from({ length: Math.floor(bytes / one) }, (_, index) => record(index));
+/**
+ * The JSON of as many short readings as fit in `bytes`, the most records a body can carry; their
+ * materials numbered from `firstId`.
+ */
+export function readingsOf(bytes: number, firstId = 0): Buffer {
+  const one = JSON.stringify(record(firstId + 100_000)).length + 1;
+  const records = Array.from({ length: Math.floor(bytes / one) }, (_, index) =>
+    record(firstId + index),
+  );
   return Buffer.from(JSON.stringify(records));
 }
 

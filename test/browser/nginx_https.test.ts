@@ -61,8 +61,16 @@ interface Answer {
   readonly body: string;
 }
 
-/** A GET to the deployment by its host name, trusting only its certificate; accepts gzip. */
-function httpsGet(port: number, certificate: Certificate, path: string): Promise<Answer> {
+/**
+ * A GET to the deployment by its host name (or another `host` in the Host header), trusting only
+ * its certificate; accepts gzip.
+ */
+function httpsGet(
+  port: number,
+  certificate: Certificate,
+  path: string,
+  host = hostName,
+): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const outgoing = request(
       {
@@ -71,7 +79,7 @@ function httpsGet(port: number, certificate: Certificate, path: string): Promise
         path,
         servername: hostName,
         ca: certificate.pem,
-        headers: { host: `${hostName}:${port}`, 'accept-encoding': 'gzip' },
+        headers: { host: `${host}:${port}`, 'accept-encoding': 'gzip' },
       },
       (incoming) => {
         const chunks: Buffer[] = [];
@@ -207,19 +215,40 @@ describe.skipIf(skipped)('the app over HTTPS behind nginx, its API proxied to th
     const published = JSON.parse(api.body) as { version: string; link: string };
     const download = new URL(published.link);
     const plain = await httpGet(nginx.httpPort, '/?from=handheld');
-    const forged = await httpGet(nginx.httpPort, '/x', 'evil.example');
     expect({
       api: { status: api.status, cache: api.headers['cache-control'], version: published.version },
       download: (await httpsGet(nginx.httpsPort, certificate, download.pathname)).status,
       link: published.link,
       plain: { status: plain.status, location: plain.headers.location },
-      forged: forged.headers.location,
     }).toEqual({
       api: { status: 200, cache: 'no-store', version: server.version },
       download: 200,
       link: `https://${hostName}:${nginx.httpsPort}/apis/download`,
       plain: { status: 301, location: `https://${hostName}/?from=handheld` },
-      forged: `https://${hostName}/x`,
+    });
+  });
+
+  it('closes the connection of any other host name, by its Host header or its TLS name', async () => {
+    const statusOf = (sent: Promise<Answer>) =>
+      sent.then(
+        (answer) => answer.status,
+        () => 'no answer',
+      );
+    const forged = 'evil.example';
+    expect({
+      http: await statusOf(httpGet(nginx.httpPort, '/x', forged)),
+      https: await statusOf(httpsGet(nginx.httpsPort, certificate, '/', forged)),
+      api: await statusOf(
+        httpsGet(nginx.httpsPort, certificate, '/apis/checkVersionQuorelas', forged),
+      ),
+      handshake: await negotiated(nginx.httpsPort, certificate, { servername: forged }),
+      own: await statusOf(httpsGet(nginx.httpsPort, certificate, '/')),
+    }).toEqual({
+      http: 'no answer',
+      https: 'no answer',
+      api: 'no answer',
+      handshake: null,
+      own: 200,
     });
   });
 

@@ -1,13 +1,13 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 
 /**
- * `npm start` as a developer runs it twice, on two ports, as its port-in-use hint suggests: each
- * start builds the app for its own port into a folder of its own.
+ * `npm start` as a developer runs it: twice, on two ports, as its port-in-use hint suggests (each
+ * start builds the app for its own port into folders of its own), and again after a stop.
  */
 
 const children: ChildProcess[] = [];
@@ -22,13 +22,20 @@ afterAll(async () => {
         new Promise((resolve) => {
           if (child.exitCode !== null) return resolve(undefined);
           child.once('exit', resolve);
-          // npm, its shell and the server are one process group of their own.
-          process.kill(-child.pid!, 'SIGTERM');
+          try {
+            // npm, its shell and the server are one process group of their own.
+            process.kill(-child.pid!, 'SIGTERM');
+          } catch {
+            resolve(undefined);
+          }
         }),
     ),
   );
-  for (const port of usedPorts)
-    rmSync(join(buildsDir, String(port)), { recursive: true, force: true });
+  for (const name of readdirSync(buildsDir)) {
+    if (usedPorts.includes(Number(name.split('.', 1)[0]))) {
+      rmSync(join(buildsDir, name), { recursive: true, force: true });
+    }
+  }
   rmSync(dataDir, { recursive: true, force: true });
 });
 
@@ -44,8 +51,14 @@ function freePort(): Promise<number> {
   });
 }
 
-/** `npm start` on `port`: what it printed once it says where to open the app, or once it ended. */
-function npmStart(port: number): Promise<{ output: string; exitCode: number | null }> {
+interface Started {
+  readonly child: ChildProcess;
+  /** What it printed once it says where to open the app, or once it ended. */
+  readonly printed: Promise<{ output: string; exitCode: number | null }>;
+}
+
+/** `npm start` on `port`, in a process group of its own. */
+function spawnStart(port: number): Started {
   const environment: NodeJS.ProcessEnv = {
     ...process.env,
     PORT: String(port),
@@ -59,15 +72,28 @@ function npmStart(port: number): Promise<{ output: string; exitCode: number | nu
     detached: true,
   });
   children.push(child);
-  return new Promise((resolve) => {
+  const printed = new Promise<{ output: string; exitCode: number | null }>((resolve) => {
     let output = '';
     const collect = (chunk: Buffer) => {
       output += chunk.toString();
       if (output.includes('Open the app at')) resolve({ output, exitCode: null });
     };
-    child.stdout.on('data', collect);
-    child.stderr.on('data', collect);
+    child.stdout!.on('data', collect);
+    child.stderr!.on('data', collect);
     child.once('exit', (code) => resolve({ output, exitCode: code }));
+  });
+  return { child, printed };
+}
+
+/** `npm start` on `port`: what it printed once it says where to open the app, or once it ended. */
+const npmStart = (port: number) => spawnStart(port).printed;
+
+/** Stops a start as Ctrl-C would, and waits until it has ended. */
+function stopStart({ child }: Started): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null) return resolve();
+    child.once('exit', () => resolve());
+    process.kill(-child.pid!, 'SIGINT');
   });
 }
 
@@ -104,5 +130,110 @@ describe('npm start on two ports', () => {
     expect(before['/']).toContain(`:${first}`);
     expect(before['/']).not.toContain(`:${second}`);
     expect((await served(second))['/']).toContain(`:${second}`);
+  });
+});
+
+/** The files a built page names, and those its service worker loads and precaches. */
+function namedFiles(page: string, worker: string): string[] {
+  const local = (path: string) => !/^[a-z]+:/.test(path) && !path.startsWith('#');
+  const inPage = [...page.matchAll(/(?:src|href)="([^"]+)"/g)].map((match) => match[1]!);
+  const inWorker = [
+    ...[...worker.matchAll(/url:"([^"]+)"/g)].map((match) => match[1]!),
+    ...[...worker.matchAll(/importScripts\("([^"]+)"\)/g)].map((match) => match[1]!),
+    ...[...worker.matchAll(/define\(\["\.\/([^"]+)"\]/g)].map((match) => `${match[1]!}.js`),
+  ];
+  return [...new Set([...inPage, ...inWorker].filter(local))].map(
+    (path) => `/${path.replace(/^\.?\//, '')}`,
+  );
+}
+
+/** What one look at a start's app found. */
+type Look =
+  | { readonly kind: 'no answer' }
+  | { readonly kind: 'preparing'; readonly text: string; readonly api: number }
+  | { readonly kind: 'page'; readonly missing: readonly string[] }
+  | { readonly kind: 'other'; readonly status: number };
+
+/** `/`, and when it is a page, every file it and its service worker name; or what came instead. */
+async function look(port: number): Promise<Look> {
+  const get = (path: string) => fetch(`http://127.0.0.1:${port}${path}`);
+  try {
+    const root = await get('/');
+    const text = await root.text();
+    if (root.status === 503) {
+      return { kind: 'preparing', text, api: (await get('/checkVersionQuorelas')).status };
+    }
+    if (root.status !== 200) return { kind: 'other', status: root.status };
+    const worker = await get('/sw.js');
+    const files = [
+      '/sw.js',
+      '/.env',
+      ...namedFiles(text, worker.status === 200 ? await worker.text() : ''),
+    ];
+    const statuses = await Promise.all(
+      files.map(async (path) => {
+        const answer = await get(path);
+        await answer.arrayBuffer();
+        return answer.status;
+      }),
+    );
+    return { kind: 'page', missing: files.filter((_, index) => statuses[index] !== 200) };
+  } catch {
+    // Not listening yet, or stopped during the look.
+    return { kind: 'no answer' };
+  }
+}
+
+/** Looks at the app over and over until `done` settles, and a last time after. */
+async function watch(port: number, done: Promise<unknown>): Promise<Look[]> {
+  let settled = false;
+  void done.finally(() => (settled = true));
+  const looks: Look[] = [];
+  while (!settled) looks.push(await look(port));
+  looks.push(await look(port));
+  return looks;
+}
+
+/** The kinds of looks in the order they first came, and what was wrong in any of them. */
+function summary(looks: readonly Look[]) {
+  return {
+    kinds: [...new Set(looks.map((seen) => seen.kind))],
+    preparing: [
+      ...new Set(
+        looks.flatMap((seen) =>
+          seen.kind === 'preparing'
+            ? [`${seen.api} ${/<p>([^<]*)<\/p>/.exec(seen.text)?.[1]}`]
+            : [],
+        ),
+      ),
+    ],
+    missing: looks.flatMap((seen) => (seen.kind === 'page' ? seen.missing : [])),
+    other: looks.flatMap((seen) => (seen.kind === 'other' ? [seen.status] : [])),
+  };
+}
+
+describe('npm start from its first instant and through a restart', () => {
+  it('answers a page only when every file it names is there; meanwhile the API answers', async () => {
+    const port = await freePort();
+    usedPorts.push(port);
+    const first = spawnStart(port);
+    const fresh = summary(await watch(port, first.printed));
+    await stopStart(first);
+    const again = spawnStart(port);
+    const restarted = summary(await watch(port, again.printed));
+    expect({ fresh, restarted }).toEqual({
+      fresh: {
+        kinds: ['no answer', 'preparing', 'page'],
+        preparing: ['200 O aplicativo está sendo preparado; tente de novo em instantes.'],
+        missing: [],
+        other: [],
+      },
+      restarted: {
+        kinds: expect.arrayContaining(['page']) as string[],
+        preparing: [],
+        missing: [],
+        other: [],
+      },
+    });
   });
 });

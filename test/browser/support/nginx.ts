@@ -65,6 +65,12 @@ function siteConfig(settings: SiteSettings): string {
   const replacements: ReadonlyArray<readonly [string, string, number]> = [
     ['listen 80;', `listen 127.0.0.1:${settings.httpPort};`, 1],
     ['listen 443 ssl;', `listen 127.0.0.1:${settings.httpsPort} ssl;`, 1],
+    ['listen 80 default_server;', `listen 127.0.0.1:${settings.httpPort} default_server;`, 1],
+    [
+      'listen 443 ssl default_server;',
+      `listen 127.0.0.1:${settings.httpsPort} ssl default_server;`,
+      1,
+    ],
     ['server_name leitor.planta.local;', `server_name ${settings.hostName};`, 2],
     ['/etc/nginx/tls/plant-floor-reader.crt;', `${settings.certificate.certFile};`, 1],
     ['/etc/nginx/tls/plant-floor-reader.key;', `${settings.certificate.keyFile};`, 1],
