@@ -5,6 +5,7 @@ import {
   HybridBinarizer,
   QRCodeReader,
 } from '@zxing/library';
+import jsQR from 'jsqr';
 import { loadDecoder } from '@/platform/camera/decoder_choice';
 import { nativeQrDecoder } from '@/platform/camera/native_barcode_decoder';
 import { canvasGrab, prepareReader, readFrameQrCodes } from '@/platform/camera/zxing_reader';
@@ -93,6 +94,15 @@ const zxingLibraryReader: FrameReader = async (video) => {
   } finally {
     zxingLibraryQr.reset();
   }
+};
+
+/**
+ * jsQR as its own examples use it, on the frame drawn on a canvas; like the other readers, it
+ * looks for dark codes on light paper only.
+ */
+const jsQrReader: FrameReader = async (video) => {
+  const { data, width, height } = drawFrame(video);
+  return jsQR(data, width, height, { inversionAttempts: 'dontInvert' })?.data ?? null;
 };
 
 /** The app's reader as its decoder runs it on a page without workers. */
@@ -206,9 +216,10 @@ const bench: DecodeBench = {
     await prepareReader();
     frameReaders.set(readers.appOnPage, appReaderOnPage);
     frameReaders.set(readers.zxingLibrary, zxingLibraryReader);
+    frameReaders.set(readers.jsQr, jsQrReader);
     for (const size of sizes.values()) {
       const stage = stageOf(size);
-      await stage.show(labelFrame('small', size, 999).canvas);
+      await stage.show((await labelFrame('small', size, 999)).canvas);
       await readRounds(stage.video, readerNames, 3, 0, () => undefined);
     }
     return { appDecoder: await appDecoderName(), readers: [...frameReaders.keys()] };
@@ -216,7 +227,7 @@ const bench: DecodeBench = {
 
   async show(condition, size, index, seenAt) {
     const stage = stageOf(seenAt ?? size);
-    const frame = labelFrame(condition, size, index);
+    const frame = await labelFrame(condition, size, index);
     await stage.show(frame.canvas);
     shown = {
       stage,
