@@ -39,12 +39,15 @@ export interface FrameReading {
   readonly decoded: Partial<Record<ReaderName, boolean>>;
 }
 
-/** The camera's frame read again and again: milliseconds of each round, and what was read. */
+/**
+ * The camera's frame read again and again by each reader but jsQR, which the scan round trip
+ * does not set against the app: milliseconds of each round, and what was read.
+ */
 export interface CameraFrameResult {
   readonly width: number;
   readonly height: number;
-  readonly ms: Record<ReaderName, number[]>;
-  readonly texts: Record<ReaderName, string | null>;
+  readonly ms: Partial<Record<ReaderName, number[]>>;
+  readonly texts: Partial<Record<ReaderName, string | null>>;
 }
 
 export interface DecodeBench {
@@ -62,7 +65,7 @@ export interface DecodeBench {
   ): Promise<ShownFrame>;
   /** Reads the frame on show `rounds` times with each of `names`, in turns. */
   read(names: readonly ReaderName[], rounds: number): Promise<FrameReading>;
-  /** Opens the camera and reads its current frame `rounds` times with every reader. */
+  /** Opens the camera and reads its current frame `rounds` times with each camera reader. */
   readCamera(rounds: number): Promise<CameraFrameResult>;
 }
 
@@ -265,13 +268,11 @@ const bench: DecodeBench = {
       video.srcObject = stream;
       await video.play();
       await new Promise((resolve) => video.requestVideoFrameCallback(resolve));
-      const ms = Object.fromEntries(readerNames.map((name) => [name, [] as number[]])) as Record<
-        ReaderName,
-        number[]
-      >;
-      const texts = {} as Record<ReaderName, string | null>;
-      await readRounds(video, readerNames, rounds, 0, (name, taken, text) => {
-        ms[name].push(taken);
+      const cameraReaders = readerNames.filter((name) => name !== readers.jsQr);
+      const ms: Partial<Record<ReaderName, number[]>> = {};
+      const texts: Partial<Record<ReaderName, string | null>> = {};
+      await readRounds(video, cameraReaders, rounds, 0, (name, taken, text) => {
+        (ms[name] ??= []).push(taken);
         texts[name] = text;
       });
       return { width: video.videoWidth, height: video.videoHeight, ms, texts };
