@@ -24,8 +24,8 @@ const section = 'Decoding';
 const framesPerCase = 8;
 const rounds = 3;
 /**
- * jsQR, ten or more times slower than the others on a large frame, reads each frame once: it
- * reads the same frame the same way every time.
+ * jsQR takes several times as long as the others, up to a second on a grainy frame, so it reads
+ * each frame once: it reads the same frame the same way every time.
  */
 const jsQrRounds = 1;
 const roundsEach = `${rounds} rounds each (jsQR ${jsQrRounds})`;
