@@ -7,6 +7,8 @@ import {
   framingSizes,
   closeUpShare,
   offCentreShare,
+  photoCodeSide,
+  photoConditions,
   sizeName,
   type Condition,
   type FrameSize,
@@ -21,6 +23,12 @@ const section = 'Decoding';
 /** Frames of each condition at each frame size. */
 const framesPerCase = 8;
 const rounds = 3;
+/**
+ * jsQR takes several times as long as the others, up to a second on a grainy frame, so it reads
+ * each frame once: it reads the same frame the same way every time.
+ */
+const jsQrRounds = 1;
+const roundsEach = `${rounds} rounds each (jsQR ${jsQrRounds})`;
 /**
  * At the handheld's slow-down, where each read takes several times longer: one round, on every
  * other frame of each case.
@@ -42,7 +50,23 @@ const targets = {
   againstLibrary: 0.5,
   /** Over the framing frames, the app's time against @zxing/library's; in each class, its reads. */
   framingAgainstLibrary: 1,
+  /**
+   * Over the photo frames, the app's time against @zxing/library's; in each class, its reads
+   * against every other reader's.
+   */
+  photoAgainstLibrary: 1,
 } as const;
+
+/** The other readers, which the app should read as many frames as. */
+const peers: readonly ReaderName[] = [readers.zxingLibrary, readers.jsQr];
+/** The readers that read each frame `rounds` times. */
+const fullReaders = readerNames.filter((reader) => reader !== readers.jsQr);
+/** The readers of the slowed-down round: the app's, and the library its time is set against. */
+const throttledReaders: readonly ReaderName[] = [
+  readers.app,
+  readers.appOnPage,
+  readers.zxingLibrary,
+];
 
 const percent = ([low, high]: readonly [number, number]) => `${low * 100}–${high * 100} %`;
 
@@ -50,6 +74,7 @@ const shortNames: Readonly<Record<ReaderName, string>> = {
   [readers.app]: 'app',
   [readers.appOnPage]: 'app-on-page',
   [readers.zxingLibrary]: 'zxing-lib',
+  [readers.jsQr]: 'jsQR',
 };
 
 interface Frame {
@@ -101,7 +126,7 @@ function sizeRow(size: string, frames: readonly Frame[]): Row {
     section,
     measure: `${size} frames: time per frame, app`,
     result: medianMs(frames, readers.app),
-    against: `app-on-page ${medianMs(frames, readers.appOnPage)}, zxing-lib ${medianMs(frames, readers.zxingLibrary)}`,
+    against: `app-on-page ${medianMs(frames, readers.appOnPage)}, zxing-lib ${medianMs(frames, readers.zxingLibrary)}, jsQR ${medianMs(frames, readers.jsQr)}`,
   };
 }
 
@@ -152,23 +177,49 @@ function framingRows(frames: readonly Frame[]): Row[] {
       ),
     ),
   );
-  const timeRows = [
+  return [...classes, ...appTimeRows('framing frames', frames, targets.framingAgainstLibrary)];
+}
+
+/** The app's time over `frames`, in its worker and on the page, against @zxing/library's. */
+function appTimeRows(name: string, frames: readonly Frame[], target: number): Row[] {
+  const paths = [
     [readers.app, 'app (worker)'],
     [readers.appOnPage, 'app on the page'],
   ] as const;
+  return paths.map(([reader, path]): Row => {
+    const against = againstLibrary(frames, reader);
+    return {
+      section,
+      measure: `${name}: time per frame, ${path}`,
+      result: medianMs(frames, reader),
+      against: `${ratio(against)} @zxing/library's time on the same frames (${medianMs(frames, readers.zxingLibrary)}); jsQR ${medianMs(frames, readers.jsQr)}`,
+      target: `≤ ${ratio(target)}`,
+      met: against <= target,
+    };
+  });
+}
+
+/** Each photo class, the app's reads against every peer's, and the app's time. */
+function photoRows(frames: readonly Frame[]): Row[] {
+  const classes = photoConditions.map((condition): Row => {
+    const shown = frames.filter((frame) => frame.shown.condition === condition);
+    const app = readCount(shown, readers.app);
+    return {
+      ...conditionRow(condition, shown),
+      measure: `photo, ${condition}: frames read; median time per frame`,
+      target: 'app ≥ each peer',
+      met: peers.every((peer) => app >= readCount(shown, peer)),
+    };
+  });
   return [
+    {
+      section,
+      measure: 'photo frames',
+      result: `${frames.length} frames: ${photoConditions.length} conditions × ${frameSizes.map(sizeName).join(' and ')} × ${framesPerCase}, codes of ${photoCodeSide.join('–')} px (half that in jpeg), ${roundsEach}`,
+      against: `all read: ${readerNames.map((reader) => `${shortNames[reader]} ${readCount(frames, reader)}`).join(' · ')}`,
+    },
     ...classes,
-    ...timeRows.map(([reader, path]): Row => {
-      const against = againstLibrary(frames, reader);
-      return {
-        section,
-        measure: `framing frames: time per frame, ${path}`,
-        result: medianMs(frames, reader),
-        against: `${ratio(against)} @zxing/library's time on the same frames (${medianMs(frames, readers.zxingLibrary)})`,
-        target: `≤ ${ratio(targets.framingAgainstLibrary)}`,
-        met: against <= targets.framingAgainstLibrary,
-      };
-    }),
+    ...appTimeRows('photo frames', frames, targets.photoAgainstLibrary),
   ];
 }
 
@@ -177,13 +228,14 @@ function rowsOf(
   frames: readonly Frame[],
   lowFrames: readonly Frame[],
   framing: readonly Frame[],
+  photos: readonly Frame[],
 ): Row[] {
   const appRead = readCount(frames, readers.app);
   return [
     {
       section,
       measure: 'the app decodes with',
-      result: `${appDecoder}; ${frames.length} frames: ${conditions.length} conditions × ${frameSizes.map(sizeName).join(' and ')} × ${framesPerCase}, codes of 120–200 px, ${rounds} rounds each`,
+      result: `${appDecoder}; ${frames.length} frames: ${conditions.length} conditions × ${frameSizes.map(sizeName).join(' and ')} × ${framesPerCase}, codes of 120–200 px, ${roundsEach}`,
     },
     ...conditions.map((condition) =>
       conditionRow(
@@ -201,7 +253,7 @@ function rowsOf(
       section,
       measure: 'all frames read by the app',
       result: share(appRead, frames.length),
-      against: `app-on-page ${share(readCount(frames, readers.appOnPage), frames.length)}, zxing-lib ${share(readCount(frames, readers.zxingLibrary), frames.length)}`,
+      against: `app-on-page ${share(readCount(frames, readers.appOnPage), frames.length)}, zxing-lib ${share(readCount(frames, readers.zxingLibrary), frames.length)}, jsQR ${share(readCount(frames, readers.jsQr), frames.length)}`,
       target: `≥ ${targets.read * 100} %`,
       met: appRead >= targets.read * frames.length,
     },
@@ -227,9 +279,10 @@ function rowsOf(
     {
       section,
       measure: 'framing frames',
-      result: `${framing.length} frames: ${framingConditions.join(' and ')} (code side ${percent(closeUpShare)} and ${percent(offCentreShare)} of the frame's height) × ${framingSizes.map(sizeName).join(', ')} × ${framesPerCase}, ${rounds} rounds each`,
+      result: `${framing.length} frames: ${framingConditions.join(' and ')} (code side ${percent(closeUpShare)} and ${percent(offCentreShare)} of the frame's height) × ${framingSizes.map(sizeName).join(', ')} × ${framesPerCase}, ${roundsEach}`,
     },
     ...framingRows(framing),
+    ...photoRows(photos),
   ];
 }
 
@@ -245,19 +298,26 @@ export async function benchDecoding(browser: Browser, harnessUrl: string): Promi
     const bench = await openHarness<DecodeBench>(page, `${harnessUrl}/decode.html`, 'decodeBench');
     const prepared = await bench.call('prepare');
     const read = (names: readonly ReaderName[], times: number) => bench.call('read', names, times);
+    const readAll = async (): Promise<FrameReading> => {
+      const [others, jsQr] = [
+        await read(fullReaders, rounds),
+        await read([readers.jsQr], jsQrRounds),
+      ];
+      return { ms: { ...others.ms, ...jsQr.ms }, decoded: { ...others.decoded, ...jsQr.decoded } };
+    };
     const show: DecodeBench['show'] = (...args) => bench.call('show', ...args);
     const frames: Frame[] = [];
     for (const condition of conditions) {
       for (const size of frameSizes) {
         for (let index = 0; index < framesPerCase; index++) {
           const shown = await show(condition, size, index);
-          const full = await read(readerNames, rounds);
+          const full = await readAll();
           if (index % throttledEvery !== 0) {
             frames.push({ shown, full });
             continue;
           }
           await setRate(handheldCpuRate);
-          const throttled = await read(readerNames, throttledRounds).finally(() => setRate(1));
+          const throttled = await read(throttledReaders, throttledRounds).finally(() => setRate(1));
           frames.push({ shown, full, throttled });
         }
       }
@@ -266,7 +326,7 @@ export async function benchDecoding(browser: Browser, harnessUrl: string): Promi
     for (const condition of conditions) {
       for (let index = 0; index < framesPerCase; index++) {
         const shown = await show(condition, frameSizes[0] as FrameSize, index, lowResolution);
-        lowFrames.push({ shown, full: await read(readerNames, rounds) });
+        lowFrames.push({ shown, full: await readAll() });
       }
     }
     const framing: Frame[] = [];
@@ -274,13 +334,22 @@ export async function benchDecoding(browser: Browser, harnessUrl: string): Promi
       for (const size of framingSizes) {
         for (let index = 0; index < framesPerCase; index++) {
           const shown = await show(condition, size, index);
-          framing.push({ shown, full: await read(readerNames, rounds) });
+          framing.push({ shown, full: await readAll() });
+        }
+      }
+    }
+    const photos: Frame[] = [];
+    for (const condition of photoConditions) {
+      for (const size of frameSizes) {
+        for (let index = 0; index < framesPerCase; index++) {
+          const shown = await show(condition, size, index);
+          photos.push({ shown, full: await readAll() });
         }
       }
     }
     return {
-      rows: rowsOf(prepared.appDecoder, frames, lowFrames, framing),
-      figures: { ...prepared, targets, frames, lowFrames, framing },
+      rows: rowsOf(prepared.appDecoder, frames, lowFrames, framing, photos),
+      figures: { ...prepared, targets, frames, lowFrames, framing, photos },
     };
   } finally {
     await page.close();

@@ -5,6 +5,7 @@ import {
   HybridBinarizer,
   QRCodeReader,
 } from '@zxing/library';
+import jsQR from 'jsqr';
 import { loadDecoder } from '@/platform/camera/decoder_choice';
 import { nativeQrDecoder } from '@/platform/camera/native_barcode_decoder';
 import { canvasGrab, prepareReader, readFrameQrCodes } from '@/platform/camera/zxing_reader';
@@ -38,12 +39,15 @@ export interface FrameReading {
   readonly decoded: Partial<Record<ReaderName, boolean>>;
 }
 
-/** The camera's frame read again and again: milliseconds of each round, and what was read. */
+/**
+ * The camera's frame read again and again by each reader but jsQR, which the scan round trip
+ * does not set against the app: milliseconds of each round, and what was read.
+ */
 export interface CameraFrameResult {
   readonly width: number;
   readonly height: number;
-  readonly ms: Record<ReaderName, number[]>;
-  readonly texts: Record<ReaderName, string | null>;
+  readonly ms: Partial<Record<ReaderName, number[]>>;
+  readonly texts: Partial<Record<ReaderName, string | null>>;
 }
 
 export interface DecodeBench {
@@ -61,7 +65,7 @@ export interface DecodeBench {
   ): Promise<ShownFrame>;
   /** Reads the frame on show `rounds` times with each of `names`, in turns. */
   read(names: readonly ReaderName[], rounds: number): Promise<FrameReading>;
-  /** Opens the camera and reads its current frame `rounds` times with every reader. */
+  /** Opens the camera and reads its current frame `rounds` times with each camera reader. */
   readCamera(rounds: number): Promise<CameraFrameResult>;
 }
 
@@ -93,6 +97,15 @@ const zxingLibraryReader: FrameReader = async (video) => {
   } finally {
     zxingLibraryQr.reset();
   }
+};
+
+/**
+ * jsQR as its own examples use it, on the frame drawn on a canvas; like the other readers, it
+ * looks for dark codes on light paper only.
+ */
+const jsQrReader: FrameReader = async (video) => {
+  const { data, width, height } = drawFrame(video);
+  return jsQR(data, width, height, { inversionAttempts: 'dontInvert' })?.data ?? null;
 };
 
 /** The app's reader as its decoder runs it on a page without workers. */
@@ -206,9 +219,10 @@ const bench: DecodeBench = {
     await prepareReader();
     frameReaders.set(readers.appOnPage, appReaderOnPage);
     frameReaders.set(readers.zxingLibrary, zxingLibraryReader);
+    frameReaders.set(readers.jsQr, jsQrReader);
     for (const size of sizes.values()) {
       const stage = stageOf(size);
-      await stage.show(labelFrame('small', size, 999).canvas);
+      await stage.show((await labelFrame('small', size, 999)).canvas);
       await readRounds(stage.video, readerNames, 3, 0, () => undefined);
     }
     return { appDecoder: await appDecoderName(), readers: [...frameReaders.keys()] };
@@ -216,7 +230,7 @@ const bench: DecodeBench = {
 
   async show(condition, size, index, seenAt) {
     const stage = stageOf(seenAt ?? size);
-    const frame = labelFrame(condition, size, index);
+    const frame = await labelFrame(condition, size, index);
     await stage.show(frame.canvas);
     shown = {
       stage,
@@ -254,13 +268,11 @@ const bench: DecodeBench = {
       video.srcObject = stream;
       await video.play();
       await new Promise((resolve) => video.requestVideoFrameCallback(resolve));
-      const ms = Object.fromEntries(readerNames.map((name) => [name, [] as number[]])) as Record<
-        ReaderName,
-        number[]
-      >;
-      const texts = {} as Record<ReaderName, string | null>;
-      await readRounds(video, readerNames, rounds, 0, (name, taken, text) => {
-        ms[name].push(taken);
+      const cameraReaders = readerNames.filter((name) => name !== readers.jsQr);
+      const ms: Partial<Record<ReaderName, number[]>> = {};
+      const texts: Partial<Record<ReaderName, string | null>> = {};
+      await readRounds(video, cameraReaders, rounds, 0, (name, taken, text) => {
+        (ms[name] ??= []).push(taken);
         texts[name] = text;
       });
       return { width: video.videoWidth, height: video.videoHeight, ms, texts };

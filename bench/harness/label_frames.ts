@@ -1,12 +1,24 @@
 import QRCode from 'qrcode';
 import { exhaustiveSwitchError } from '@/platform/lang/exhaustive_switch_error';
+import {
+  discKernel,
+  expose,
+  light,
+  motionKernel,
+  spread,
+  throughJpeg,
+  type Region,
+} from './photo_effects';
 
 /**
  * What makes a frame hard. The small-code frames: the code small, then also turned in the frame,
  * the label seen at a slant, out of focus, faded, or under a glare that may lie on one of its
  * finder patterns; `mixed` has some of each, milder. The framing frames: a label held close, its
  * code filling most of the frame (`closeUp`), or a code away from the frame's centre
- * (`offCentre`).
+ * (`offCentre`). The photo frames, as a phone's camera takes a label: shaken (`motionBlur`), out
+ * of focus (`defocus`), at a steep angle (`angled`), lit more on one side (`unevenLight`), half
+ * in a shadow (`shadow`), saved as a poor JPEG (`jpeg`), dim and grainy (`noise`), or several of
+ * these at once, milder, as a phone gives them (`phone`).
  */
 export type Condition =
   | 'small'
@@ -17,7 +29,15 @@ export type Condition =
   | 'glare'
   | 'mixed'
   | 'closeUp'
-  | 'offCentre';
+  | 'offCentre'
+  | 'motionBlur'
+  | 'defocus'
+  | 'angled'
+  | 'unevenLight'
+  | 'shadow'
+  | 'jpeg'
+  | 'noise'
+  | 'phone';
 
 /** The small-code conditions, seen at `frameSizes`. */
 export const conditions: readonly Condition[] = [
@@ -50,8 +70,23 @@ export const framingSizes: readonly FrameSize[] = [
   { width: 320, height: 240 },
 ];
 
+/** The photo conditions, seen at `frameSizes`. */
+export const photoConditions: readonly Condition[] = [
+  'motionBlur',
+  'defocus',
+  'angled',
+  'unevenLight',
+  'shadow',
+  'jpeg',
+  'noise',
+  'phone',
+];
+
+/** The code's side in the photo frames, in pixels. */
+export const photoCodeSide = [150, 260] as const;
+
 /** Every condition, in the order that seeds each one's frames. */
-const seedOrder: readonly Condition[] = [...conditions, ...framingConditions];
+const seedOrder: readonly Condition[] = [...conditions, ...framingConditions, ...photoConditions];
 
 export const sizeName = (size: FrameSize): string => `${size.width}×${size.height}`;
 
@@ -61,6 +96,32 @@ export interface Glare {
   readonly radius: number;
   /** Centred on one of the three finder patterns, rather than somewhere on the code. */
   readonly onFinder: boolean;
+}
+
+/** What a phone's photo adds to a frame. */
+export interface Photo {
+  /** Camera shake: a straight smear `length` px long at `angle`°. */
+  readonly shake: { readonly length: number; readonly angle: number } | null;
+  /** Out of focus: the radius in pixels of the disc each point spreads to; 0 in focus. */
+  readonly defocus: number;
+  /** Light falling off across the code towards `angle`°, down to `dim` of it. */
+  readonly gradient: { readonly dim: number; readonly angle: number } | null;
+  /**
+   * A shadow whose edge crosses the code `offset` code sides from its centre, the shadow
+   * towards `angle`°: `light` of the light left in it, the edge `softness` px wide.
+   */
+  readonly shadow: {
+    readonly light: number;
+    readonly softness: number;
+    readonly angle: number;
+    readonly offset: number;
+  } | null;
+  /** The share of the light the exposure catches, and its noise in grey levels: grey, colour. */
+  readonly exposure: number;
+  readonly noise: number;
+  readonly chroma: number;
+  /** The quality (0–1) of the JPEG the photo is saved as; null for none. */
+  readonly jpeg: number | null;
 }
 
 /** How the label looks in the frame. */
@@ -77,6 +138,8 @@ export interface Look {
   /** Standard deviation of the lens blur, in pixels. */
   readonly blur: number;
   readonly glare: Glare | null;
+  /** The photo frames' effects; null for the others. */
+  readonly photo: Photo | null;
 }
 
 /** One generated camera frame and the text its code holds. */
@@ -128,6 +191,7 @@ function lookOf(condition: Condition, size: FrameSize, next: () => number): Look
     background: [148, 118, 86],
     blur: 0.7,
     glare: null,
+    photo: null,
   };
   switch (condition) {
     case 'small':
@@ -183,9 +247,119 @@ function lookOf(condition: Condition, size: FrameSize, next: () => number): Look
         blur: Math.max(0.7, (between(next, 0.05, 0.25) * codeSide) / labelModules),
       };
     }
+    case 'motionBlur':
+    case 'defocus':
+    case 'angled':
+    case 'unevenLight':
+    case 'shadow':
+    case 'jpeg':
+    case 'noise':
+    case 'phone':
+      return photoLookOf(condition, small, next);
     default:
       return exhaustiveSwitchError(condition);
   }
+}
+
+/** A photo as the camera saves it: in focus, evenly lit, well exposed, a good JPEG. */
+const plainPhoto: Photo = {
+  shake: null,
+  defocus: 0,
+  gradient: null,
+  shadow: null,
+  exposure: 1,
+  noise: 0,
+  chroma: 0,
+  jpeg: null,
+};
+
+/** The photo frames' looks: the code larger than in the small-code frames, one thing wrong. */
+function photoLookOf(condition: Condition, small: Look, next: () => number): Look {
+  const codeSide = Math.round(between(next, ...photoCodeSide));
+  const module = codeSide / labelModules;
+  const base: Look = { ...small, codeSide, photo: plainPhoto };
+  const withPhoto = (photo: Partial<Photo>, look: Partial<Look> = {}): Look => ({
+    ...base,
+    ...look,
+    photo: { ...plainPhoto, ...photo },
+  });
+  const angle = () => between(next, 0, 360);
+  switch (condition) {
+    case 'motionBlur':
+      return withPhoto({ shake: { length: between(next, 1.2, 2.2) * module, angle: angle() } });
+    case 'defocus':
+      return withPhoto({ defocus: between(next, 0.5, 0.9) * module });
+    case 'angled':
+      return withPhoto(
+        {},
+        {
+          roll: eitherWay(next, 10, 50),
+          yaw: eitherWay(next, 35, 50),
+          pitch: eitherWay(next, 15, 35),
+        },
+      );
+    case 'unevenLight':
+      return withPhoto(
+        { gradient: { dim: between(next, 0.12, 0.25), angle: angle() } },
+        { paper: 215, ink: between(next, 60, 80) },
+      );
+    case 'shadow':
+      return withPhoto({
+        shadow: {
+          light: between(next, 0.25, 0.4),
+          softness: between(next, 0.3, 2) * module,
+          angle: angle(),
+          offset: between(next, -0.3, 0.3),
+        },
+      });
+    case 'jpeg':
+      return withPhoto(
+        { jpeg: between(next, 0.2, 0.4), noise: 3, chroma: 1 },
+        { codeSide: Math.round(codeSide * 0.5), blur: 1 },
+      );
+    case 'noise':
+      return withPhoto({
+        exposure: between(next, 0.4, 0.6),
+        noise: between(next, 3, 7),
+        chroma: between(next, 1, 3),
+      });
+    default:
+      return phoneLookOf(base, module, next);
+  }
+}
+
+/** Several things wrong at once, each milder: what a phone in a hurried hand takes. */
+function phoneLookOf(base: Look, module: number, next: () => number): Look {
+  const angle = () => between(next, 0, 360);
+  const shaken = next() < 0.5;
+  const shaded = next() < 0.5;
+  return {
+    ...base,
+    roll: eitherWay(next, 0, 40),
+    yaw: eitherWay(next, 0, 30),
+    pitch: eitherWay(next, 0, 25),
+    glare:
+      next() < 0.3
+        ? { peak: between(next, 0.4, 0.6), radius: between(next, 0.15, 0.25), onFinder: false }
+        : null,
+    photo: {
+      shake: shaken ? { length: between(next, 0.4, 0.9) * module, angle: angle() } : null,
+      defocus: shaken ? 0 : between(next, 0.3, 0.6) * module,
+      gradient: shaded ? null : { dim: between(next, 0.45, 0.65), angle: angle() },
+      shadow: shaded
+        ? {
+            light: between(next, 0.45, 0.65),
+            softness: between(next, 0.5, 2) * module,
+            angle: angle(),
+            offset: between(next, -0.3, 0.3),
+          }
+        : null,
+      exposure: between(next, 0.65, 0.9),
+      noise: between(next, 2, 5),
+      chroma: between(next, 1, 2),
+      jpeg: between(next, 0.3, 0.4),
+    },
+  };
 }
 
 const grey = (level: number) => `rgb(${level}, ${level}, ${level})`;
@@ -411,6 +585,61 @@ function drawGlare(context: CanvasRenderingContext2D, [x, y]: Point, radius: num
   context.globalCompositeOperation = 'source-over';
 }
 
+const smoothStep = (value: number) => {
+  const clamped = Math.min(Math.max(value, 0), 1);
+  return clamped * clamped * (3 - 2 * clamped);
+};
+
+/** The light on each frame pixel under `photo`'s gradient and shadow, placed about the code. */
+function lightOf(photo: Photo, [centreX, centreY]: Point, side: number) {
+  /** How far a point lies from the code's centre towards `angle`°, as a share of `span`. */
+  const towards = (angle: number, span: number) => {
+    const [cos, sin] = [Math.cos((angle * Math.PI) / 180), Math.sin((angle * Math.PI) / 180)];
+    return (x: number, y: number) => ((x - centreX) * cos + (y - centreY) * sin) / span;
+  };
+  const { gradient, shadow } = photo;
+  // The gradient falls over a little less than the code's side, the shadow over its edge.
+  const gradientAt = gradient ? towards(gradient.angle, 0.8 * side) : () => -1;
+  const shadowAt = shadow ? towards(shadow.angle, shadow.softness) : () => -1;
+  const shadowEdge = shadow ? (shadow.offset * side) / shadow.softness : 0;
+  const [dim, shade] = [1 - (gradient?.dim ?? 1), 1 - (shadow?.light ?? 1)];
+  return (x: number, y: number) =>
+    (1 - dim * smoothStep(gradientAt(x, y) + 0.5)) *
+    (1 - shade * smoothStep(shadowAt(x, y) - shadowEdge + 0.5));
+}
+
+/** The frame pixels the card covers, and `margin` around them. */
+function regionAround(corners: readonly Point[], margin: number): Region {
+  const xs = corners.map(([x]) => x);
+  const ys = corners.map(([, y]) => y);
+  const [left, top] = [Math.floor(Math.min(...xs)) - margin, Math.floor(Math.min(...ys)) - margin];
+  return {
+    x: left,
+    y: top,
+    width: Math.ceil(Math.max(...xs)) + margin - left,
+    height: Math.ceil(Math.max(...ys)) + margin - top,
+  };
+}
+
+/** The lens and the sensor: shake and focus over the card, then the exposure and its noise. */
+function photograph(
+  context: CanvasRenderingContext2D,
+  size: FrameSize,
+  photo: Photo,
+  corners: readonly Point[],
+  next: () => number,
+) {
+  const picture = context.getImageData(0, 0, size.width, size.height);
+  const reach = Math.ceil(Math.max(photo.defocus, photo.shake?.length ?? 0)) + 2;
+  const region = regionAround(corners, reach);
+  if (photo.defocus > 0) spread(picture, region, discKernel(photo.defocus));
+  if (photo.shake) spread(picture, region, motionKernel(photo.shake.length, photo.shake.angle));
+  if (photo.exposure !== 1 || photo.noise > 0) {
+    expose(picture, photo.exposure, photo.noise, photo.chroma, next);
+  }
+  context.putImageData(picture, 0, 0);
+}
+
 /** Sensor noise and a little vignetting, the same for every condition. */
 function addSensorNoise(context: CanvasRenderingContext2D, size: FrameSize, next: () => number) {
   const picture = context.getImageData(0, 0, size.width, size.height);
@@ -484,7 +713,11 @@ function placementOf(condition: Condition, card: Card, size: FrameSize, next: ()
 }
 
 /** Draws frame `index` of `condition` at `size`; the same arguments always give the same frame. */
-export function labelFrame(condition: Condition, size: FrameSize, index: number): LabelFrame {
+export async function labelFrame(
+  condition: Condition,
+  size: FrameSize,
+  index: number,
+): Promise<LabelFrame> {
   const next = random(
     1 + index * 7919 + seedOrder.indexOf(condition) * 104729 + size.width * 1299709,
   );
@@ -502,6 +735,11 @@ export function labelFrame(condition: Condition, size: FrameSize, index: number)
   const toFrame = squareToQuad(corners);
   const picture = sceneContext.getImageData(0, 0, size.width, size.height);
   paintCard(picture, card, corners, invert(toFrame));
+  if (look.photo?.gradient || look.photo?.shadow) {
+    const middle = card.quiet + (card.modules * card.module) / 2;
+    const codeCentre = apply(toFrame, [middle / card.width, middle / card.height]);
+    light(picture, lightOf(look.photo, codeCentre, look.codeSide));
+  }
   sceneContext.putImageData(picture, 0, 0);
   if (look.glare) {
     const at = glareCentre(card, look.glare, toFrame, next);
@@ -511,6 +749,8 @@ export function labelFrame(condition: Condition, size: FrameSize, index: number)
   context.filter = `blur(${look.blur}px)`;
   context.drawImage(scene, 0, 0);
   context.filter = 'none';
+  if (look.photo) photograph(context, size, look.photo, corners, next);
   addSensorNoise(context, size, next);
+  if (look.photo?.jpeg) await throughJpeg(canvas, look.photo.jpeg);
   return { condition, size, text, look, canvas };
 }

@@ -5,6 +5,7 @@ export const readers = {
   /** The app's zxing-wasm reader called on the page: what a browser without workers runs. */
   appOnPage: 'app-on-page',
   zxingLibrary: '@zxing/library',
+  jsQr: 'jsQR',
 } as const;
 
 export type ReaderName = (typeof readers)[keyof typeof readers];
