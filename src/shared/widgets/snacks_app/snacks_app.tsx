@@ -1,7 +1,7 @@
 import DoneAll from '@mui/icons-material/DoneAll';
 import Box from '@mui/material/Box';
-import { green } from '@mui/material/colors';
 import type { ReactElement } from 'react';
+import { colorScheme } from '@/core/theme/theme_app';
 import { AppNavigation } from '@/core/services/navigation/app_navigation';
 import { curves } from '@/platform/navigation/curves';
 import type { SnackbarHandle } from '@/platform/navigation/navigator';
@@ -9,9 +9,8 @@ import type { SnackbarHandle } from '@/platform/navigation/navigator';
 /** A shown snackbar. */
 export type SnackHandle = SnackbarHandle;
 
-/** The standard Material green, shade 500. */
-const successColor = green[500];
-const white = '#FFFFFF';
+/** The theme's success green, on which its white texts read at 5.1:1. */
+const { success: successColor, onSuccess: white } = colorScheme;
 
 function SuccessSnack({
   title,
