@@ -42,6 +42,12 @@ const sheets = [
       palette.primary.main,
       palette.primary.dark,
       palette.primary.contrastText,
+      palette.scheme.successContainer,
+      palette.scheme.onSuccessContainer,
+      palette.scheme.success,
+      palette.scheme.errorContainer,
+      palette.scheme.onErrorContainer,
+      palette.scheme.error,
     ]),
   },
   {
@@ -83,7 +89,11 @@ const sheets = [
   { name: 'the icon buttons', css: iconButtonCss, colours: lower([]) },
   { name: 'the app bar', css: barCss, colours: lower([palette.background.default]) },
   { name: 'the loading view', css: loadingCss, colours: lower([palette.primary.main]) },
-  { name: 'the waiting count', css: homeBarCss, colours: lower([palette.scheme.outline]) },
+  {
+    name: 'the waiting count',
+    css: homeBarCss,
+    colours: lower([palette.scheme.outline, palette.text.primary]),
+  },
   { name: 'the text styles', css: themeTextCss, colours: lower([palette.text.primary]) },
 ] as const;
 

@@ -12,8 +12,11 @@ import { AppNavigation } from '@/core/services/navigation/app_navigation';
 import { translate } from '@/core/translation/translate';
 import { curves } from '@/platform/navigation/curves';
 import type { DialogOptions } from '@/platform/navigation/navigator';
-import { LabelLine } from '../label_line/label_line';
+import { ExpectedLine, LabelLine } from '../label_line/label_line';
 import { ScrollApp } from '../scroll_app/scroll_app';
+
+/** A handheld in landscape: the dialog's parts tighten so that every line shows unscrolled. */
+const low = '@media (orientation: landscape) and (max-height: 480px)';
 
 /** Shown on the root navigator: a tap outside closes it; 300 ms fade over a 54 % black barrier. */
 const dialogOkOptions: DialogOptions = {
@@ -22,6 +25,9 @@ const dialogOkOptions: DialogOptions = {
   transitionMs: 300,
   easing: curves.easeOutQuad,
 };
+
+/** Every dialog button is one height, 56 px, for a gloved finger. */
+export const dialogButtonHeight = 56;
 
 function DialogOkView({
   title,
@@ -43,10 +49,17 @@ function DialogOkView({
       aria-describedby={messageId}
       sx={{ display: 'flex', flexDirection: 'column', maxHeight: '100%', overflow: 'hidden' }}
     >
-      <Box sx={{ display: 'flex', justifyContent: 'center', pt: 3 }}>
-        <ErrorIcon sx={{ fontSize: 48, color: 'secondary.main' }} />
+      <Box sx={{ display: 'flex', justifyContent: 'center', pt: 3, [low]: { pt: 1.5 } }}>
+        <ErrorIcon sx={{ fontSize: 48, color: 'error.main', [low]: { fontSize: 32 } }} />
       </Box>
-      <DialogTitle id={titleId} sx={{ textAlign: 'center', pt: 2 }}>
+      <DialogTitle
+        id={titleId}
+        sx={{
+          textAlign: 'center',
+          pt: 2,
+          [low]: { pt: 0.5, pb: 1, fontSize: 24, lineHeight: '32px' },
+        }}
+      >
         {title}
       </DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, py: 0 }}>
@@ -54,9 +67,20 @@ function DialogOkView({
           padding={0}
           child={
             <Box id={messageId} sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}>
-              <Typography variant="titleLarge">{message}</Typography>
+              <Typography variant="titleLarge" sx={{ [low]: { fontSize: 20, lineHeight: '26px' } }}>
+                {message}
+              </Typography>
+              {detail?.expected !== undefined && (
+                <Typography
+                  variant="titleMedium"
+                  data-dialog-expected
+                  sx={{ mt: 1, [low]: { mt: 0.5 } }}
+                >
+                  <ExpectedLine label={detail} />
+                </Typography>
+              )}
               {detail !== undefined && (
-                <Typography variant="titleMedium" data-dialog-detail sx={{ mt: 1 }}>
+                <Typography variant="titleMedium" data-dialog-detail sx={{ mt: 0.5 }}>
                   <LabelLine label={detail} />
                 </Typography>
               )}
@@ -64,8 +88,14 @@ function DialogOkView({
           }
         />
       </DialogContent>
-      <DialogActions sx={{ p: 3 }}>
-        <Button variant="contained" fullWidth autoFocus onClick={() => AppNavigation.pop()}>
+      <DialogActions sx={{ p: 3, [low]: { px: 3, py: 1.5 } }}>
+        <Button
+          variant="contained"
+          fullWidth
+          autoFocus
+          sx={{ minHeight: dialogButtonHeight }}
+          onClick={() => AppNavigation.pop()}
+        >
           {translate('ok')}
         </Button>
       </DialogActions>

@@ -10,7 +10,7 @@ import { exhaustiveSwitchError } from '@/platform/lang/exhaustive_switch_error';
 import { minTouchTarget } from '@/core/theme/theme_app';
 import { ValidationQRCodeFailure } from '@/core/errors/errors';
 import { translate, translateWith } from '@/core/translation/translate';
-import { LabelLine } from '@/shared/widgets/label_line/label_line';
+import { ExpectedLine, LabelLine } from '@/shared/widgets/label_line/label_line';
 import { ErrorPage } from '@/shared/widgets/error_page/error_page';
 import { LoadingApp } from '@/shared/widgets/loading_app/loading_app';
 import type { PlainIconName } from '@/shared/widgets/plain_icon/plain_icon';
@@ -114,14 +114,25 @@ function RoundButton({
   );
 }
 
+/** An accepted label in the success colours, a refused one in the error colours. */
+const outcomeClass: Readonly<Record<RunResult['kind'], string | undefined>> = {
+  accepted: styles.runAccepted,
+  refused: styles.runRefused,
+};
+
 /** What the last label of a run came to, large, and how many labels the run read. */
 function RunPanel({ progress }: { readonly progress: RunProgress }) {
   const { last } = progress;
   return (
-    <div data-run-panel role="status" className={styles.runPanel}>
+    <div
+      data-run-panel
+      data-outcome={last?.kind}
+      role="status"
+      className={`${styles.runPanel} ${last === undefined ? '' : outcomeClass[last.kind]}`}
+    >
       {last !== undefined &&
         (last.kind === 'accepted' ? (
-          <CheckCircleIcon sx={{ fontSize: 40, color: 'success.dark' }} />
+          <CheckCircleIcon sx={{ fontSize: 40, color: 'success.main' }} />
         ) : (
           <ErrorIcon sx={{ fontSize: 40, color: 'error.main' }} />
         ))}
@@ -154,6 +165,11 @@ function RunResultText({ result }: { readonly result: RunResult }) {
       <Typography variant="headlineSmall" sx={{ color: 'inherit' }}>
         {failure.message}
       </Typography>
+      {label?.expected !== undefined && (
+        <Typography variant="titleMedium" sx={{ color: 'inherit' }}>
+          <ExpectedLine label={label} />
+        </Typography>
+      )}
       {label !== undefined && (
         <Typography variant="titleMedium" sx={{ color: 'inherit' }}>
           <LabelLine label={label} />

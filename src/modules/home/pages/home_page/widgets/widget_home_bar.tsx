@@ -9,7 +9,7 @@ import styles from './widget_home_bar.module.css';
 import { WidgetSizeInfinity } from './widget_size_infinity';
 
 /** How many materials of the shown kind are still pending, of how many listed. */
-export interface KindProgress {
+interface KindProgress {
   readonly pending: number;
   readonly total: number;
 }
@@ -18,7 +18,7 @@ export interface WidgetHomeBarProps {
   readonly typeBatch: TypeBatchRawMaterial;
   readonly onTapTypeBatch: (typeBatch: TypeBatchRawMaterial) => void;
   readonly onTapSincronize: () => void;
-  /** Shown under the name of the kind on screen. */
+  /** Of the kind on screen, shown under the kinds. */
   readonly progress?: KindProgress;
 }
 
@@ -50,23 +50,21 @@ export function WidgetHomeBar({
                   icon={selected ? 'RadioButtonCheckedIcon' : 'RadioButtonUncheckedIcon'}
                   onClick={() => onTapTypeBatch(kind)}
                 >
-                  <span className={styles.kindLabel}>
-                    {typeBatchName(kind)}
-                    {selected && progress !== undefined && (
-                      <span className={styles.kindPending}>
-                        {translateWith('pending_of_total', [
-                          ['pending', String(progress.pending)],
-                          ['total', String(progress.total)],
-                        ])}
-                      </span>
-                    )}
-                  </span>
+                  {typeBatchName(kind)}
                 </AppButton>
               }
             />
           );
         })}
       </div>
+      {progress !== undefined && (
+        <p data-kind-progress className={styles.kindPending}>
+          {translateWith('pending_of_total', [
+            ['pending', String(progress.pending)],
+            ['total', String(progress.total)],
+          ])}
+        </p>
+      )}
       <WidgetSizeInfinity
         child={
           <AppButton
