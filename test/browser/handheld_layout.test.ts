@@ -1,15 +1,17 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  AppWorkspace,
-  dialogLines,
-  homeRows,
-  homeShown,
-  devicePerTest,
-} from './support/app_session';
+import { AppWorkspace, homeRows, routesBecome, devicePerTest } from './support/app_session';
 import { firstProduct, firstProductLabel, secagem } from './support/floor';
-import { floorScreens, showOn, type FloorScreen } from './support/floor_screens';
+import {
+  expiredLabel,
+  floorMaterials,
+  floorScreens,
+  longNamed,
+  rowName,
+  showOn,
+  type FloorScreen,
+} from './support/floor_screens';
 import { scanEngineTypes } from './support/scan_engine';
 
 /**
@@ -206,7 +208,44 @@ describe('the waiting readings', () => {
       count: 'Aguardando envio: 1',
       notice: `Leitura desfeita: lote LT${firstProduct[0]!.mp_codigo_produto}`,
     });
-    void homeShown;
-    void dialogLines;
+  });
+});
+
+describe.each(floorScreens)('a refusal at $name', (screen: FloorScreen) => {
+  const longDevice = devicePerTest(() => workspace, 'handheld-refusal', {
+    materials: floorMaterials,
+  });
+
+  it('shows every line unscrolled: title, message, the selected material, the label, Ok', async () => {
+    const page = await longDevice().restart([], screen);
+    const record = longNamed[1]!;
+    await page.getByRole('button', { name: rowName(record), exact: true }).tap();
+    await routesBecome(page, ['/', '/reading']);
+    await page.locator('[data-testid="scanner-view"]').waitFor();
+    await scanEngineTypes(page, expiredLabel(record));
+    await page.getByRole('alertdialog').waitFor();
+    await showOn(page, screen);
+    await picture(page, `${screen.name}-refusal-dialog`);
+    const shown = await page.getByRole('alertdialog').evaluate((dialog) => {
+      const inView = (element: Element | null) => {
+        const box = element?.getBoundingClientRect();
+        return box !== undefined && box.top >= 0 && box.bottom <= innerHeight && box.height > 0;
+      };
+      const scrolls = [...dialog.querySelectorAll('*')].some(
+        (element) =>
+          element.scrollHeight > element.clientHeight + 1 &&
+          /auto|scroll/.test(getComputedStyle(element).overflowY),
+      );
+      return {
+        lines: ['h2', '[data-dialog-expected]', '[data-dialog-detail]', 'button'].map((selector) =>
+          inView(dialog.querySelector(selector)),
+        ),
+        scrolls,
+        buttonHeight: Math.round(
+          dialog.querySelector('button')?.getBoundingClientRect().height ?? 0,
+        ),
+      };
+    });
+    expect(shown).toEqual({ lines: [true, true, true, true], scrolls: false, buttonHeight: 56 });
   });
 });

@@ -212,8 +212,11 @@ declare module '@mui/material/Paper' {
 
 const buttonRadius = 8;
 
-/** The smallest touch target: 48 × 48, big enough for a gloved finger. */
+/** The smallest touch target: 48 × 48, big enough for a bare finger. */
 export const minTouchTarget = 48;
+
+/** The main actions of the floor screens and every dialog button: 56 px each way, for gloves. */
+export const gloveTouchTarget = 56;
 
 /** An outlined button's box: 25 from its edge to its content on every side, a 25 px icon. */
 const outlinedButtonBox = {

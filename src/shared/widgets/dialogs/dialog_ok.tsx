@@ -8,6 +8,7 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { useId, type ReactElement } from 'react';
 import { ValidationQRCodeFailure, type Failure, type LabelReadout } from '@/core/errors/errors';
+import { gloveTouchTarget } from '@/core/theme/theme_app';
 import { AppNavigation } from '@/core/services/navigation/app_navigation';
 import { translate } from '@/core/translation/translate';
 import { curves } from '@/platform/navigation/curves';
@@ -26,8 +27,8 @@ const dialogOkOptions: DialogOptions = {
   easing: curves.easeOutQuad,
 };
 
-/** Every dialog button is one height, 56 px, for a gloved finger. */
-export const dialogButtonHeight = 56;
+/** Every dialog button is one height, for a gloved finger. */
+export const dialogButtonHeight = gloveTouchTarget;
 
 function DialogOkView({
   title,

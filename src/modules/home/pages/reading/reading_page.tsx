@@ -7,7 +7,7 @@ import type { BarcodeCapture, CameraErrorCode } from '@/platform/camera/scanner_
 import { ScannerView } from '@/platform/camera/scanner_view';
 import { useKeyboardScans } from '@/platform/keyboard_wedge/keyboard_scans';
 import { exhaustiveSwitchError } from '@/platform/lang/exhaustive_switch_error';
-import { minTouchTarget } from '@/core/theme/theme_app';
+import { gloveTouchTarget } from '@/core/theme/theme_app';
 import { ValidationQRCodeFailure } from '@/core/errors/errors';
 import { translate, translateWith } from '@/core/translation/translate';
 import { ExpectedLine, LabelLine } from '@/shared/widgets/label_line/label_line';
@@ -183,7 +183,7 @@ function RunResultText({ result }: { readonly result: RunResult }) {
  * What the panels keep clear at their sides: the inset, a round button and a gap (the run
  * panel's and the failure page's sides).
  */
-const controlsClearance = inset + minTouchTarget + 16;
+const controlsClearance = inset + gloveTouchTarget + 16;
 
 function CloseButton({ controller }: { readonly controller: ReadingController }) {
   return (
