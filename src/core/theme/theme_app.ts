@@ -213,7 +213,7 @@ declare module '@mui/material/Paper' {
 const buttonRadius = 8;
 
 /** The smallest touch target: 48 × 48, big enough for a bare finger. */
-export const minTouchTarget = 48;
+const minTouchTarget = 48;
 
 /** The main actions of the floor screens and every dialog button: 56 px each way, for gloves. */
 export const gloveTouchTarget = 56;
