@@ -9,7 +9,7 @@ import { VersionRepository } from '../domain/repositories/version_repository';
 import { versionPath, VersionDatasourceImp } from '../external/datasources/version_datasource_imp';
 import { VersionDatasource } from '../infra/datasources/version_datasource';
 import { VersionRepositoryImp } from '../infra/repositories/version_repository_imp';
-import { VersionRecheck } from '../singleton/version_recheck';
+import { checkBehindTheScreen, VersionRecheck } from '../singleton/version_recheck';
 
 /**
  * The version data, registered with the core services: created at its first lookup and again
@@ -20,7 +20,9 @@ export class VersionDataBinding implements Binding {
     // For the life of the process: an owed check outlives the data source that owes it.
     const recheck = registry.put(
       VersionRecheck,
-      new VersionRecheck(registry.find(ServerReachability)),
+      new VersionRecheck(registry.find(ServerReachability), undefined, () =>
+        checkBehindTheScreen(() => registry.find(VersionRepository).getVersion()),
+      ),
     );
     registry.lazyPut(
       VersionDatasource,

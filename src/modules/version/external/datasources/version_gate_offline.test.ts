@@ -6,6 +6,7 @@ import {
   ApiFailure,
   HttpsFailureTimeOut,
   UnknownFailure,
+  VersionFailure,
   type Failure,
 } from '@/core/errors/errors';
 import { Outcome } from '@/core/errors/outcome';
@@ -21,7 +22,7 @@ import { FakeClock } from '@/platform/clock/fake_clock';
 import { FakeStackNavigator } from '@/platform/navigation/fake_stack_navigator';
 import { VersionRepositoryImp } from '../../infra/repositories/version_repository_imp';
 import { VersionCheckController } from '../../presentation/pages/version_check/controller/version_check_controller';
-import { VersionRecheck } from '../../singleton/version_recheck';
+import { checkBehindTheScreen, VersionRecheck } from '../../singleton/version_recheck';
 import { VersionDatasourceImp } from './version_datasource_imp';
 
 const installed = '1.0.3';
@@ -137,6 +138,24 @@ describe('the version gate without network', () => {
   it('lets no other installed version through on a pass of this one', async () => {
     expect((await gate(checksOf('0:1.0.3 1:none'), '1.0.4')).ended).toBe(noConnection);
   });
+
+  const published = { version: '1.0.4', date: '20/08/2024', link: 'http://plant/download' };
+
+  it.each([
+    ['finds another version', Outcome.failure(new VersionFailure(published, '1.0.3')), ['check']],
+    ['passes', Outcome.value(published), []],
+    ['gets no answer', Outcome.failure(unanswered()), []],
+  ])(
+    'an owed check run behind the screen opens its screen only when it %s',
+    async (_case, outcome, opened) => {
+      const shown: string[] = [];
+      await checkBehindTheScreen(
+        () => Promise.resolve(outcome),
+        async () => shown.push('check'),
+      );
+      expect(shown).toEqual(opened);
+    },
+  );
 
   it('owes the check again at once when a request to the server succeeds', async () => {
     const reachability = new ServerReachability();
