@@ -121,6 +121,24 @@ describe('a label typed by the scan engine on the home screen', () => {
   });
 });
 
+describe('a burst too short for a code', () => {
+  it('ends in a key that presses no focused button', async () => {
+    const page = await session().restart();
+    const posts: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST') posts.push(request.url());
+    });
+    await page.getByRole('button', { name: 'Sincronizar' }).focus();
+    await scanEngineTypes(page, 'L7');
+    // Long enough for a synchronisation to have begun.
+    await page.waitForTimeout(500);
+    expect({ posts, loading: await page.getByRole('progressbar').count() }).toEqual({
+      posts: [],
+      loading: 0,
+    });
+  });
+});
+
 describe('keys typed by a person', () => {
   it('are no scan: Enter opens the focused row, and a slowly typed label reads nothing', async () => {
     const page = await session().restart();

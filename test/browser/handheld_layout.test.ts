@@ -192,19 +192,20 @@ describe('the waiting readings', () => {
       .getByRole('button', { name: 'Desfazer' })
       .tap();
     await expect.poll(() => dialog.locator('[data-waiting-reading]').count()).toBe(1);
+    const focusedAfterUndo = await page.evaluate(() => document.activeElement?.textContent);
     await page.getByRole('button', { name: 'Fechar' }).tap();
     await page.locator('[data-home-notice] [data-tone="undone"]').waitFor();
     await picture(page, `${screen.name}-home-undone`);
     expect({
       first: rows[0]?.startsWith('LT2'),
       second: rows[1]?.startsWith(`LT${firstProduct[0]!.mp_codigo_produto}`),
-      focused,
+      focused: [focused, focusedAfterUndo],
       count: await count.innerText(),
       notice: await page.locator('[data-home-notice]').innerText(),
     }).toEqual({
       first: true,
       second: true,
-      focused: 'Fechar',
+      focused: ['Fechar', 'Fechar'],
       count: 'Aguardando envio: 1',
       notice: `Leitura desfeita: lote LT${firstProduct[0]!.mp_codigo_produto}`,
     });

@@ -4,7 +4,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import { useId, useSyncExternalStore, type ReactElement } from 'react';
+import { useId, useRef, useSyncExternalStore, type ReactElement } from 'react';
 import { DateHandler } from '@/core/mixin/date_handler';
 import { AppNavigation } from '@/core/services/navigation/app_navigation';
 import { translate } from '@/core/translation/translate';
@@ -64,7 +64,12 @@ function WaitingReadingsView({
     controller.waiting.getSnapshot,
   );
   const now = new SystemClock().now();
-  const onUndo = (readingId: string) => void controller.onTapUndo(readingId);
+  const close = useRef<HTMLButtonElement>(null);
+  // The undone row leaves with its button: the focus goes to the close, never to the next undo.
+  const onUndo = (readingId: string) => {
+    close.current?.focus();
+    void controller.onTapUndo(readingId);
+  };
   return (
     <Paper
       variant="dialog"
@@ -94,7 +99,13 @@ function WaitingReadingsView({
       </DialogContent>
       <DialogActions className={styles.actions}>
         {/* The focus goes to the close, never to an undo. */}
-        <Button variant="contained" fullWidth autoFocus onClick={() => AppNavigation.pop()}>
+        <Button
+          ref={close}
+          variant="contained"
+          fullWidth
+          autoFocus
+          onClick={() => AppNavigation.pop()}
+        >
           {translate('close')}
         </Button>
       </DialogActions>
