@@ -16,7 +16,7 @@ import { LoadingApp } from '@/shared/widgets/loading_app/loading_app';
 import type { PlainIconName } from '@/shared/widgets/plain_icon/plain_icon';
 import { PlainChip } from '@/shared/widgets/plain_chip/plain_chip';
 import { PlainIconButton } from '@/shared/widgets/plain_icon_button/plain_icon_button';
-import { ReadingController } from './controllers/reading_controller';
+import { cameraPermissionHelp, ReadingController } from './controllers/reading_controller';
 import type { LabelRun, RunResult } from './controllers/label_run';
 import type { ReadingInitialState, ReadingState, RunProgress } from './controllers/reading_states';
 import styles from './reading_page.module.css';
@@ -43,7 +43,7 @@ function cameraProblemText(code: CameraErrorCode): string | undefined {
     case 'unsupported':
       return translate('camera_unsupported');
     case 'permissionDenied':
-      return `${translate('permission_denied')} ${translate('permission_help')}`;
+      return `${translate('permission_denied')} ${cameraPermissionHelp()}`;
     case 'noCamera':
     case 'genericError':
       return undefined;

@@ -86,7 +86,7 @@ function describeState(state: ReadingState): unknown {
 /** A refused permission says where to allow the camera. */
 const refusedPage = {
   error: deniedText,
-  help: 'Toque no cadeado ao lado do endereço, em Permissões, e permita a câmera.',
+  help: 'Toque no cadeado ao lado do endereço, em Permissões, e permita a câmera. No app instalado: abra o Chrome, toque em ⋮ > Configurações > Configurações do site > Câmera, escolha este endereço e permita a câmera.',
 };
 
 const qr = (...texts: Array<string | null>): BarcodeCapture => ({

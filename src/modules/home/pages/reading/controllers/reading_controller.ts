@@ -50,9 +50,16 @@ function isRefused(status: PermissionStatus): boolean {
   }
 }
 
+/**
+ * Where to allow a refused camera: in the browser by the lock beside the address, and in the
+ * installed app, which has no address bar, in Chrome's site settings.
+ */
+export const cameraPermissionHelp = (): string =>
+  `${translate('permission_help')} ${translate('permission_help_installed')}`;
+
 /** A refused camera says where to allow it; other errors have nothing to add. */
 function helpText(thrown: unknown): string | undefined {
-  return thrown instanceof PermissionDeniedFailure ? translate('permission_help') : undefined;
+  return thrown instanceof PermissionDeniedFailure ? cameraPermissionHelp() : undefined;
 }
 
 function errorText(thrown: unknown): string {
