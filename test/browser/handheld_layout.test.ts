@@ -30,11 +30,19 @@ beforeAll(() => {
 
 afterAll(() => workspace?.dispose());
 
-const device = devicePerTest(() => workspace, 'handheld');
+/** A device per test, its server listing first the materials whose names and recipes run longest. */
+const device = devicePerTest(() => workspace, 'handheld', { materials: floorMaterials });
 
-/** A picture as the page is now; a notice that leaves by itself would be gone once it settled. */
+/**
+ * A picture as the page is now, its notices held fully shown: one that leaves by itself would be
+ * gone once the page settled.
+ */
 async function picture(page: Page, name: string): Promise<void> {
-  if (shotsDir !== undefined) await page.screenshot({ path: join(shotsDir, `${name}.png`) });
+  if (shotsDir === undefined) return;
+  await page.evaluate(() => {
+    for (const animation of document.getAnimations()) animation.currentTime = 1000;
+  });
+  await page.screenshot({ path: join(shotsDir, `${name}.png`) });
 }
 
 /**
