@@ -258,3 +258,30 @@ describe.each(floorScreens)('a refusal at $name', (screen: FloorScreen) => {
     expect(shown).toEqual({ lines: [true, true, true, true], scrolls: false, buttonHeight: 56 });
   });
 });
+
+describe.each(floorScreens)('the camera run at $name', (screen: FloorScreen) => {
+  it('has close and torch 56 px each way, and tells accepted from refused in its panel', async () => {
+    const page = await device().restart([], screen);
+    await page.getByRole('button', { name: 'Ler etiquetas' }).tap();
+    await routesBecome(page, ['/', '/reading']);
+    await page.locator('[data-testid="scanner-view"][data-state="running"]').waitFor();
+    await scanEngineTypes(page, noMatchLabel());
+    await page.locator('[data-run-panel][data-outcome="refused"]').waitFor();
+    await showOn(page, screen);
+    await picture(page, `${screen.name}-reading-refused`);
+    const sizes = await page.$$eval('[data-route="/reading"] button', (buttons) =>
+      buttons.map((button) => {
+        const { width, height } = button.getBoundingClientRect();
+        return [button.getAttribute('aria-label'), Math.round(width), Math.round(height)];
+      }),
+    );
+    await scanEngineTypes(page, firstProductLabel());
+    await page.locator('[data-run-panel][data-outcome="accepted"]').waitFor();
+    await showOn(page, screen);
+    await picture(page, `${screen.name}-reading-accepted`);
+    expect(sizes).toEqual([
+      ['Fechar a câmera', 56, 56],
+      ['Desligar a lanterna', 56, 56],
+    ]);
+  });
+});

@@ -114,6 +114,12 @@ function RoundButton({
   );
 }
 
+/** The outcome's words, a size smaller on a handheld, where the panel would cover the aim. */
+const runHeadline = {
+  color: 'inherit',
+  '@media (orientation: landscape) and (max-height: 480px)': { fontSize: 20, lineHeight: '26px' },
+} as const;
+
 /** An accepted label in the success colours, a refused one in the error colours. */
 const outcomeClass: Readonly<Record<RunResult['kind'], string | undefined>> = {
   accepted: styles.runAccepted,
@@ -149,7 +155,7 @@ function RunPanel({ progress }: { readonly progress: RunProgress }) {
 function RunResultText({ result }: { readonly result: RunResult }) {
   if (result.kind === 'accepted') {
     return (
-      <Typography variant="headlineSmall" sx={{ color: 'inherit' }}>
+      <Typography variant="headlineSmall" sx={runHeadline}>
         {translateWith('reading_saved', [
           ['lot', result.lot],
           ['material', result.material],
@@ -162,7 +168,7 @@ function RunResultText({ result }: { readonly result: RunResult }) {
   const label = failure instanceof ValidationQRCodeFailure ? failure.label : undefined;
   return (
     <>
-      <Typography variant="headlineSmall" sx={{ color: 'inherit' }}>
+      <Typography variant="headlineSmall" sx={runHeadline}>
         {failure.message}
       </Typography>
       {label?.expected !== undefined && (
