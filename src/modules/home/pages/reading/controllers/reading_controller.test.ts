@@ -367,6 +367,34 @@ describe('ReadingController reading label after label', () => {
   });
 });
 
+describe('ReadingController label typed in a run', () => {
+  it('waits for the label being applied instead of being dropped as a repeat', async () => {
+    const parts = setUp();
+    parts.attach();
+    const applied: string[] = [];
+    const slow = deferred<RunResult>();
+    parts.controller.startRun(
+      new LabelRun((code) => {
+        applied.push(code);
+        return code === 'CAMERA'
+          ? slow.promise
+          : Promise.resolve({ kind: 'accepted', material: 'SAL', lot: code, count: 1 });
+      }),
+    );
+    await parts.controller.initializing();
+    void parts.controller.onDetect(qr('CAMERA'));
+    const typed = parts.controller.onKeyboardScan('TYPED');
+    await settleAll();
+    const whileApplying = [...applied];
+    slow.resolve({ kind: 'accepted', material: 'AMIDO', lot: 'CAMERA', count: 1 });
+    await typed;
+    expect({ whileApplying, applied }).toEqual({
+      whileApplying: ['CAMERA'],
+      applied: ['CAMERA', 'TYPED'],
+    });
+  });
+});
+
 describe('ReadingController label typed by the scan engine', () => {
   const label = 'LT-7|FORNECEDOR|AMIDO|25 KG|PALETE 3|31/12/99|5001';
 
