@@ -1,7 +1,14 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AppWorkspace, homeRows, routesBecome, devicePerTest } from './support/app_session';
+import {
+  AppWorkspace,
+  devicePerTest,
+  homeRows,
+  homeShown,
+  openApp,
+  routesBecome,
+} from './support/app_session';
 import { firstProduct, firstProductLabel, secagem } from './support/floor';
 import {
   expiredLabel,
@@ -283,5 +290,36 @@ describe.each(floorScreens)('the camera run at $name', (screen: FloorScreen) => 
       ['Fechar a câmera', 56, 56],
       ['Desligar a lanterna', 56, 56],
     ]);
+  });
+});
+
+describe('a synchronisation after a start without the version answer', () => {
+  it('leaves home in place while the owed version check runs behind it', async () => {
+    const screen = floorScreens[0]!;
+    const first = await device().restart([], screen);
+    await first.context().close();
+    const page = await device().launch([], screen);
+    await page.route('**/apis/checkVersionQuorelas', (route) => route.abort('connectionrefused'));
+    await openApp(page, device().url);
+    await homeShown(page);
+    await page.unroute('**/apis/checkVersionQuorelas');
+    const checked = page.waitForRequest('**/apis/checkVersionQuorelas');
+    await page.evaluate(() => {
+      const seen = new Set<string>();
+      (window as unknown as { routesSeen: Set<string> }).routesSeen = seen;
+      new MutationObserver(() => {
+        for (const route of document.querySelectorAll('[data-route]')) {
+          seen.add(route.getAttribute('data-route') ?? '');
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await page.getByRole('button', { name: 'Sincronizar' }).tap();
+    await page.locator('[data-snackbar]').getByText('Sincronização concluida com êxito.').waitFor();
+    await checked;
+    await homeRows(page).first().waitFor();
+    await page.waitForTimeout(500);
+    expect(
+      await page.evaluate(() => [...(window as unknown as { routesSeen: Set<string> }).routesSeen]),
+    ).toEqual(['/']);
   });
 });
