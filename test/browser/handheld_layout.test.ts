@@ -323,3 +323,27 @@ describe('a synchronisation after a start without the version answer', () => {
     ).toEqual(['/']);
   });
 });
+
+describe('the long-press question at 640x360', () => {
+  it('has its two answers one height, 56 px', async () => {
+    const screen = floorScreens[0]!;
+    const page = await device().restart([], screen);
+    await scanEngineTypes(page, firstProductLabel());
+    await page.locator('[data-reading-banner]').waitFor();
+    const box = await homeRows(page)
+      .filter({ hasText: firstProduct[0]!.mp_nome_produto })
+      .first()
+      .boundingBox();
+    await page.mouse.move((box?.x ?? 0) + 80, (box?.y ?? 0) + 20);
+    await page.mouse.down();
+    const question = page.getByRole('alertdialog');
+    await question.waitFor();
+    await page.mouse.up();
+    await showOn(page, screen);
+    await picture(page, `${screen.name}-undo-question`);
+    const heights = await question
+      .getByRole('button')
+      .evaluateAll((buttons) => buttons.map((button) => button.getBoundingClientRect().height));
+    expect(heights).toEqual([56, 56]);
+  });
+});
