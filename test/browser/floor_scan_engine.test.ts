@@ -67,6 +67,7 @@ describe('a label typed by the scan engine on the reading screen', () => {
       lines: [
         'Atenção!',
         plcMismatch,
+        `Selecionada: ${firstProduct[0]!.mp_nome_produto} · código ${firstProduct[0]!.mp_codigo_produto}`,
         `Etiqueta: código 99999, nome ${firstProduct[0]!.mp_nome_produto}, validade ${labelDate(180)}.`,
         'Ok',
       ],
