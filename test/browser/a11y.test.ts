@@ -3,12 +3,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   AppWorkspace,
   holdRequests,
+  homeRows,
   openApp,
+  rowsOf,
   routesBecome,
   type ServerSettings,
   devicePerTest,
 } from './support/app_session';
-import { axeFindings, type AxeException } from './support/axe';
+import { axeFindings } from './support/axe';
+import { firstProduct, firstProductLabel } from './support/floor';
+import { scanEngineTypes } from './support/scan_engine';
 import {
   errorPage,
   expiredLabel,
@@ -28,15 +32,6 @@ import {
  * critical or serious violation, every control has a name, and the focus comes back to the row
  * that opened the camera screen or the dialog.
  */
-
-/**
- * The white texts on the standard Material green, 500, that the screens are drawn with: the read
- * chip's label and the success snackbar. Their contrast is measured and kept in the record.
- */
-const greenOnWhite: readonly AxeException[] = [
-  { rule: 'color-contrast', selector: '[role="listitem"] .MuiChip-label' },
-  { rule: 'color-contrast', selector: '[data-snackbar] *' },
-];
 
 const handheld = floorScreens[0]!;
 
@@ -68,7 +63,7 @@ describe('home and the camera screen', () => {
 
   it('name the document, the rows, their camera buttons, close and torch, with nothing for axe', async () => {
     const page = await homeWithOneRead(session());
-    const home = await axeFindings(page, greenOnWhite);
+    const home = await axeFindings(page);
     const cameraButton = page.getByRole('button', {
       name: `Ler ${unreadRow.mp_nome_produto}`,
       exact: true,
@@ -80,7 +75,6 @@ describe('home and the camera screen', () => {
     expect({
       title: await page.title(),
       home: home.violations,
-      excepted: home.excepted.map(({ text, contrast }) => ({ text, contrast })),
       cameraButton: visible,
       reading: reading.violations,
       main: await main.count(),
@@ -91,7 +85,6 @@ describe('home and the camera screen', () => {
     }).toEqual({
       title: 'Leitura de matérias primas',
       home: [],
-      excepted: [{ text: 'Lido', contrast: 2.77 }],
       cameraButton: true,
       reading: [],
       main: 1,
@@ -116,7 +109,7 @@ describe('the attention dialog', () => {
   it('has Ok focused, closes on Enter and hands the focus back to the row, with nothing for axe', async () => {
     const page = await homeWithOneRead(session(), [expiredLabel(unreadRow)]);
     await refusedLabelDialog(page, unreadRow);
-    const findings = await axeFindings(page, greenOnWhite);
+    const findings = await axeFindings(page);
     const onOk = await focused(page);
     await page.keyboard.press('Enter');
     await page.locator('[data-dialog]').waitFor({ state: 'detached' });
@@ -135,21 +128,11 @@ describe('the attention dialog', () => {
 describe('the success snackbar', () => {
   const session = sessionPerTest();
 
-  it('keeps the snackbar apart: white on green, the one contrast the floor colours fail', async () => {
+  it('draws the snackbar white on the theme’s success green, with nothing for axe', async () => {
     const page = await homeWithOneRead(session());
     await page.getByRole('button', { name: 'Sincronizar' }).tap();
     await page.locator('[data-snackbar]').getByText('Sincronização concluida com êxito.').waitFor();
-    const { violations, excepted } = await axeFindings(page, greenOnWhite);
-    expect({
-      violations,
-      excepted: excepted.map(({ text, contrast }) => ({ text, contrast })),
-    }).toEqual({
-      violations: [],
-      excepted: [
-        { text: 'Sucesso', contrast: 2.77 },
-        { text: 'Sincronização concluida com êxito.', contrast: 2.77 },
-      ],
-    });
+    expect((await axeFindings(page)).violations).toEqual([]);
   });
 });
 
@@ -181,6 +164,84 @@ describe('the version check', () => {
     it('blocks on a view with nothing for axe', async () => {
       const page = await versionDenied(session());
       expect((await axeFindings(page)).violations).toEqual([]);
+    });
+  });
+});
+
+/**
+ * Holds the notices that leave by themselves fully shown, so that axe measures them as the
+ * operator reads them.
+ */
+const holdNotices = (page: Page) =>
+  page.evaluate(() => {
+    for (const animation of document.getAnimations()) {
+      const target = (animation.effect as KeyframeEffect | null)?.target;
+      if (!target?.closest('[data-home-notice]')) continue;
+      animation.currentTime = 1000;
+      animation.pause();
+    }
+  });
+
+describe.each(floorScreens)('colour contrast at $name', (screen) => {
+  const session = sessionPerTest();
+  const typed = (label: string) => (page: Page) => scanEngineTypes(page, label);
+
+  it('passes on home with each outcome, every dialog and the camera run', async () => {
+    const page = await homeWithOneRead(session());
+    await page.setViewportSize(screen);
+    const found: Record<string, readonly unknown[]> = {};
+    const check = async (name: string) => {
+      await holdNotices(page);
+      const { violations } = await axeFindings(page);
+      found[name] = violations;
+    };
+    await typed(firstProductLabel())(page);
+    await page.locator('[data-reading-banner]').waitFor();
+    await check('accepted');
+    const justRead = (await rowsOf(page)).findIndex(
+      (row) => row.read && row.name === firstProduct[0]!.mp_nome_produto,
+    );
+    const read = await homeRows(page).nth(justRead).boundingBox();
+    await page.mouse.move((read?.x ?? 0) + 80, (read?.y ?? 0) + 20);
+    await page.mouse.down();
+    await page.getByRole('alertdialog').waitFor();
+    await page.mouse.up();
+    await check('question');
+    await page.getByRole('button', { name: 'Cancelar' }).tap();
+    await page.locator('[data-dialog]').waitFor({ state: 'detached' });
+    await typed(firstProductLabel().replace(/\|\d+$/, '|99999'))(page);
+    await page.locator('[data-home-notice] [data-tone="refused"]').waitFor();
+    await check('refused');
+    await typed('LT1|AMIDO|3')(page);
+    await page.getByRole('alertdialog').waitFor();
+    await check('refusal dialog');
+    await page.getByRole('button', { name: 'Ok' }).tap();
+    await page.locator('[data-dialog]').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: /^Aguardando envio/ }).tap();
+    await page.getByRole('dialog').waitFor();
+    await check('waiting readings');
+    await page.getByRole('button', { name: 'Desfazer' }).first().tap();
+    await page.getByRole('button', { name: 'Fechar' }).tap();
+    await page.locator('[data-home-notice] [data-tone="undone"]').waitFor();
+    await check('undone');
+    await page.route('**/apis/getPeding**', (route) => route.abort('connectionrefused'));
+    await page.getByRole('button', { name: 'Secagem', exact: true }).tap();
+    await page.locator('[data-offline-list]').waitFor();
+    await check('offline');
+    await page.getByRole('button', { name: 'Ler etiquetas' }).tap();
+    await routesBecome(page, ['/', '/reading']);
+    await typed(firstProductLabel().replace(/\|\d+$/, '|99999'))(page);
+    await page.locator('[data-run-panel][data-outcome="refused"]').waitFor();
+    await check('camera run');
+    expect(found).toEqual({
+      accepted: [],
+      question: [],
+      refused: [],
+      'refusal dialog': [],
+      'waiting readings': [],
+      undone: [],
+      offline: [],
+      'camera run': [],
     });
   });
 });

@@ -163,6 +163,8 @@ describe('the road of one reading, from the version check to the server', () => 
   ])(
     '$case is refused in the attention dialog and changes nothing',
     async ({ code, message, said, shot }) => {
+      // The first row, the one tapped: what the refusal names as selected.
+      const selected = 'Selecionada: LEITE CONCENTRADO · código 20010';
       const page = await session().restart([code]);
       const before = await rowsOf(page);
       await homeRows(page).first().tap();
@@ -171,7 +173,7 @@ describe('the road of one reading, from the version check to the server', () => 
       await page.getByRole('button', { name: 'Ok' }).tap();
       await page.locator('[data-dialog]').waitFor({ state: 'detached' });
       expect({ lines, rows: await rowsOf(page), routes: await routeNames(page) }).toEqual({
-        lines: [texts.attention, message, said, 'Ok'],
+        lines: [texts.attention, message, selected, said, 'Ok'],
         rows: before,
         routes: ['/'],
       });

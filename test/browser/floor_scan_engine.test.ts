@@ -67,6 +67,7 @@ describe('a label typed by the scan engine on the reading screen', () => {
       lines: [
         'Atenção!',
         plcMismatch,
+        `Selecionada: ${firstProduct[0]!.mp_nome_produto} · código ${firstProduct[0]!.mp_codigo_produto}`,
         `Etiqueta: código 99999, nome ${firstProduct[0]!.mp_nome_produto}, validade ${labelDate(180)}.`,
         'Ok',
       ],
@@ -117,6 +118,24 @@ describe('a label typed by the scan engine on the home screen', () => {
       routes: ['/'],
       history: null,
       loads: [],
+    });
+  });
+});
+
+describe('a burst too short for a code', () => {
+  it('ends in a key that presses no focused button', async () => {
+    const page = await session().restart();
+    const posts: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST') posts.push(request.url());
+    });
+    await page.getByRole('button', { name: 'Sincronizar' }).focus();
+    await scanEngineTypes(page, 'L7');
+    // Long enough for a synchronisation to have begun.
+    await page.waitForTimeout(500);
+    expect({ posts, loading: await page.getByRole('progressbar').count() }).toEqual({
+      posts: [],
+      loading: 0,
     });
   });
 });

@@ -183,12 +183,13 @@ describe('a start without network', () => {
         ),
         indicator: 1,
         bannerCovers: [],
-        afterReading: 'Aguardando envio: 2',
+        // One label, into the two materials of its product.
+        afterReading: 'Aguardando envio: 1',
         refused: ['Atenção!', texts.noConnection, 'Ok'],
-        kept: 'Aguardando envio: 2',
+        kept: 'Aguardando envio: 1',
         restarted: {
           read: firstProduct.map((record) => record.mp_nome_produto),
-          pending: 'Aguardando envio: 2',
+          pending: 'Aguardando envio: 1',
         },
         syncs: [2],
         recorded: 2,

@@ -133,10 +133,11 @@ describe('two open copies of the app on one device', () => {
     const later = await openCopy();
     const counted = (page: Page, count: number) =>
       page.locator('[data-pending-status]').getByText(`Aguardando envio: ${count}`).waitFor();
+    // The milk label goes into two materials and counts as one reading.
     await scan(later, milk);
-    await counted(earlier, milkReadings.length);
+    await counted(earlier, 1);
     await scan(earlier, rework);
-    await counted(later, milkReadings.length + 1);
+    await counted(later, 2);
     await synchronise(later);
     await counted(earlier, 0);
     expect(received()).toEqual(expect.arrayContaining([...milkReadings, reworkReading]));

@@ -130,7 +130,7 @@ const expectedLooks = {
   dialog: { background: white, wide: true, title: '700' },
   barrier: 'rgba(0, 0, 0, 0.54)',
   snackbar: {
-    background: 'rgb(76, 175, 80)',
+    background: 'rgb(46, 125, 50)',
     texts: [
       ['Sucesso', white],
       ['Sincronização concluida com êxito.', white],

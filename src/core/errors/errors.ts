@@ -61,9 +61,23 @@ export class LauncherFailure extends Failure {
 /** A field of a label that the validation compares. */
 export type LabelField = 'code' | 'name' | 'date';
 
-/** What a refused label said, so that the operator can check it against the container. */
-export type LabelReadout =
-  | { readonly kind: 'fieldCount'; readonly fields: number }
+/** The material a label was read for: what the operator selected. */
+export interface ExpectedMaterial {
+  readonly name: string;
+  readonly code: string;
+}
+
+/**
+ * What a refused label said, so that the operator can check it against the container, and the
+ * material it was read for, where one was selected.
+ */
+export type LabelReadout = { readonly expected?: ExpectedMaterial } & (
+  | {
+      readonly kind: 'fieldCount';
+      readonly fields: number;
+      /** How many fields a label has, where the reader knows it. */
+      readonly labelFields?: number;
+    }
   | {
       readonly kind: 'fields';
       readonly code: string;
@@ -71,7 +85,8 @@ export type LabelReadout =
       readonly date: string;
       /** The field that did not pass. */
       readonly failed: LabelField;
-    };
+    }
+);
 
 /** A refused label; `label` tells what it said, where it was read that far. */
 export class ValidationQRCodeFailure extends Failure {

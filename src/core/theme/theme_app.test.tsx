@@ -58,6 +58,9 @@ describe('MaterialTheme', () => {
     ['onSurfaceVariant', 'surface', 4.5],
     ['onInverseSurface', 'inverseSurface', 4.5],
     ['inversePrimary', 'inverseSurface', 4.5],
+    ['onSuccess', 'success', 4.5],
+    ['onSuccessContainer', 'successContainer', 4.5],
+    ['success', 'surface', 4.5],
     ['outline', 'surface', 3],
   ])('%s reads on %s at %s:1 at least', (text, background, ratio) => {
     const colours = scheme();

@@ -111,13 +111,18 @@ export interface ColorScheme {
   readonly onInverseSurface: string;
   readonly inversePrimary: string;
   readonly surfaceTint: string;
+  /** Beyond the scheme's roles: an accepted reading, told from a refused one at a glance. */
+  readonly success: string;
+  readonly onSuccess: string;
+  readonly successContainer: string;
+  readonly onSuccessContainer: string;
 }
 
 const white = '#FFFFFF';
 const black = '#000000';
 
 /** The application's light colour scheme. */
-const colorScheme: ColorScheme = {
+export const colorScheme: ColorScheme = {
   primary: '#E4001C',
   onPrimary: white,
   primaryContainer: '#E4001C',
@@ -165,6 +170,11 @@ const colorScheme: ColorScheme = {
   onInverseSurface: white,
   inversePrimary: '#FFB4AC',
   surfaceTint: '#C00016',
+  // The design system's green 800 and 900: white reads on it at 5.1:1, where green 500 gave 2.8.
+  success: '#2E7D32',
+  onSuccess: white,
+  successContainer: '#E8F5E9',
+  onSuccessContainer: '#1B5E20',
 };
 
 /** Body and display text colour. */
@@ -202,8 +212,11 @@ declare module '@mui/material/Paper' {
 
 const buttonRadius = 8;
 
-/** The smallest touch target: 48 × 48, big enough for a gloved finger. */
-export const minTouchTarget = 48;
+/** The smallest touch target: 48 × 48, big enough for a bare finger. */
+const minTouchTarget = 48;
+
+/** The main actions of the floor screens and every dialog button: 56 px each way, for gloves. */
+export const gloveTouchTarget = 56;
 
 /** An outlined button's box: 25 from its edge to its content on every side, a 25 px icon. */
 const outlinedButtonBox = {
@@ -277,6 +290,7 @@ export class MaterialTheme {
         primary: { main: colorScheme.primary, contrastText: colorScheme.onPrimary },
         secondary: { main: colorScheme.secondary, contrastText: colorScheme.onSecondary },
         error: { main: colorScheme.error, contrastText: colorScheme.onError },
+        success: { main: colorScheme.success, contrastText: colorScheme.onSuccess },
         background: { default: colorScheme.surface, paper: colorScheme.surface },
         text: { primary: textColor, secondary: colorScheme.onSurfaceVariant },
         divider: dividerColor,

@@ -187,6 +187,16 @@ const ptBRFloor = {
   sync_timeout: 'A requisição expirou. As leituras ficam guardadas no aparelho; tente de novo.',
   auto_sync_done: '@count leituras enviadas',
   offline_ready: 'Pronto para usar sem rede.',
+  pending_of_total: 'Faltam @pending de @total',
+  label_expected: 'Selecionada: @name · código @code',
+  label_field_count: 'A etiqueta lida tem @fields campos; uma etiqueta tem @expected.',
+  reading_undone: 'Leitura desfeita: lote @lot',
+  scan_busy: 'Leitura não aplicada: aguarde o fim da operação e leia a etiqueta de novo.',
+  waiting_title: 'Leituras aguardando envio',
+  waiting_none: 'Nenhuma leitura aguardando envio.',
+  close: 'Fechar',
+  permission_help_installed:
+    'No app instalado: abra o Chrome, toque em ⋮ > Configurações > Configurações do site > Câmera, escolha este endereço e permita a câmera.',
 } as const;
 
 const ptBR = { ...ptBRBase, ...ptBRFloor } as const;

@@ -1,5 +1,8 @@
-/** `accepted`: a reading or a synchronisation went through. `attention`: it was refused. */
-export type FeedbackCue = 'accepted' | 'attention';
+/**
+ * `accepted`: a reading or a synchronisation went through. `attention`: it was refused.
+ * `undone`: a reading was taken back.
+ */
+export type FeedbackCue = 'accepted' | 'attention' | 'undone';
 
 /** One tone of a cue, from the moment the cue is played. */
 export interface Tone {
@@ -34,6 +37,14 @@ export const cuePatterns: Readonly<Record<FeedbackCue, CuePattern>> = {
       { frequencyHz: 400, startMs: 300, durationMs: 180, wave: 'square' },
     ],
     vibrationMs: [250, 100, 250],
+  },
+  // The acceptance's two tones falling instead of rising, with a short buzz.
+  undone: {
+    tones: [
+      { frequencyHz: 2200, startMs: 0, durationMs: 150, wave: 'sine' },
+      { frequencyHz: 1500, startMs: 170, durationMs: 150, wave: 'sine' },
+    ],
+    vibrationMs: [80],
   },
 };
 

@@ -88,6 +88,13 @@ describe('KeyBurst', () => {
     expect(outcome(typed('a b', 200))).toEqual({ scans: [], held: 0 });
   });
 
+  it('keeps the Enter or Tab ending a fast burst too short for a code from the page', () => {
+    expect(outcome(typed('L-7', 5))).toEqual({ scans: [], held: 1 });
+    expect(outcome(typed('L7', 5, 'Tab'))).toEqual({ scans: [], held: 1 });
+    expect(outcome(typed('L', 5))).toEqual({ scans: [], held: 0 });
+    expect(outcome(typed('L-7', 120))).toEqual({ scans: [], held: 0 });
+  });
+
   it('reads two labels in a row as two scans', () => {
     const first = typed(label, 3);
     const second = typed('LT-9|SAL', 3).map((key) => ({ ...key, atMs: key.atMs + 5000 }));

@@ -11,8 +11,8 @@ export interface KeyPress {
 }
 
 /**
- * `pass`: the page handles the key as usual. `hold`: a space inside a burst, kept from the page
- * so that it presses no focused button. `scan`: the Enter or Tab that ends a burst, kept from the
+ * `pass`: the page handles the key as usual. `hold`: a space inside a burst, or the Enter or Tab
+ * that ends a burst too short for a code, kept from the page so that it presses no focused button. `scan`: the Enter or Tab that ends a burst, kept from the
  * page, with the code typed before it.
  */
 export type KeyVerdict =
@@ -50,7 +50,11 @@ export class KeyBurst {
     if (!shortcut && endKeys.has(key)) {
       const code = this.typed;
       this.clear();
-      return inBurst && code.length >= this.settings.minLength ? { kind: 'scan', code } : pass;
+      if (!inBurst) return pass;
+      if (code.length >= this.settings.minLength) return { kind: 'scan', code };
+      // A burst too short for a code (a label cut short) still ends in the engine's key: it must
+      // not press the focused control.
+      return code.length >= 2 ? hold : pass;
     }
     if (shortcut || !isCharacter(key)) {
       this.clear();

@@ -12,7 +12,7 @@ export interface TargetSize {
 
 /**
  * What is wrong with the layout in view: touch targets under 48 × 48; texts that overflow their
- * box without an ellipsis, reach out of the screen (unless a view scrolls to them), or lie under
+ * box without an ellipsis (on one line, or on the last of the lines they are clamped to), reach out of the screen (unless a view scrolls to them), or lie under
  * another text or a target (counting only the parts their scrolling views let show).
  * Only the top route and dialog count: the covered ones are inert.
  */
@@ -70,7 +70,8 @@ export function layoutProblems(page: Page, minSize = minTarget): Promise<string[
       const style = getComputedStyle(text);
       const box = text.getBoundingClientRect();
       const name = ownText(text).slice(0, 40);
-      const cut = style.textOverflow === 'ellipsis' && style.overflowX === 'hidden';
+      const clamped = style.webkitLineClamp !== 'none' && style.overflowY === 'hidden';
+      const cut = (style.textOverflow === 'ellipsis' && style.overflowX === 'hidden') || clamped;
       const overflows =
         style.display !== 'inline' &&
         (text.scrollWidth > text.clientWidth + 1 || text.scrollHeight > text.clientHeight + 1);

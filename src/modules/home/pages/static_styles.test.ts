@@ -1,4 +1,4 @@
-import { green, grey } from '@mui/material/colors';
+import { grey } from '@mui/material/colors';
 import { alpha } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
 import { MaterialTheme } from '@/core/theme/theme_app';
@@ -12,6 +12,8 @@ import readingCss from './reading/reading_page.module.css?raw';
 import rowsCss from './home_page/widgets/widget_materias_primas.module.css?raw';
 import homeBarCss from './home_page/widgets/widget_home_bar.module.css?raw';
 import bannerCss from './home_page/widgets/widget_reading_banner.module.css?raw';
+import noticeCss from './home_page/widgets/widget_home_notice.module.css?raw';
+import waitingCss from './home_page/widgets/widget_waiting_readings.module.css?raw';
 
 const { palette } = new MaterialTheme().light();
 const lower = (colours: readonly string[]) => colours.map((colour) => colour.toLowerCase());
@@ -26,7 +28,7 @@ const sheets = [
       palette.text.primary,
       palette.text.secondary,
       palette.scheme.outline,
-      green[500],
+      palette.scheme.success,
       palette.common.white,
     ]),
   },
@@ -40,12 +42,38 @@ const sheets = [
       palette.primary.main,
       palette.primary.dark,
       palette.primary.contrastText,
+      palette.scheme.successContainer,
+      palette.scheme.onSuccessContainer,
+      palette.scheme.success,
+      palette.scheme.errorContainer,
+      palette.scheme.onErrorContainer,
+      palette.scheme.error,
     ]),
   },
   {
     name: 'the reading banner',
     css: bannerCss,
-    colours: lower([palette.scheme.inverseSurface, palette.scheme.onInverseSurface]),
+    colours: lower([
+      palette.scheme.successContainer,
+      palette.scheme.onSuccessContainer,
+      palette.scheme.success,
+    ]),
+  },
+  {
+    name: 'the home notices',
+    css: noticeCss,
+    colours: lower([
+      palette.scheme.errorContainer,
+      palette.scheme.onErrorContainer,
+      palette.scheme.error,
+      palette.scheme.inverseSurface,
+      palette.scheme.onInverseSurface,
+    ]),
+  },
+  {
+    name: 'the waiting readings',
+    css: waitingCss,
+    colours: lower([palette.scheme.outlineVariant]),
   },
   {
     name: 'the home buttons',
@@ -61,7 +89,11 @@ const sheets = [
   { name: 'the icon buttons', css: iconButtonCss, colours: lower([]) },
   { name: 'the app bar', css: barCss, colours: lower([palette.background.default]) },
   { name: 'the loading view', css: loadingCss, colours: lower([palette.primary.main]) },
-  { name: 'the waiting count', css: homeBarCss, colours: lower([palette.warning.main]) },
+  {
+    name: 'the waiting count',
+    css: homeBarCss,
+    colours: lower([palette.scheme.outline, palette.text.primary, palette.warning.main]),
+  },
   { name: 'the text styles', css: themeTextCss, colours: lower([palette.text.primary]) },
 ] as const;
 

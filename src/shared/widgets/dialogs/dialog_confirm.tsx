@@ -10,6 +10,7 @@ import { AppNavigation } from '@/core/services/navigation/app_navigation';
 import { curves } from '@/platform/navigation/curves';
 import type { DialogOptions } from '@/platform/navigation/navigator';
 import { PlainIcon } from '../plain_icon/plain_icon';
+import { dialogButtonHeight } from './dialog_ok';
 
 /** Like the attention dialog, but a tap outside counts as the cancel. */
 const dialogConfirmOptions: DialogOptions = {
@@ -18,6 +19,9 @@ const dialogConfirmOptions: DialogOptions = {
   transitionMs: 300,
   easing: curves.easeOutQuad,
 };
+
+/** Both answers one height: the outlined one without its 25 px box. */
+const sameHeight = { minHeight: dialogButtonHeight, py: 1, px: 3 } as const;
 
 function DialogConfirmView({ dialog }: { readonly dialog: DialogConfirm }): ReactElement {
   const questionId = useId();
@@ -46,10 +50,21 @@ function DialogConfirmView({ dialog }: { readonly dialog: DialogConfirm }): Reac
         </Typography>
       </DialogContent>
       <DialogActions sx={{ p: 3, gap: 2 }}>
-        <Button variant="outlined" fullWidth autoFocus onClick={() => AppNavigation.pop(false)}>
+        <Button
+          variant="outlined"
+          fullWidth
+          autoFocus
+          sx={sameHeight}
+          onClick={() => AppNavigation.pop(false)}
+        >
           {dialog.cancelLabel}
         </Button>
-        <Button variant="contained" fullWidth onClick={() => AppNavigation.pop(true)}>
+        <Button
+          variant="contained"
+          fullWidth
+          sx={sameHeight}
+          onClick={() => AppNavigation.pop(true)}
+        >
           {dialog.confirmLabel}
         </Button>
       </DialogActions>

@@ -58,6 +58,12 @@ describe('DialogOk', () => {
       ['01/01/20'],
     ],
     ['no field', { kind: 'fieldCount', fields: 3 }, 'Etiqueta lida com 3 campos.', []],
+    [
+      'no field, against the count a label has',
+      { kind: 'fieldCount', fields: 3, labelFields: 7 },
+      'A etiqueta lida tem 3 campos; uma etiqueta tem 7.',
+      [],
+    ],
   ])('adds under a refused label what it said, %s in bold', (_case, label, line, bold) => {
     show(DialogOk.fromFailure(new ValidationQRCodeFailure('Recusada.', label)));
     const detail = document.querySelector('[data-dialog-detail]') as HTMLElement;
@@ -68,6 +74,26 @@ describe('DialogOk', () => {
       bold: [...detail.querySelectorAll('strong')].map((strong) => strong.textContent),
       described: described?.textContent,
     }).toEqual({ line, bold, described: `Recusada.${line}` });
+  });
+
+  it('names the selected material on a line of its own, before what the label said', () => {
+    const expected = { name: 'LECITINA DE SOJA', code: '20020' };
+    const label: LabelReadout = {
+      kind: 'fields',
+      code: '50042',
+      name: 'AMIDO',
+      date: '31/12/99',
+      failed: 'code',
+      expected,
+    };
+    show(DialogOk.fromFailure(new ValidationQRCodeFailure('Recusada.', label)));
+    const lines = ['[data-dialog-expected]', '[data-dialog-detail]'].map(
+      (selector) => document.querySelector(selector)?.textContent,
+    );
+    expect(lines).toEqual([
+      'Selecionada: LECITINA DE SOJA · código 20020',
+      'Etiqueta: código 50042, nome AMIDO, validade 31/12/99.',
+    ]);
   });
 
   it('has the focus on Ok and, once closed by it, hands the focus back to what opened it', async () => {

@@ -4,17 +4,20 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Paper from '@mui/material/Paper';
-import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useId, type ReactElement } from 'react';
 import { ValidationQRCodeFailure, type Failure, type LabelReadout } from '@/core/errors/errors';
+import { gloveTouchTarget } from '@/core/theme/theme_app';
 import { AppNavigation } from '@/core/services/navigation/app_navigation';
 import { translate } from '@/core/translation/translate';
 import { curves } from '@/platform/navigation/curves';
 import type { DialogOptions } from '@/platform/navigation/navigator';
 import { PlainIcon } from '../plain_icon/plain_icon';
-import { LabelLine } from '../label_line/label_line';
+import { ExpectedLine, LabelLine } from '../label_line/label_line';
 import { ScrollApp } from '../scroll_app/scroll_app';
+
+/** A handheld in landscape: the dialog's parts tighten so that every line shows unscrolled. */
+const low = '@media (orientation: landscape) and (max-height: 480px)';
 
 /** Shown on the root navigator: a tap outside closes it; 300 ms fade over a 54 % black barrier. */
 const dialogOkOptions: DialogOptions = {
@@ -23,6 +26,9 @@ const dialogOkOptions: DialogOptions = {
   transitionMs: 300,
   easing: curves.easeOutQuad,
 };
+
+/** Every dialog button is one height, for a gloved finger. */
+export const dialogButtonHeight = gloveTouchTarget;
 
 function DialogOkView({
   title,
@@ -35,7 +41,6 @@ function DialogOkView({
 }): ReactElement {
   const titleId = useId();
   const messageId = useId();
-  const { palette } = useTheme();
   return (
     <Paper
       variant="dialog"
@@ -45,10 +50,19 @@ function DialogOkView({
       aria-describedby={messageId}
       sx={{ display: 'flex', flexDirection: 'column', maxHeight: '100%', overflow: 'hidden' }}
     >
-      <Box sx={{ display: 'flex', justifyContent: 'center', pt: 3 }}>
-        <PlainIcon name="ErrorIcon" style={{ fontSize: 48, color: palette.secondary.main }} />
+      <Box sx={{ display: 'flex', justifyContent: 'center', pt: 3, [low]: { pt: 1.5 } }}>
+        <Box sx={{ display: 'flex', fontSize: 48, color: 'error.main', [low]: { fontSize: 32 } }}>
+          <PlainIcon name="ErrorIcon" style={{ fontSize: 'inherit' }} />
+        </Box>
       </Box>
-      <DialogTitle id={titleId} sx={{ textAlign: 'center', pt: 2 }}>
+      <DialogTitle
+        id={titleId}
+        sx={{
+          textAlign: 'center',
+          pt: 2,
+          [low]: { pt: 0.5, pb: 1, fontSize: 24, lineHeight: '32px' },
+        }}
+      >
         {title}
       </DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, py: 0 }}>
@@ -56,9 +70,20 @@ function DialogOkView({
           padding={0}
           child={
             <Box id={messageId} sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}>
-              <Typography variant="titleLarge">{message}</Typography>
+              <Typography variant="titleLarge" sx={{ [low]: { fontSize: 20, lineHeight: '26px' } }}>
+                {message}
+              </Typography>
+              {detail?.expected !== undefined && (
+                <Typography
+                  variant="titleMedium"
+                  data-dialog-expected
+                  sx={{ mt: 1, [low]: { mt: 0.5 } }}
+                >
+                  <ExpectedLine label={detail} />
+                </Typography>
+              )}
               {detail !== undefined && (
-                <Typography variant="titleMedium" data-dialog-detail sx={{ mt: 1 }}>
+                <Typography variant="titleMedium" data-dialog-detail sx={{ mt: 0.5 }}>
                   <LabelLine label={detail} />
                 </Typography>
               )}
@@ -66,8 +91,14 @@ function DialogOkView({
           }
         />
       </DialogContent>
-      <DialogActions sx={{ p: 3 }}>
-        <Button variant="contained" fullWidth autoFocus onClick={() => AppNavigation.pop()}>
+      <DialogActions sx={{ p: 3, [low]: { px: 3, py: 1.5 } }}>
+        <Button
+          variant="contained"
+          fullWidth
+          autoFocus
+          sx={{ minHeight: dialogButtonHeight }}
+          onClick={() => AppNavigation.pop()}
+        >
           {translate('ok')}
         </Button>
       </DialogActions>

@@ -11,7 +11,18 @@ interface TextRun {
 /** The line of a refused label: what it said, the field that failed in bold. */
 function labelRuns(label: LabelReadout): readonly TextRun[] {
   if (label.kind === 'fieldCount') {
-    return [{ text: translateWith('label_fields', [['fields', String(label.fields)]]) }];
+    const fields = String(label.fields);
+    if (label.labelFields === undefined)
+      return [{ text: translateWith('label_fields', [['fields', fields]]) }];
+    const expected = String(label.labelFields);
+    return [
+      {
+        text: translateWith('label_field_count', [
+          ['fields', fields],
+          ['expected', expected],
+        ]),
+      },
+    ];
   }
   return translate('label_read')
     .split(/(@code|@name|@date)/)
@@ -22,6 +33,16 @@ function labelRuns(label: LabelReadout): readonly TextRun[] {
         ? { text: part }
         : { text: label[field], strong: field === label.failed };
     });
+}
+
+/** The material the label was read for: "Selecionada: LECITINA DE SOJA · código 20020". */
+export function ExpectedLine({ label }: { readonly label: LabelReadout }) {
+  const { expected } = label;
+  if (expected === undefined) return null;
+  return translateWith('label_expected', [
+    ['name', expected.name],
+    ['code', expected.code],
+  ]);
 }
 
 /**

@@ -22,7 +22,7 @@ describe('SnacksApp.showSuccess', () => {
       icon: box.querySelectorAll('svg[data-testid="DoneAllIcon"]').length,
     }).toEqual({
       texts: ['SucessoSincronização concluida com êxito.'],
-      background: 'rgb(76, 175, 80)',
+      background: 'rgb(46, 125, 50)',
       title: ['rgb(255, 255, 255)', '700'],
       icon: 1,
     });

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
-import { green } from '@mui/material/colors';
 import type { ReactElement } from 'react';
+import { colorScheme } from '@/core/theme/theme_app';
 import { AppNavigation } from '@/core/services/navigation/app_navigation';
 import { curves } from '@/platform/navigation/curves';
 import type { SnackbarHandle } from '@/platform/navigation/navigator';
@@ -9,9 +9,8 @@ import { PlainIcon } from '../plain_icon/plain_icon';
 /** A shown snackbar. */
 export type SnackHandle = SnackbarHandle;
 
-/** The standard Material green, shade 500. */
-const successColor = green[500];
-const white = '#FFFFFF';
+/** The theme's success green, on which its white texts read at 5.1:1. */
+const { success: successColor, onSuccess: white } = colorScheme;
 
 function SuccessSnack({
   title,

@@ -125,13 +125,26 @@ describe('checkLabel', () => {
       return (thrown as ValidationQRCodeFailure).label;
     }
   };
-  const said = (failed: LabelField, { name = 'FARINHA', date = '15/06/25', code = '4711' } = {}) =>
-    ({ kind: 'fields', code, name, date, failed }) as const;
+  /** The refusal names the selected material as well as what the label said. */
+  const expected = (material: RawMaterialEntity) => ({
+    name: material.mp_nome_produto,
+    code: String(material.mp_codigo_produto),
+  });
+  const said = (
+    failed: LabelField,
+    { name = 'FARINHA', date = '15/06/25', code = '4711' } = {},
+    material = regular,
+  ) => ({ kind: 'fields', code, name, date, failed, expected: expected(material) }) as const;
 
   it.each<[string, RawMaterialEntity, ScannedLabel, LabelReadout]>([
-    ['nine fields', regular, parseLabel('L|1|2|3|4|5|6|7|8'), { kind: 'fieldCount', fields: 9 }],
+    [
+      'nine fields',
+      regular,
+      parseLabel('L|1|2|3|4|5|6|7|8'),
+      { kind: 'fieldCount', fields: 9, labelFields: 7, expected: expected(regular) },
+    ],
     ['an expired date', regular, label({ date: '14/06/25' }), said('date', { date: '14/06/25' })],
-    ['a hopper’s name', hopper, label({ name: ' sal ' }), said('name', { name: ' sal ' })],
+    ['a hopper’s name', hopper, label({ name: ' sal ' }), said('name', { name: ' sal ' }, hopper)],
     ['an unreadable code', regular, label({ code: '47 11' }), said('code', { code: '47 11' })],
     ['another code', regular, label({ code: '4712' }), said('code', { code: '4712' })],
   ])('a refusal for %s tells what the label said', (_case, material, scanned, readout) => {

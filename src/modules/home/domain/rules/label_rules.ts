@@ -1,4 +1,9 @@
-import { ValidationQRCodeFailure, type LabelField, type LabelReadout } from '@/core/errors/errors';
+import {
+  ValidationQRCodeFailure,
+  type ExpectedMaterial,
+  type LabelField,
+  type LabelReadout,
+} from '@/core/errors/errors';
 import { DateHandler } from '@/core/mixin/date_handler';
 import { FormatterHandler } from '@/core/mixin/formatter_handler';
 import type { TranslationKey } from '@/core/translation/app_translation';
@@ -31,13 +36,24 @@ const isRegularLabel = (fields: readonly string[]): fields is LabelFields =>
 const rejected = (key: TranslationKey, label?: LabelReadout): ValidationQRCodeFailure =>
   new ValidationQRCodeFailure(translate(key), label);
 
+/** The selected material, as a refusal names it. */
+const expectedOf = (material: RawMaterialEntity): ExpectedMaterial => ({
+  name: material.mp_nome_produto,
+  code: String(material.mp_codigo_produto),
+});
+
 /** What a regular label said of the fields the validation compares, and which one failed. */
-const readout = (fields: LabelFields, failed: LabelField): LabelReadout => ({
+const readout = (
+  fields: LabelFields,
+  failed: LabelField,
+  material: RawMaterialEntity,
+): LabelReadout => ({
   kind: 'fields',
   code: fields[6],
   name: fields[2],
   date: fields[5],
   failed,
+  expected: expectedOf(material),
 });
 
 /** Splits a label at every "|", keeping empty fields; one field beyond seven is enough to tell. */
@@ -69,8 +85,13 @@ export function fieldCountFailure(label: ScannedLabel): ValidationQRCodeFailure 
   return isRegularLabel(label.fields) ? undefined : incomplete(label);
 }
 
-const incomplete = (label: ScannedLabel): ValidationQRCodeFailure =>
-  rejected('qr_code_incomplete', { kind: 'fieldCount', fields: label.fieldCount });
+const incomplete = (label: ScannedLabel, material?: RawMaterialEntity): ValidationQRCodeFailure =>
+  rejected('qr_code_incomplete', {
+    kind: 'fieldCount',
+    fields: label.fieldCount,
+    labelFields: labelFieldCount,
+    ...(material && { expected: expectedOf(material) }),
+  });
 
 /**
  * Characters that show nothing by themselves: white space, controls, format characters (zero
@@ -98,22 +119,22 @@ export function checkLabel(material: RawMaterialEntity, label: ScannedLabel, now
 
 function checkRegularLabel(material: RawMaterialEntity, label: ScannedLabel, now: Date): void {
   const { fields } = label;
-  if (!isRegularLabel(fields)) throw incomplete(label);
+  if (!isRegularLabel(fields)) throw incomplete(label, material);
   const [, , name, , , date, productCode] = fields;
   if (DateHandler.isAfterDate(now, FormatterHandler.formatDate(date))) {
-    throw rejected('qr_code_format_value_date', readout(fields, 'date'));
+    throw rejected('qr_code_format_value_date', readout(fields, 'date', material));
   }
   if (material.hasExcecao) {
     const labelName = name.toUpperCase().trim();
     if (!labelName.includes('HOPPER') && !labelName.includes('PO SECO')) {
-      throw rejected('qr_code_name_mismatch', readout(fields, 'name'));
+      throw rejected('qr_code_name_mismatch', readout(fields, 'name', material));
     }
     return;
   }
   const read = readLabelInteger(productCode);
-  if (read === undefined) throw rejected('qr_code_format_value', readout(fields, 'code'));
+  if (read === undefined) throw rejected('qr_code_format_value', readout(fields, 'code', material));
   if (read !== BigInt(material.mp_codigo_produto)) {
-    throw rejected('qr_code_plc_mismatch', readout(fields, 'code'));
+    throw rejected('qr_code_plc_mismatch', readout(fields, 'code', material));
   }
 }
 

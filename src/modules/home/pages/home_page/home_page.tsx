@@ -9,6 +9,7 @@ import { IdleScheduler } from '@/platform/idle/idle_tasks';
 import { useKeyboardScans } from '@/platform/keyboard_wedge/keyboard_scans';
 import { exhaustiveSwitchError } from '@/platform/lang/exhaustive_switch_error';
 import { AppButton } from '@/shared/widgets/app_button/app_button';
+import { LogoApp } from '@/shared/widgets/logo_app/logo_app';
 import { ErrorPage } from '@/shared/widgets/error_page/error_page';
 import { LoadingApp } from '@/shared/widgets/loading_app/loading_app';
 import { ScaffoldApp } from '@/shared/widgets/scaffold_app/scaffold_app';
@@ -26,6 +27,7 @@ import { WidgetPendingStatus } from './widgets/widget_pending_status';
 import { WidgetReadingBanner } from './widgets/widget_reading_banner';
 import { WidgetServerSilentList } from './widgets/widget_server_silent_list';
 import { WidgetSyncWaiting } from './widgets/widget_sync_waiting';
+import { showWaitingReadings } from './widgets/widget_waiting_readings';
 import styles from './home_page.module.css';
 
 /**
@@ -43,11 +45,12 @@ export function HomePage(): ReactElement {
     <ScaffoldApp
       showAppBar
       onLogoLongPress={openDiagnostics}
+      barOnTallScreens
       body={
         <div className={styles.page}>
           <HomeBody controller={controller} />
           <ReadingAnnouncement controller={controller} />
-          <HomeNotice controller={controller} />
+          <FloatingNotice controller={controller} />
         </div>
       }
     />
@@ -83,9 +86,33 @@ function ReadingAnnouncement({ controller }: { controller: HomeController }) {
   );
 }
 
-function HomeNotice({ controller }: { controller: HomeController }) {
+/** Where no list is shown (a load, a synchronisation), the notice floats at the body's foot. */
+function FloatingNotice({ controller }: { controller: HomeController }) {
+  const state = useControllerState(controller);
   const notice = useSyncExternalStore(controller.notice.subscribe, controller.notice.getSnapshot);
+  if (state.kind === 'read') return null;
   return <WidgetHomeNotice notice={notice.state} />;
+}
+
+/**
+ * Under the list, one line: the latest outcome, the accepted reading's banner or the notice that
+ * came after it. It covers no row and no button.
+ */
+function OutcomeStrip({ controller }: { controller: HomeController }) {
+  const notice = useSyncExternalStore(controller.notice.subscribe, controller.notice.getSnapshot);
+  const banner = useSyncExternalStore(controller.banner.subscribe, controller.banner.getSnapshot);
+  const onUndo = useCallback(
+    (readingId: string) => void controller.onTapUndo(readingId),
+    [controller],
+  );
+  const onShown = useCallback((id: number) => controller.onBannerShown(id), [controller]);
+  const latestIsBanner =
+    banner.state !== undefined && (notice.state === undefined || banner.state.id > notice.state.id);
+  return latestIsBanner ? (
+    <WidgetReadingBanner banner={banner.state} onUndo={onUndo} onShown={onShown} />
+  ) : (
+    <WidgetHomeNotice notice={notice.state} inline />
+  );
 }
 
 /** The count of readings waiting to be sent and the offline icon; redraws only itself. */
@@ -102,18 +129,17 @@ function PendingStatus({ controller }: { controller: HomeController }) {
     controller.serverSilent.subscribe,
     controller.serverSilent.getSnapshot,
   );
-  const offline = answer.state === 'unanswered' || silent.state;
-  return <WidgetPendingStatus count={count.state} offline={offline} />;
-}
-
-function ReadingBannerOf({ controller }: { controller: HomeController }) {
-  const banner = useSyncExternalStore(controller.banner.subscribe, controller.banner.getSnapshot);
-  const onUndo = useCallback(
-    (readingId: string) => void controller.onTapUndo(readingId),
+  const onTap = useCallback(
+    () => void controller.onTapPending(() => showWaitingReadings(controller)),
     [controller],
   );
-  const onShown = useCallback((id: number) => controller.onBannerShown(id), [controller]);
-  return <WidgetReadingBanner banner={banner.state} onUndo={onUndo} onShown={onShown} />;
+  return (
+    <WidgetPendingStatus
+      count={count.state}
+      offline={answer.state === 'unanswered' || silent.state}
+      onTap={onTap}
+    />
+  );
 }
 
 function HomeBody({ controller }: { controller: HomeController }) {
@@ -152,7 +178,11 @@ function listShown(): void {
   prefetchDecoder();
 }
 
-/** The list in three quarters of the width, the side bar in the last quarter. */
+/**
+ * The list in three quarters of the width under "Ler etiquetas" and the waiting count, the
+ * outcome strip under it; the side bar in the last quarter. On a handheld the logo stands on the
+ * line of "Ler etiquetas" in place of the app bar.
+ */
 function HomeRead({ controller, state }: { controller: HomeController; state: HomeReadState }) {
   const onTapToScan = useCallback(
     (rawMaterial: RawMaterialEntity) => void controller.onTapToScan(rawMaterial),
@@ -168,25 +198,32 @@ function HomeRead({ controller, state }: { controller: HomeController; state: Ho
     (rawMaterial: RawMaterialEntity) => void controller.onLongPressRead(rawMaterial),
     [controller],
   );
-  // The same element while the kind stays: a validation redraws the list, not the side bar.
+  const total = state.rawMaterials.length;
+  const pending = state.rawMaterials.filter((material) => material.lote === null).length;
+  // The same element while the kind and its count stay: a validation redraws the list alone.
   const homeBar = useMemo(
     () => (
       <WidgetHomeBar
         typeBatch={state.typeBatch}
         onTapTypeBatch={onTapTypeBatch}
         onTapSincronize={onTapSincronize}
+        progress={{ pending, total }}
       />
     ),
-    [state.typeBatch, onTapTypeBatch, onTapSincronize],
+    [state.typeBatch, onTapTypeBatch, onTapSincronize, pending, total],
   );
   return (
     <div className={styles.read}>
       <div className={styles.listColumn}>
-        {state.keptAt && <KeptListNotice keptAt={state.keptAt} silent={state.serverSilent} />}
-        <div className={styles.scanLabels}>
+        <div className={styles.topLine}>
+          <span className={styles.logo}>
+            <LogoApp inAppBar onLongPress={openDiagnostics} />
+          </span>
+          <PendingStatus controller={controller} />
           <AppButton
             variant="contained"
             icon="QrCodeScannerIcon"
+            className={styles.scanLabels}
             onClick={() => void controller.onTapScanLabels()}
           >
             {translate('scan_labels')}
@@ -201,9 +238,8 @@ function HomeRead({ controller, state }: { controller: HomeController; state: Ho
           />
         </div>
         {/* Under the list, which gives up its foot: no row, notice or button moves or is covered. */}
-        <ReadingBannerOf controller={controller} />
-        {/* On the line of "Sincronizar", at the side bar's foot. */}
-        <PendingStatus controller={controller} />
+        {state.keptAt && <KeptListNotice keptAt={state.keptAt} silent={state.serverSilent} />}
+        <OutcomeStrip controller={controller} />
       </div>
       <div className={styles.bar}>{homeBar}</div>
     </div>

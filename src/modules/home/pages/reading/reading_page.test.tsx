@@ -133,7 +133,7 @@ describe('ReadingPage', () => {
     },
     {
       camera: 'permissionDenied',
-      text: 'Permissão negada, por favor habilite nas configurações. Toque no cadeado ao lado do endereço, em Permissões, e permita a câmera.',
+      text: 'Permissão negada, por favor habilite nas configurações. Toque no cadeado ao lado do endereço, em Permissões, e permita a câmera. No app instalado: abra o Chrome, toque em ⋮ > Configurações > Configurações do site > Câmera, escolha este endereço e permita a câmera.',
     },
     { camera: 'noCamera', text: 'An unexpected error occurred.' },
     { camera: 'genericError', text: 'An unexpected error occurred.' },
@@ -159,7 +159,7 @@ describe('ReadingPage', () => {
   it('says where to allow a refused camera, and keeps the way back to home', async () => {
     const { pops } = mount(null, 'denied');
     await screen.findByText(
-      'Toque no cadeado ao lado do endereço, em Permissões, e permita a câmera.',
+      'Toque no cadeado ao lado do endereço, em Permissões, e permita a câmera. No app instalado: abra o Chrome, toque em ⋮ > Configurações > Configurações do site > Câmera, escolha este endereço e permita a câmera.',
     );
     fireEvent.click(screen.getByRole('button', { name: 'Fechar a câmera' }));
     expect(pops).toEqual([undefined]);

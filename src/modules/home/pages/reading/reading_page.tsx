@@ -6,16 +6,16 @@ import type { BarcodeCapture, CameraErrorCode } from '@/platform/camera/scanner_
 import { ScannerView } from '@/platform/camera/scanner_view';
 import { useKeyboardScans } from '@/platform/keyboard_wedge/keyboard_scans';
 import { exhaustiveSwitchError } from '@/platform/lang/exhaustive_switch_error';
-import { minTouchTarget } from '@/core/theme/theme_app';
+import { gloveTouchTarget } from '@/core/theme/theme_app';
 import { ValidationQRCodeFailure } from '@/core/errors/errors';
 import { translate, translateWith } from '@/core/translation/translate';
-import { LabelLine } from '@/shared/widgets/label_line/label_line';
+import { ExpectedLine, LabelLine } from '@/shared/widgets/label_line/label_line';
 import { ErrorPage } from '@/shared/widgets/error_page/error_page';
 import { LoadingApp } from '@/shared/widgets/loading_app/loading_app';
 import { PlainIcon, type PlainIconName } from '@/shared/widgets/plain_icon/plain_icon';
 import { PlainChip } from '@/shared/widgets/plain_chip/plain_chip';
 import { PlainIconButton } from '@/shared/widgets/plain_icon_button/plain_icon_button';
-import { ReadingController } from './controllers/reading_controller';
+import { cameraPermissionHelp, ReadingController } from './controllers/reading_controller';
 import type { LabelRun, RunResult } from './controllers/label_run';
 import type { ReadingInitialState, ReadingState, RunProgress } from './controllers/reading_states';
 import styles from './reading_page.module.css';
@@ -42,7 +42,7 @@ function cameraProblemText(code: CameraErrorCode): string | undefined {
     case 'unsupported':
       return translate('camera_unsupported');
     case 'permissionDenied':
-      return `${translate('permission_denied')} ${translate('permission_help')}`;
+      return `${translate('permission_denied')} ${cameraPermissionHelp()}`;
     case 'noCamera':
     case 'genericError':
       return undefined;
@@ -114,15 +114,32 @@ function RoundButton({
   );
 }
 
+/** The outcome's words, a size smaller on a handheld, where the panel would cover the aim. */
+const runHeadline = {
+  color: 'inherit',
+  '@media (orientation: landscape) and (max-height: 480px)': { fontSize: 20, lineHeight: '26px' },
+} as const;
+
+/** An accepted label in the success colours, a refused one in the error colours. */
+const outcomeClass: Readonly<Record<RunResult['kind'], string | undefined>> = {
+  accepted: styles.runAccepted,
+  refused: styles.runRefused,
+};
+
 /** What the last label of a run came to, large, and how many labels the run read. */
 function RunPanel({ progress }: { readonly progress: RunProgress }) {
   const { last } = progress;
   const { palette } = useTheme();
   return (
-    <div data-run-panel role="status" className={styles.runPanel}>
+    <div
+      data-run-panel
+      data-outcome={last?.kind}
+      role="status"
+      className={`${styles.runPanel} ${last === undefined ? '' : outcomeClass[last.kind]}`}
+    >
       {last !== undefined &&
         (last.kind === 'accepted' ? (
-          <PlainIcon name="CheckCircleIcon" style={{ fontSize: 40, color: palette.success.dark }} />
+          <PlainIcon name="CheckCircleIcon" style={{ fontSize: 40, color: palette.success.main }} />
         ) : (
           <PlainIcon name="ErrorIcon" style={{ fontSize: 40, color: palette.error.main }} />
         ))}
@@ -139,7 +156,7 @@ function RunPanel({ progress }: { readonly progress: RunProgress }) {
 function RunResultText({ result }: { readonly result: RunResult }) {
   if (result.kind === 'accepted') {
     return (
-      <Typography variant="headlineSmall" sx={{ color: 'inherit' }}>
+      <Typography variant="headlineSmall" sx={runHeadline}>
         {translateWith('reading_saved', [
           ['lot', result.lot],
           ['material', result.material],
@@ -152,9 +169,14 @@ function RunResultText({ result }: { readonly result: RunResult }) {
   const label = failure instanceof ValidationQRCodeFailure ? failure.label : undefined;
   return (
     <>
-      <Typography variant="headlineSmall" sx={{ color: 'inherit' }}>
+      <Typography variant="headlineSmall" sx={runHeadline}>
         {failure.message}
       </Typography>
+      {label?.expected !== undefined && (
+        <Typography variant="titleMedium" sx={{ color: 'inherit' }}>
+          <ExpectedLine label={label} />
+        </Typography>
+      )}
       {label !== undefined && (
         <Typography variant="titleMedium" sx={{ color: 'inherit' }}>
           <LabelLine label={label} />
@@ -168,7 +190,7 @@ function RunResultText({ result }: { readonly result: RunResult }) {
  * What the panels keep clear at their sides: the inset, a round button and a gap (the run
  * panel's and the failure page's sides).
  */
-const controlsClearance = inset + minTouchTarget + 16;
+const controlsClearance = inset + gloveTouchTarget + 16;
 
 function CloseButton({ controller }: { readonly controller: ReadingController }) {
   return (

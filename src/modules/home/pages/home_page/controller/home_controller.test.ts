@@ -668,6 +668,43 @@ describe('HomeController label typed by the scan engine', () => {
     },
   );
 
+  it('counts a label that went into two materials as one reading waiting', async () => {
+    const { controller } = await homeOver(list);
+    controller.onKeyboardScan(labelOf(7));
+    await settle();
+    expect({
+      count: controller.pendingCount.value,
+      waiting: controller.waiting.value.map(({ lot, materials }) => [lot, materials.length]),
+    }).toEqual({ count: 1, waiting: [['LT7', 2]] });
+  });
+
+  it('refuses a label typed while a synchronisation runs, with the cue and a word, and keeps nothing of it', async () => {
+    const { controller, world } = await homeOver(list);
+    controller.onKeyboardScan(labelOf(8));
+    await settle();
+    const sent = deferred<Outcome<null>>();
+    world.api.answer(sent.promise);
+    const syncing = controller.onTapSincronize();
+    controller.onKeyboardScan(labelOf(7));
+    await settle();
+    const told = controller.notice.value;
+    const history = valueOf(world.history.getHistory()).materials.map((entry) => entry.lote);
+    sent.resolve(Outcome.value(null));
+    await syncing;
+    expect({
+      told: [told?.message, told?.tone],
+      cues: feedback.played.slice(1, 2),
+      history,
+    }).toEqual({
+      told: [
+        'Leitura não aplicada: aguarde o fim da operação e leia a etiqueta de novo.',
+        'refused',
+      ],
+      cues: ['attention'],
+      history: ['LT8'],
+    });
+  });
+
   it('leaves a label typed while the camera screen is open to that screen', async () => {
     raw.answer(secagem, Outcome.value(rows(1, 2)));
     const controller = await started();
@@ -691,7 +728,17 @@ describe('HomeController label typed by the scan engine', () => {
         marks: marks(controller),
         history: valueOf(world.history.getHistory()).materials.map((entry) => entry.lote),
         banner: controller.banner.value,
-      }).toEqual({ marks: ['-', 'FIRST', '-', '-'], history: ['FIRST'], banner: undefined });
+        told: [controller.notice.value?.message, controller.notice.value?.tone],
+        cue: feedback.played.at(-1),
+        waiting: controller.pendingCount.value,
+      }).toEqual({
+        marks: ['-', 'FIRST', '-', '-'],
+        history: ['FIRST'],
+        banner: undefined,
+        told: ['Leitura desfeita: lote LT7', 'undone'],
+        cue: 'undone',
+        waiting: 1,
+      });
     });
 
     it('is not offered once the reading was sent, and says so when asked all the same', async () => {

@@ -23,6 +23,7 @@ import {
   TypeBatchRawMaterial,
   type RawMaterialEntity,
 } from '@/modules/home/domain/entities/raw_material_entity';
+import type { HistoryEntity } from '@/modules/home/domain/entities/history_entity';
 import type { HistoryRepository } from '@/modules/home/domain/repositories/history_repository';
 import type { RawMaterialRepository } from '@/modules/home/domain/repositories/raw_material_repository';
 import type { SyncLease } from '@/modules/home/domain/repositories/sync_lease';
@@ -44,20 +45,12 @@ import {
   type AcceptedReading,
   type HomeState,
 } from './home_states';
+import { newReadingId, waitingReadings, type WaitingReading } from './waiting_readings';
 
 /** What a label applied to the list came to; `unmatched` has already been told beside the list. */
 type Applied =
   | Extract<RunResult, { kind: 'accepted' }>
   | { readonly kind: 'refused' | 'unmatched'; readonly failure: Failure };
-
-let readingsMade = 0;
-
-/** Tells this reading's history entries from every other's, those of other open copies too. */
-function newReadingId(): string {
-  readingsMade += 1;
-  const random = Math.random().toString(36).slice(2, 10);
-  return `${Date.now().toString(36)}-${random}-${readingsMade}`;
-}
 
 /** A label that arrived while another was still being written. */
 const busy = (): ValidationQRCodeFailure => new ValidationQRCodeFailure(translate('await'));
@@ -111,8 +104,15 @@ export class HomeController extends BaseController<HomeState> {
   private scanning = false;
   private lastId = 0;
 
-  /** How many history materials wait to be sent; follows every change of the stored history. */
+  /**
+   * How many readings (labels, not the materials they went into) wait to be sent; follows every
+   * change of the stored history, as `waiting` does.
+   */
   readonly pendingCount = new StateHolder<number>(0);
+  /** The readings waiting to be sent, newest first. */
+  readonly waiting = new StateHolder<readonly WaitingReading[]>([]);
+  /** How many of this controller's dialogs are open; a scan closes them before it is applied. */
+  private openDialogs = 0;
   /** How the plant server met the last request, for the offline indicator. */
   readonly lastAnswer: StateHolder<LastAnswer>;
   /** Whether the server counts as silent, for the same indicator. */
@@ -198,7 +198,7 @@ export class HomeController extends BaseController<HomeState> {
     void this.guardAction(
       async () => {
         const history = this.historyRepository.getHistory();
-        if (history.ok) this.pendingCount.set(history.value.materials.length);
+        if (history.ok) this._showWaiting(history.value);
       },
       () => undefined,
     );
@@ -214,7 +214,7 @@ export class HomeController extends BaseController<HomeState> {
       if (setAside.value > 0) this._tellQuarantined(setAside.value);
       const history = this.historyRepository.getHistory();
       if (!history.ok) return fail(history.failure);
-      this.pendingCount.set(history.value.materials.length);
+      this._showWaiting(history.value);
       await this._rawGetRawMaterials(history.value.lastSelectedTypeBatch);
     }, fail);
   }
@@ -364,6 +364,7 @@ export class HomeController extends BaseController<HomeState> {
    */
   onKeyboardScan(code: string): void {
     if (this.scanning) return;
+    this._closeOwnDialogs();
     this.keyboardScans = this.keyboardScans.then(() => this._readUnpickedOnHome(code));
   }
 
@@ -386,7 +387,7 @@ export class HomeController extends BaseController<HomeState> {
 
   private async _readUnpickedOnHome(code: string): Promise<void> {
     const shown = this._shownList();
-    if (this.holdsHistory || shown === undefined) return;
+    if (this.holdsHistory || shown === undefined) return this._refuseBusyScan();
     const applied = await this._holdingHistory(shown, () => this._readUnpicked(shown, code));
     if (applied?.kind === 'refused') this._refused(shown, applied.failure);
   }
@@ -439,7 +440,7 @@ export class HomeController extends BaseController<HomeState> {
   /** No pending material takes the label: said beside the list, with the attention cue. */
   private _noMatch(code: string): Applied {
     const message = translateWith('scan_no_match', [['code', code]]);
-    this.notice.set(new HomeNotice(this._nextId(), message));
+    this.notice.set(new HomeNotice(this._nextId(), message, 'refused'));
     this.feedback.play('attention');
     return { kind: 'unmatched', failure: new ValidationQRCodeFailure(message) };
   }
@@ -544,9 +545,11 @@ export class HomeController extends BaseController<HomeState> {
     if (!removed.ok) return this._refused(shown, removed.failure);
     if (this.banner.value?.readingId === readingId) this.banner.set(undefined);
     if (removed.value === 0) {
-      this.notice.set(new HomeNotice(this._nextId(), translate('undo_already_sent')));
+      this.notice.set(new HomeNotice(this._nextId(), translate('undo_already_sent'), 'refused'));
+      this.feedback.play('attention');
       return;
     }
+    this._tellUndone(taken[0]?.lote ?? '');
     const after = this.historyRepository.getHistory();
     if (!after.ok) return this._refused(shown, after.failure);
     const ids = new Set(taken.map((entry) => entry.mp_id));
@@ -699,5 +702,60 @@ export class HomeController extends BaseController<HomeState> {
 
   private _notify(message: string): void {
     this.notice.set(new HomeNotice(this._nextId(), message));
+  }
+
+  // What waits to be sent, the dialogs, and scans that arrive while something else runs.
+
+  /** The count and the list of the readings in `history`. */
+  private _showWaiting(history: HistoryEntity): void {
+    const readings = waitingReadings(history);
+    this.waiting.set(readings);
+    this.pendingCount.set(readings.length);
+  }
+
+  /**
+   * The count was tapped: `open` shows the waiting readings, each with its undo, until the
+   * operator closes them or a scan does.
+   */
+  async onTapPending(open: () => Promise<unknown>): Promise<void> {
+    if (this.holdsHistory || this._shownList() === undefined) return;
+    const history = this.historyRepository.getHistory();
+    if (history.ok) this._showWaiting(history.value);
+    await this._inDialog(open());
+  }
+
+  /** A reading taken back: its own cue, and a word beside the list. */
+  private _tellUndone(lot: string): void {
+    this.feedback.play('undone');
+    const message = translateWith('reading_undone', [['lot', lot]]);
+    this.notice.set(new HomeNotice(this._nextId(), message, 'undone'));
+  }
+
+  /** A scan that came while a list loads or the history is being written: refused, not lost. */
+  private _refuseBusyScan(): void {
+    this.feedback.play('attention');
+    this.notice.set(new HomeNotice(this._nextId(), translate('scan_busy'), 'refused'));
+  }
+
+  override showDialogError(failure: Failure): Promise<void> {
+    return this._inDialog(super.showDialogError(failure));
+  }
+
+  override askToConfirm(question: string, confirmLabel: string, cancelLabel: string) {
+    return this._inDialog(super.askToConfirm(question, confirmLabel, cancelLabel));
+  }
+
+  private async _inDialog<T>(shown: Promise<T>): Promise<T> {
+    this.openDialogs += 1;
+    try {
+      return await shown;
+    } finally {
+      this.openDialogs -= 1;
+    }
+  }
+
+  /** Closes this controller's open dialogs, top first; a question closed so is answered no. */
+  private _closeOwnDialogs(): void {
+    for (let open = this.openDialogs; open > 0; open -= 1) AppNavigation.popRoute();
   }
 }

@@ -79,12 +79,16 @@ export class HomeReadState {
   }
 }
 
+/** How a notice reads at a glance: a refusal, a reading taken back, or a plain word. */
+export type NoticeTone = 'refused' | 'undone' | 'info';
+
 /** A short word to the operator beside whatever the screen shows, such as a scan out of place. */
 export class HomeNotice {
   constructor(
     /** Tells one notice from the next, so that the same words show again. */
     readonly id: number,
     readonly message: string,
+    readonly tone: NoticeTone = 'info',
   ) {}
 }
 

@@ -1,75 +1,43 @@
-import Box from '@mui/material/Box';
-import { keyframes } from '@mui/material/styles';
-import Typography from '@mui/material/Typography';
-import { PlainIcon } from '@/shared/widgets/plain_icon/plain_icon';
-import type { HomeNotice } from '../controller/home_states';
+import { PlainIcon, type PlainIconName } from '@/shared/widgets/plain_icon/plain_icon';
+import type { HomeNotice, NoticeTone } from '../controller/home_states';
+import styles from './widget_home_notice.module.css';
 
-/** How long a notice stays, fades included. */
-const noticeShownMs = 3500;
-
-const fadeInAndOut = keyframes`
-  0% { opacity: 0; visibility: visible; }
-  8%, 90% { opacity: 1; }
-  100% { opacity: 0; visibility: hidden; }
-`;
-
-/** Shown, then gone, with nothing moving in between. */
-const showThenHide = keyframes`
-  from { visibility: visible; }
-  to { visibility: hidden; }
-`;
+const iconOf: Readonly<Record<NoticeTone, PlainIconName>> = {
+  refused: 'ErrorIcon',
+  undone: 'UndoIcon',
+  info: 'InfoOutlinedIcon',
+};
 
 /**
- * A short word at the bottom of the home body, in the design system's snackbar colours. It is no
- * snackbar of the navigator's queue, so the back action and the dialog's Ok never close it in
- * place of a route, and it waits behind no success snackbar. Taps pass through it; it leaves by
- * itself.
+ * A short word to the operator: in the outcome strip under the list (`inline`), or floating at
+ * the foot of the body where no list is shown. It is no snackbar of the navigator's queue, so the
+ * back action and the dialog's Ok never close it in place of a route, and it waits behind no
+ * success snackbar. Taps pass through it; it leaves by itself.
  */
-export function WidgetHomeNotice({ notice }: { readonly notice: HomeNotice | undefined }) {
+export function WidgetHomeNotice({
+  notice,
+  inline = false,
+}: {
+  readonly notice: HomeNotice | undefined;
+  readonly inline?: boolean;
+}) {
   return (
-    <Box
+    <div
       data-home-notice
       aria-live="polite"
       aria-atomic="true"
-      sx={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: 16,
-        display: 'flex',
-        justifyContent: 'center',
-        pointerEvents: 'none',
-        zIndex: 1,
-      }}
+      className={inline ? styles.inline : styles.floating}
     >
       {notice && (
-        <Box
+        <div
           key={notice.id}
-          sx={{
-            maxWidth: '90%',
-            display: 'flex',
-            alignItems: 'center',
-            gap: '12px',
-            px: '16px',
-            py: '14px',
-            borderRadius: '4px',
-            boxShadow: 3,
-            bgcolor: (theme) => theme.palette.scheme.inverseSurface,
-            color: (theme) => theme.palette.scheme.onInverseSurface,
-            visibility: 'hidden',
-            animation: `${fadeInAndOut} ${noticeShownMs}ms linear`,
-            '@media (prefers-reduced-motion: reduce)': {
-              animation: `${showThenHide} ${noticeShownMs}ms linear`,
-            },
-          }}
+          data-tone={notice.tone}
+          className={`${styles.notice} ${styles[notice.tone]}`}
         >
-          <PlainIcon name="InfoOutlinedIcon" />
-          {/* The theme's body colour is for white pages; here the text takes the box's own. */}
-          <Typography variant="bodyMedium" sx={{ color: 'inherit' }}>
-            {notice.message}
-          </Typography>
-        </Box>
+          <PlainIcon name={iconOf[notice.tone]} className={styles.icon} />
+          <p className={styles.text}>{notice.message}</p>
+        </div>
       )}
-    </Box>
+    </div>
   );
 }

@@ -1,18 +1,21 @@
+import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactElement } from 'react';
 import { translate, translateWith } from '@/core/translation/translate';
 import { PlainIcon } from '@/shared/widgets/plain_icon/plain_icon';
 import styles from './widget_home_bar.module.css';
 
 /**
- * Beside "Sincronizar", on its line: how many history materials wait to be sent, and, while the
- * last request got no answer, the offline icon.
+ * Above the list, beside "Ler etiquetas": how many readings wait to be sent, as a button that
+ * opens them; and, while the last request got no answer, the offline icon.
  */
 export function WidgetPendingStatus({
   count,
   offline,
+  onTap,
 }: {
   readonly count: number;
   readonly offline: boolean;
+  readonly onTap: () => void;
 }): ReactElement {
   return (
     <div data-pending-status className={styles.pendingStatus}>
@@ -23,12 +26,14 @@ export function WidgetPendingStatus({
           className={styles.offlineIcon}
         />
       )}
-      <span
-        aria-live="polite"
-        className={`MuiTypography-root MuiTypography-labelLarge ${styles.pendingCount}`}
-      >
-        {translateWith('pending_count', [['count', String(count)]])}
-      </span>
+      <ButtonBase focusRipple onClick={onTap} className={styles.pendingButton}>
+        <span
+          aria-live="polite"
+          className={`MuiTypography-root MuiTypography-labelLarge ${styles.pendingCount}`}
+        >
+          {translateWith('pending_count', [['count', String(count)]])}
+        </span>
+      </ButtonBase>
     </div>
   );
 }

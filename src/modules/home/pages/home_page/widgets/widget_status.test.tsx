@@ -18,7 +18,7 @@ describe('WidgetPendingStatus', () => {
   ])('with %i waiting and offline %s', (count, offline, expected) => {
     const { container } = render(
       <ThemeProvider theme={theme}>
-        <WidgetPendingStatus count={count} offline={offline} />
+        <WidgetPendingStatus count={count} offline={offline} onTap={() => undefined} />
       </ThemeProvider>,
     );
     expect({

@@ -86,7 +86,7 @@ function describeState(state: ReadingState): unknown {
 /** A refused permission says where to allow the camera. */
 const refusedPage = {
   error: deniedText,
-  help: 'Toque no cadeado ao lado do endereço, em Permissões, e permita a câmera.',
+  help: 'Toque no cadeado ao lado do endereço, em Permissões, e permita a câmera. No app instalado: abra o Chrome, toque em ⋮ > Configurações > Configurações do site > Câmera, escolha este endereço e permita a câmera.',
 };
 
 const qr = (...texts: Array<string | null>): BarcodeCapture => ({
@@ -363,6 +363,34 @@ describe('ReadingController reading label after label', () => {
       run: { count: 2, last: 'refused' },
       pops: [],
       running: true,
+    });
+  });
+});
+
+describe('ReadingController label typed in a run', () => {
+  it('waits for the label being applied instead of being dropped as a repeat', async () => {
+    const parts = setUp();
+    parts.attach();
+    const applied: string[] = [];
+    const slow = deferred<RunResult>();
+    parts.controller.startRun(
+      new LabelRun((code) => {
+        applied.push(code);
+        return code === 'CAMERA'
+          ? slow.promise
+          : Promise.resolve({ kind: 'accepted', material: 'SAL', lot: code, count: 1 });
+      }),
+    );
+    await parts.controller.initializing();
+    void parts.controller.onDetect(qr('CAMERA'));
+    const typed = parts.controller.onKeyboardScan('TYPED');
+    await settleAll();
+    const whileApplying = [...applied];
+    slow.resolve({ kind: 'accepted', material: 'AMIDO', lot: 'CAMERA', count: 1 });
+    await typed;
+    expect({ whileApplying, applied }).toEqual({
+      whileApplying: ['CAMERA'],
+      applied: ['CAMERA', 'TYPED'],
     });
   });
 });

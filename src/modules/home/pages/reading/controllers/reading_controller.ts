@@ -50,9 +50,16 @@ function isRefused(status: PermissionStatus): boolean {
   }
 }
 
+/**
+ * Where to allow a refused camera: in the browser by the lock beside the address, and in the
+ * installed app, which has no address bar, in Chrome's site settings.
+ */
+export const cameraPermissionHelp = (): string =>
+  `${translate('permission_help')} ${translate('permission_help_installed')}`;
+
 /** A refused camera says where to allow it; other errors have nothing to add. */
 function helpText(thrown: unknown): string | undefined {
-  return thrown instanceof PermissionDeniedFailure ? translate('permission_help') : undefined;
+  return thrown instanceof PermissionDeniedFailure ? cameraPermissionHelp() : undefined;
 }
 
 function errorText(thrown: unknown): string {
@@ -77,6 +84,10 @@ export class ReadingController extends BaseController<ReadingState> {
   /** The label texts this run has read, each applied once. */
   private readonly seen = new Set<string>();
   private applying = false;
+  /** Settles when the labels being applied in a run have been. */
+  private runApplied: Promise<void> = Promise.resolve();
+  /** The labels typed in a run, one after the other. */
+  private typedInRun: Promise<void> = Promise.resolve();
 
   constructor(
     createScanner: ScannerFactory,
@@ -140,7 +151,7 @@ export class ReadingController extends BaseController<ReadingState> {
   private async _onRunDetect(run: LabelRun, capture: BarcodeCapture): Promise<void> {
     if (this.applying) return;
     this.applying = true;
-    await this._attempt(async () => {
+    this.runApplied = this._attempt(async () => {
       try {
         for (const { rawValue: text } of capture.barcodes) {
           if (text === null || this.seen.has(text)) continue;
@@ -151,6 +162,7 @@ export class ReadingController extends BaseController<ReadingState> {
         this.applying = false;
       }
     });
+    await this.runApplied;
   }
 
   private async _applyRunLabel(run: LabelRun, text: string): Promise<void> {
@@ -161,9 +173,18 @@ export class ReadingController extends BaseController<ReadingState> {
     if (current.kind === 'camera') this.change(current.copyWith({ run: this.runProgress }));
   }
 
-  /** The scan engine typed `code`: read as a QR code of that text would be. */
+  /**
+   * The scan engine typed `code`: read as a QR code of that text would be. In a run, a label typed
+   * while another is being applied waits for it instead of being dropped as a camera's repeat.
+   */
   onKeyboardScan(code: string): Promise<void> {
-    return this.onDetect({ barcodes: [{ format: 'qrCode', rawValue: code }] });
+    const capture: BarcodeCapture = { barcodes: [{ format: 'qrCode', rawValue: code }] };
+    if (this.run === undefined) return this.onDetect(capture);
+    this.typedInRun = this.typedInRun.then(async () => {
+      while (this.applying) await this.runApplied;
+      await this.onDetect(capture);
+    });
+    return this.typedInRun;
   }
 
   /** A torch that cannot switch while the camera view is shown is left as it is. */
