@@ -41,10 +41,11 @@ afterAll(async () => {
 
 const texts = {
   silentList: /^Servidor da planta não responde\. Lista de \d\d:\d\d\.$/,
-  sending: 'Enviando 2 leituras…',
+  // One label, which went into both materials of its product: one reading.
+  sending: 'Enviando 1 leituras…',
   keepReading: 'Continuar lendo',
   syncTimeout: 'A requisição expirou. As leituras ficam guardadas no aparelho; tente de novo.',
-  autoSent: '2 leituras enviadas',
+  autoSent: '1 leituras enviadas',
 } as const;
 
 const pendingCount = (page: Page): Promise<string> =>
@@ -160,15 +161,12 @@ describe('a plant server that accepts and never answers', () => {
       }).toEqual({
         startUnder6s: true,
         notice: expect.stringMatching(texts.silentList),
-        afterReading: `Aguardando envio: ${firstProduct.length}`,
+        afterReading: 'Aguardando envio: 1',
         sending: texts.sending,
         readAgainUnder8s: true,
-        keptAfterTimeout: `Aguardando envio: ${firstProduct.length}`,
+        keptAfterTimeout: 'Aguardando envio: 1',
         restartUnder6s: true,
-        restarted: [
-          `Aguardando envio: ${firstProduct.length}`,
-          `Aguardando envio: ${firstProduct.length}`,
-        ],
+        restarted: ['Aguardando envio: 1', 'Aguardando envio: 1'],
         syncs: [firstProduct.length],
         recorded: firstProduct.length,
       });

@@ -621,7 +621,7 @@ export class HomeController extends BaseController<HomeState> {
 
   private _sendingText(): string {
     const history = this.historyRepository.getHistory();
-    const count = history.ok ? history.value.materials.length : this.pendingCount.value;
+    const count = history.ok ? waitingReadings(history.value).length : this.pendingCount.value;
     return translateWith('sync_sending', [['count', String(count)]]);
   }
 
@@ -695,9 +695,10 @@ export class HomeController extends BaseController<HomeState> {
     }
   }
 
+  /** How many readings (labels) wait to be sent, as the count shows them. */
   private _waiting(): number {
     const history = this.historyRepository.getHistory();
-    return history.ok ? history.value.materials.length : 0;
+    return history.ok ? waitingReadings(history.value).length : 0;
   }
 
   private _notify(message: string): void {
