@@ -21,7 +21,12 @@ export function WidgetSyncWaiting({
       <LoadingApp message={state.message} />
       {state.canKeepReading && (
         <div className={styles.keepReading}>
-          <AppButton variant="contained" icon="QrCodeScannerIcon" onClick={onKeepReading}>
+          <AppButton
+            variant="contained"
+            icon="QrCodeScannerIcon"
+            className={styles.keepReadingButton}
+            onClick={onKeepReading}
+          >
             {translate('sync_keep_reading')}
           </AppButton>
         </div>
