@@ -1,5 +1,6 @@
-import { createServer, request, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { forward } from './forward';
 
 /** An answer given in place of the served `.env`. */
 export interface EnvAnswer {
@@ -20,33 +21,15 @@ export interface HangingEnvProxy {
 
 /** Passes every request on to `target`, the one for `.env` too unless told to hang it. */
 export async function hangingEnvProxy(target: string): Promise<HangingEnvProxy> {
-  const upstream = new URL(target);
   let hang = false;
   let envAnswer: EnvAnswer | undefined;
-  const pass = (incoming: IncomingMessage, answer: ServerResponse) => {
-    const forwarded = request(
-      {
-        host: upstream.hostname,
-        port: upstream.port,
-        path: incoming.url,
-        method: incoming.method,
-        headers: { ...incoming.headers, host: upstream.host },
-      },
-      (reply) => {
-        answer.writeHead(reply.statusCode ?? 502, reply.headers);
-        reply.pipe(answer);
-      },
-    );
-    forwarded.on('error', () => answer.destroy());
-    incoming.pipe(forwarded);
-  };
   const server = createServer((incoming, answer) => {
     const isEnv = new URL(incoming.url ?? '/', 'http://x').pathname.endsWith('/.env');
     if (isEnv && hang) return;
     if (isEnv && envAnswer) {
       return void answer.writeHead(envAnswer.status, envAnswer.headers).end(envAnswer.body);
     }
-    pass(incoming, answer);
+    forward(incoming, answer, target);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;

@@ -1,5 +1,6 @@
-import { createServer, request, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { forward } from './forward';
 
 /** A front of the plant server on a port of its own, whose API can be made to go silent. */
 export interface SilentServerProxy {
@@ -29,25 +30,10 @@ export async function silentServerProxy(target: string): Promise<SilentServerPro
   let held: Held[] = [];
   const syncs: number[] = [];
   const pass = ({ incoming, answer, body }: Held, to: string) => {
-    const upstream = new URL(to);
     if (incoming.method === 'POST' && incoming.url?.endsWith('/apis/sincronize')) {
       syncs.push((JSON.parse(body.toString('utf8') || '[]') as unknown[]).length);
     }
-    const forwarded = request(
-      {
-        host: upstream.hostname,
-        port: upstream.port,
-        path: incoming.url,
-        method: incoming.method,
-        headers: { ...incoming.headers, host: upstream.host },
-      },
-      (reply) => {
-        answer.writeHead(reply.statusCode ?? 502, reply.headers);
-        reply.pipe(answer);
-      },
-    );
-    forwarded.on('error', () => answer.destroy());
-    forwarded.end(body);
+    forward(incoming, answer, to, body);
   };
   const server = createServer((incoming, answer) => {
     const chunks: Buffer[] = [];

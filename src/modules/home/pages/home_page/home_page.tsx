@@ -25,7 +25,6 @@ import { WidgetMateriasPrimas } from './widgets/widget_materias_primas';
 import { WidgetOfflineList } from './widgets/widget_offline_list';
 import { WidgetPendingStatus } from './widgets/widget_pending_status';
 import { WidgetReadingBanner } from './widgets/widget_reading_banner';
-import { WidgetServerSilentList } from './widgets/widget_server_silent_list';
 import { WidgetSyncWaiting } from './widgets/widget_sync_waiting';
 import { showWaitingReadings } from './widgets/widget_waiting_readings';
 import styles from './home_page.module.css';
@@ -164,12 +163,7 @@ function HomeBody({ controller }: { controller: HomeController }) {
 
 /** Above a kept list: why it shows, the server silent or out of reach. */
 function KeptListNotice({ keptAt, silent }: { keptAt: Date; silent: boolean }) {
-  const now = new SystemClock().now();
-  return silent ? (
-    <WidgetServerSilentList keptAt={keptAt} now={now} />
-  ) : (
-    <WidgetOfflineList keptAt={keptAt} now={now} />
-  );
+  return <WidgetOfflineList keptAt={keptAt} now={new SystemClock().now()} serverSilent={silent} />;
 }
 
 /** Once the list is on screen: what the start held back, and the decoder of the first scan. */

@@ -8,17 +8,25 @@ import { PlainIcon } from '@/shared/widgets/plain_icon/plain_icon';
 /** MUI's small icon size. */
 const smallIcon = '1.25rem';
 
-/** Above a kept list: the server did not answer, and the list is the one fetched at `keptAt`. */
+/**
+ * Above a kept list: the list is the one fetched at `keptAt`, because the device is out of reach
+ * of the server, or, with `serverSilent`, because the server does not answer (the fresh list
+ * takes its place when it does).
+ */
 export function WidgetOfflineList({
   keptAt,
   now,
+  serverSilent = false,
 }: {
   readonly keptAt: Date;
   readonly now: Date;
+  readonly serverSilent?: boolean;
 }): ReactElement {
+  const time = DateHandler.timeOrDateTime(keptAt, now);
   return (
     <Box
       data-offline-list
+      data-server-silent={serverSilent || undefined}
       role="status"
       sx={{
         display: 'flex',
@@ -33,9 +41,12 @@ export function WidgetOfflineList({
         color: '#663C00',
       }}
     >
-      <PlainIcon name="CloudOffIcon" style={{ fontSize: smallIcon }} />
+      <PlainIcon
+        name={serverSilent ? 'HourglassEmptyIcon' : 'CloudOffIcon'}
+        style={{ fontSize: smallIcon }}
+      />
       <Typography variant="bodyMedium">
-        {translateWith('offline_list', [['time', DateHandler.timeOrDateTime(keptAt, now)]])}
+        {translateWith(serverSilent ? 'server_silent_list' : 'offline_list', [['time', time]])}
       </Typography>
     </Box>
   );

@@ -4,27 +4,12 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { MaterialTheme } from '@/core/theme/theme_app';
 import { installTranslations } from '@/modules/home/testing/home_fakes';
 import { HomeSyncState } from '../controller/home_states';
-import { WidgetServerSilentList } from './widget_server_silent_list';
 import { WidgetSyncWaiting } from './widget_sync_waiting';
 
 const theme = new MaterialTheme().light();
 
 beforeAll(installTranslations);
 afterEach(cleanup);
-
-describe('WidgetServerSilentList', () => {
-  it('says the server does not answer, with the time of the kept list', () => {
-    const now = new Date(2024, 7, 20, 9, 30);
-    render(
-      <ThemeProvider theme={theme}>
-        <WidgetServerSilentList keptAt={new Date(2024, 7, 20, 6, 5)} now={now} />
-      </ThemeProvider>,
-    );
-    expect(screen.getByRole('status').textContent).toBe(
-      'Servidor da planta não responde. Lista de 06:05.',
-    );
-  });
-});
 
 describe('WidgetSyncWaiting', () => {
   it.each([

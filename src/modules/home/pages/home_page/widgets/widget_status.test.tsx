@@ -31,15 +31,17 @@ describe('WidgetPendingStatus', () => {
 describe('WidgetOfflineList', () => {
   const now = new Date(2024, 7, 20, 9, 30);
   it.each([
-    [new Date(2024, 7, 20, 6, 5), 'Sem conexão com o servidor da planta. Lista de 06:05.'],
+    [new Date(2024, 7, 20, 6, 5), false, 'Sem conexão com o servidor da planta. Lista de 06:05.'],
     [
       new Date(2024, 7, 19, 17, 40),
+      false,
       'Sem conexão com o servidor da planta. Lista de 19/08/2024 17:40.',
     ],
-  ])('for a list kept at %s says %s', (keptAt, text) => {
+    [new Date(2024, 7, 20, 6, 5), true, 'Servidor da planta não responde. Lista de 06:05.'],
+  ])('for a list kept at %s (server silent: %s) says %s', (keptAt, serverSilent, text) => {
     render(
       <ThemeProvider theme={theme}>
-        <WidgetOfflineList keptAt={keptAt} now={now} />
+        <WidgetOfflineList keptAt={keptAt} now={now} serverSilent={serverSilent} />
       </ThemeProvider>,
     );
     expect(screen.getByRole('status').textContent).toBe(text);
