@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PlantServer } from '../../server/app';
-import { routesBecome, screenshot } from './support/app_session';
+import { routesBecome, screenshot, workerInControl } from './support/app_session';
 import { axeFindings } from './support/axe';
 import {
   firstProduct,
@@ -37,16 +37,6 @@ afterAll(async () => {
   await server?.close();
   if (workDir) rmSync(workDir, { recursive: true, force: true });
 });
-
-async function workerInControl(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise((resolve) =>
-      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-    );
-  });
-}
 
 /** Every entry of the app's preferences, as stored. */
 function storedEntries(page: Page): Promise<Record<string, unknown>> {

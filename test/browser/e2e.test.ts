@@ -202,7 +202,8 @@ describe('the road of one reading, from the version check to the server', () => 
     await page.getByRole('button', { name: 'Sincronizar' }).tap();
     await page
       .locator('[data-route="/"]')
-      .getByText(texts.synchronizing.replace('@count', String(leite.length)))
+      // One label, read into every row of its product: one reading.
+      .getByText(texts.synchronizing.replace('@count', '1'))
       .waitFor();
     await picture(page, '08-home-synchronizing');
     await hold.release();

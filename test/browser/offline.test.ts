@@ -26,7 +26,7 @@ import {
   startQuietPlantServer,
   synchronise,
 } from './support/floor';
-import { screenshot } from './support/app_session';
+import { screenshot, workerInControl } from './support/app_session';
 import { hangingEnvProxy, type EnvAnswer } from './support/hanging_env_proxy';
 import { sameOriginApp } from './support/same_origin_app';
 
@@ -73,17 +73,6 @@ async function startOutcome(page: Page): Promise<string> {
   return Promise.race([homeShown(page).then(() => 'home'), failed.then(shown)])
     .catch(shown)
     .then((text) => text.replace(/\s+/g, ' '));
-}
-
-/** Resolves once the app's worker has installed and controls the page. */
-async function workerInControl(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise((resolve) =>
-      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-    );
-  });
 }
 
 describe('a start without network', () => {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PlantServer } from '../../server/app';
-import { screenshot } from './support/app_session';
+import { screenshot, workerInControl } from './support/app_session';
 import {
   firstProduct,
   firstProductReadings,
@@ -50,17 +50,6 @@ const texts = {
 
 const pendingCount = (page: Page): Promise<string> =>
   page.getByRole('main').locator('[data-pending-status]').innerText();
-
-/** Resolves once the app's worker has installed and controls the page. */
-async function workerInControl(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise((resolve) =>
-      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-    );
-  });
-}
 
 /** How long from now until home shows a list with the server-silent notice above it, in ms. */
 async function silentHomeAfter(page: Page, start: () => Promise<unknown>): Promise<number> {

@@ -398,3 +398,14 @@ export function devicePerTest(
   });
   return () => session as AppSession;
 }
+
+/** Resolves once the app's worker has installed and controls the page. */
+export async function workerInControl(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((resolve) =>
+      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+    );
+  });
+}
