@@ -8,7 +8,7 @@ import { BrowserFileDownload } from '@/platform/file_download/file_download';
 import type { Binding } from '@/platform/navigation/navigator';
 import { BrowserOfflineShellProbe } from '@/platform/offline_shell/offline_shell_probe';
 import { registry } from '@/platform/registry/registry';
-import { BrowserStorageEstimate } from '@/platform/storage_estimate/storage_estimate';
+import { BrowserStorageEstimate } from '@/platform/storage/browser_storage_estimate';
 import { OperatorNoticesImp } from '@/shared/operator_notices/operator_notices_imp';
 import { DiagnosticsRepository } from '../domain/repositories/diagnostics_repository';
 import { DiagnosticsDatasourceImp } from '../external/datasources/diagnostics_datasource_imp';

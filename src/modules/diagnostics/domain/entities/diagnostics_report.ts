@@ -1,6 +1,6 @@
 import type { ErrorRecord, SyncRecord } from '@/core/diagnostics/diagnostics_log_entity';
 import type { OfflineShellStatus } from '@/platform/offline_shell/offline_shell_probe';
-import type { StorageFigures } from '@/platform/storage_estimate/storage_estimate';
+import type { StorageFigures } from '@/platform/storage/storage_estimate';
 
 /** A kept pending list: its batch kind's code, when it was fetched and how many it holds. */
 export interface KeptListSummary {

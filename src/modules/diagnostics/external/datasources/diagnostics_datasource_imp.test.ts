@@ -11,7 +11,7 @@ import { FakeClock } from '@/platform/clock/fake_clock';
 import { FakeFileDownload } from '@/platform/file_download/fake_file_download';
 import { FakeOfflineShellProbe } from '@/platform/offline_shell/fake_offline_shell_probe';
 import { FakePreferencesStore } from '@/platform/preferences/fake_preferences_store';
-import { FakeStorageEstimate } from '@/platform/storage_estimate/fake_storage_estimate';
+import { FakeStorageEstimate } from '@/platform/storage/fake_storage_estimate';
 import { DiagnosticsDatasourceImp } from './diagnostics_datasource_imp';
 
 const material = (mp_id: number, lote: string) => ({ mp_id, lote, tipo_batch: 2 });

@@ -12,7 +12,7 @@ import type {
   OfflineShellProbe,
   OfflineShellStatus,
 } from '@/platform/offline_shell/offline_shell_probe';
-import type { StorageEstimate } from '@/platform/storage_estimate/storage_estimate';
+import type { StorageEstimate } from '@/platform/storage/storage_estimate';
 import {
   exportFileName,
   exportText,
