@@ -4,6 +4,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 // With an extension, as Vite asks of what its configuration imports.
 import { apiConnectSources } from './src/core/services/api_service/external/datasources/api_address.js';
+import { themeStylesheet } from './src/core/theme/theme_stylesheet_plugin.js';
 import { beginEarlyStart } from './src/platform/early_start/early_start.js';
 import {
   installEnvFileRule,
@@ -168,6 +169,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
+      themeStylesheet(),
       contentSecurityPolicy(env),
       earlyStart(),
       classicStartUpScript(),

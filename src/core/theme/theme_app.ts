@@ -2,7 +2,7 @@ import { createTheme, type Theme, type TypographyStyle } from '@mui/material/sty
 import type { CSSProperties } from 'react';
 
 /** The Material 3 type scale names. */
-const textStyleNames = [
+export const textStyleNames = [
   'displayLarge',
   'displayMedium',
   'displaySmall',

@@ -44,6 +44,7 @@ export function AppButton({
       className={classes.filter(Boolean).join(' ')}
       onClick={onClick}
       focusRipple
+      focusVisibleClassName={styles.focusVisible}
       {...aria}
     >
       <span className={`MuiButton-icon MuiButton-startIcon ${styles.startIcon}`}>

@@ -291,6 +291,7 @@ export const MaterialRow = memo(function MaterialRow({
         onClick={isReaded ? undefined : scan}
         aria-disabled={isReaded || undefined}
         disableRipple={isReaded}
+        focusVisibleClassName={styles.focusVisible}
         className={`MuiListItemButton-root MuiListItemButton-gutters ${button}`}
       >
         <div className={`MuiListItemIcon-root ${styles.listItemIcon}`}>

@@ -102,6 +102,7 @@ function WaitingReadingsView({
         <Button
           ref={close}
           variant="contained"
+          className={styles.close}
           fullWidth
           autoFocus
           onClick={() => AppNavigation.pop()}

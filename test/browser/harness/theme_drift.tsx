@@ -1,0 +1,204 @@
+import AppBar from '@mui/material/AppBar';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import CssBaseline from '@mui/material/CssBaseline';
+import IconButton from '@mui/material/IconButton';
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import { ThemeProvider } from '@mui/material/styles';
+import SvgIcon from '@mui/material/SvgIcon';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import type { ReactElement, ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { MaterialTheme } from '@/core/theme/theme_app';
+import { ReadingBanner } from '@/modules/home/pages/home_page/controller/home_states';
+import { TagMateriaPrima } from '@/modules/home/pages/home_page/widgets/tag_materia_prima';
+import { WidgetHomeBar } from '@/modules/home/pages/home_page/widgets/widget_home_bar';
+import { WidgetMateriasPrimas } from '@/modules/home/pages/home_page/widgets/widget_materias_primas';
+import { WidgetPendingStatus } from '@/modules/home/pages/home_page/widgets/widget_pending_status';
+import { WidgetReadingBanner } from '@/modules/home/pages/home_page/widgets/widget_reading_banner';
+import { installTranslations } from '@/modules/home/testing/home_fakes';
+import { aMaterial } from '@/modules/home/testing/raw_materials';
+import { TypeBatchRawMaterial } from '@/modules/home/domain/entities/raw_material_entity';
+import { AppButton } from '@/shared/widgets/app_button/app_button';
+import { BarApp } from '@/shared/widgets/bar_app/bar_app';
+import { LoadingApp } from '@/shared/widgets/loading_app/loading_app';
+import { PlainChip } from '@/shared/widgets/plain_chip/plain_chip';
+import { PlainIcon } from '@/shared/widgets/plain_icon/plain_icon';
+import { PlainIconButton } from '@/shared/widgets/plain_icon_button/plain_icon_button';
+
+/**
+ * Each plain widget of the first screens beside the MUI component it stands for, in the theme:
+ * `data-pair` names the pair, `data-side` tells the plain one from MUI's.
+ */
+
+installTranslations();
+
+const nothing = () => undefined;
+
+function Pair({ name, plain, mui }: { name: string; plain: ReactNode; mui: ReactNode }) {
+  return (
+    <section data-pair={name} style={{ display: 'flex', gap: 16, margin: 8 }}>
+      <div data-side="plain" style={{ width: 600 }}>
+        {plain}
+      </div>
+      <div data-side="mui" style={{ width: 600 }}>
+        {mui}
+      </div>
+    </section>
+  );
+}
+
+const icon = <PlainIcon name="RefreshIcon" />;
+const unread = aMaterial({ mp_id: 1, mp_nome_produto: 'AMIDO', rec_nome: 'R-12' });
+const read = aMaterial({ mp_id: 2, mp_nome_produto: 'SAL', rec_nome: 'Pão', lote: 'L9' });
+
+function muiRow(material: typeof unread, mark: ReactNode) {
+  return (
+    <ListItem disablePadding secondaryAction={mark}>
+      <ListItemButton>
+        <ListItemIcon>
+          <SvgIcon />
+        </ListItemIcon>
+        <ListItemText
+          primary={material.mp_nome_produto}
+          secondary={`RECEITA: '${material.rec_nome}'`}
+        />
+      </ListItemButton>
+    </ListItem>
+  );
+}
+
+function Pairs(): ReactElement {
+  return (
+    <>
+      <Pair
+        name="contained button"
+        plain={
+          <AppButton variant="contained" icon="RefreshIcon" onClick={nothing}>
+            Sincronizar
+          </AppButton>
+        }
+        mui={
+          <Button variant="contained" startIcon={icon}>
+            Sincronizar
+          </Button>
+        }
+      />
+      <Pair
+        name="outlined kind button"
+        plain={
+          <AppButton variant="outlined" boxed icon="RefreshIcon" onClick={nothing}>
+            Mistura
+          </AppButton>
+        }
+        mui={
+          <Button variant="outlined" startIcon={icon}>
+            Mistura
+          </Button>
+        }
+      />
+      <Pair
+        name="contained kind button"
+        plain={
+          <AppButton variant="contained" boxed icon="RefreshIcon" onClick={nothing}>
+            Secagem
+          </AppButton>
+        }
+        mui={
+          <Button variant="contained" startIcon={icon}>
+            Secagem
+          </Button>
+        }
+      />
+      <Pair
+        name="chip"
+        plain={<PlainChip icon="PalletIcon" label="AMIDO (R-12)" />}
+        mui={<Chip icon={<PlainIcon name="PalletIcon" />} label="AMIDO (R-12)" />}
+      />
+      <Pair
+        name="read chip"
+        plain={<TagMateriaPrima isReaded lote="L9" onTap={nothing} materialName="SAL" />}
+        mui={
+          <>
+            <Chip color="success" icon={<PlainIcon name="CheckCircleIcon" />} label="Lido" />
+            <Typography variant="labelLarge">L9</Typography>
+          </>
+        }
+      />
+      <Pair
+        name="icon button"
+        plain={<PlainIconButton icon="CloseIcon" label="Fechar" onClick={nothing} />}
+        mui={
+          <IconButton aria-label="Fechar">
+            <PlainIcon name="CloseIcon" />
+          </IconButton>
+        }
+      />
+      <Pair name="icon" plain={<PlainIcon name="PalletIcon" />} mui={<SvgIcon />} />
+      <Pair
+        name="list rows"
+        plain={<WidgetMateriasPrimas rawMaterials={[unread, read]} onTapToScan={nothing} />}
+        mui={[muiRow(unread, null), muiRow(read, null)]}
+      />
+      <Pair
+        name="app bar"
+        plain={<BarApp />}
+        mui={
+          <AppBar position="static" color="inherit" elevation={0}>
+            <Toolbar />
+          </AppBar>
+        }
+      />
+      <Pair
+        name="loading view"
+        plain={<LoadingApp message="Carregando" />}
+        mui={
+          <>
+            <CircularProgress size={20} thickness={2} />
+            <Typography variant="labelLarge">Carregando</Typography>
+          </>
+        }
+      />
+      <Pair
+        name="waiting count"
+        plain={
+          <>
+            <WidgetPendingStatus count={3} offline={false} onTap={nothing} />
+            <WidgetHomeBar
+              typeBatch={TypeBatchRawMaterial.secagem}
+              onTapTypeBatch={nothing}
+              onTapSincronize={nothing}
+              progress={{ pending: 2, total: 5 }}
+            />
+          </>
+        }
+        mui={<Typography variant="labelLarge">Aguardando envio: 3</Typography>}
+      />
+      <Pair
+        name="reading banner"
+        plain={
+          <WidgetReadingBanner
+            banner={new ReadingBanner(1, 'r1', 'L9', 'SAL', 1)}
+            onUndo={nothing}
+            onShown={nothing}
+          />
+        }
+        mui={<Typography variant="headlineSmall">Lote L9</Typography>}
+      />
+    </>
+  );
+}
+
+const root = document.getElementById('root');
+if (!root) throw new Error('harness has no #root');
+createRoot(root).render(
+  <ThemeProvider theme={new MaterialTheme().light()}>
+    <CssBaseline />
+    <Pairs />
+  </ThemeProvider>,
+);
