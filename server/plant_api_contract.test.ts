@@ -3,6 +3,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { batchKinds } from '../src/modules/home/domain/entities/batch_kinds';
 import { PlantApiContract, type Answer } from '../test/plant_api_contract';
 import { startPlantServer, type PlantServer } from './app';
 import { sampleRecords } from './sample_data';
@@ -30,6 +31,7 @@ afterAll(async () => {
 });
 
 const material = { ...sampleRecords[0]!, lote: null };
+const unknownCode = Math.max(...Object.values(batchKinds).map((kind) => kind.code)) + 1;
 const reading = { ...material, lote: 'LT1' };
 
 describe('the plant API contract', () => {
@@ -37,14 +39,12 @@ describe('the plant API contract', () => {
     expect(await PlantApiContract.lintProblems()).toEqual([]);
   });
 
-  it('is a valid OpenAPI document of the five paths', () => {
-    expect(contract.paths.sort()).toEqual([
-      '/checkVersionQuorelas',
-      '/getPedingRawMaterialEnvase',
-      '/getPedingRawMaterialMistura',
-      '/getPedingRawMaterialSecagem',
-      '/sincronize',
-    ]);
+  it("names every kind of the app's kinds table, its path and its code, and no other", () => {
+    const kinds = Object.values(batchKinds);
+    expect({ paths: contract.paths.sort(), codes: contract.enumOf('BatchCode') }).toEqual({
+      paths: [...kinds.map((kind) => kind.path), '/checkVersionQuorelas', '/sincronize'].sort(),
+      codes: kinds.map((kind) => kind.code).sort((a, b) => a - b),
+    });
   });
 
   it.each([
@@ -81,7 +81,7 @@ describe('the plant API contract', () => {
     {
       label: 'an unknown kind',
       schema: 'RawMaterialList',
-      value: [{ ...material, tipo_batch: 3 }],
+      value: [{ ...material, tipo_batch: unknownCode }],
       passes: false,
     },
     {
@@ -244,9 +244,10 @@ describe("the stand-in server's answers, against the contract", () => {
   const post = (body: string | Buffer, type?: string) => () =>
     exchange('POST', '/sincronize', body, type);
   it.each<[string, () => Promise<Answer>, number]>([
-    ['the envase list', () => exchange('GET', '/getPedingRawMaterialEnvase'), 200],
-    ['the mistura list', () => exchange('GET', '/apis/getPedingRawMaterialMistura'), 200],
-    ['the secagem list', () => exchange('GET', '/getPedingRawMaterialSecagem'), 200],
+    ...Object.values(batchKinds).flatMap((kind): [string, () => Promise<Answer>, number][] => [
+      [`the ${kind.nameKey} list`, () => exchange('GET', kind.path), 200],
+      [`the ${kind.nameKey} list below /apis`, () => exchange('GET', `/apis${kind.path}`), 200],
+    ]),
     ['the version', () => exchange('GET', '/apis/checkVersionQuorelas'), 200],
     ['a synchronisation', post(JSON.stringify([reading])), 200],
     ['a record without a lot', post(JSON.stringify([reading, material])), 400],

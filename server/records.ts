@@ -1,11 +1,18 @@
-/** Batch kinds by their JSON code: 0 envase, 1 mistura, 2 secagem. */
-export type BatchCode = 0 | 1 | 2;
+import { batchKinds as kindsTable } from '../src/modules/home/domain/entities/batch_kinds';
+import { tableText } from '../src/core/translation/app_translation';
 
-export const batchKinds: ReadonlyArray<{ code: BatchCode; name: string; path: string }> = [
-  { code: 2, name: 'Secagem', path: '/getPedingRawMaterialSecagem' },
-  { code: 1, name: 'Mistura', path: '/getPedingRawMaterialMistura' },
-  { code: 0, name: 'Envase', path: '/getPedingRawMaterialEnvase' },
-];
+type KindEntry = (typeof kindsTable)[keyof typeof kindsTable];
+
+/** Batch kinds by their JSON code, from the app's kinds table. */
+export type BatchCode = KindEntry['code'];
+
+/** Each kind's code, its name as the operator reads it, and the path of its pending list. */
+export const batchKinds: ReadonlyArray<{ code: BatchCode; name: string; path: string }> =
+  Object.values(kindsTable).map((kind: KindEntry) => ({
+    code: kind.code,
+    name: tableText(kind.nameKey),
+    path: kind.path,
+  }));
 
 /** One pending raw material, as the app reads it and sends it back. */
 export interface PlantRecord {
@@ -37,7 +44,7 @@ const fields: ReadonlyArray<readonly [keyof PlantRecord, FieldRule]> = [
 ];
 
 const expectation: Record<FieldRule, string> = {
-  batch: 'o código 0, 1 ou 2',
+  batch: `o código ${batchKinds.map((kind) => kind.code).join(', ')}`,
   integer: 'um número inteiro',
   text: 'um texto',
   lot: 'um texto ou null',
@@ -46,7 +53,7 @@ const expectation: Record<FieldRule, string> = {
 function fits(rule: FieldRule, value: unknown): boolean {
   switch (rule) {
     case 'batch':
-      return value === 0 || value === 1 || value === 2;
+      return batchKinds.some((kind) => kind.code === value);
     case 'integer':
       return typeof value === 'number' && Number.isSafeInteger(value);
     case 'text':
