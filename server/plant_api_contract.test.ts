@@ -1,10 +1,11 @@
 // @vitest-environment node
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { batchKinds } from '../src/modules/home/domain/entities/batch_kinds';
 import { PlantApiContract, type Answer } from '../test/plant_api_contract';
+import { contractFile, plantApiTypes, typesFile } from '../test/plant_api_types';
 import { startPlantServer, type PlantServer } from './app';
 import { sampleRecords } from './sample_data';
 
@@ -37,6 +38,11 @@ const reading = { ...material, lote: 'LT1' };
 describe('the plant API contract', () => {
   it('keeps to the recommended rules of the OpenAPI linter', async () => {
     expect(await PlantApiContract.lintProblems()).toEqual([]);
+  });
+
+  it('has its TypeScript types written from it as they stand (`npm run api-types`)', async () => {
+    const written = await plantApiTypes(await readFile(contractFile, 'utf8'));
+    expect(written).toBe(await readFile(typesFile, 'utf8'));
   });
 
   it("names every kind of the app's kinds table, its path and its code, and no other", () => {

@@ -1,10 +1,10 @@
 import { batchKinds as kindsTable } from '../src/modules/home/domain/entities/batch_kinds';
+import type { BatchCode, RawMaterial } from '../src/core/services/api_service/domain/plant_api';
 import { tableText } from '../src/core/translation/app_translation';
 
 type KindEntry = (typeof kindsTable)[keyof typeof kindsTable];
 
-/** Batch kinds by their JSON code, from the app's kinds table. */
-export type BatchCode = KindEntry['code'];
+export type { BatchCode };
 
 /** Each kind's code, its name as the operator reads it, and the path of its pending list. */
 export const batchKinds: ReadonlyArray<{ code: BatchCode; name: string; path: string }> =
@@ -14,19 +14,8 @@ export const batchKinds: ReadonlyArray<{ code: BatchCode; name: string; path: st
     path: kind.path,
   }));
 
-/** One pending raw material, as the app reads it and sends it back. */
-export interface PlantRecord {
-  readonly tipo_batch: BatchCode;
-  readonly emp_id: number;
-  readonly rec_id: number;
-  readonly rec_batch: string;
-  readonly rec_nome: string;
-  readonly mp_id: number;
-  readonly mp_codigo_produto: number;
-  readonly mp_nome_produto: string;
-  readonly mp_identificador: string;
-  readonly lote: string | null;
-}
+/** One pending raw material, as the app reads it and sends it back: the contract's, all ten keys. */
+export type PlantRecord = Readonly<Required<RawMaterial>>;
 
 type FieldRule = 'batch' | 'integer' | 'text' | 'lot';
 

@@ -1,5 +1,6 @@
 import { UnknownFailure } from '@/core/errors/errors';
 import { JsonRecordReader } from '@/core/json/json_decoding';
+import type { BatchCode, RawMaterial } from '@/core/services/api_service/domain/plant_api';
 import { translate } from '@/core/translation/translate';
 import { batchKinds } from './batch_kinds';
 import { recordJson } from './json_texts';
@@ -21,7 +22,7 @@ export function pendingListPath(kind: TypeBatchRawMaterial): string {
 }
 
 /** The JSON code of a kind. */
-export function typeBatchCode(kind: TypeBatchRawMaterial): number {
+export function typeBatchCode(kind: TypeBatchRawMaterial): BatchCode {
   return batchKinds[kind].code;
 }
 
@@ -42,19 +43,8 @@ export function typeBatchName(kind: TypeBatchRawMaterial): string {
 /** A broken record names the field and quotes the value it held. */
 const rawMaterialRecord = new JsonRecordReader('decoding_raw_material', 'json');
 
-/** The ten fields of a material in JSON form, in their key order. */
-export interface RawMaterialMap {
-  tipo_batch: number;
-  emp_id: number;
-  rec_id: number;
-  rec_batch: string;
-  rec_nome: string;
-  mp_id: number;
-  mp_codigo_produto: number;
-  mp_nome_produto: string;
-  mp_identificador: string;
-  lote: string | null;
-}
+/** The ten fields of a material in JSON form, the contract's record with `lote` written out. */
+export type RawMaterialMap = Required<RawMaterial>;
 
 const normalised = (text: string): string => text.toUpperCase().trim();
 
