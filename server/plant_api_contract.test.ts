@@ -269,3 +269,39 @@ describe("the stand-in server's answers, against the contract", () => {
     });
   });
 });
+
+describe('a synchronisation the contract refuses', () => {
+  const codes = () => contract.enumOf('BatchCode').join(', ');
+  it.each<[string, Record<string, unknown>, () => string]>([
+    [
+      'an unknown kind',
+      { tipo_batch: unknownCode },
+      () => `"tipo_batch" deve ser um de ${codes()}`,
+    ],
+    ['a text mp_id', { mp_id: '1001' }, () => '"mp_id" deve ser um número inteiro'],
+    ['a fraction', { emp_id: 1.5 }, () => '"emp_id" deve ser um número inteiro'],
+    [
+      'an id past exact integers',
+      { mp_id: 2 ** 53 },
+      () => '"mp_id" deve ser um número inteiro exato',
+    ],
+    ['a null name', { rec_nome: null }, () => '"rec_nome" deve ser um texto'],
+    ['a numeric lot', { lote: 7 }, () => '"lote" deve ser um texto ou null'],
+    ['one more key', { mp_extra: 1 }, () => 'chave desconhecida "mp_extra"'],
+    ['a missing key', { rec_batch: undefined }, () => 'falta a chave "rec_batch"'],
+    ['a blank lot', { lote: '\u200b ' }, () => '"lote" vazio ou sem nenhum caractere visível'],
+  ])(
+    '%s is refused by the stand-in too, naming the record in the words of the contract',
+    async (_, change, words) => {
+      const body = JSON.stringify([reading, { ...reading, ...change }]);
+      const answer = await exchange('POST', '/sincronize', body);
+      const { message } = JSON.parse(answer.body ?? '') as { message: string };
+      expect({
+        contract: contract.schema('Synchronisation')(JSON.parse(body)),
+        status: answer.status,
+        record: message.startsWith('Registro 1'),
+        words: message.endsWith(`: ${words()}`) ? words() : message,
+      }).toEqual({ contract: false, status: 400, record: true, words: words() });
+    },
+  );
+});
