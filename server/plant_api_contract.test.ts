@@ -45,6 +45,11 @@ describe('the plant API contract', () => {
     expect(written).toBe(await readFile(typesFile, 'utf8'));
   });
 
+  it('writes no type for a schema keyword it cannot say, rather than drop it', async () => {
+    const oneOf = `paths: {}\ncomponents:\n  schemas:\n    Either: { oneOf: [{ type: string }] }\n`;
+    await expect(plantApiTypes(oneOf)).rejects.toThrow('The types cannot say "oneOf"');
+  });
+
   it("names every kind of the app's kinds table, its path and its code, and no other", () => {
     const kinds = Object.values(batchKinds);
     expect({ paths: contract.paths.sort(), codes: contract.enumOf('BatchCode') }).toEqual({

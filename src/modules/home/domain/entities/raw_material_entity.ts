@@ -1,6 +1,10 @@
 import { UnknownFailure } from '@/core/errors/errors';
 import { JsonRecordReader } from '@/core/json/json_decoding';
-import type { BatchCode, RawMaterial } from '@/core/services/api_service/domain/plant_api';
+import type {
+  BatchCode,
+  PlantApiPath,
+  RawMaterial,
+} from '@/core/services/api_service/domain/plant_api';
 import { translate } from '@/core/translation/translate';
 import { batchKinds } from './batch_kinds';
 import { recordJson } from './json_texts';
@@ -17,7 +21,7 @@ export const TypeBatchRawMaterial = Object.fromEntries(
 export const allTypeBatches = Object.keys(batchKinds) as readonly TypeBatchRawMaterial[];
 
 /** The API path of a kind's pending list. */
-export function pendingListPath(kind: TypeBatchRawMaterial): string {
+export function pendingListPath(kind: TypeBatchRawMaterial): PlantApiPath {
   return batchKinds[kind].path;
 }
 
