@@ -236,7 +236,7 @@ describe('synchronisation', () => {
     ['an extra key', [{ ...valid, extra: 1 }], /chave desconhecida "extra"/],
     ['a text for an integer', [{ ...valid, mp_id: '2001' }], /"mp_id" deve ser um número/],
     ['a fraction', [{ ...valid, emp_id: 1.5 }], /"emp_id"/],
-    ['an unknown kind', [{ ...valid, tipo_batch: 3 }], /"tipo_batch"/],
+    ['an unknown kind', [{ ...valid, tipo_batch: 99 }], /"tipo_batch"/],
     ['a null text', [{ ...valid, rec_nome: null }], /"rec_nome" deve ser um texto/],
     ['a numeric lot', [{ ...valid, lote: 7 }], /"lote"/],
     ['a bad second record', [valid, { ...valid, mp_nome_produto: 1 }], /Registro 1/],

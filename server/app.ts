@@ -4,6 +4,11 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type {
+  ErrorBody,
+  RawMaterialList,
+  Version,
+} from '../src/core/services/api_service/domain/plant_api';
 import { fixedFolder, type AppFolders } from './app_build';
 import { downloadPage } from './download_page';
 import { apiContractPage } from './api_contract_page';
@@ -138,7 +143,8 @@ function apiRoutes(plant: Plant): Route[] {
     ...batchKinds.map((kind): Route => ({
       method: 'GET',
       path: kind.path,
-      handle: (_, response) => sendJson(response, 200, state.pending(kind.code).map(inKeyOrder)),
+      handle: (_, response) =>
+        sendJson(response, 200, state.pending(kind.code).map(inKeyOrder) satisfies RawMaterialList),
     })),
     { method: 'POST', path: '/sincronize', handle: plant.synchronise },
     {
@@ -150,7 +156,7 @@ function apiRoutes(plant: Plant): Route[] {
           version,
           link: `${plant.origin(request)}${basePath(request)}/download`,
           date: versionDate,
-        }),
+        } satisfies Version),
     },
     {
       method: 'GET',
@@ -257,7 +263,7 @@ function httpServer(
       if (response.headersSent) {
         response.destroy();
       } else {
-        sendJson(response, status, { message });
+        sendJson(response, status, { message } satisfies ErrorBody);
       }
     });
   });

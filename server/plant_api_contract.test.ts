@@ -1,9 +1,11 @@
 // @vitest-environment node
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { batchKinds } from '../src/modules/home/domain/entities/batch_kinds';
 import { PlantApiContract, type Answer } from '../test/plant_api_contract';
+import { contractFile, plantApiTypes, typesFile } from '../test/plant_api_types';
 import { startPlantServer, type PlantServer } from './app';
 import { sampleRecords } from './sample_data';
 
@@ -30,6 +32,7 @@ afterAll(async () => {
 });
 
 const material = { ...sampleRecords[0]!, lote: null };
+const unknownCode = Math.max(...Object.values(batchKinds).map((kind) => kind.code)) + 1;
 const reading = { ...material, lote: 'LT1' };
 
 describe('the plant API contract', () => {
@@ -37,14 +40,22 @@ describe('the plant API contract', () => {
     expect(await PlantApiContract.lintProblems()).toEqual([]);
   });
 
-  it('is a valid OpenAPI document of the five paths', () => {
-    expect(contract.paths.sort()).toEqual([
-      '/checkVersionQuorelas',
-      '/getPedingRawMaterialEnvase',
-      '/getPedingRawMaterialMistura',
-      '/getPedingRawMaterialSecagem',
-      '/sincronize',
-    ]);
+  it('has its TypeScript types written from it as they stand (`npm run api-types`)', async () => {
+    const written = await plantApiTypes(await readFile(contractFile, 'utf8'));
+    expect(written).toBe(await readFile(typesFile, 'utf8'));
+  });
+
+  it('writes no type for a schema keyword it cannot say, rather than drop it', async () => {
+    const oneOf = `paths: {}\ncomponents:\n  schemas:\n    Either: { oneOf: [{ type: string }] }\n`;
+    await expect(plantApiTypes(oneOf)).rejects.toThrow('The types cannot say "oneOf"');
+  });
+
+  it("names every kind of the app's kinds table, its path and its code, and no other", () => {
+    const kinds = Object.values(batchKinds);
+    expect({ paths: contract.paths.sort(), codes: contract.enumOf('BatchCode') }).toEqual({
+      paths: [...kinds.map((kind) => kind.path), '/checkVersionQuorelas', '/sincronize'].sort(),
+      codes: kinds.map((kind) => kind.code).sort((a, b) => a - b),
+    });
   });
 
   it.each([
@@ -81,7 +92,7 @@ describe('the plant API contract', () => {
     {
       label: 'an unknown kind',
       schema: 'RawMaterialList',
-      value: [{ ...material, tipo_batch: 3 }],
+      value: [{ ...material, tipo_batch: unknownCode }],
       passes: false,
     },
     {
@@ -244,9 +255,10 @@ describe("the stand-in server's answers, against the contract", () => {
   const post = (body: string | Buffer, type?: string) => () =>
     exchange('POST', '/sincronize', body, type);
   it.each<[string, () => Promise<Answer>, number]>([
-    ['the envase list', () => exchange('GET', '/getPedingRawMaterialEnvase'), 200],
-    ['the mistura list', () => exchange('GET', '/apis/getPedingRawMaterialMistura'), 200],
-    ['the secagem list', () => exchange('GET', '/getPedingRawMaterialSecagem'), 200],
+    ...Object.values(batchKinds).flatMap((kind): [string, () => Promise<Answer>, number][] => [
+      [`the ${kind.nameKey} list`, () => exchange('GET', kind.path), 200],
+      [`the ${kind.nameKey} list below /apis`, () => exchange('GET', `/apis${kind.path}`), 200],
+    ]),
     ['the version', () => exchange('GET', '/apis/checkVersionQuorelas'), 200],
     ['a synchronisation', post(JSON.stringify([reading])), 200],
     ['a record without a lot', post(JSON.stringify([reading, material])), 400],
@@ -261,4 +273,40 @@ describe("the stand-in server's answers, against the contract", () => {
       problems: [],
     });
   });
+});
+
+describe('a synchronisation the contract refuses', () => {
+  const codes = () => contract.enumOf('BatchCode').join(', ');
+  it.each<[string, Record<string, unknown>, () => string]>([
+    [
+      'an unknown kind',
+      { tipo_batch: unknownCode },
+      () => `"tipo_batch" deve ser um de ${codes()}`,
+    ],
+    ['a text mp_id', { mp_id: '1001' }, () => '"mp_id" deve ser um número inteiro'],
+    ['a fraction', { emp_id: 1.5 }, () => '"emp_id" deve ser um número inteiro'],
+    [
+      'an id past exact integers',
+      { mp_id: 2 ** 53 },
+      () => '"mp_id" deve ser um número inteiro exato',
+    ],
+    ['a null name', { rec_nome: null }, () => '"rec_nome" deve ser um texto'],
+    ['a numeric lot', { lote: 7 }, () => '"lote" deve ser um texto ou null'],
+    ['one more key', { mp_extra: 1 }, () => 'chave desconhecida "mp_extra"'],
+    ['a missing key', { rec_batch: undefined }, () => 'falta a chave "rec_batch"'],
+    ['a blank lot', { lote: '\u200b ' }, () => '"lote" vazio ou sem nenhum caractere visível'],
+  ])(
+    '%s is refused by the stand-in too, naming the record in the words of the contract',
+    async (_, change, words) => {
+      const body = JSON.stringify([reading, { ...reading, ...change }]);
+      const answer = await exchange('POST', '/sincronize', body);
+      const { message } = JSON.parse(answer.body ?? '') as { message: string };
+      expect({
+        contract: contract.schema('Synchronisation')(JSON.parse(body)),
+        status: answer.status,
+        record: message.startsWith('Registro 1'),
+        words: message.endsWith(`: ${words()}`) ? words() : message,
+      }).toEqual({ contract: false, status: 400, record: true, words: words() });
+    },
+  );
 });

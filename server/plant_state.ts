@@ -1,14 +1,9 @@
+import type { SyncAnswer } from '../src/core/services/api_service/domain/plant_api';
 import { ReadingIndex } from './reading_index';
 import { isLegibleLot, type BatchCode, type PlantRecord } from './records';
 
 /** What one synchronisation changed. */
-export interface Applied {
-  readonly received: number;
-  /** Readings not seen before. */
-  readonly recorded: number;
-  /** Readings already recorded: the same material with the same lot. */
-  readonly repeated: number;
-}
+export type Applied = Readonly<SyncAnswer>;
 
 /**
  * The readings among `lists` (as logged, in order), each once: the rule of `PlantState.apply`

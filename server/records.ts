@@ -1,90 +1,111 @@
-/** Batch kinds by their JSON code: 0 envase, 1 mistura, 2 secagem. */
-export type BatchCode = 0 | 1 | 2;
+import { batchKinds as kindsTable } from '../src/modules/home/domain/entities/batch_kinds';
+import type { BatchCode, RawMaterial } from '../src/core/services/api_service/domain/plant_api';
+import { tableText } from '../src/core/translation/app_translation';
+import type { ErrorObject, ValidateFunction } from 'ajv/dist/2020.js';
+import { contractKeys, contractValidator } from './plant_contract';
 
-export const batchKinds: ReadonlyArray<{ code: BatchCode; name: string; path: string }> = [
-  { code: 2, name: 'Secagem', path: '/getPedingRawMaterialSecagem' },
-  { code: 1, name: 'Mistura', path: '/getPedingRawMaterialMistura' },
-  { code: 0, name: 'Envase', path: '/getPedingRawMaterialEnvase' },
-];
+type KindEntry = (typeof kindsTable)[keyof typeof kindsTable];
 
-/** One pending raw material, as the app reads it and sends it back. */
-export interface PlantRecord {
-  readonly tipo_batch: BatchCode;
-  readonly emp_id: number;
-  readonly rec_id: number;
-  readonly rec_batch: string;
-  readonly rec_nome: string;
-  readonly mp_id: number;
-  readonly mp_codigo_produto: number;
-  readonly mp_nome_produto: string;
-  readonly mp_identificador: string;
-  readonly lote: string | null;
-}
+export type { BatchCode };
 
-type FieldRule = 'batch' | 'integer' | 'text' | 'lot';
+/** Each kind's code, its name as the operator reads it, and the path of its pending list. */
+export const batchKinds: ReadonlyArray<{ code: BatchCode; name: string; path: string }> =
+  Object.values(kindsTable).map((kind: KindEntry) => ({
+    code: kind.code,
+    name: tableText(kind.nameKey),
+    path: kind.path,
+  }));
 
-const fields: ReadonlyArray<readonly [keyof PlantRecord, FieldRule]> = [
-  ['tipo_batch', 'batch'],
-  ['emp_id', 'integer'],
-  ['rec_id', 'integer'],
-  ['rec_batch', 'text'],
-  ['rec_nome', 'text'],
-  ['mp_id', 'integer'],
-  ['mp_codigo_produto', 'integer'],
-  ['mp_nome_produto', 'text'],
-  ['mp_identificador', 'text'],
-  ['lote', 'lot'],
-];
+/** One pending raw material, as the app reads it and sends it back: the contract's, all ten keys. */
+export type PlantRecord = Readonly<Required<RawMaterial>>;
 
-const expectation: Record<FieldRule, string> = {
-  batch: 'o código 0, 1 ou 2',
-  integer: 'um número inteiro',
-  text: 'um texto',
-  lot: 'um texto ou null',
-};
-
-function fits(rule: FieldRule, value: unknown): boolean {
-  switch (rule) {
-    case 'batch':
-      return value === 0 || value === 1 || value === 2;
-    case 'integer':
-      return typeof value === 'number' && Number.isSafeInteger(value);
-    case 'text':
-      return typeof value === 'string';
-    case 'lot':
-      return value === null || typeof value === 'string';
-    default: {
-      const _exhaustive: never = rule;
-      return _exhaustive;
-    }
-  }
-}
+/** The ten keys in their fixed order: the contract's order of a raw material's properties. */
+const recordKeys = contractKeys('RawMaterial');
 
 /** The record with its keys in the fixed order, whatever order it was built in. */
 export function inKeyOrder(record: PlantRecord): PlantRecord {
-  return Object.fromEntries(fields.map(([key]) => [key, record[key]])) as unknown as PlantRecord;
+  return Object.fromEntries(
+    recordKeys.map((key) => [key, record[key as keyof PlantRecord]]),
+  ) as PlantRecord;
 }
-
-const known: ReadonlySet<string> = new Set(fields.map(([key]) => key));
 
 /** A body that is not a list of well-formed records; `message` says what is wrong. */
 export class InvalidRecords extends Error {}
 
-function readRecord(value: unknown, index: number): PlantRecord {
-  const where = `Registro ${index}`;
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new InvalidRecords(`${where}: esperado um objeto`);
+/** Records with exactly the ten keys, each as the contract types it; a lot may be null or blank. */
+const loggedRecords = contractValidator({
+  type: 'array',
+  items: {
+    type: 'object',
+    $ref: 'plant-api#/$defs/RawMaterial',
+    required: recordKeys,
+    unevaluatedProperties: false,
+  },
+});
+/** The contract's synchronisation body: such records, each with a lot that shows. */
+const readingsBody = contractValidator('Synchronisation');
+
+/** The contract's JSON types in the operator's words. */
+const typeWords: Readonly<Record<string, string>> = {
+  integer: 'um número inteiro',
+  number: 'um número',
+  string: 'um texto',
+  null: 'null',
+  object: 'um objeto',
+  array: 'uma lista',
+  boolean: 'verdadeiro ou falso',
+};
+
+/** What the contract wants of a value, in Portuguese, from ajv's account of the fault. */
+function expected(error: ErrorObject): string {
+  const { keyword, params } = error;
+  switch (keyword) {
+    case 'type':
+      return [params.type as string | string[]]
+        .flat()
+        .map((type) => typeWords[type] ?? type)
+        .join(' ou ');
+    case 'enum':
+      return `um de ${(params.allowedValues as unknown[]).map((value) => JSON.stringify(value)).join(', ')}`;
+    case 'format':
+      return params.format === 'int64'
+        ? 'um número inteiro exato'
+        : `no formato ${String(params.format)}`;
+    default:
+      return `conforme o contrato (${keyword})`;
   }
-  const map = value as Record<string, unknown>;
-  const extra = Object.keys(map).find((key) => !known.has(key));
-  if (extra !== undefined) throw new InvalidRecords(`${where}: chave desconhecida "${extra}"`);
-  for (const [key, rule] of fields) {
-    if (!Object.hasOwn(map, key)) throw new InvalidRecords(`${where}: falta a chave "${key}"`);
-    if (!fits(rule, map[key])) {
-      throw new InvalidRecords(`${where}: "${key}" deve ser ${expectation[rule]}`);
+}
+
+/** The first fault of `body` that `validate` found, as the 400 message names it. */
+function refusal(body: unknown, error: ErrorObject): InvalidRecords {
+  const [index, key] = error.instancePath.split('/').slice(1);
+  if (index === undefined) return new InvalidRecords('O corpo deve ser uma lista de registros');
+  const record = (body as unknown[])[Number(index)] as Record<string, unknown> | null;
+  const mpId = record?.mp_id;
+  const where = `Registro ${index}${Number.isSafeInteger(mpId) ? ` (mp_id ${String(mpId)})` : ''}`;
+  if (key === undefined) {
+    if (error.keyword === 'required') {
+      return new InvalidRecords(
+        `${where}: falta a chave "${String(error.params.missingProperty)}"`,
+      );
     }
+    if (error.keyword === 'unevaluatedProperties') {
+      return new InvalidRecords(
+        `${where}: chave desconhecida "${String(error.params.unevaluatedProperty)}"`,
+      );
+    }
+    return new InvalidRecords(`${where}: esperado ${expected(error)}`);
   }
-  return map as unknown as PlantRecord;
+  const value = record?.[key];
+  if (key === 'lote' && (value === null || typeof value === 'string')) {
+    return new InvalidRecords(`${where}: "lote" vazio ou sem nenhum caractere visível`);
+  }
+  return new InvalidRecords(`${where}: "${key}" deve ser ${expected(error)}`);
+}
+
+function checked(body: unknown, validate: ValidateFunction): PlantRecord[] {
+  if (validate(body)) return body as PlantRecord[];
+  throw refusal(body, validate.errors![0]!);
 }
 
 /**
@@ -92,8 +113,7 @@ function readRecord(value: unknown, index: number): PlantRecord {
  * The records are the body's own objects, their keys in the order they came.
  */
 export function readRecords(body: unknown): PlantRecord[] {
-  if (!Array.isArray(body)) throw new InvalidRecords('O corpo deve ser uma lista de registros');
-  return body.map(readRecord);
+  return checked(body, loggedRecords);
 }
 
 /**
@@ -110,16 +130,10 @@ export function isLegibleLot(lot: string | null): lot is string {
 }
 
 /**
- * Reads a synchronisation body: well-formed records (see `readRecords`), each a reading with a
- * lot that shows. A record without one is refused, naming it, so none of the body is recorded.
+ * Reads a synchronisation body as the contract gives it: well-formed records (see
+ * `readRecords`), each a reading with a lot that shows. A record without one is refused, naming
+ * it, so none of the body is recorded.
  */
 export function readReadings(body: unknown): PlantRecord[] {
-  const records = readRecords(body);
-  const blank = records.findIndex((record) => !isLegibleLot(record.lote));
-  if (blank >= 0) {
-    throw new InvalidRecords(
-      `Registro ${blank} (mp_id ${records[blank]!.mp_id}): "lote" vazio ou sem nenhum caractere visível`,
-    );
-  }
-  return records;
+  return checked(body, readingsBody);
 }

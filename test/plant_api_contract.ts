@@ -75,6 +75,12 @@ export class PlantApiContract {
     return Object.keys(this.document.paths as object);
   }
 
+  /** The values of a numeric schema's `enum`, in ascending order. */
+  enumOf(name: string): number[] {
+    const schemas = (this.document.components as { schemas: Record<string, Schema> }).schemas;
+    return [...((schemas[name]?.enum as number[] | undefined) ?? [])].sort((a, b) => a - b);
+  }
+
   /** A schema of `components.schemas`, compiled. */
   schema(name: string): ValidateFunction {
     const schemas = (this.document.components as { schemas: Record<string, Schema> }).schemas;

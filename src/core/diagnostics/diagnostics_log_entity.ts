@@ -1,11 +1,8 @@
+import type { SyncAnswer } from '@/core/services/api_service/domain/plant_api';
 import type { Cacheable, JsonValue } from '@/core/services/cache_service/domain/entities/cacheable';
 
 /** The counts of the contract's answer to a synchronisation, as far as it gave them. */
-export interface ServerCounts {
-  readonly received: number | null;
-  readonly recorded: number | null;
-  readonly repeated: number | null;
-}
+export type ServerCounts = { readonly [Count in keyof SyncAnswer]: SyncAnswer[Count] | null };
 
 /** One synchronisation as it ended. `message` is the failure's, null when it succeeded. */
 export interface SyncRecord {
@@ -106,7 +103,7 @@ function syncRecord(entry: Json): SyncRecord | undefined {
 /** The counts a server's answer gave, or null when it gave none. */
 export function serverCounts(answer: unknown): ServerCounts | null {
   if (!isObject(answer)) return null;
-  const counts = {
+  const counts: ServerCounts = {
     received: countOf(answer['received']),
     recorded: countOf(answer['recorded']),
     repeated: countOf(answer['repeated']),

@@ -1,6 +1,6 @@
 import type { CacheServiceRepository } from '@/core/services/cache_service/domain/repositories/cache_service_repository';
 import { HistoryDatasourceImp } from '../external/datasources/history_datasource_imp';
-import { pendingListPaths } from '../external/datasources/raw_material_datasource_imp';
+import { pendingListPath } from '../domain/entities/raw_material_entity';
 import { HistoryRepositoryImp } from '../infra/repositories/history_repository_imp';
 
 /**
@@ -11,5 +11,5 @@ import { HistoryRepositoryImp } from '../infra/repositories/history_repository_i
  */
 export function homeStartPaths(cache: CacheServiceRepository): string[] {
   const history = new HistoryRepositoryImp(new HistoryDatasourceImp(cache)).getHistory();
-  return history.ok ? [pendingListPaths[history.value.lastSelectedTypeBatch]] : [];
+  return history.ok ? [pendingListPath(history.value.lastSelectedTypeBatch)] : [];
 }

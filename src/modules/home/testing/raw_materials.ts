@@ -41,4 +41,9 @@ export function aMaterial(overrides: Partial<MaterialFields> = {}): RawMaterialE
   );
 }
 
-export const { secagem, mistura, envase } = TypeBatchRawMaterial;
+/** The kinds as values of the kind type, so that a default parameter takes any kind. */
+export const {
+  secagem,
+  mistura,
+  envase,
+}: Readonly<Record<TypeBatchRawMaterial, TypeBatchRawMaterial>> = TypeBatchRawMaterial;

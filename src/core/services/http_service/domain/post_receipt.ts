@@ -1,3 +1,4 @@
+import type { SyncAnswer } from '@/core/services/api_service/domain/plant_api';
 import type { ResponseBody } from './repositories/http_service_repository';
 
 /**
@@ -6,9 +7,8 @@ import type { ResponseBody } from './repositories/http_service_repository';
  */
 export function receivedMember(answer: ResponseBody): unknown {
   if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return undefined;
-  return Object.hasOwn(answer, 'received')
-    ? (answer as Record<string, unknown>)['received']
-    : undefined;
+  const member: keyof SyncAnswer = 'received';
+  return Object.hasOwn(answer, member) ? (answer as Record<string, unknown>)[member] : undefined;
 }
 
 /** The answer counts exactly `items` received records: the whole body reached its end. */

@@ -1,33 +1,38 @@
 import { UnknownFailure } from '@/core/errors/errors';
 import { JsonRecordReader } from '@/core/json/json_decoding';
+import type {
+  BatchCode,
+  PlantApiPath,
+  RawMaterial,
+} from '@/core/services/api_service/domain/plant_api';
 import { translate } from '@/core/translation/translate';
+import { batchKinds } from './batch_kinds';
 import { recordJson } from './json_texts';
 
-/** The batch kinds, in declaration order; `code` is the JSON code, not the position. */
-export enum TypeBatchRawMaterial {
-  secagem = 'secagem',
-  mistura = 'mistura',
-  envase = 'envase',
-}
+/** The batch kinds, in the order of their table; `code` is the JSON code, not the position. */
+export type TypeBatchRawMaterial = keyof typeof batchKinds;
 
-/** What sets each kind apart; a new kind is one entry here, plus its name in the translation table. */
-const typeBatches: Readonly<Record<TypeBatchRawMaterial, { readonly code: number }>> = {
-  [TypeBatchRawMaterial.secagem]: { code: 2 },
-  [TypeBatchRawMaterial.mistura]: { code: 1 },
-  [TypeBatchRawMaterial.envase]: { code: 0 },
-};
+/** Each kind by its name: `TypeBatchRawMaterial.secagem`, … */
+export const TypeBatchRawMaterial = Object.fromEntries(
+  Object.keys(batchKinds).map((kind) => [kind, kind]),
+) as { readonly [Kind in TypeBatchRawMaterial]: Kind };
 
 /** Every kind, in declaration order: the order of the kind buttons. */
-export const allTypeBatches: readonly TypeBatchRawMaterial[] = Object.values(TypeBatchRawMaterial);
+export const allTypeBatches = Object.keys(batchKinds) as readonly TypeBatchRawMaterial[];
+
+/** The API path of a kind's pending list. */
+export function pendingListPath(kind: TypeBatchRawMaterial): PlantApiPath {
+  return batchKinds[kind].path;
+}
 
 /** The JSON code of a kind. */
-export function typeBatchCode(kind: TypeBatchRawMaterial): number {
-  return typeBatches[kind].code;
+export function typeBatchCode(kind: TypeBatchRawMaterial): BatchCode {
+  return batchKinds[kind].code;
 }
 
 /** The kind with that JSON code; any other code is an `UnknownFailure`. */
 export function parseTypeBatch(code: number): TypeBatchRawMaterial {
-  const kind = allTypeBatches.find((candidate) => typeBatches[candidate].code === code);
+  const kind = allTypeBatches.find((candidate) => batchKinds[candidate].code === code);
   if (kind === undefined) {
     throw new UnknownFailure(`Valor inválido para TypeBatchRawMaterial: ${code}`);
   }
@@ -36,25 +41,14 @@ export function parseTypeBatch(code: number): TypeBatchRawMaterial {
 
 /** The operator's name of a kind ("Secagem", …). */
 export function typeBatchName(kind: TypeBatchRawMaterial): string {
-  return translate(kind);
+  return translate(batchKinds[kind].nameKey);
 }
 
 /** A broken record names the field and quotes the value it held. */
 const rawMaterialRecord = new JsonRecordReader('decoding_raw_material', 'json');
 
-/** The ten fields of a material in JSON form, in their key order. */
-export interface RawMaterialMap {
-  tipo_batch: number;
-  emp_id: number;
-  rec_id: number;
-  rec_batch: string;
-  rec_nome: string;
-  mp_id: number;
-  mp_codigo_produto: number;
-  mp_nome_produto: string;
-  mp_identificador: string;
-  lote: string | null;
-}
+/** The ten fields of a material in JSON form, the contract's record with `lote` written out. */
+export type RawMaterialMap = Required<RawMaterial>;
 
 const normalised = (text: string): string => text.toUpperCase().trim();
 

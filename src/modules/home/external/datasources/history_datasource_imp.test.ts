@@ -146,8 +146,8 @@ describe('the reading history', () => {
     ],
     [
       'an unknown lastSelectedTypeBatch',
-      '{"materials":[],"lastSelectedTypeBatch":3}',
-      'Valor inválido para TypeBatchRawMaterial: 3',
+      '{"materials":[],"lastSelectedTypeBatch":99}',
+      'Valor inválido para TypeBatchRawMaterial: 99',
     ],
     [
       'an unknown tipo_batch',

@@ -19,9 +19,10 @@ import {
   type PendingList,
 } from '../../domain/entities/kept_pending_lists_entity';
 import {
+  pendingListPath,
   RawMaterialEntity,
   replaceByMpId,
-  TypeBatchRawMaterial,
+  type TypeBatchRawMaterial,
 } from '../../domain/entities/raw_material_entity';
 import type { HistoryRepository } from '../../domain/repositories/history_repository';
 import { checkLabel, lotTakers, parseLabel } from '../../domain/rules/label_rules';
@@ -48,13 +49,6 @@ function newSyncId(): string {
 function isRefusedWhole(thrown: unknown): boolean {
   return thrown instanceof ApiFailure && thrown.status !== null && thrown.status < 500;
 }
-
-/** The API path of each kind's pending list. */
-export const pendingListPaths: Readonly<Record<TypeBatchRawMaterial, string>> = {
-  [TypeBatchRawMaterial.envase]: '/getPedingRawMaterialEnvase',
-  [TypeBatchRawMaterial.mistura]: '/getPedingRawMaterialMistura',
-  [TypeBatchRawMaterial.secagem]: '/getPedingRawMaterialSecagem',
-};
 
 /**
  * The pending lists, the validation of a scanned label with the assignment of its lot, and the
@@ -207,7 +201,7 @@ export class RawMaterialDatasourceImp extends RawMaterialDatasource {
   }
 
   private _fetchPending(typeBatch: TypeBatchRawMaterial): Promise<RawMaterialEntity[]> {
-    const path = pendingListPaths[typeBatch];
+    const path = pendingListPath(typeBatch);
     return guarded(async () => {
       const body = (await this.api.get(path)).valueOrThrow();
       const records = pendingAnswer(path).rawMaterialList(body);

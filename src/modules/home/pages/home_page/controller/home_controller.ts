@@ -229,15 +229,20 @@ export class HomeController extends BaseController<HomeState> {
     typeBatch: TypeBatchRawMaterial,
     { lastState }: { lastState?: HomeReadState } = {},
   ): Promise<void> {
-    return this._loaders[typeBatch](lastState);
+    return this._loaderOf(typeBatch)(lastState);
   }
 
-  /** The loader of each kind; a failed load without a list to go back to retries its own. */
-  private readonly _loaders: Readonly<Record<TypeBatchRawMaterial, Loader>> = {
+  /** The named loaders; a kind added to the kinds table loads through `_load` in the same way. */
+  private readonly _loaders: Readonly<Partial<Record<TypeBatchRawMaterial, Loader>>> = {
     [TypeBatchRawMaterial.envase]: (lastState) => this._getEnvase(lastState),
     [TypeBatchRawMaterial.mistura]: (lastState) => this._getMistura(lastState),
     [TypeBatchRawMaterial.secagem]: (lastState) => this._getSecagem(lastState),
   };
+
+  /** The loader of a kind; a failed load without a list to go back to retries its own. */
+  private _loaderOf(typeBatch: TypeBatchRawMaterial): Loader {
+    return this._loaders[typeBatch] ?? ((lastState) => this._load(typeBatch, lastState));
+  }
 
   private _getEnvase(lastState?: HomeReadState): Promise<void> {
     return this._load(TypeBatchRawMaterial.envase, lastState);
@@ -256,7 +261,7 @@ export class HomeController extends BaseController<HomeState> {
     typeBatch: TypeBatchRawMaterial,
     lastState: HomeReadState | undefined,
   ): Promise<void> {
-    const retry = () => void this._loaders[typeBatch]();
+    const retry = () => void this._loaderOf(typeBatch)();
     const fail = (failure: Failure) =>
       lastState === undefined
         ? this.change(new HomeFailureState(failure.message, retry))

@@ -4,6 +4,8 @@ import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
+  allTypeBatches,
+  typeBatchName,
   TypeBatchRawMaterial,
   type RawMaterialEntity,
 } from '@/modules/home/domain/entities/raw_material_entity';
@@ -227,7 +229,7 @@ describe('WidgetMateriasPrimas', () => {
 describe('WidgetHomeBar', () => {
   const { secagem, mistura, envase } = TypeBatchRawMaterial;
 
-  it.each([secagem, mistura, envase])(
+  it.each(allTypeBatches)(
     'with %s on screen fills that kind’s button and outlines the others',
     (typeBatch) => {
       render(
@@ -250,9 +252,7 @@ describe('WidgetHomeBar', () => {
         icon: selected ? 'RadioButtonCheckedIcon' : 'RadioButtonUncheckedIcon',
       });
       expect(buttons).toEqual([
-        kind('Secagem', typeBatch === secagem),
-        kind('Mistura', typeBatch === mistura),
-        kind('Envase', typeBatch === envase),
+        ...allTypeBatches.map((each) => kind(typeBatchName(each), each === typeBatch)),
         { label: 'Sincronizar', filled: true, icon: 'RefreshIcon' },
       ]);
     },
