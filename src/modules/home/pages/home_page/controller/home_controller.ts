@@ -13,6 +13,7 @@ import {
   type LastAnswer,
 } from '@/core/services/api_service/domain/repositories/server_reachability';
 import { AppNavigation } from '@/core/services/navigation/app_navigation';
+import { RoutesApp } from '@/core/services/navigation/routes_app';
 import { translate, translateWith } from '@/core/translation/translate';
 import type { OperatorFeedback } from '@/platform/feedback/operator_feedback';
 import type { DiagnosticLog } from '@/platform/log/diagnostic_log';
@@ -345,7 +346,7 @@ export class HomeController extends BaseController<HomeState> {
     try {
       await this.guardAction(
         async () => {
-          const code = await AppNavigation.goTo<string>(scanTitle(rawMaterial));
+          const code = await AppNavigation.goTo(RoutesApp.reading, scanTitle(rawMaterial));
           if (code === undefined || code === null) return;
           await this._applyReading(rawMaterial, code);
         },
@@ -376,7 +377,10 @@ export class HomeController extends BaseController<HomeState> {
     try {
       await this.guardAction(
         async () => {
-          await AppNavigation.goTo(new LabelRun((code) => this._applyRunLabel(code)));
+          await AppNavigation.goTo(
+            RoutesApp.reading,
+            new LabelRun((code) => this._applyRunLabel(code)),
+          );
         },
         (failure) => this._refused(shown, failure),
       );
