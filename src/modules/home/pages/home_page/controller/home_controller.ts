@@ -17,6 +17,7 @@ import { RoutesApp } from '@/core/services/navigation/routes_app';
 import { translate, translateWith } from '@/core/translation/translate';
 import type { OperatorFeedback } from '@/platform/feedback/operator_feedback';
 import type { DiagnosticLog } from '@/platform/log/diagnostic_log';
+import { exhaustiveSwitchError } from '@/platform/lang/exhaustive_switch_error';
 import { StateHolder } from '@/platform/state/state_holder';
 import {
   placeByMpId,
@@ -28,12 +29,12 @@ import type { HistoryEntity } from '@/modules/home/domain/entities/history_entit
 import type { HistoryRepository } from '@/modules/home/domain/repositories/history_repository';
 import type { RawMaterialRepository } from '@/modules/home/domain/repositories/raw_material_repository';
 import type { SyncLease } from '@/modules/home/domain/repositories/sync_lease';
+import { unpickedLabelTarget } from '@/modules/home/domain/rules/label_rules';
 import {
-  fieldCountFailure,
-  labelCodeText,
-  parseLabel,
-  pendingMaterialOfLabel,
-} from '@/modules/home/domain/rules/label_rules';
+  entriesOfReading,
+  listAfterUndo,
+  readingOfRow,
+} from '@/modules/home/domain/rules/reading_undo';
 import { LabelRun, type RunResult } from '../../reading/controllers/label_run';
 import {
   HomeFailureState,
@@ -433,12 +434,17 @@ export class HomeController extends BaseController<HomeState> {
    * Hopper, dry-powder and rework materials cannot be told from a label and need their row.
    */
   private async _readUnpicked(shown: HomeReadState, code: string): Promise<Applied> {
-    const label = parseLabel(code);
-    const shape = fieldCountFailure(label);
-    if (shape !== undefined) return { kind: 'refused', failure: shape };
-    const material = pendingMaterialOfLabel(shown.rawMaterials, label);
-    if (material === undefined) return this._noMatch(labelCodeText(label));
-    return this._validate(shown, material, code);
+    const target = unpickedLabelTarget(shown.rawMaterials, code);
+    switch (target.kind) {
+      case 'refused':
+        return target;
+      case 'unmatched':
+        return this._noMatch(target.code);
+      case 'material':
+        return this._validate(shown, target.material, code);
+      default:
+        return exhaustiveSwitchError(target);
+    }
   }
 
   /** No pending material takes the label: said beside the list, with the attention cue. */
@@ -516,15 +522,11 @@ export class HomeController extends BaseController<HomeState> {
     if (this.holdsHistory || lot === null) return;
     const history = this.historyRepository.getHistory();
     if (!history.ok) return;
-    const { materials, readingIds } = history.value;
-    const index = materials.findLastIndex(
-      (entry) => entry.mp_id === rawMaterial.mp_id && entry.lote === lot,
-    );
-    const readingId = readingIds[index] ?? null;
+    const readingId = readingOfRow(history.value, rawMaterial);
     if (readingId === null) return;
     // Nothing to ask: the store refuses it, and its refusal is shown.
     if (history.value.maybeSentReading(readingId)) return this.onTapUndo(readingId);
-    const count = readingIds.filter((id) => id === readingId).length;
+    const count = entriesOfReading(history.value, readingId).length;
     const question = translateWith('undo_reading_question', [
       ['lot', lot],
       ['count', String(count)],
@@ -541,9 +543,7 @@ export class HomeController extends BaseController<HomeState> {
   private async _undo(shown: HomeReadState, readingId: string): Promise<void> {
     const before = this.historyRepository.getHistory();
     if (!before.ok) return this._refused(shown, before.failure);
-    const taken = before.value.materials.filter(
-      (_, index) => before.value.readingIds[index] === readingId,
-    );
+    const taken = entriesOfReading(before.value, readingId);
     const removed = await this.historyRepository.removeReading(readingId);
     // Refused when the reading may already be at the server: its message says so.
     if (!removed.ok) return this._refused(shown, removed.failure);
@@ -556,11 +556,7 @@ export class HomeController extends BaseController<HomeState> {
     this._tellUndone(taken[0]?.lote ?? '');
     const after = this.historyRepository.getHistory();
     if (!after.ok) return this._refused(shown, after.failure);
-    const ids = new Set(taken.map((entry) => entry.mp_id));
-    const left = after.value.materials.filter((entry) => ids.has(entry.mp_id));
-    const pending = taken.map((entry) => entry.copyWith(null));
-    const { rawMaterials } = placeByMpId(shown.rawMaterials, [...pending, ...left]);
-    this.change(shown.copyWith(rawMaterials));
+    this.change(shown.copyWith(listAfterUndo(shown.rawMaterials, taken, after.value.materials)));
   }
 
   /**
