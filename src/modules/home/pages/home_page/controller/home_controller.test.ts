@@ -44,6 +44,7 @@ function describeState(state: HomeState | string): unknown {
       return {
         read: state.typeBatch,
         rows: state.rawMaterials.map((entry) => `${entry.mp_id}:${entry.lote ?? '-'}`),
+        ...(state.activity !== 'idle' && { doing: state.activity }),
       };
     case 'loading':
       return { loading: state.message };
@@ -229,7 +230,10 @@ describe('HomeController scan', () => {
     await scan;
 
     expect(controller.state).toBe(before);
-    expect(recorded).toEqual([]);
+    expect(timeline()).toEqual([
+      { read: secagem, rows: ['1:-', '2:-'], doing: 'scanning' },
+      { read: secagem, rows: ['1:-', '2:-'] },
+    ]);
     expect(raw.calls).not.toContain('validate');
   });
 
@@ -271,6 +275,7 @@ describe('HomeController scan', () => {
 
     expect(controller.state).toBe(before);
     expect(timeline()).toEqual([
+      { read: secagem, rows: ['1:-', '2:-'], doing: 'scanning' },
       { read: secagem, rows: ['1:-', '2:-'] },
       'dialog: Etiqueta vencida.',
     ]);
@@ -349,7 +354,7 @@ describe('HomeController synchronisation', () => {
     const controller = await started();
 
     const first = controller.onTapSincronize();
-    controller.change(new HomeReadState(rows(1), secagem));
+    expect(controller.state.kind).toBe('sync');
     await controller.onTapSincronize();
     await controller.onTapTypeBatch(mistura);
     sent.resolve(Outcome.value(undefined));
@@ -429,7 +434,10 @@ describe('HomeController on an unexpected error', () => {
         AppNavigation.pop('L1');
         return scan;
       },
-      shown: [{ read: secagem, rows: ['1:-', '2:-'] }],
+      shown: [
+        { read: secagem, rows: ['1:-', '2:-'], doing: 'scanning' },
+        { read: secagem, rows: ['1:-', '2:-'] },
+      ],
     },
     {
       case: 'a synchronisation',

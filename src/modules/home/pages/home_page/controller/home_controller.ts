@@ -45,6 +45,7 @@ import {
   HomeSyncState,
   ReadingBanner,
   type AcceptedReading,
+  type HomeActivity,
   type HomeState,
 } from './home_states';
 import { newReadingId, waitingReadings, type WaitingReading } from './waiting_readings';
@@ -93,7 +94,6 @@ export class HomeController extends BaseController<HomeState> {
   readonly banner = new StateHolder<ReadingBanner | undefined>(undefined);
   /** Labels the scan engine typed on home, applied one after the other. */
   private keyboardScans: Promise<void> = Promise.resolve();
-  private holding = false;
   /** What waits for the history to be free: a fresh list taken in under the operator. */
   private readonly afterHold: Array<() => void> = [];
   /** A synchronisation under way, started by a tap or by the server's return. */
@@ -102,8 +102,6 @@ export class HomeController extends BaseController<HomeState> {
   private loads = 0;
   /** A request has gone without an answer since the server last answered. */
   private hadNoAnswer = false;
-  /** From the tap on a material until its reading has been applied. */
-  private scanning = false;
   private lastId = 0;
 
   /**
@@ -150,14 +148,18 @@ export class HomeController extends BaseController<HomeState> {
     super.onClose();
   }
 
+  /** The history is held by a scan or a write over the list, or by a synchronisation on screen. */
   private get holdsHistory(): boolean {
-    return this.holding;
+    const shown = this.state;
+    return shown.kind === 'sync' || (shown.kind === 'read' && shown.holdsHistory);
   }
 
-  /** Letting go of the history runs what waited for it. */
-  private set holdsHistory(holds: boolean) {
-    this.holding = holds;
-    if (!holds) for (const work of this.afterHold.splice(0)) work();
+  /** A state that lets go of the history runs what waited for it. */
+  override change(state: HomeState): void {
+    super.change(state);
+    // The base's constructor publishes the first state before this class's fields exist.
+    const waiting = this.afterHold as Array<() => void> | undefined;
+    if (waiting && !this.holdsHistory) for (const work of waiting.splice(0)) work();
   }
 
   private _whenHistoryFree(work: () => void): void {
@@ -299,13 +301,16 @@ export class HomeController extends BaseController<HomeState> {
         const shown = this.state;
         if (load !== this.loads || shown.kind !== 'read' || shown.typeBatch !== typeBatch) return;
         if (shown.keptAt === null) return;
-        const history = this.historyRepository.getHistory();
-        const materials = history.ok
-          ? replaceByMpId(outcome.value, history.value.materials)
-          : outcome.value;
-        this.change(new HomeReadState(materials, typeBatch));
+        this.change(this._freshList(shown, outcome.value));
       });
     });
+  }
+
+  /** A freshly fetched list in place of `shown`, the history's readings over it. */
+  private _freshList(shown: HomeReadState, fetched: RawMaterialEntity[]): HomeReadState {
+    const history = this.historyRepository.getHistory();
+    const materials = history.ok ? replaceByMpId(fetched, history.value.materials) : fetched;
+    return new HomeReadState(materials, shown.typeBatch, undefined, null, false, shown.activity);
   }
 
   /** An action over the list `shown` failed: that list again, and the dialog over it. */
@@ -333,29 +338,49 @@ export class HomeController extends BaseController<HomeState> {
     return current.kind === 'read' ? current.withoutReading() : undefined;
   }
 
-  async onTapTypeBatch(typeBatch: TypeBatchRawMaterial): Promise<void> {
+  /** The list on screen when it takes a tap: shown and doing nothing else. */
+  private _idleList(): HomeReadState | undefined {
     const shown = this._shownList();
-    if (this.holdsHistory || shown === undefined) return;
+    return shown?.canAct ? shown : undefined;
+  }
+
+  /**
+   * Shows `shown` doing `activity`; the function returned ends it: `shown` itself again when
+   * nothing was published meanwhile, else the list on screen doing what `shown` did.
+   */
+  private _begin(shown: HomeReadState, activity: HomeActivity): () => void {
+    const busy = shown.doing(activity);
+    this.change(busy);
+    return () => {
+      const now = this.state;
+      if (now === busy) this.change(shown);
+      else if (now.kind === 'read' && now.activity === activity) {
+        this.change(now.doing(shown.activity));
+      }
+    };
+  }
+
+  async onTapTypeBatch(typeBatch: TypeBatchRawMaterial): Promise<void> {
+    const shown = this._idleList();
+    if (shown === undefined) return;
     await this._rawGetRawMaterials(typeBatch, { lastState: shown });
   }
 
   async onTapToScan(rawMaterial: RawMaterialEntity): Promise<void> {
-    const shown = this._shownList();
-    if (this.holdsHistory || shown === undefined) return;
-    this.holdsHistory = true;
-    this.scanning = true;
+    const shown = this._idleList();
+    if (shown === undefined) return;
+    const end = this._begin(shown, 'scanning');
     try {
       await this.guardAction(
         async () => {
           const code = await AppNavigation.goTo(RoutesApp.reading, scanTitle(rawMaterial));
           if (code === undefined || code === null) return;
-          await this._applyReading(rawMaterial, code);
+          await this._applyReading(shown, rawMaterial, code);
         },
         (failure) => this._refused(shown, failure),
       );
     } finally {
-      this.holdsHistory = false;
-      this.scanning = false;
+      end();
     }
   }
 
@@ -365,16 +390,17 @@ export class HomeController extends BaseController<HomeState> {
    * camera reading would. Labels typed in a row are applied one after the other.
    */
   onKeyboardScan(code: string): void {
-    if (this.scanning) return;
+    const shown = this.state;
+    if (shown.kind === 'read' && shown.readingScreenOpen) return;
     this._closeOwnDialogs();
     this.keyboardScans = this.keyboardScans.then(() => this._readUnpickedOnHome(code));
   }
 
   /** Opens the camera for label after label, each applied to the list as it is read. */
   async onTapScanLabels(): Promise<void> {
-    const shown = this._shownList();
-    if (this.holdsHistory || shown === undefined) return;
-    this.scanning = true;
+    const shown = this._idleList();
+    if (shown === undefined) return;
+    const end = this._begin(shown, 'running');
     try {
       await this.guardAction(
         async () => {
@@ -386,13 +412,13 @@ export class HomeController extends BaseController<HomeState> {
         (failure) => this._refused(shown, failure),
       );
     } finally {
-      this.scanning = false;
+      end();
     }
   }
 
   private async _readUnpickedOnHome(code: string): Promise<void> {
-    const shown = this._shownList();
-    if (this.holdsHistory || shown === undefined) return this._refuseBusyScan();
+    const shown = this._idleList();
+    if (shown === undefined) return this._refuseBusyScan();
     const applied = await this._holdingHistory(shown, () => this._readUnpicked(shown, code));
     if (applied?.kind === 'refused') this._refused(shown, applied.failure);
   }
@@ -400,7 +426,7 @@ export class HomeController extends BaseController<HomeState> {
   /** A label of a camera run: applied like one typed on home, its refusal told on the camera. */
   private async _applyRunLabel(code: string): Promise<RunResult> {
     const shown = this._shownList();
-    if (shown === undefined || this.holdsHistory) return { kind: 'refused', failure: busy() };
+    if (shown === undefined || shown.holdsHistory) return { kind: 'refused', failure: busy() };
     const applied = await this._holdingHistory(shown, () => this._readUnpicked(shown, code));
     // Without an outcome the unexpected error has been told in the dialog already.
     if (applied === undefined) return { kind: 'refused', failure: busy() };
@@ -409,12 +435,15 @@ export class HomeController extends BaseController<HomeState> {
     return { kind: 'refused', failure: applied.failure };
   }
 
-  /** Runs `action` with the history held; an unexpected error ends as a refusal over `shown`. */
+  /**
+   * Runs `action` with the list `shown` writing; an unexpected error ends as a refusal over
+   * `shown`. An action that publishes no list of its own leaves it doing what it did before.
+   */
   private async _holdingHistory<T>(
     shown: HomeReadState,
     action: () => Promise<T>,
   ): Promise<T | undefined> {
-    this.holdsHistory = true;
+    const end = this._begin(shown, 'writing');
     let result: T | undefined;
     try {
       await this.guardAction(
@@ -424,7 +453,7 @@ export class HomeController extends BaseController<HomeState> {
         (failure) => this._refused(shown, failure),
       );
     } finally {
-      this.holdsHistory = false;
+      end();
     }
     return result;
   }
@@ -455,10 +484,15 @@ export class HomeController extends BaseController<HomeState> {
     return { kind: 'unmatched', failure: new ValidationQRCodeFailure(message) };
   }
 
-  /** Validates `code` against the list on screen when the scanning screen closed. */
-  private async _applyReading(rawMaterial: RawMaterialEntity, code: string): Promise<void> {
-    const saved = this._shownList();
-    if (saved === undefined) return;
+  /**
+   * Validates `code` against the list `saved` the scan started from: the scan held the history,
+   * so the list on screen is still that one.
+   */
+  private async _applyReading(
+    saved: HomeReadState,
+    rawMaterial: RawMaterialEntity,
+    code: string,
+  ): Promise<void> {
     const applied = await this._validate(saved, rawMaterial, code);
     if (applied.kind === 'refused') this._refused(saved, applied.failure);
   }
@@ -507,8 +541,8 @@ export class HomeController extends BaseController<HomeState> {
 
   /** "Desfazer" on the banner of the reading `readingId`. */
   async onTapUndo(readingId: string): Promise<void> {
-    const shown = this._shownList();
-    if (this.holdsHistory || shown === undefined) return;
+    const shown = this._idleList();
+    if (shown === undefined) return;
     await this._holdingHistory(shown, () => this._undo(shown, readingId));
   }
 
@@ -519,7 +553,7 @@ export class HomeController extends BaseController<HomeState> {
    */
   async onLongPressRead(rawMaterial: RawMaterialEntity): Promise<void> {
     const lot = rawMaterial.lote;
-    if (this.holdsHistory || lot === null) return;
+    if (this._idleList() === undefined || lot === null) return;
     const history = this.historyRepository.getHistory();
     if (!history.ok) return;
     const readingId = readingOfRow(history.value, rawMaterial);
@@ -584,11 +618,10 @@ export class HomeController extends BaseController<HomeState> {
    * notice. Only what was sent is cleared, so readings taken meanwhile stay for the next time.
    */
   async onTapSincronize(): Promise<void> {
-    const saved = this._shownList();
-    if (this.holdsHistory || saved === undefined) return;
+    const saved = this._idleList();
+    if (saved === undefined) return;
     if (this.sending) return this._notify(this._sendingText());
     const run: SyncRun = { saved, background: false };
-    this.holdsHistory = true;
     this.sending = true;
     this.foregroundSync = run;
     const message = this._sendingText();
@@ -606,7 +639,6 @@ export class HomeController extends BaseController<HomeState> {
       clearTimeout(offer);
       this.sending = false;
       this.foregroundSync = undefined;
-      if (!run.background) this.holdsHistory = false;
     }
   }
 
@@ -616,7 +648,6 @@ export class HomeController extends BaseController<HomeState> {
     if (run === undefined || run.background || this.state.kind !== 'sync') return;
     run.background = true;
     this.change(run.saved);
-    this.holdsHistory = false;
   }
 
   private _sendingText(): string {
@@ -661,11 +692,7 @@ export class HomeController extends BaseController<HomeState> {
       this._whenHistoryFree(() => {
         const now = this.state;
         if (load !== this.loads || now.kind !== 'read' || now.typeBatch !== kind) return;
-        const history = this.historyRepository.getHistory();
-        const materials = history.ok
-          ? replaceByMpId(outcome.value, history.value.materials)
-          : outcome.value;
-        this.change(new HomeReadState(materials, kind));
+        this.change(this._freshList(now, outcome.value));
       });
     });
   }
@@ -718,7 +745,7 @@ export class HomeController extends BaseController<HomeState> {
    * operator closes them or a scan does.
    */
   async onTapPending(open: () => Promise<unknown>): Promise<void> {
-    if (this.holdsHistory || this._shownList() === undefined) return;
+    if (this._idleList() === undefined) return;
     const history = this.historyRepository.getHistory();
     if (history.ok) this._showWaiting(history.value);
     await this._inDialog(open());
