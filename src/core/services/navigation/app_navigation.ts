@@ -14,6 +14,7 @@ export class NoRouteError extends Error {}
 type ArgumentOf<K extends RouteName> =
   RouteArgument<K> extends undefined ? [] : [argument: RouteArgument<K>];
 
+/** Module-level: the operations are static, on the one navigator the root attaches. */
 let navigator: StackNavigator | undefined;
 function current(): StackNavigator {
   if (!navigator) throw new Error('the navigator is not attached');
