@@ -4,7 +4,9 @@ import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
+  allTypeBatches,
   TypeBatchRawMaterial,
+  typeBatchName,
   type RawMaterialEntity,
 } from '@/modules/home/domain/entities/raw_material_entity';
 import { installTranslations } from '@/modules/home/testing/home_fakes';
@@ -225,10 +227,8 @@ describe('WidgetMateriasPrimas', () => {
 });
 
 describe('WidgetHomeBar', () => {
-  const { secagem, mistura, envase } = TypeBatchRawMaterial;
-
-  it.each([secagem, mistura, envase])(
-    'with %s on screen fills that kind’s button and outlines the others',
+  it.each(allTypeBatches)(
+    'with %s on screen shows a button per kind, named and in order, filling only that one',
     (typeBatch) => {
       render(
         themed(
@@ -250,29 +250,29 @@ describe('WidgetHomeBar', () => {
         icon: selected ? 'RadioButtonCheckedIcon' : 'RadioButtonUncheckedIcon',
       });
       expect(buttons).toEqual([
-        kind('Secagem', typeBatch === secagem),
-        kind('Mistura', typeBatch === mistura),
-        kind('Envase', typeBatch === envase),
+        ...allTypeBatches.map((each) => kind(typeBatchName(each), each === typeBatch)),
         { label: 'Sincronizar', filled: true, icon: 'RefreshIcon' },
       ]);
     },
   );
 
   it('passes every tap on, the kind on screen included', async () => {
+    const onScreen = TypeBatchRawMaterial.mistura;
     const taps: string[] = [];
     render(
       themed(
         <WidgetHomeBar
-          typeBatch={mistura}
+          typeBatch={onScreen}
           onTapTypeBatch={(kind) => taps.push(kind)}
           onTapSincronize={() => taps.push('sincronize')}
         />,
       ),
     );
     const user = userEvent.setup();
-    for (const label of ['Mistura', 'Envase', 'Secagem', 'Sincronizar']) {
-      await user.click(screen.getByRole('button', { name: label }));
-    }
-    expect(taps).toEqual([mistura, envase, secagem, 'sincronize']);
+    const kinds = [onScreen, ...allTypeBatches.filter((kind) => kind !== onScreen)];
+    for (const kind of kinds)
+      await user.click(screen.getByRole('button', { name: typeBatchName(kind) }));
+    await user.click(screen.getByRole('button', { name: 'Sincronizar' }));
+    expect(taps).toEqual([...kinds, 'sincronize']);
   });
 });
