@@ -845,6 +845,34 @@ describe('HomeController reading labels in a camera run', () => {
       read: ['LT7'],
     });
   });
+
+  it('says on its list what may be done: no tap and no typed label while it runs, both after', async () => {
+    const world = rawMaterialWorld();
+    world.api.answer(Outcome.value([aMaterial({ mp_id: 1, mp_codigo_produto: 7 }).toMap()]));
+    const controller = new HomeController(world.repository, world.history, notices, feedback, log);
+    controller.onInit();
+    await settle();
+    const running = controller.onTapScanLabels();
+    const during = controller.state as HomeReadState;
+    controller.onKeyboardScan('LT7|x|AMIDO|x|x|31/12/99|7');
+    await controller.onTapTypeBatch(mistura);
+    await settle();
+    const opened = stack.names();
+    AppNavigation.pop();
+    await running;
+    const after = controller.state as HomeReadState;
+    expect({
+      during: [during.activity, during.canAct, during.readingScreenOpen],
+      opened,
+      after: [after.activity, after.canAct, after.readingScreenOpen],
+      read: after.rawMaterials.map((entry) => entry.lote),
+    }).toEqual({
+      during: ['running', false, true],
+      opened: ['/', '/reading'],
+      after: ['idle', true, false],
+      read: [null],
+    });
+  });
 });
 
 describe('placeByMpId', () => {
