@@ -60,12 +60,6 @@ const busy = (): ValidationQRCodeFailure => new ValidationQRCodeFailure(translat
 
 type Loader = (lastState?: HomeReadState) => Promise<void>;
 
-/** A synchronisation under way: the list it was started over, and whether it went on unseen. */
-interface SyncRun {
-  readonly saved: HomeReadState;
-  background: boolean;
-}
-
 /** How long "Sincronizar" holds the operator before offering "Continuar lendo". */
 const syncHoldMs = 3_000;
 
@@ -96,9 +90,11 @@ export class HomeController extends BaseController<HomeState> {
   private keyboardScans: Promise<void> = Promise.resolve();
   /** What waits for the history to be free: a fresh list taken in under the operator. */
   private readonly afterHold: Array<() => void> = [];
-  /** A synchronisation under way, started by a tap or by the server's return. */
+  /**
+   * A synchronisation under way, started by a tap or by the server's return. Not part of the
+   * screen's state: the request outlives the states shown meanwhile (lists, loads, failures).
+   */
   private sending = false;
-  private foregroundSync: SyncRun | undefined;
   private loads = 0;
   /** A request has gone without an answer since the server last answered. */
   private hadNoAnswer = false;
@@ -621,33 +617,36 @@ export class HomeController extends BaseController<HomeState> {
     const saved = this._idleList();
     if (saved === undefined) return;
     if (this.sending) return this._notify(this._sendingText());
-    const run: SyncRun = { saved, background: false };
     this.sending = true;
-    this.foregroundSync = run;
     const message = this._sendingText();
-    const waiting = new HomeSyncState(message, false);
+    const waiting = new HomeSyncState(message, false, saved);
     const offer = setTimeout(() => {
-      if (this.state === waiting) this.change(new HomeSyncState(message, true));
+      if (this.state === waiting) this.change(new HomeSyncState(message, true, saved));
     }, syncHoldMs);
     try {
       this.change(waiting);
       await this.guardAction(
-        () => this._sincronize(run),
-        (failure) => this._syncFailed(run, failure),
+        () => this._sincronize(saved),
+        (failure) => this._syncFailed(saved, failure),
       );
     } finally {
       clearTimeout(offer);
       this.sending = false;
-      this.foregroundSync = undefined;
     }
   }
 
   /** "Continuar lendo": the list again, while the synchronisation goes on. */
   onTapKeepReading(): void {
-    const run = this.foregroundSync;
-    if (run === undefined || run.background || this.state.kind !== 'sync') return;
-    run.background = true;
-    this.change(run.saved);
+    const shown = this.state;
+    if (shown.kind === 'sync') this.change(shown.saved);
+  }
+
+  /**
+   * Whether the synchronisation started from the list goes on unseen: only "Continuar lendo"
+   * leaves its waiting view while it runs, since it holds the history.
+   */
+  private get _syncUnseen(): boolean {
+    return this.state.kind !== 'sync';
   }
 
   private _sendingText(): string {
@@ -656,27 +655,27 @@ export class HomeController extends BaseController<HomeState> {
     return translateWith('sync_sending', [['count', String(count)]]);
   }
 
-  private async _sincronize(run: SyncRun): Promise<void> {
+  private async _sincronize(saved: HomeReadState): Promise<void> {
     const outcome = await this.rawMaterialRepository.sincronize();
-    if (!outcome.ok) return this._syncFailed(run, outcome.failure);
+    if (!outcome.ok) return this._syncFailed(saved, outcome.failure);
     this.feedback.play('accepted');
-    if (run.background) {
+    if (this._syncUnseen) {
       this._notify(translate('sync_success'));
       return this._refreshInPlace();
     }
-    this.change(run.saved);
+    this.change(saved);
     this.banner.set(undefined);
     this.showSuccessSnackBar(translate('sync_success'));
-    await this._rawGetRawMaterials(run.saved.typeBatch);
+    await this._rawGetRawMaterials(saved.typeBatch);
   }
 
   /** A time-out says the readings are kept; a result that comes unseen is a notice. */
-  private _syncFailed(run: SyncRun, failure: Failure): void {
+  private _syncFailed(saved: HomeReadState, failure: Failure): void {
     const told =
       failure instanceof HttpsFailureTimeOut
         ? new HttpsFailureTimeOut(translate('sync_timeout'))
         : failure;
-    if (!run.background) return this._refused(run.saved, told);
+    if (!this._syncUnseen) return this._refused(saved, told);
     this.feedback.play('attention');
     this._notify(told.message);
   }

@@ -30,6 +30,8 @@ export class HomeSyncState {
     /** "Enviando 3 leituras…" */
     readonly message: string,
     readonly canKeepReading: boolean,
+    /** The list it was started from, which "Continuar lendo" brings back. */
+    readonly saved: HomeReadState,
   ) {}
 }
 
