@@ -58,6 +58,16 @@ describe('the plant API contract', () => {
     });
   });
 
+  it('is a valid OpenAPI document whose every path the stand-in serves', async () => {
+    // A served path answers its GET, or refuses the method; any other goes to the app's pages.
+    const unserved = [];
+    for (const path of contract.paths) {
+      const { status } = await exchange('GET', path);
+      if (status !== 200 && status !== 405) unserved.push([path, status]);
+    }
+    expect({ paths: contract.paths.length > 0, unserved }).toEqual({ paths: true, unserved: [] });
+  });
+
   it.each([
     {
       label: 'a record with the ten keys',

@@ -22,6 +22,7 @@ import { installDragScroll } from '@/platform/scroll/drag_scroll';
 import { translations } from '@/platform/translation/translation';
 import { OperatorNoticesImp } from '@/shared/operator_notices/operator_notices_imp';
 
+/** Module-level: the root starts once per page, however often React mounts it. */
 let started: BrowserStackNavigator | undefined;
 
 /** Whether `name` is the page that `navigator` shows, alone: no dialog or route over it. */

@@ -1,4 +1,10 @@
-import { RoutesApp } from '@/core/services/navigation/routes_app';
+import type { ReactNode } from 'react';
+import {
+  RoutesApp,
+  routeNames,
+  type RouteArgument,
+  type RouteName,
+} from '@/core/services/navigation/routes_app';
 import { DiagnosticsBinding } from '@/modules/diagnostics/binding/diagnostics_binding';
 import { DiagnosticsPage } from '@/modules/diagnostics/pages/diagnostics_page/diagnostics_page';
 import { HomeBinding } from '@/modules/home/bindings/home_binding';
@@ -8,52 +14,69 @@ import { LabelRun } from '@/modules/home/pages/reading/controllers/label_run';
 import { ReadingPage } from '@/modules/home/pages/reading/reading_page';
 import { VersionBinding } from '@/modules/version/binding/version_binding';
 import { VersionCheckPage } from '@/modules/version/presentation/pages/version_check/version_check_page';
-import type { RouteDefinition } from '@/platform/navigation/navigator';
+import type { Binding, RouteDefinition, RouteTransition } from '@/platform/navigation/navigator';
 
-let routeTable: readonly RouteDefinition[] | undefined;
+/** How one route is shown: its page, built from the route's argument, its binding, its entry. */
+export interface Screen<K extends RouteName> {
+  readonly page: (argument: RouteArgument<K>) => ReactNode;
+  readonly binding: Binding;
+  readonly transition: RouteTransition;
+  /** The page refuses the system back action. */
+  readonly blocksBack?: boolean;
+}
 
-function buildRoutes(): readonly RouteDefinition[] {
-  return [
-    {
-      name: RoutesApp.home.path,
-      page: () => <HomePage />,
-      binding: new HomeBinding(),
-      transition: 'fade',
-      blocksBack: true,
-    },
-    {
-      name: RoutesApp.reading.path,
-      page: (argument) => (
-        <ReadingPage
-          title={typeof argument === 'string' ? argument : null}
-          run={argument instanceof LabelRun ? argument : undefined}
-        />
-      ),
-      binding: new ReadingBinding(),
-      transition: 'slideFromLeftFade',
-    },
-    {
-      name: RoutesApp.versionCheck.path,
-      page: () => <VersionCheckPage />,
-      binding: new VersionBinding(),
-      transition: 'fade',
-      blocksBack: true,
-    },
-    {
-      name: RoutesApp.diagnostics.path,
-      page: () => <DiagnosticsPage />,
-      binding: new DiagnosticsBinding(),
-      transition: 'fade',
-    },
-  ];
+/** Every route's screen; a route of `RoutesApp` without one, or without its binding, does not compile. */
+export type Screens = { readonly [K in RouteName]: Screen<K> };
+
+/** The screens of the app's routes, with new bindings. */
+export const appScreens = (): Screens => ({
+  home: {
+    page: () => <HomePage />,
+    binding: new HomeBinding(),
+    transition: 'fade',
+    blocksBack: true,
+  },
+  reading: {
+    page: (argument) => (
+      <ReadingPage
+        title={typeof argument === 'string' ? argument : null}
+        run={argument instanceof LabelRun ? argument : undefined}
+      />
+    ),
+    binding: new ReadingBinding(),
+    transition: 'slideFromLeftFade',
+  },
+  versionCheck: {
+    page: () => <VersionCheckPage />,
+    binding: new VersionBinding(),
+    transition: 'fade',
+    blocksBack: true,
+  },
+  diagnostics: {
+    page: () => <DiagnosticsPage />,
+    binding: new DiagnosticsBinding(),
+    transition: 'fade',
+  },
+});
+
+/** The navigator's definition of the route `name` from its screen. */
+export function routeDefinition<K extends RouteName>(name: K, screen: Screen<K>): RouteDefinition {
+  return {
+    name: RoutesApp[name].path,
+    // The navigator opens a route only through `AppNavigation.goTo`, typed by the route.
+    page: (argument) => screen.page(argument as RouteArgument<K>),
+    binding: screen.binding,
+    transition: screen.transition,
+    ...(screen.blocksBack && { blocksBack: true }),
+  };
 }
 
 /**
- * The route table: page, binding and entry transition of each route, built on first use. It lives
- * at the root because it names every module's pages and bindings, while the pages themselves only
- * navigate through `AppNavigation`.
+ * The route table, in index order: page, binding and entry transition of each route. It lives at
+ * the root because it names every module's pages and bindings, while the pages themselves only
+ * navigate through `AppNavigation`. Each call builds new bindings; the root calls it once.
  */
-export function appRoutes(): readonly RouteDefinition[] {
-  routeTable ??= buildRoutes();
-  return routeTable;
+export function appRoutes(screens: Screens = appScreens()): readonly RouteDefinition[] {
+  const definition = <K extends RouteName>(name: K) => routeDefinition(name, screens[name]);
+  return routeNames.map(definition);
 }

@@ -216,6 +216,7 @@ function nextFrame(video: HTMLVideoElement, callback: () => void): void {
 }
 
 /** The camera opened at the latest tap, until a scanner takes it. */
+/** Module-level: it is opened at the tap, before the reading route and its objects exist. */
 let openedAtTap: { readonly facing: CameraFacing; readonly camera: EarlyCamera } | undefined;
 
 /** A scanner that takes the camera opened at the tap when it shows the same side. */

@@ -2,6 +2,7 @@ import type { BarcodeDecoder } from './barcode_decoder';
 import { watchCameraPermission } from './early_camera';
 import { nativeQrDecoder } from './native_barcode_decoder';
 
+/** Module-level: the decoder is loaded once per page, asked for on home before any reading route. */
 let loading: Promise<BarcodeDecoder> | undefined;
 
 async function chooseDecoder(): Promise<BarcodeDecoder> {

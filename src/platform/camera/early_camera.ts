@@ -1,7 +1,10 @@
 /** How long a camera opened ahead of its scanner waits to be taken before it is released. */
 const unclaimedMs = 10_000;
 
-/** Whether the browser has said that the camera may be used without asking. */
+/**
+ * Whether the browser has said that the camera may be used without asking, and whether that is
+ * watched. Module-level: learned once per page, and read at a tap before any route's objects exist.
+ */
 let cameraGranted = false;
 let watching = false;
 

@@ -49,6 +49,7 @@ async function rgbaPicture(frame: VideoFrame, rect: Area, shrink: number): Promi
 }
 
 /** Whether copying out of frames works here; older browsers cannot convert their formats. */
+/** Module-level: the worker has no registry; this holds for its whole life. */
 let copies = true;
 
 /** Parts of a camera frame copied out, without drawing the whole frame first. */

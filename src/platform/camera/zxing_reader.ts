@@ -28,6 +28,7 @@ interface ReaderMemory {
 
 type Reader = ZXingReaderModule & ReaderMemory;
 
+/** Module-level: the decoder module is compiled once per page. */
 let ready: Promise<Reader> | undefined;
 
 /** Compiles the reader from the app's own copy of its .wasm file; nothing comes from a CDN. */
@@ -317,6 +318,7 @@ function colourPicture(picture: Picture): ImageData {
 /**
  * The look that read the last code, by its place in `frameLooks`, and the frame size it was read
  * at: an operator tends to show each label the same way, so that look goes first next time.
+ * Module-level: it outlives each reading screen's scanner.
  */
 let lastRead: { readonly size: string; readonly look: number } | undefined;
 

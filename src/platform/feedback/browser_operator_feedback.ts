@@ -124,6 +124,7 @@ function sound(context: AudioContext, tone: Tone): void {
   oscillator.stop(end);
 }
 
+/** Module-level: one audio context per page, which browsers limit. */
 let shared: OperatorFeedback | undefined;
 
 /** The page's one feedback: a single audio context, woken by a tap on whichever screen. */

@@ -1,6 +1,7 @@
 /** How long work held for the first screen waits at most: a start that never shows it still gets it. */
 const longestWaitMs = 10_000;
 
+/** Module-level: the first screen is shown once per page. */
 let markPainted: () => void = () => undefined;
 const painted = new Promise<void>((resolve) => (markPainted = resolve));
 

@@ -21,6 +21,7 @@ class BrowserIdleTasks implements IdleTasks {
   }
 }
 
+/** Module-level: the page has one idle time; tests put a fake in its place. */
 let current: IdleTasks = new BrowserIdleTasks();
 
 /** The application's idle queue; tests attach a fake. */

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { BrowserKeyboardWedge } from './browser_keyboard_wedge';
 import type { KeyboardWedge } from './keyboard_wedge';
 
+/** Module-level: the page has one keyboard, which every screen's hook listens to. */
 let current: KeyboardWedge | undefined;
 
 /** The device's scan engine, one for the whole page; tests attach a fake. */

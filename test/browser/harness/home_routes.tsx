@@ -1,7 +1,7 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { createRoot } from 'react-dom/client';
-import { appRoutes } from '@/app/app_routes';
+import { appScreens, routeDefinition } from '@/app/app_routes';
 import { Outcome } from '@/core/errors/outcome';
 import { AppNavigation } from '@/core/services/navigation/app_navigation';
 import { RoutesApp } from '@/core/services/navigation/routes_app';
@@ -9,7 +9,6 @@ import { MaterialTheme } from '@/core/theme/theme_app';
 import type { RawMaterialEntity } from '@/modules/home/domain/entities/raw_material_entity';
 import { TypeBatchRawMaterial } from '@/modules/home/domain/entities/raw_material_entity';
 import { HomeController } from '@/modules/home/pages/home_page/controller/home_controller';
-import { HomePage } from '@/modules/home/pages/home_page/home_page';
 import {
   bug,
   FakeHistoryRepository,
@@ -63,13 +62,10 @@ const materials = [1, 2, 3].map((mp_id) =>
 const raw = fault === 'type-error' ? new FaultyRepository() : new AcceptingRepository();
 raw.answer(TypeBatchRawMaterial.secagem, Outcome.value(materials));
 
-const readingRoute = appRoutes().find(
-  (route) => route.name === RoutesApp.reading.path,
-) as RouteDefinition;
+const screens = appScreens();
 const routes: RouteDefinition[] = [
-  {
-    name: RoutesApp.home.path,
-    page: () => <HomePage />,
+  routeDefinition('home', {
+    ...screens.home,
     binding: {
       dependencies: () =>
         registry.lazyPut(
@@ -83,10 +79,8 @@ const routes: RouteDefinition[] = [
             ),
         ),
     },
-    transition: 'fade',
-    blocksBack: true,
-  },
-  readingRoute,
+  }),
+  routeDefinition('reading', screens.reading),
 ];
 
 installTranslations();

@@ -3,18 +3,16 @@ import { BrowserStackNavigator } from '@/platform/navigation/browser_stack_navig
 import type { RouteDefinition } from '@/platform/navigation/navigator';
 import { Registry } from '@/platform/registry/registry';
 import { AppNavigation, NoRouteError } from './app_navigation';
-import { RoutesApp } from './routes_app';
+import { allRoutes, RoutesApp } from './routes_app';
 
 /** The arguments each page was built with, in order. */
 let built: Array<[string, unknown]> = [];
 
-const routes: RouteDefinition[] = [RoutesApp.home, RoutesApp.reading, RoutesApp.versionCheck].map(
-  (member) => ({
-    name: member.path,
-    page: (argument) => void built.push([member.path, argument]),
-    transition: 'fade',
-  }),
-);
+const routes: RouteDefinition[] = allRoutes.map((member) => ({
+  name: member.path,
+  page: (argument) => void built.push([member.path, argument]),
+  transition: 'fade',
+}));
 
 const dialog = {
   barrierDismissible: true,
@@ -85,15 +83,30 @@ describe('AppNavigation', () => {
     {
       title: 'goTo opens the reading route',
       start: ['/'],
-      run: () => void AppNavigation.goTo('Farinha (Pão)'),
+      run: () => void AppNavigation.goTo(RoutesApp.reading, 'Farinha (Pão)'),
       stack: ['/', '/reading'],
       openers: ['pending'],
     },
     {
       title: 'goTo while the reading route is current opens nothing and yields nothing',
       start: ['/', '/reading'],
-      run: () => AppNavigation.goTo('again'),
+      run: () => AppNavigation.goTo(RoutesApp.reading, 'again'),
       stack: ['/', '/reading'],
+      result: 'nothing',
+      openers: ['pending', 'pending'],
+    },
+    {
+      title: 'goTo a route without an argument opens it over the current one',
+      start: ['/'],
+      run: () => void AppNavigation.goTo(RoutesApp.diagnostics),
+      stack: ['/', '/diagnostics'],
+      openers: ['pending'],
+    },
+    {
+      title: 'goTo the route already current opens nothing, whichever it is',
+      start: ['/', '/diagnostics'],
+      run: () => AppNavigation.goTo(RoutesApp.diagnostics),
+      stack: ['/', '/diagnostics'],
       result: 'nothing',
       openers: ['pending', 'pending'],
     },
@@ -196,7 +209,7 @@ describe('AppNavigation', () => {
 
   it('goTo builds the reading page with its argument', () => {
     start(['/']);
-    void AppNavigation.goTo('Farinha (Pão)');
+    void AppNavigation.goTo(RoutesApp.reading, 'Farinha (Pão)');
     expect(built).toEqual([
       ['/', undefined],
       ['/reading', 'Farinha (Pão)'],

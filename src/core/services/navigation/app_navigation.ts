@@ -1,8 +1,20 @@
 import type { StackNavigator } from '@/platform/navigation/navigator';
-import { allRoutes, RoutesApp } from './routes_app';
+import {
+  allRoutes,
+  type NameOf,
+  type RouteArgument,
+  type RouteName,
+  type RouteResult,
+  type RoutesApp,
+} from './routes_app';
 
 export class NoRouteError extends Error {}
 
+/** `goTo`'s argument for a route: none for a route that takes none. */
+type ArgumentOf<K extends RouteName> =
+  RouteArgument<K> extends undefined ? [] : [argument: RouteArgument<K>];
+
+/** Module-level: the operations are static, on the one navigator the root attaches. */
 let navigator: StackNavigator | undefined;
 function current(): StackNavigator {
   if (!navigator) throw new Error('the navigator is not attached');
@@ -20,16 +32,16 @@ export const AppNavigation = {
     return current();
   },
 
-  /** Opens "/reading" with `argument` and completes with its result; nothing if it is already open. */
-  async goTo<T>(argument: unknown): Promise<T | undefined> {
-    if (current().currentName() === RoutesApp.reading.path) return undefined;
-    return current().push<T>(RoutesApp.reading.path, argument);
-  },
-
-  /** Opens the diagnostics screen over the current one; nothing if it is already open. */
-  async openDiagnostics(): Promise<void> {
-    if (current().currentName() === RoutesApp.diagnostics.path) return;
-    await current().push(RoutesApp.diagnostics.path);
+  /**
+   * Opens `route` with its argument and completes with what it is closed with; nothing, at
+   * once, if it is already the current route.
+   */
+  async goTo<R extends RoutesApp>(
+    route: R,
+    ...argument: ArgumentOf<NameOf<R>>
+  ): Promise<RouteResult<NameOf<R>> | undefined> {
+    if (current().currentName() === route.path) return undefined;
+    return current().push<RouteResult<NameOf<R>>>(route.path, argument[0]);
   },
 
   /** Replaces the current route by `route`. */

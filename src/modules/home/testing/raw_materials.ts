@@ -7,6 +7,7 @@ import {
 /** The ten fields of a material, its kind as a member rather than a JSON code. */
 type MaterialFields = Omit<RawMaterialMap, 'tipo_batch'> & { tipo_batch: TypeBatchRawMaterial };
 
+/** Module-level so that fixtures made in different tests of a file never share an id. */
 let nextId = 1000;
 
 /**

@@ -18,12 +18,24 @@ describe('TypeBatchRawMaterial', () => {
   });
   afterAll(() => translations.reset());
 
-  it('lists the kinds in declaration order with their codes and names', () => {
-    expect(allTypeBatches.map((kind) => [kind, typeBatchCode(kind), typeBatchName(kind)])).toEqual([
-      [secagem, 2, 'Secagem'],
-      [mistura, 1, 'Mistura'],
-      [envase, 0, 'Envase'],
-    ]);
+  it('lists the kinds in the order home offers them', () => {
+    expect(allTypeBatches).toEqual([secagem, mistura, envase]);
+  });
+
+  it('gives every kind a code of its own that reads back as it, and an operator name', () => {
+    const codes = allTypeBatches.map(typeBatchCode);
+    const names = allTypeBatches.map(typeBatchName);
+    expect({
+      readBack: codes.map(parseTypeBatch),
+      distinctCodes: new Set(codes).size,
+      distinctNames: new Set(names).size,
+      namedByKey: names.filter((name, index) => name === allTypeBatches[index]),
+    }).toEqual({
+      readBack: allTypeBatches,
+      distinctCodes: allTypeBatches.length,
+      distinctNames: allTypeBatches.length,
+      namedByKey: [],
+    });
   });
 
   it.each([

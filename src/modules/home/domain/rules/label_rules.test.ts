@@ -10,6 +10,7 @@ import {
   parseLabel,
   pendingMaterialOfLabel,
   readLabelInteger,
+  unpickedLabelTarget,
   type ScannedLabel,
 } from './label_rules';
 
@@ -206,5 +207,34 @@ describe('pendingMaterialOfLabel', () => {
     ['none for a label that is not seven fields', parseLabel('L|x|7'), undefined],
   ])('%s', (_case, label, id) => {
     expect(pendingMaterialOfLabel(list, label)?.mp_id).toBe(id);
+  });
+});
+
+describe('unpickedLabelTarget', () => {
+  const flour = aMaterial({ mp_id: 1, mp_codigo_produto: 7 });
+  beforeAll(() => installTranslations());
+
+  it.each([
+    [
+      'the pending material of its product',
+      'L|x|AMIDO|x|x|31/12/99|7',
+      { kind: 'material', material: flour },
+    ],
+    [
+      'no pending material of its product, with the code as written',
+      'L|x|AMIDO|x|x|31/12/99| 08',
+      { kind: 'unmatched', code: ' 08' },
+    ],
+  ])('%s', (_case, code, target) => {
+    expect(unpickedLabelTarget([flour], code)).toEqual(target);
+  });
+
+  it('refuses a label that is not seven fields, saying how many it has', () => {
+    const target = unpickedLabelTarget([flour], 'L|x|7');
+    expect(target.kind === 'refused' && target.failure.label).toEqual({
+      kind: 'fieldCount',
+      fields: 3,
+      labelFields: 7,
+    });
   });
 });

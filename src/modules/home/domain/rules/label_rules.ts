@@ -81,7 +81,7 @@ export function readLabelInteger(text: string): bigint | undefined {
 }
 
 /** The refusal of a regular label that is not seven fields; none for one that is. */
-export function fieldCountFailure(label: ScannedLabel): ValidationQRCodeFailure | undefined {
+function fieldCountFailure(label: ScannedLabel): ValidationQRCodeFailure | undefined {
   return isRegularLabel(label.fields) ? undefined : incomplete(label);
 }
 
@@ -170,6 +170,27 @@ export function pendingMaterialOfLabel(
 }
 
 /** The product code field of a label as it was written, for telling the operator. */
-export function labelCodeText(label: ScannedLabel): string {
+function labelCodeText(label: ScannedLabel): string {
   return label.fields[6] ?? '';
+}
+
+/**
+ * Where a label read with no row picked goes: refused for its shape, told as matching no pending
+ * material (with its product code as written), or the material that takes it.
+ */
+export type UnpickedLabel =
+  | { readonly kind: 'refused'; readonly failure: ValidationQRCodeFailure }
+  | { readonly kind: 'unmatched'; readonly code: string }
+  | { readonly kind: 'material'; readonly material: RawMaterialEntity };
+
+export function unpickedLabelTarget(
+  materials: readonly RawMaterialEntity[],
+  code: string,
+): UnpickedLabel {
+  const label = parseLabel(code);
+  const failure = fieldCountFailure(label);
+  if (failure !== undefined) return { kind: 'refused', failure };
+  const material = pendingMaterialOfLabel(materials, label);
+  if (material === undefined) return { kind: 'unmatched', code: labelCodeText(label) };
+  return { kind: 'material', material };
 }

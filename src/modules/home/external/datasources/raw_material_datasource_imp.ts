@@ -33,6 +33,7 @@ import { RawMaterialDatasource } from '../../infra/datasources/raw_material_data
 const pendingAnswer = (path: string): JsonRecordReader =>
   new JsonRecordReader('decoding_pending_answer', 'kind', 'kind', { path });
 
+/** Module-level: it tells apart the synchronisations of one page, across the home routes. */
 let syncsMade = 0;
 
 /** Tells this synchronisation from every other, those of other open copies too. */

@@ -4,6 +4,7 @@ import { SystemClock, type Clock } from '@/platform/clock/clock';
 import { SyncLeaseEntity } from '../../domain/entities/sync_lease_entity';
 import { SyncLease } from '../../domain/repositories/sync_lease';
 
+/** Module-level: it tells apart the leases of one page, across the home routes that make them. */
 let leasesMade = 0;
 
 /**

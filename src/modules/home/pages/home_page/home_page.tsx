@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useSyncExternalStore, type ReactElement } from 'react';
 import { useControllerState, usePageController } from '@/core/base_controller/use_controller';
 import { AppNavigation } from '@/core/services/navigation/app_navigation';
+import { RoutesApp } from '@/core/services/navigation/routes_app';
 import { translate, translateWith } from '@/core/translation/translate';
 import { SystemClock } from '@/platform/clock/clock';
 import { prefetchDecoder } from '@/platform/camera/decoder_choice';
@@ -57,7 +58,7 @@ export function HomePage(): ReactElement {
 }
 
 /** The logo's long press: the diagnostics screen, for IT. */
-const openDiagnostics = () => void AppNavigation.openDiagnostics();
+const openDiagnostics = () => void AppNavigation.goTo(RoutesApp.diagnostics);
 
 /**
  * A polite live region that names the material and the lot of each accepted reading. It stays

@@ -44,6 +44,7 @@ function describeState(state: HomeState | string): unknown {
       return {
         read: state.typeBatch,
         rows: state.rawMaterials.map((entry) => `${entry.mp_id}:${entry.lote ?? '-'}`),
+        ...(state.activity !== 'idle' && { doing: state.activity }),
       };
     case 'loading':
       return { loading: state.message };
@@ -229,7 +230,10 @@ describe('HomeController scan', () => {
     await scan;
 
     expect(controller.state).toBe(before);
-    expect(recorded).toEqual([]);
+    expect(timeline()).toEqual([
+      { read: secagem, rows: ['1:-', '2:-'], doing: 'scanning' },
+      { read: secagem, rows: ['1:-', '2:-'] },
+    ]);
     expect(raw.calls).not.toContain('validate');
   });
 
@@ -271,6 +275,7 @@ describe('HomeController scan', () => {
 
     expect(controller.state).toBe(before);
     expect(timeline()).toEqual([
+      { read: secagem, rows: ['1:-', '2:-'], doing: 'scanning' },
       { read: secagem, rows: ['1:-', '2:-'] },
       'dialog: Etiqueta vencida.',
     ]);
@@ -349,7 +354,7 @@ describe('HomeController synchronisation', () => {
     const controller = await started();
 
     const first = controller.onTapSincronize();
-    controller.change(new HomeReadState(rows(1), secagem));
+    expect(controller.state.kind).toBe('sync');
     await controller.onTapSincronize();
     await controller.onTapTypeBatch(mistura);
     sent.resolve(Outcome.value(undefined));
@@ -429,7 +434,10 @@ describe('HomeController on an unexpected error', () => {
         AppNavigation.pop('L1');
         return scan;
       },
-      shown: [{ read: secagem, rows: ['1:-', '2:-'] }],
+      shown: [
+        { read: secagem, rows: ['1:-', '2:-'], doing: 'scanning' },
+        { read: secagem, rows: ['1:-', '2:-'] },
+      ],
     },
     {
       case: 'a synchronisation',
@@ -835,6 +843,34 @@ describe('HomeController reading labels in a camera run', () => {
         'Nenhuma matéria prima pendente da lista tem o código 8. Toque na matéria prima e leia de novo.',
       cues: ['accepted', 'attention'],
       read: ['LT7'],
+    });
+  });
+
+  it('says on its list what may be done: no tap and no typed label while it runs, both after', async () => {
+    const world = rawMaterialWorld();
+    world.api.answer(Outcome.value([aMaterial({ mp_id: 1, mp_codigo_produto: 7 }).toMap()]));
+    const controller = new HomeController(world.repository, world.history, notices, feedback, log);
+    controller.onInit();
+    await settle();
+    const running = controller.onTapScanLabels();
+    const during = controller.state as HomeReadState;
+    controller.onKeyboardScan('LT7|x|AMIDO|x|x|31/12/99|7');
+    await controller.onTapTypeBatch(mistura);
+    await settle();
+    const opened = stack.names();
+    AppNavigation.pop();
+    await running;
+    const after = controller.state as HomeReadState;
+    expect({
+      during: [during.activity, during.canAct, during.readingScreenOpen],
+      opened,
+      after: [after.activity, after.canAct, after.readingScreenOpen],
+      read: after.rawMaterials.map((entry) => entry.lote),
+    }).toEqual({
+      during: ['running', false, true],
+      opened: ['/', '/reading'],
+      after: ['idle', true, false],
+      read: [null],
     });
   });
 });

@@ -13,9 +13,11 @@ import {
   type LastAnswer,
 } from '@/core/services/api_service/domain/repositories/server_reachability';
 import { AppNavigation } from '@/core/services/navigation/app_navigation';
+import { RoutesApp } from '@/core/services/navigation/routes_app';
 import { translate, translateWith } from '@/core/translation/translate';
 import type { OperatorFeedback } from '@/platform/feedback/operator_feedback';
 import type { DiagnosticLog } from '@/platform/log/diagnostic_log';
+import { exhaustiveSwitchError } from '@/platform/lang/exhaustive_switch_error';
 import { StateHolder } from '@/platform/state/state_holder';
 import {
   placeByMpId,
@@ -27,12 +29,12 @@ import type { HistoryEntity } from '@/modules/home/domain/entities/history_entit
 import type { HistoryRepository } from '@/modules/home/domain/repositories/history_repository';
 import type { RawMaterialRepository } from '@/modules/home/domain/repositories/raw_material_repository';
 import type { SyncLease } from '@/modules/home/domain/repositories/sync_lease';
+import { unpickedLabelTarget } from '@/modules/home/domain/rules/label_rules';
 import {
-  fieldCountFailure,
-  labelCodeText,
-  parseLabel,
-  pendingMaterialOfLabel,
-} from '@/modules/home/domain/rules/label_rules';
+  entriesOfReading,
+  listAfterUndo,
+  readingOfRow,
+} from '@/modules/home/domain/rules/reading_undo';
 import { LabelRun, type RunResult } from '../../reading/controllers/label_run';
 import {
   HomeFailureState,
@@ -43,6 +45,7 @@ import {
   HomeSyncState,
   ReadingBanner,
   type AcceptedReading,
+  type HomeActivity,
   type HomeState,
 } from './home_states';
 import { newReadingId, waitingReadings, type WaitingReading } from './waiting_readings';
@@ -56,12 +59,6 @@ type Applied =
 const busy = (): ValidationQRCodeFailure => new ValidationQRCodeFailure(translate('await'));
 
 type Loader = (lastState?: HomeReadState) => Promise<void>;
-
-/** A synchronisation under way: the list it was started over, and whether it went on unseen. */
-interface SyncRun {
-  readonly saved: HomeReadState;
-  background: boolean;
-}
 
 /** How long "Sincronizar" holds the operator before offering "Continuar lendo". */
 const syncHoldMs = 3_000;
@@ -91,17 +88,16 @@ export class HomeController extends BaseController<HomeState> {
   readonly banner = new StateHolder<ReadingBanner | undefined>(undefined);
   /** Labels the scan engine typed on home, applied one after the other. */
   private keyboardScans: Promise<void> = Promise.resolve();
-  private holding = false;
   /** What waits for the history to be free: a fresh list taken in under the operator. */
   private readonly afterHold: Array<() => void> = [];
-  /** A synchronisation under way, started by a tap or by the server's return. */
+  /**
+   * A synchronisation under way, started by a tap or by the server's return. Not part of the
+   * screen's state: the request outlives the states shown meanwhile (lists, loads, failures).
+   */
   private sending = false;
-  private foregroundSync: SyncRun | undefined;
   private loads = 0;
   /** A request has gone without an answer since the server last answered. */
   private hadNoAnswer = false;
-  /** From the tap on a material until its reading has been applied. */
-  private scanning = false;
   private lastId = 0;
 
   /**
@@ -148,14 +144,18 @@ export class HomeController extends BaseController<HomeState> {
     super.onClose();
   }
 
+  /** The history is held by a scan or a write over the list, or by a synchronisation on screen. */
   private get holdsHistory(): boolean {
-    return this.holding;
+    const shown = this.state;
+    return shown.kind === 'sync' || (shown.kind === 'read' && shown.holdsHistory);
   }
 
-  /** Letting go of the history runs what waited for it. */
-  private set holdsHistory(holds: boolean) {
-    this.holding = holds;
-    if (!holds) for (const work of this.afterHold.splice(0)) work();
+  /** A state that lets go of the history runs what waited for it. */
+  override change(state: HomeState): void {
+    super.change(state);
+    // The base's constructor publishes the first state before this class's fields exist.
+    const waiting = this.afterHold as Array<() => void> | undefined;
+    if (waiting && !this.holdsHistory) for (const work of waiting.splice(0)) work();
   }
 
   private _whenHistoryFree(work: () => void): void {
@@ -302,13 +302,16 @@ export class HomeController extends BaseController<HomeState> {
         const shown = this.state;
         if (load !== this.loads || shown.kind !== 'read' || shown.typeBatch !== typeBatch) return;
         if (shown.keptAt === null) return;
-        const history = this.historyRepository.getHistory();
-        const materials = history.ok
-          ? replaceByMpId(outcome.value, history.value.materials)
-          : outcome.value;
-        this.change(new HomeReadState(materials, typeBatch));
+        this.change(this._freshList(shown, outcome.value));
       });
     });
+  }
+
+  /** A freshly fetched list in place of `shown`, the history's readings over it. */
+  private _freshList(shown: HomeReadState, fetched: RawMaterialEntity[]): HomeReadState {
+    const history = this.historyRepository.getHistory();
+    const materials = history.ok ? replaceByMpId(fetched, history.value.materials) : fetched;
+    return new HomeReadState(materials, shown.typeBatch, undefined, null, false, shown.activity);
   }
 
   /** An action over the list `shown` failed: that list again, and the dialog over it. */
@@ -336,29 +339,49 @@ export class HomeController extends BaseController<HomeState> {
     return current.kind === 'read' ? current.withoutReading() : undefined;
   }
 
-  async onTapTypeBatch(typeBatch: TypeBatchRawMaterial): Promise<void> {
+  /** The list on screen when it takes a tap: shown and doing nothing else. */
+  private _idleList(): HomeReadState | undefined {
     const shown = this._shownList();
-    if (this.holdsHistory || shown === undefined) return;
+    return shown?.canAct ? shown : undefined;
+  }
+
+  /**
+   * Shows `shown` doing `activity`; the function returned ends it: `shown` itself again when
+   * nothing was published meanwhile, else the list on screen doing what `shown` did.
+   */
+  private _begin(shown: HomeReadState, activity: HomeActivity): () => void {
+    const busy = shown.doing(activity);
+    this.change(busy);
+    return () => {
+      const now = this.state;
+      if (now === busy) this.change(shown);
+      else if (now.kind === 'read' && now.activity === activity) {
+        this.change(now.doing(shown.activity));
+      }
+    };
+  }
+
+  async onTapTypeBatch(typeBatch: TypeBatchRawMaterial): Promise<void> {
+    const shown = this._idleList();
+    if (shown === undefined) return;
     await this._rawGetRawMaterials(typeBatch, { lastState: shown });
   }
 
   async onTapToScan(rawMaterial: RawMaterialEntity): Promise<void> {
-    const shown = this._shownList();
-    if (this.holdsHistory || shown === undefined) return;
-    this.holdsHistory = true;
-    this.scanning = true;
+    const shown = this._idleList();
+    if (shown === undefined) return;
+    const end = this._begin(shown, 'scanning');
     try {
       await this.guardAction(
         async () => {
-          const code = await AppNavigation.goTo<string>(scanTitle(rawMaterial));
+          const code = await AppNavigation.goTo(RoutesApp.reading, scanTitle(rawMaterial));
           if (code === undefined || code === null) return;
-          await this._applyReading(rawMaterial, code);
+          await this._applyReading(shown, rawMaterial, code);
         },
         (failure) => this._refused(shown, failure),
       );
     } finally {
-      this.holdsHistory = false;
-      this.scanning = false;
+      end();
     }
   }
 
@@ -368,31 +391,35 @@ export class HomeController extends BaseController<HomeState> {
    * camera reading would. Labels typed in a row are applied one after the other.
    */
   onKeyboardScan(code: string): void {
-    if (this.scanning) return;
+    const shown = this.state;
+    if (shown.kind === 'read' && shown.readingScreenOpen) return;
     this._closeOwnDialogs();
     this.keyboardScans = this.keyboardScans.then(() => this._readUnpickedOnHome(code));
   }
 
   /** Opens the camera for label after label, each applied to the list as it is read. */
   async onTapScanLabels(): Promise<void> {
-    const shown = this._shownList();
-    if (this.holdsHistory || shown === undefined) return;
-    this.scanning = true;
+    const shown = this._idleList();
+    if (shown === undefined) return;
+    const end = this._begin(shown, 'running');
     try {
       await this.guardAction(
         async () => {
-          await AppNavigation.goTo(new LabelRun((code) => this._applyRunLabel(code)));
+          await AppNavigation.goTo(
+            RoutesApp.reading,
+            new LabelRun((code) => this._applyRunLabel(code)),
+          );
         },
         (failure) => this._refused(shown, failure),
       );
     } finally {
-      this.scanning = false;
+      end();
     }
   }
 
   private async _readUnpickedOnHome(code: string): Promise<void> {
-    const shown = this._shownList();
-    if (this.holdsHistory || shown === undefined) return this._refuseBusyScan();
+    const shown = this._idleList();
+    if (shown === undefined) return this._refuseBusyScan();
     const applied = await this._holdingHistory(shown, () => this._readUnpicked(shown, code));
     if (applied?.kind === 'refused') this._refused(shown, applied.failure);
   }
@@ -400,7 +427,7 @@ export class HomeController extends BaseController<HomeState> {
   /** A label of a camera run: applied like one typed on home, its refusal told on the camera. */
   private async _applyRunLabel(code: string): Promise<RunResult> {
     const shown = this._shownList();
-    if (shown === undefined || this.holdsHistory) return { kind: 'refused', failure: busy() };
+    if (shown === undefined || shown.holdsHistory) return { kind: 'refused', failure: busy() };
     const applied = await this._holdingHistory(shown, () => this._readUnpicked(shown, code));
     // Without an outcome the unexpected error has been told in the dialog already.
     if (applied === undefined) return { kind: 'refused', failure: busy() };
@@ -409,12 +436,15 @@ export class HomeController extends BaseController<HomeState> {
     return { kind: 'refused', failure: applied.failure };
   }
 
-  /** Runs `action` with the history held; an unexpected error ends as a refusal over `shown`. */
+  /**
+   * Runs `action` with the list `shown` writing; an unexpected error ends as a refusal over
+   * `shown`. An action that publishes no list of its own leaves it doing what it did before.
+   */
   private async _holdingHistory<T>(
     shown: HomeReadState,
     action: () => Promise<T>,
   ): Promise<T | undefined> {
-    this.holdsHistory = true;
+    const end = this._begin(shown, 'writing');
     let result: T | undefined;
     try {
       await this.guardAction(
@@ -424,7 +454,7 @@ export class HomeController extends BaseController<HomeState> {
         (failure) => this._refused(shown, failure),
       );
     } finally {
-      this.holdsHistory = false;
+      end();
     }
     return result;
   }
@@ -434,12 +464,17 @@ export class HomeController extends BaseController<HomeState> {
    * Hopper, dry-powder and rework materials cannot be told from a label and need their row.
    */
   private async _readUnpicked(shown: HomeReadState, code: string): Promise<Applied> {
-    const label = parseLabel(code);
-    const shape = fieldCountFailure(label);
-    if (shape !== undefined) return { kind: 'refused', failure: shape };
-    const material = pendingMaterialOfLabel(shown.rawMaterials, label);
-    if (material === undefined) return this._noMatch(labelCodeText(label));
-    return this._validate(shown, material, code);
+    const target = unpickedLabelTarget(shown.rawMaterials, code);
+    switch (target.kind) {
+      case 'refused':
+        return target;
+      case 'unmatched':
+        return this._noMatch(target.code);
+      case 'material':
+        return this._validate(shown, target.material, code);
+      default:
+        return exhaustiveSwitchError(target);
+    }
   }
 
   /** No pending material takes the label: said beside the list, with the attention cue. */
@@ -450,10 +485,15 @@ export class HomeController extends BaseController<HomeState> {
     return { kind: 'unmatched', failure: new ValidationQRCodeFailure(message) };
   }
 
-  /** Validates `code` against the list on screen when the scanning screen closed. */
-  private async _applyReading(rawMaterial: RawMaterialEntity, code: string): Promise<void> {
-    const saved = this._shownList();
-    if (saved === undefined) return;
+  /**
+   * Validates `code` against the list `saved` the scan started from: the scan held the history,
+   * so the list on screen is still that one.
+   */
+  private async _applyReading(
+    saved: HomeReadState,
+    rawMaterial: RawMaterialEntity,
+    code: string,
+  ): Promise<void> {
     const applied = await this._validate(saved, rawMaterial, code);
     if (applied.kind === 'refused') this._refused(saved, applied.failure);
   }
@@ -502,8 +542,8 @@ export class HomeController extends BaseController<HomeState> {
 
   /** "Desfazer" on the banner of the reading `readingId`. */
   async onTapUndo(readingId: string): Promise<void> {
-    const shown = this._shownList();
-    if (this.holdsHistory || shown === undefined) return;
+    const shown = this._idleList();
+    if (shown === undefined) return;
     await this._holdingHistory(shown, () => this._undo(shown, readingId));
   }
 
@@ -514,18 +554,14 @@ export class HomeController extends BaseController<HomeState> {
    */
   async onLongPressRead(rawMaterial: RawMaterialEntity): Promise<void> {
     const lot = rawMaterial.lote;
-    if (this.holdsHistory || lot === null) return;
+    if (this._idleList() === undefined || lot === null) return;
     const history = this.historyRepository.getHistory();
     if (!history.ok) return;
-    const { materials, readingIds } = history.value;
-    const index = materials.findLastIndex(
-      (entry) => entry.mp_id === rawMaterial.mp_id && entry.lote === lot,
-    );
-    const readingId = readingIds[index] ?? null;
+    const readingId = readingOfRow(history.value, rawMaterial);
     if (readingId === null) return;
     // Nothing to ask: the store refuses it, and its refusal is shown.
     if (history.value.maybeSentReading(readingId)) return this.onTapUndo(readingId);
-    const count = readingIds.filter((id) => id === readingId).length;
+    const count = entriesOfReading(history.value, readingId).length;
     const question = translateWith('undo_reading_question', [
       ['lot', lot],
       ['count', String(count)],
@@ -542,9 +578,7 @@ export class HomeController extends BaseController<HomeState> {
   private async _undo(shown: HomeReadState, readingId: string): Promise<void> {
     const before = this.historyRepository.getHistory();
     if (!before.ok) return this._refused(shown, before.failure);
-    const taken = before.value.materials.filter(
-      (_, index) => before.value.readingIds[index] === readingId,
-    );
+    const taken = entriesOfReading(before.value, readingId);
     const removed = await this.historyRepository.removeReading(readingId);
     // Refused when the reading may already be at the server: its message says so.
     if (!removed.ok) return this._refused(shown, removed.failure);
@@ -557,11 +591,7 @@ export class HomeController extends BaseController<HomeState> {
     this._tellUndone(taken[0]?.lote ?? '');
     const after = this.historyRepository.getHistory();
     if (!after.ok) return this._refused(shown, after.failure);
-    const ids = new Set(taken.map((entry) => entry.mp_id));
-    const left = after.value.materials.filter((entry) => ids.has(entry.mp_id));
-    const pending = taken.map((entry) => entry.copyWith(null));
-    const { rawMaterials } = placeByMpId(shown.rawMaterials, [...pending, ...left]);
-    this.change(shown.copyWith(rawMaterials));
+    this.change(shown.copyWith(listAfterUndo(shown.rawMaterials, taken, after.value.materials)));
   }
 
   /**
@@ -589,39 +619,39 @@ export class HomeController extends BaseController<HomeState> {
    * notice. Only what was sent is cleared, so readings taken meanwhile stay for the next time.
    */
   async onTapSincronize(): Promise<void> {
-    const saved = this._shownList();
-    if (this.holdsHistory || saved === undefined) return;
+    const saved = this._idleList();
+    if (saved === undefined) return;
     if (this.sending) return this._notify(this._sendingText());
-    const run: SyncRun = { saved, background: false };
-    this.holdsHistory = true;
     this.sending = true;
-    this.foregroundSync = run;
     const message = this._sendingText();
-    const waiting = new HomeSyncState(message, false);
+    const waiting = new HomeSyncState(message, false, saved);
     const offer = setTimeout(() => {
-      if (this.state === waiting) this.change(new HomeSyncState(message, true));
+      if (this.state === waiting) this.change(new HomeSyncState(message, true, saved));
     }, syncHoldMs);
     try {
       this.change(waiting);
       await this.guardAction(
-        () => this._sincronize(run),
-        (failure) => this._syncFailed(run, failure),
+        () => this._sincronize(saved),
+        (failure) => this._syncFailed(saved, failure),
       );
     } finally {
       clearTimeout(offer);
       this.sending = false;
-      this.foregroundSync = undefined;
-      if (!run.background) this.holdsHistory = false;
     }
   }
 
   /** "Continuar lendo": the list again, while the synchronisation goes on. */
   onTapKeepReading(): void {
-    const run = this.foregroundSync;
-    if (run === undefined || run.background || this.state.kind !== 'sync') return;
-    run.background = true;
-    this.change(run.saved);
-    this.holdsHistory = false;
+    const shown = this.state;
+    if (shown.kind === 'sync') this.change(shown.saved);
+  }
+
+  /**
+   * Whether the synchronisation started from the list goes on unseen: only "Continuar lendo"
+   * leaves its waiting view while it runs, since it holds the history.
+   */
+  private get _syncUnseen(): boolean {
+    return this.state.kind !== 'sync';
   }
 
   private _sendingText(): string {
@@ -630,27 +660,27 @@ export class HomeController extends BaseController<HomeState> {
     return translateWith('sync_sending', [['count', String(count)]]);
   }
 
-  private async _sincronize(run: SyncRun): Promise<void> {
+  private async _sincronize(saved: HomeReadState): Promise<void> {
     const outcome = await this.rawMaterialRepository.sincronize();
-    if (!outcome.ok) return this._syncFailed(run, outcome.failure);
+    if (!outcome.ok) return this._syncFailed(saved, outcome.failure);
     this.feedback.play('accepted');
-    if (run.background) {
+    if (this._syncUnseen) {
       this._notify(translate('sync_success'));
       return this._refreshInPlace();
     }
-    this.change(run.saved);
+    this.change(saved);
     this.banner.set(undefined);
     this.showSuccessSnackBar(translate('sync_success'));
-    await this._rawGetRawMaterials(run.saved.typeBatch);
+    await this._rawGetRawMaterials(saved.typeBatch);
   }
 
   /** A time-out says the readings are kept; a result that comes unseen is a notice. */
-  private _syncFailed(run: SyncRun, failure: Failure): void {
+  private _syncFailed(saved: HomeReadState, failure: Failure): void {
     const told =
       failure instanceof HttpsFailureTimeOut
         ? new HttpsFailureTimeOut(translate('sync_timeout'))
         : failure;
-    if (!run.background) return this._refused(run.saved, told);
+    if (!this._syncUnseen) return this._refused(saved, told);
     this.feedback.play('attention');
     this._notify(told.message);
   }
@@ -666,11 +696,7 @@ export class HomeController extends BaseController<HomeState> {
       this._whenHistoryFree(() => {
         const now = this.state;
         if (load !== this.loads || now.kind !== 'read' || now.typeBatch !== kind) return;
-        const history = this.historyRepository.getHistory();
-        const materials = history.ok
-          ? replaceByMpId(outcome.value, history.value.materials)
-          : outcome.value;
-        this.change(new HomeReadState(materials, kind));
+        this.change(this._freshList(now, outcome.value));
       });
     });
   }
@@ -724,7 +750,7 @@ export class HomeController extends BaseController<HomeState> {
    * operator closes them or a scan does.
    */
   async onTapPending(open: () => Promise<unknown>): Promise<void> {
-    if (this.holdsHistory || this._shownList() === undefined) return;
+    if (this._idleList() === undefined) return;
     const history = this.historyRepository.getHistory();
     if (history.ok) this._showWaiting(history.value);
     await this._inDialog(open());

@@ -30,6 +30,8 @@ export class HomeSyncState {
     /** "Enviando 3 leituras…" */
     readonly message: string,
     readonly canKeepReading: boolean,
+    /** The list it was started from, which "Continuar lendo" brings back. */
+    readonly saved: HomeReadState,
   ) {}
 }
 
@@ -54,6 +56,13 @@ export interface AcceptedReading {
   readonly rows: readonly number[];
 }
 
+/**
+ * What home is doing over its list: nothing (`idle`), the reading screen open for a tapped row
+ * (`scanning`, the history held until its label is applied), a camera run reading label after
+ * label (`running`), or a label or an undo being written (`writing`).
+ */
+export type HomeActivity = 'idle' | 'scanning' | 'running' | 'writing';
+
 /** The pending list of one batch kind, in the order the server sent it. */
 export class HomeReadState {
   readonly kind = 'read';
@@ -67,10 +76,40 @@ export class HomeReadState {
     readonly keptAt: Date | null = null,
     /** The kept list shows because the server is silent, rather than out of reach. */
     readonly serverSilent = false,
+    readonly activity: HomeActivity = 'idle',
   ) {}
 
+  /** A tap on the list (kind, row, "Sincronizar", an undo, the count) starts only when idle. */
+  get canAct(): boolean {
+    return this.activity === 'idle';
+  }
+
+  /** The history is held: a scan or a write of its own runs; a camera run holds it per label. */
+  get holdsHistory(): boolean {
+    return this.activity === 'scanning' || this.activity === 'writing';
+  }
+
+  /** The reading screen is open: what the scan engine types is that screen's. */
+  get readingScreenOpen(): boolean {
+    return this.activity === 'scanning' || this.activity === 'running';
+  }
+
   copyWith(rawMaterials: readonly RawMaterialEntity[], reading?: AcceptedReading): HomeReadState {
-    return new HomeReadState(rawMaterials, this.typeBatch, reading, this.keptAt, this.serverSilent);
+    return new HomeReadState(
+      rawMaterials,
+      this.typeBatch,
+      reading,
+      this.keptAt,
+      this.serverSilent,
+      this.activity,
+    );
+  }
+
+  /** The same list doing `activity`. */
+  doing(activity: HomeActivity): HomeReadState {
+    if (activity === this.activity) return this;
+    const { rawMaterials, typeBatch, reading, keptAt, serverSilent } = this;
+    return new HomeReadState(rawMaterials, typeBatch, reading, keptAt, serverSilent, activity);
   }
 
   /** The same list without its accepted reading, so that going back to it repeats nothing. */

@@ -1,5 +1,6 @@
 import type { HistoryEntity } from '@/modules/home/domain/entities/history_entity';
 
+/** Module-level: reading ids stay distinct across the controllers a page makes in its life. */
 let readingsMade = 0;
 
 /**

@@ -3,13 +3,16 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { MaterialTheme } from '@/core/theme/theme_app';
 import { installTranslations } from '@/modules/home/testing/home_fakes';
-import { HomeSyncState } from '../controller/home_states';
+import { TypeBatchRawMaterial } from '@/modules/home/domain/entities/raw_material_entity';
+import { HomeReadState, HomeSyncState } from '../controller/home_states';
 import { WidgetSyncWaiting } from './widget_sync_waiting';
 
 const theme = new MaterialTheme().light();
 
 beforeAll(installTranslations);
 afterEach(cleanup);
+
+const list = new HomeReadState([], TypeBatchRawMaterial.secagem);
 
 describe('WidgetSyncWaiting', () => {
   it.each([
@@ -20,7 +23,7 @@ describe('WidgetSyncWaiting', () => {
     render(
       <ThemeProvider theme={theme}>
         <WidgetSyncWaiting
-          state={new HomeSyncState('Enviando 3 leituras…', canKeepReading)}
+          state={new HomeSyncState('Enviando 3 leituras…', canKeepReading, list)}
           onKeepReading={() => taps.push('keep reading')}
         />
       </ThemeProvider>,

@@ -5,8 +5,8 @@ import type { ReactElement } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   allTypeBatches,
-  typeBatchName,
   TypeBatchRawMaterial,
+  typeBatchName,
   type RawMaterialEntity,
 } from '@/modules/home/domain/entities/raw_material_entity';
 import { installTranslations } from '@/modules/home/testing/home_fakes';
@@ -227,10 +227,8 @@ describe('WidgetMateriasPrimas', () => {
 });
 
 describe('WidgetHomeBar', () => {
-  const { secagem, mistura, envase } = TypeBatchRawMaterial;
-
   it.each(allTypeBatches)(
-    'with %s on screen fills that kind’s button and outlines the others',
+    'with %s on screen shows a button per kind, named and in order, filling only that one',
     (typeBatch) => {
       render(
         themed(
@@ -259,20 +257,22 @@ describe('WidgetHomeBar', () => {
   );
 
   it('passes every tap on, the kind on screen included', async () => {
+    const onScreen = TypeBatchRawMaterial.mistura;
     const taps: string[] = [];
     render(
       themed(
         <WidgetHomeBar
-          typeBatch={mistura}
+          typeBatch={onScreen}
           onTapTypeBatch={(kind) => taps.push(kind)}
           onTapSincronize={() => taps.push('sincronize')}
         />,
       ),
     );
     const user = userEvent.setup();
-    for (const label of ['Mistura', 'Envase', 'Secagem', 'Sincronizar']) {
-      await user.click(screen.getByRole('button', { name: label }));
-    }
-    expect(taps).toEqual([mistura, envase, secagem, 'sincronize']);
+    const kinds = [onScreen, ...allTypeBatches.filter((kind) => kind !== onScreen)];
+    for (const kind of kinds)
+      await user.click(screen.getByRole('button', { name: typeBatchName(kind) }));
+    await user.click(screen.getByRole('button', { name: 'Sincronizar' }));
+    expect(taps).toEqual([...kinds, 'sincronize']);
   });
 });
