@@ -240,8 +240,9 @@ function startUpView(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      async handler(html, { bundle }) {
-        if (!html.includes('<div id="root"></div>')) return html;
+      async handler(html, { bundle, path }) {
+        // The app's page only, not the bench's pages built with this configuration.
+        if (path !== '/index.html' || !html.includes('<div id="root"></div>')) return html;
         const markup = await renderStartUpView(root);
         const css = Object.values(bundle ?? {})
           .map((file) =>
