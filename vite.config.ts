@@ -1,6 +1,10 @@
 import react from '@vitejs/plugin-react';
-import { fileURLToPath } from 'node:url';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { build, defineConfig, loadEnv, type Plugin, type Rollup } from 'vite';
+
+type OutputBundleFile = Rollup.OutputBundle[string];
 import { VitePWA } from 'vite-plugin-pwa';
 // With an extension, as Vite asks of what its configuration imports.
 import { apiConnectSources } from './src/core/services/api_service/external/datasources/api_address.js';
@@ -93,14 +97,41 @@ function earlyStart(): Plugin {
   };
 }
 
+/** Where the classic start-up script leaves what the chunks loaded later import from it. */
+const startUpExports = '__startUpExports';
+
+/** `{a as S, b}` as the object `{get S(){return a},get b(){return b}}`, live as an export is. */
+function exportsObject(list: string): string {
+  const getters = list
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '')
+    .map((entry) => {
+      const [local, exported = local] = entry.split(/\s+as\s+/);
+      return `get ${exported}(){return ${local}}`;
+    });
+  return `{${getters.join(',')}}`;
+}
+
+/** `{S as e, b}` as the destructuring `{S:e,b}`. */
+const importsPattern = (list: string): string =>
+  list
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '')
+    .map((entry) => entry.replace(/\s+as\s+/, ':'))
+    .join(',');
+
 /**
- * The start-up script as a classic script rather than a module, where it imports and exports
- * nothing: the code cache that Chromium makes when the service worker stores the app's files is
- * a classic script's, and a module never uses it, so each start after the first would compile
- * the whole script again. The chunk runs in a strict function of its own, its `import.meta` the
- * script element's address; the chunks it imports later stay modules. Its first line tells V8
- * that the start calls most of it: V8 then compiles every function while the script streams in,
- * off the main thread, where a first visit would otherwise compile each one at its first call.
+ * The start-up script as a classic script rather than a module, where it imports nothing: the
+ * code cache that Chromium makes when the service worker stores the app's files is a classic
+ * script's, and a module never uses it, so each start after the first would compile the whole
+ * script again. The chunk runs in a strict function of its own, its `import.meta` the script
+ * element's address; what it exports, for the chunks it loads later, it leaves on `self`, and
+ * those chunks (still modules) take it from there rather than import the script a second time.
+ * Its first line tells V8 that the start calls most of it: V8 then compiles every function while
+ * the script streams in, off the main thread, where a first visit would otherwise compile each
+ * one at its first call.
  */
 function classicStartUpScript(): Plugin {
   return {
@@ -110,21 +141,122 @@ function classicStartUpScript(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
-          if (chunk.imports.length > 0 || chunk.exports.length > 0) continue;
+          if (chunk.type !== 'chunk' || !chunk.isEntry || chunk.imports.length > 0) continue;
           const page = bundle['index.html'];
           const tag = `<script type="module" crossorigin src="./${chunk.fileName}"></script>`;
           if (page?.type !== 'asset' || typeof page.source !== 'string') continue;
           if (!page.source.includes(tag)) continue;
+          const exported = /export\s*\{([^}]*)\};?\s*$/.exec(chunk.code);
+          if (chunk.exports.length > 0 && !exported) continue;
           page.source = page.source.replace(
             tag,
             `<script defer src="./${chunk.fileName}"></script>`,
           );
           const meta = 'var __startUpScript={url:document.currentScript.src};';
-          const body = chunk.code.replaceAll('import.meta', '__startUpScript');
+          const leave = exported
+            ? `self.${startUpExports}=${exportsObject(exported[1] ?? '')};`
+            : '';
+          const body = (exported ? chunk.code.slice(0, exported.index) : chunk.code).replaceAll(
+            'import.meta',
+            '__startUpScript',
+          );
           const compileHint = '//# allFunctionsCalledOnLoad';
-          chunk.code = `${compileHint}\n(function(){"use strict";${meta}\n${body}\n})();\n`;
+          chunk.code = `${compileHint}\n(function(){"use strict";${meta}\n${body}\n${leave}})();\n`;
+          takeExportsFromSelf(bundle, chunk.fileName);
         }
+      },
+    },
+  };
+}
+
+/** Each chunk's imports of the start-up script `fileName`, read from `self` instead. */
+function takeExportsFromSelf(bundle: Record<string, OutputBundleFile>, fileName: string): void {
+  const base = fileName.split('/').pop() ?? fileName;
+  const from = `\\s*from\\s*["']\\./${base.replaceAll('.', '\\.')}["'];?`;
+  const named = new RegExp(`import\\s*\\{([^}]*)\\}${from}`, 'g');
+  const bare = new RegExp(`import\\s*["']\\./${base.replaceAll('.', '\\.')}["'];?`, 'g');
+  for (const other of Object.values(bundle)) {
+    if (other.type !== 'chunk' || other.fileName === fileName) continue;
+    if (!other.imports.includes(fileName)) continue;
+    other.code = other.code
+      .replace(
+        named,
+        (_match, list: string) => `const{${importsPattern(list)}}=self.${startUpExports};`,
+      )
+      .replace(bare, '');
+  }
+}
+
+/** The module that renders the start-up view, and where its server build goes for a moment. */
+const startUpViewEntry = 'src/app/start_up_view.tsx';
+const startUpViewOutDir = 'node_modules/.start-up-view';
+
+/** Renders the start-up view in Node, built as the app is (its CSS modules' names included). */
+async function renderStartUpView(root: string): Promise<string> {
+  const outDir = join(root, startUpViewOutDir);
+  try {
+    await build({
+      configFile: false,
+      root,
+      base: './',
+      mode: 'production',
+      logLevel: 'warn',
+      plugins: [react()],
+      resolve: { alias: { '@': sourceRoot } },
+      // The page's relative base, which a server build would make absolute.
+      define: { 'import.meta.env.BASE_URL': JSON.stringify('./') },
+      build: {
+        ssr: startUpViewEntry,
+        outDir,
+        emptyOutDir: true,
+        rolldownOptions: { output: { entryFileNames: 'start_up_view.mjs' } },
+      },
+    });
+    const url = pathToFileURL(join(outDir, 'start_up_view.mjs')).href;
+    const view = (await import(url)) as { startUpMarkup(): string };
+    return view.startUpMarkup();
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+/** The CSS modules' class names in `markup`, as the build names them. */
+const moduleClassNames = (markup: string): string[] =>
+  [...markup.matchAll(/class="([^"]*)"/g)]
+    .flatMap((match) => (match[1] ?? '').split(' '))
+    .filter((name) => /^_\w+_[a-z0-9]{5}_\d+$/.test(name));
+
+/**
+ * Puts the start-up view into `index.html`'s root element, so the page paints it before its
+ * scripts have run; the app's root replaces it at its first commit. It is drawn by the page's
+ * own stylesheet: a class that the built CSS does not have fails the build.
+ */
+function startUpView(): Plugin {
+  let root = process.cwd();
+  return {
+    name: 'start-up-view',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, { bundle, path }) {
+        // The app's page only, not the bench's pages built with this configuration.
+        if (path !== '/index.html' || !html.includes('<div id="root"></div>')) return html;
+        const markup = await renderStartUpView(root);
+        const css = Object.values(bundle ?? {})
+          .map((file) =>
+            file.type === 'asset' && file.fileName.endsWith('.css') ? file.source : '',
+          )
+          .join('');
+        const missing = moduleClassNames(markup).filter(
+          (name) => !String(css).includes(`.${name}`),
+        );
+        if (missing.length > 0) {
+          throw new Error(`The start-up view has classes the CSS lacks: ${missing.join(', ')}`);
+        }
+        return html.replace('<div id="root"></div>', `<div id="root">${markup}</div>`);
       },
     },
   };
@@ -173,6 +305,7 @@ export default defineConfig(({ mode }) => {
       contentSecurityPolicy(env),
       earlyStart(),
       classicStartUpScript(),
+      startUpView(),
       offlineShell(),
     ],
     resolve: { alias: { '@': sourceRoot } },

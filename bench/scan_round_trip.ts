@@ -52,9 +52,9 @@ const day = 24 * 60 * 60 * 1000;
 /** Fixed before the first run; never loosened after seeing results. */
 const targets = {
   /** Tap to row shown as read, at the handheld's slow-down: the first scan after start. */
-  firstScanMs: 450,
+  firstScanMs: 200,
   /** The same with the decoder worker slowed down as well. */
-  firstScanHeldMs: 500,
+  firstScanHeldMs: 250,
   /** The scan after it, both ways. */
   nextScanMs: 300,
   /** First camera frame to detection. */

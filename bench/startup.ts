@@ -36,6 +36,10 @@ const targets = {
   repeatMs: 900,
   /** Script the server sends before the list shows, on a cold start. */
   startUpScriptBytes: 200 * 1024,
+  /** The page's scripts requested before the list shows, as the page decodes them. */
+  startUpScriptDecodedBytes: 400 * 1024,
+  /** First paint, cold, over the plain page's in the same profile. */
+  firstPaintRatio: 2,
 } as const;
 
 type Kind = 'script' | 'wasm' | 'other';
@@ -86,13 +90,20 @@ interface Load {
   readonly startUp: Bytes;
   readonly later: Bytes;
   readonly startUpRequests: readonly SentResponse[];
+  /** The page's own scripts requested before the list was painted, decoded. */
+  readonly startUpScriptDecodedBytes: number;
 }
 
 interface Timing {
   readonly origin: number;
   readonly fcp: number;
   readonly htmlEnd: number;
-  readonly resources: ReadonlyArray<{ name: string; startTime: number; responseEnd: number }>;
+  readonly resources: ReadonlyArray<{
+    name: string;
+    startTime: number;
+    responseEnd: number;
+    decodedBodySize: number;
+  }>;
 }
 
 /** Each step's end from the page's resource timing; a missing milestone leaves its steps NaN. */
@@ -162,6 +173,7 @@ const readTiming = (page: Page): Promise<Timing> =>
           name: entry.name,
           startTime: entry.startTime,
           responseEnd: entry.responseEnd,
+          decodedBodySize: entry.decodedBodySize,
         }),
       ),
     };
@@ -214,6 +226,10 @@ async function oneLoad(
       startUp: bytesOf(startUpRequests),
       later: bytesOf(ofThisLoad.filter((sent) => sent.requestedAt > paintedAt)),
       startUpRequests,
+      startUpScriptDecodedBytes: timing.resources
+        .filter((entry) => kindOf(new URL(entry.name).pathname) === 'script')
+        .filter((entry) => entry.startTime < listPaintedMs)
+        .reduce((sum, entry) => sum + entry.decodedBodySize, 0),
     };
   } finally {
     await page.close();
@@ -268,6 +284,9 @@ function rowsOf(
     return `open ${msSpread(figure(loads, (load) => load.storage.openMs))}; ${writes} taking ${msSpread(figure(loads, (load) => load.storage.writeMs))}`;
   };
   const coldScript = spread(cold.map((load) => load.startUp.script));
+  const decodedScript = spread(cold.map((load) => load.startUpScriptDecodedBytes));
+  const coldFirstPaint = figure(cold, (load) => load.firstContentfulPaintMs);
+  const firstPaintRatio = coldFirstPaint.median / plain.median;
   const wasmAtStartUp = Math.max(...cold.map((load) => load.startUp.wasm));
   const wasmLater = Math.min(...cold.map((load) => load.later.wasm));
   return [
@@ -278,6 +297,14 @@ function rowsOf(
       against: `${firstPaint(cold)}; a plain page of the same server ${msSpread(plain)}`,
       target: `≤ ${targets.coldMs} ms`,
       met: coldPainted.median <= targets.coldMs,
+    },
+    {
+      section,
+      measure: `first paint, cold, ${handheldCpuRate}×: navigation → first contentful paint`,
+      result: msSpread(coldFirstPaint, true),
+      against: `a plain page of the same server ${msSpread(plain)}: ×${firstPaintRatio.toFixed(1)}; repeat visit ${msSpread(figure(repeat, (load) => load.firstContentfulPaintMs))}`,
+      target: `≤ ×${targets.firstPaintRatio} the plain page`,
+      met: firstPaintRatio <= targets.firstPaintRatio,
     },
     {
       section,
@@ -335,6 +362,14 @@ function rowsOf(
       against: split(cold, (load) => load.startUp),
       target: `script < ${kB(targets.startUpScriptBytes)}`,
       met: coldScript.max < targets.startUpScriptBytes,
+    },
+    {
+      section,
+      measure: 'script the page names before the list, cold, decoded',
+      result: kBSpread(decodedScript),
+      against: `as sent: ${kBSpread(coldScript)}`,
+      target: `≤ ${kB(targets.startUpScriptDecodedBytes)}`,
+      met: decodedScript.max <= targets.startUpScriptDecodedBytes,
     },
     {
       section,

@@ -2,6 +2,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useState, type ReactElement } from 'react';
 import { appRoutes } from '@/app/app_routes';
+import { prefetchReadingPage } from '@/app/lazy_reading_page';
 import { moduleServices } from '@/app/module_services';
 import { announceOfflineReady } from '@/app/offline_ready_notice';
 import { prefetchStartAnswers } from '@/app/start_prefetch';
@@ -15,6 +16,8 @@ import type { BrowserStackNavigator } from '@/platform/navigation/browser_stack_
 import { createBrowserNavigator } from '@/platform/navigation/create_browser_navigator';
 import { NavigatorView } from '@/platform/navigation/navigator_view';
 import { SystemClock } from '@/platform/clock/clock';
+import { FirstScreen } from '@/platform/idle/first_screen';
+import { IdleScheduler } from '@/platform/idle/idle_tasks';
 import { diagnosticLog } from '@/platform/log/diagnostic_log';
 import { PreferencesStore } from '@/platform/preferences/preferences_store';
 import { registry } from '@/platform/registry/registry';
@@ -43,8 +46,9 @@ function whenShownAlone(navigator: BrowserStackNavigator, name: string): Promise
 }
 
 /**
- * The root's start, once per process: locale, texts, core services, the early answers,
- * routes, first route, and, given the offline start's readiness, home's word that it is ready.
+ * The root's start, once per process: locale, texts, core services, the early answers, routes,
+ * first route, the reading screen's code once the list is shown, and, given the offline start's
+ * readiness, home's word that it is ready.
  */
 function startRoot(offlineReady: (() => Promise<boolean>) | undefined): BrowserStackNavigator {
   if (started) return started;
@@ -55,6 +59,7 @@ function startRoot(offlineReady: (() => Promise<boolean>) | undefined): BrowserS
   started = createBrowserNavigator(appRoutes(), registry);
   AppNavigation.attach(started);
   void started.push(RoutesApp.versionCheck.path);
+  void FirstScreen.whenPainted().then(() => IdleScheduler.run(prefetchReadingPage));
   if (offlineReady) {
     const stack = started;
     void announceOfflineReady({

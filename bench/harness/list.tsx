@@ -8,6 +8,7 @@ import { AppTranslations } from '@/core/translation/app_translation';
 import type { RawMaterialEntity } from '@/modules/home/domain/entities/raw_material_entity';
 import { replaceByMpId } from '@/modules/home/domain/entities/raw_material_entity';
 import {
+  loadVirtualRows,
   MaterialRow,
   WidgetMateriasPrimas,
 } from '@/modules/home/pages/home_page/widgets/widget_materias_primas';
@@ -83,6 +84,8 @@ function afterNextPaint(): Promise<void> {
   );
 }
 
+// The app loads its virtualiser while the list's first screenful shows; here it is loaded first.
+await loadVirtualRows();
 const root: Root = createRoot(document.getElementById('root') as HTMLElement);
 flushSync(() => root.render(<Frame kind="app" />));
 

@@ -11,7 +11,7 @@ import { HomeBinding } from '@/modules/home/bindings/home_binding';
 import { HomePage } from '@/modules/home/pages/home_page/home_page';
 import { ReadingBinding } from '@/modules/home/pages/reading/binding/reading_binding';
 import { LabelRun } from '@/modules/home/pages/reading/controllers/label_run';
-import { ReadingPage } from '@/modules/home/pages/reading/reading_page';
+import { ReadingPage } from './lazy_reading_page';
 import { VersionBinding } from '@/modules/version/binding/version_binding';
 import { VersionCheckPage } from '@/modules/version/presentation/pages/version_check/version_check_page';
 import type { Binding, RouteDefinition, RouteTransition } from '@/platform/navigation/navigator';

@@ -314,7 +314,8 @@ describe('the browser back on the root pages, with a page before the app in the 
     await page.goto(`${session().server.url}/download`);
     const hold = await holdRequests(page, '/checkVersionQuorelas');
     await page.getByRole('link', { name: 'Abrir o aplicativo' }).tap();
-    await page.getByText(texts.versionChecking).waitFor();
+    // The app's own screen: the page shows the same text before the app has started.
+    await page.locator('[data-route="/version-check"]').getByText(texts.versionChecking).waitFor();
     await page.goBack({ waitUntil: 'commit' });
     expect(page.url()).toBe(session().url);
     await hold.release();

@@ -3,17 +3,19 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import {
-  measureElement,
-  observeElementRect,
-  useVirtualizer,
-  type Rect,
-  type Virtualizer,
-} from '@tanstack/react-virtual';
-import { memo, useEffect, useMemo, useRef, type MouseEvent, type PointerEvent } from 'react';
+  memo,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type MouseEvent,
+  type PointerEvent,
+} from 'react';
 import { PlainIcon } from '@/shared/widgets/plain_icon/plain_icon';
 import { translate } from '@/core/translation/translate';
 import type { RawMaterialEntity } from '@/modules/home/domain/entities/raw_material_entity';
 import { TagMateriaPrima } from './tag_materia_prima';
+import type { VirtualRows } from './virtual_rows';
 import styles from './widget_materias_primas.module.css';
 
 /** Rows to flash once: those that have just received a lot. */
@@ -69,27 +71,6 @@ function NoRawMaterials() {
   );
 }
 
-/** A two-line row with its 50 px icon; rows are measured, this is only the first guess. */
-const estimatedRowHeight = 80;
-
-type ListVirtualizer = Virtualizer<HTMLDivElement, Element>;
-
-/** Without layout (jsdom, a list not yet laid out) the list still shows one screenful of rows. */
-function observeRectOrScreen(instance: ListVirtualizer, report: (rect: Rect) => void) {
-  return observeElementRect(instance, (rect) =>
-    report(rect.height > 0 ? rect : { width: window.innerWidth, height: window.innerHeight }),
-  );
-}
-
-function measureRowOrEstimate(
-  element: Element,
-  entry: ResizeObserverEntry | undefined,
-  instance: ListVirtualizer,
-): number {
-  const size = measureElement(element, entry, instance);
-  return size > 0 ? size : estimatedRowHeight;
-}
-
 /** A green wash over a row that took a lot. */
 function RowFlashWash() {
   return <div aria-hidden data-row-flash className={styles.flash} />;
@@ -100,9 +81,6 @@ function RowFlashWash() {
  * and its overscan), and measuring each one forces a layout at the list's first paint.
  */
 export const plainRowLimit = 16;
-
-/** Rows drawn past the screen on either side of a long list. */
-const overscan = 6;
 
 /**
  * A short list draws every row; a long one only the rows in view. The scroll element stays
@@ -122,13 +100,24 @@ function MaterialList({
     onLongPressRead,
     flashId: flash && flashed.has(index) ? flash.id : undefined,
   });
-  if (rawMaterials.length > plainRowLimit) {
-    return <VirtualRows count={rawMaterials.length} rowOf={rowOf} />;
+  const long = rawMaterials.length > plainRowLimit;
+  const Virtual = useVirtualRows(long);
+  if (long && typeof Virtual === 'function') {
+    return (
+      <Virtual
+        count={rawMaterials.length}
+        renderRow={(index, measureRef, start) => (
+          <ListRow key={index} {...rowOf(index)} measureRef={measureRef} start={start} />
+        )}
+      />
+    );
   }
+  // Until the virtualiser has come, a long list shows its first screenful; without it, every row.
+  const shown = long && Virtual === 'loading' ? rawMaterials.slice(0, plainRowLimit) : rawMaterials;
   return (
     <div className={styles.scrollArea}>
       <div role="list">
-        {rawMaterials.map((rawMaterial, index) => (
+        {shown.map((rawMaterial, index) => (
           <ListRow key={rawMaterial.mp_id} {...rowOf(index)} />
         ))}
       </div>
@@ -136,40 +125,43 @@ function MaterialList({
   );
 }
 
-interface VirtualRowsProps {
-  readonly count: number;
-  readonly rowOf: (index: number) => RowProps;
+type VirtualRowsComponent = typeof VirtualRows;
+
+let virtualRows: VirtualRowsComponent | undefined;
+let virtualRowsLoad: Promise<VirtualRowsComponent> | undefined;
+
+/**
+ * Loads the virtualiser, a chunk of its own that a list of up to `plainRowLimit` rows never
+ * needs; a failed load is tried again at the next call.
+ */
+export function loadVirtualRows(): Promise<VirtualRowsComponent> {
+  virtualRowsLoad ??= import('./virtual_rows').then(
+    (module) => (virtualRows = module.VirtualRows),
+    (error: unknown) => {
+      virtualRowsLoad = undefined;
+      throw error;
+    },
+  );
+  return virtualRowsLoad;
 }
 
-/** The rows in view of a long list, each placed where its measured predecessors end. */
-function VirtualRows({ count, rowOf }: VirtualRowsProps) {
-  const scrollRef = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
-    count,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => estimatedRowHeight,
-    observeElementRect: observeRectOrScreen,
-    measureElement: measureRowOrEstimate,
-    overscan,
-  });
-  return (
-    <div ref={scrollRef} className={styles.scrollArea}>
-      <div
-        role="list"
-        className={styles.virtualRows}
-        style={{ height: virtualizer.getTotalSize() }}
-      >
-        {virtualizer.getVirtualItems().map((item) => (
-          <ListRow
-            key={item.key}
-            {...rowOf(item.index)}
-            measureRef={virtualizer.measureElement}
-            start={item.start}
-          />
-        ))}
-      </div>
-    </div>
+/** The virtualiser once `wanted` and loaded; 'failed' if it could not be loaded. */
+function useVirtualRows(wanted: boolean): VirtualRowsComponent | 'loading' | 'failed' {
+  const [loaded, setLoaded] = useState<VirtualRowsComponent | 'loading' | 'failed'>(
+    () => virtualRows ?? 'loading',
   );
+  useEffect(() => {
+    if (!wanted || loaded !== 'loading') return;
+    let live = true;
+    loadVirtualRows().then(
+      (component) => live && setLoaded(() => component),
+      () => live && setLoaded('failed'),
+    );
+    return () => {
+      live = false;
+    };
+  }, [wanted, loaded]);
+  return loaded;
 }
 
 interface RowProps {

@@ -13,7 +13,7 @@ import { installTranslations } from '@/modules/home/testing/home_fakes';
 import { aMaterial } from '@/modules/home/testing/raw_materials';
 import { MaterialTheme } from '@/core/theme/theme_app';
 import { WidgetHomeBar } from './widget_home_bar';
-import { plainRowLimit, WidgetMateriasPrimas } from './widget_materias_primas';
+import { loadVirtualRows, plainRowLimit, WidgetMateriasPrimas } from './widget_materias_primas';
 
 const theme = new MaterialTheme().light();
 const tint = alpha(theme.palette.primary.main, 0.1);
@@ -176,6 +176,17 @@ describe('WidgetMateriasPrimas', () => {
     expect(screen.queryByRole('list')).toBeNull();
     expect(screen.getByText('Não há matérias primas para leitura.')).toBeTruthy();
     expect(screen.getByTestId('PalletIcon')).toBeTruthy();
+  });
+
+  // The file's first long list: the virtualiser has not been loaded yet.
+  it('shows a long list’s first screenful plainly until the virtualiser has come', async () => {
+    render(themed(<WidgetMateriasPrimas rawMaterials={many(1000)} onTapToScan={vi.fn()} />));
+    expect(visibleRows().map((row) => row.title)).toEqual(
+      many(plainRowLimit).map((material) => material.mp_nome_produto),
+    );
+    await act(() => loadVirtualRows());
+    const rows = screen.getAllByRole('listitem');
+    expect(rows.every((row) => getComputedStyle(row).position === 'absolute')).toBe(true);
   });
 
   it.each([
