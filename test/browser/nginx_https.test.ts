@@ -200,7 +200,8 @@ describe.skipIf(skipped)('the app over HTTPS behind nginx, its API proxied to th
     });
     const year = 'public, max-age=31536000, immutable';
     expect(seen).toEqual([
-      file('/', 'text/html; charset=utf-8', 'no-cache', false),
+      // The page carries the start-up view's markup, above nginx's 1 KiB for compression.
+      file('/', 'text/html; charset=utf-8', 'no-cache', true),
       file('/.env', 'text/plain; charset=utf-8', 'no-cache', false),
       file('/sw.js', 'application/javascript; charset=utf-8', 'no-cache', true),
       file('/manifest.webmanifest', 'application/manifest+json', 'no-cache', false),
