@@ -12,7 +12,7 @@ import { HistoryEntity } from '../../domain/entities/history_entity';
 import { HistoryRepositoryImp } from '../../infra/repositories/history_repository_imp';
 import { RawMaterialRepositoryImp } from '../../infra/repositories/raw_material_repository_imp';
 import { aMaterial } from '../../testing/raw_materials';
-import { installPortuguese } from '../../testing/raw_material_world';
+import { installPortuguese, storedHistory } from '../../testing/raw_material_world';
 import { HistoryDatasourceImp } from './history_datasource_imp';
 import { RawMaterialDatasourceImp } from './raw_material_datasource_imp';
 
@@ -142,7 +142,7 @@ async function run(steps: readonly Step[]): Promise<void> {
   let lots = 0;
 
   const stored = () => {
-    const text = disk.stored('history_cache_key');
+    const text = storedHistory(disk);
     return text === null ? HistoryEntity.zero : HistoryEntity.fromMap(JSON.parse(text));
   };
   const check = () => {
