@@ -399,6 +399,16 @@ describe('a reading saved apart from the history’s record', () => {
     }).toEqual({ removed: [1, 1], record: old, read: new HistoryEntity([flour], secagem, ['r0']) });
   });
 
+  it('left apart when the app closed, is folded in soon after the next start', async () => {
+    vi.useFakeTimers();
+    const reading = new HistoryEntity([salt], envase, ['r1']).toJson();
+    const { preferences, history } = historyStore();
+    await preferences.set(`${readingsPrefix}0001`, reading);
+    const setAside = (await history.quarantineUnreadable()).valueOrThrow();
+    await vi.advanceTimersByTimeAsync(HistoryDatasourceImp.compactAfterMs);
+    expect([setAside, preferences.stored(key), apart(preferences)]).toEqual([0, reading, []]);
+  });
+
   it('is folded into the record once no reading has been saved for a while', async () => {
     vi.useFakeTimers();
     const { preferences, history } = historyStore();

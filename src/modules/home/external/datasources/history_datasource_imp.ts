@@ -200,13 +200,15 @@ export class HistoryDatasourceImp extends HistoryDatasource {
   /**
    * Sets aside what cannot be read of the stored history, in the quarantine, and keeps the rest as
    * the history, the stored readings folded in, in one write; resolves with how many parts were
-   * set aside. A readable history is not written.
+   * set aside. A readable history is not written now, only compacted later.
    */
   quarantineUnreadable(): Promise<number> {
     return guarded(async () => {
       const text = this.cache.get(CacheKey.history).valueOrThrow();
       const members = this.cache.members(CacheKey.historyReadings).valueOrThrow();
       if ([text, ...members.map(([, stored]) => stored)].every((t) => this._isReadable(t))) {
+        // Readings left apart when the app was last closed are folded in soon after the start.
+        if (members.length > 0) this._compactLater();
         return 0;
       }
       let setAside = 0;
