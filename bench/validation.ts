@@ -75,6 +75,12 @@ function rowsOf(rate: number, measured: readonly Measured[]): Row[] {
           : {}),
       };
     }),
+    ...measured.map((figure): Row => ({
+      section,
+      measure: `history of ${figure.indexedDb.historyEntries.toLocaleString('en')}, ${rate}×: the history written whole after it (a compaction, a clearing), IndexedDB on disk`,
+      result: msSpread(spread(figure.indexedDb.wholeWriteMs), true),
+      against: `in-memory store ${ms(spread(figure.memory.wholeWriteMs).median)}`,
+    })),
     {
       section,
       measure: `growth from 1,000 to 5,000 entries, ${rate}×`,
