@@ -249,21 +249,23 @@ export class HistoryDatasourceImp extends HistoryDatasource {
     clearTimeout(this.compaction);
     this.compaction = setTimeout(() => {
       this.compaction = undefined;
-      if (this.cache.members(CacheKey.historyReadings).valueOrThrow().length === 0) return;
+      const members = this.cache.members(CacheKey.historyReadings);
+      if (!members.ok || members.value.length === 0) return;
       this.compact().catch(() => undefined);
     }, HistoryDatasourceImp.compactAfterMs);
   }
 
   /**
-   * The stored readings without those of `readingId`. The last of them, which gives the history
-   * its batch kind, stays as a reading without materials, so the kind stays too.
+   * The stored readings without the entries of `readingId`; one left empty goes. The last of
+   * them, which gives the history its batch kind, stays even empty, so the kind stays too.
    */
   private _withoutStored(readings: readonly StoredReading[], readingId: string): ReadingWrites {
     const writes = new Map<string, HistoryEntity | null>();
     readings.forEach(({ name, record }, index) => {
       if (!record.readingIds.includes(readingId)) return;
+      const kept = record.without((_, id) => id === readingId);
       const last = index === readings.length - 1;
-      writes.set(name, last ? record.without((_, id) => id === readingId) : null);
+      writes.set(name, kept.materials.length === 0 && !last ? null : kept);
     });
     return writes;
   }
@@ -284,10 +286,10 @@ export class HistoryDatasourceImp extends HistoryDatasource {
   /**
    * One write over the history's record and its stored readings as they are on disk. `change`
    * answers the history to write whole (every stored reading then goes), the stored readings to
-   * write instead, or nothing to write. A new record is
-   * remembered with its text as it is made: the store tells its watchers (the pending count)
-   * before the write resolves, and they then read it without decoding it again. A refused write
-   * leaves the old texts in the store, for which this record is never handed out.
+   * write instead, or nothing to write. A new record is remembered with its text as it is made:
+   * the store tells its watchers (the pending count) before the write resolves, and they then
+   * read it without decoding it again. A refused write leaves the old texts in the store, for
+   * which this record is never handed out.
    */
   private _write(
     change: (
