@@ -9,15 +9,15 @@ import type { ValidationTiming } from './support/validation_rig';
 const section = 'Validation';
 const rates = [handheldCpuRate, 1] as const;
 /** The history sizes measured, taking turns; 0 is the cost without a history. */
-const historySizes = [0, 1000, 5000] as const;
+const historySizes = [0, 1000, 5000, 20000] as const;
 const runs = 31;
 
 /** Fixed before the first run; never loosened after seeing results. */
 const targets = {
   /** One validation with 5,000 readings in the history, at the handheld's slow-down. */
   at5000Ms: 60,
-  /** The growth exponent from 1,000 to 5,000 readings counted as linear. */
-  linear: [0.7, 1.4],
+  /** One validation at 20,000 readings against one at 1,000, at the handheld's slow-down. */
+  ratio20000to1000: 1.5,
 } as const;
 
 interface Measured {
@@ -41,9 +41,25 @@ function growthExponent(measured: readonly Measured[]): number {
   return Math.log((at(5000) - base) / (at(1000) - base)) / Math.log(5);
 }
 
+/** The median at 20,000 entries over the one at 1,000, with the range of the run-by-run ratios. */
+function ratioRow(rate: number, measured: readonly Measured[]): Row {
+  const timesAt = (entries: number) =>
+    measured.find((figure) => figure.indexedDb.historyEntries === entries)?.indexedDb
+      .validationMs ?? [];
+  const [small, large] = [timesAt(1000), timesAt(20000)];
+  const ratio = spread(large).median / spread(small).median;
+  const byRun = spread(large.map((taken, run) => taken / (small[run] ?? Number.NaN)));
+  const target = rate === handheldCpuRate ? targets.ratio20000to1000 : undefined;
+  return {
+    section,
+    measure: `one validation at 20,000 entries over one at 1,000, ${rate}×`,
+    result: `×${ratio.toFixed(2)} of the medians (run by run ×${byRun.min.toFixed(2)}–${byRun.max.toFixed(2)})`,
+    ...(target === undefined ? {} : { target: `≤ ×${target}`, met: ratio <= target }),
+  };
+}
+
 function rowsOf(rate: number, measured: readonly Measured[]): Row[] {
   const exponent = growthExponent(measured);
-  const [low, high] = targets.linear;
   return [
     ...measured.map((figure): Row => {
       const onDisk = spread(figure.indexedDb.validationMs);
@@ -59,13 +75,18 @@ function rowsOf(rate: number, measured: readonly Measured[]): Row[] {
           : {}),
       };
     }),
+    ...measured.map((figure): Row => ({
+      section,
+      measure: `history of ${figure.indexedDb.historyEntries.toLocaleString('en')}, ${rate}×: the history written whole after it (a compaction, a clearing), IndexedDB on disk`,
+      result: msSpread(spread(figure.indexedDb.wholeWriteMs), true),
+      against: `in-memory store ${ms(spread(figure.memory.wholeWriteMs).median)}`,
+    })),
     {
       section,
       measure: `growth from 1,000 to 5,000 entries, ${rate}×`,
-      result: `exponent ${exponent.toFixed(2)} (1 = linear, 2 = quadratic)`,
-      target: `linear (${low}–${high})`,
-      met: exponent >= low && exponent <= high,
+      result: `exponent ${exponent.toFixed(2)} (1 = linear, 2 = quadratic; near 0 or n/a: constant)`,
     },
+    ratioRow(rate, measured),
   ];
 }
 

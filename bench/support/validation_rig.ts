@@ -32,16 +32,22 @@ export interface ValidationTiming {
   readonly historyEntries: number;
   /** Milliseconds of each timed `validateRawMaterial` (20 materials of one product). */
   readonly validationMs: readonly number[];
+  /**
+   * Milliseconds of each removal of those readings after it, which writes the history whole, as
+   * a compaction or a synchronisation's clearing does.
+   */
+  readonly wholeWriteMs: readonly number[];
 }
 
-/** One validation at a time on a history of a fixed size; each resolves with its milliseconds. */
-export type ValidationRun = () => Promise<number>;
+/** One validation on a history of a fixed size, then the history written whole, both timed. */
+export type ValidationRun = () => Promise<{ validation: number; wholeWrite: number }>;
 
 /**
  * A label shared by 20 materials of a list of 1,000, validated on the real history store over
  * `preferences`, which holds `historyEntries` readings before each run. The history is read once
  * first, as the home screen does at its start; after each run the new readings are taken out
- * again through the same store, untimed. A run that did not give 20 lots throws.
+ * again through the same store, which writes the history whole. A run that did not give 20 lots
+ * throws.
  */
 export async function prepareValidation(
   preferences: PreferencesStore,
@@ -62,8 +68,9 @@ export async function prepareValidation(
     const taken = performance.now() - start;
     if (lots.length !== sharedProductMaterials)
       throw new Error(`the validation gave ${lots.length} lots`);
+    const removing = performance.now();
     (await history.removeMaterialsFromHistory(lots)).valueOrThrow();
-    return taken;
+    return { validation: taken, wholeWrite: performance.now() - removing };
   };
 }
 
@@ -79,10 +86,13 @@ export async function timeValidations(
   const timings = prepared.map(([historyEntries]) => ({
     historyEntries,
     validationMs: [] as number[],
+    wholeWriteMs: [] as number[],
   }));
   for (let round = 0; round < runs; round++) {
     for (const [at, [, run]] of prepared.entries()) {
-      timings[at]?.validationMs.push(await run());
+      const { validation, wholeWrite } = await run();
+      timings[at]?.validationMs.push(validation);
+      timings[at]?.wholeWriteMs.push(wholeWrite);
     }
   }
   return timings;

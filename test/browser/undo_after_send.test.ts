@@ -15,7 +15,10 @@ import {
   homeRows,
   homeShown,
   openApp,
+  storedEntriesUnder,
+  storedEntry,
   storedHistory,
+  storeEntry,
   toldOfflineReady,
 } from './support/app_session';
 import { launchChromium } from './support/browser';
@@ -217,5 +220,57 @@ describe('an undo of a reading a synchronisation may have delivered', () => {
       device: [],
       server: readingsOf(firstProduct),
     });
+  });
+});
+
+describe('a history stored as one record, with a reading that may have been delivered', () => {
+  const oldRecord = JSON.stringify({
+    materials: firstProduct.map((record) => ({ ...record, lote: `LT${record.mp_codigo_produto}` })),
+    lastSelectedTypeBatch: 2,
+    readingIds: firstProduct.map(() => 'before'),
+    maybeSent: firstProduct.map(() => 'unconfirmed'),
+  });
+  const recordOf = async (page: Page) =>
+    JSON.parse((await storedEntry(page, 'history_cache_key')) ?? 'null') as {
+      materials: Array<{ mp_id: number; lote: string }>;
+      maybeSent: Array<string | null>;
+    };
+
+  it('takes a reading of another copy in a record of its own, then folds it into that record', async () => {
+    const first = await copyOfApp();
+    await storeEntry(first, 'history_cache_key', { text: oldRecord });
+    await openApp(first, `${frontUrl}/`);
+    await homeShown(first);
+    const second = await copyOfApp(first.context());
+    await scanEngineTypes(second, productLabel(secondProduct[0]!, 180));
+    await second.locator('[data-reading-banner]').waitFor();
+    const afterReading = {
+      record: await storedEntry(first, 'history_cache_key'),
+      apart: (await storedEntriesUnder(first, 'history_reading_cache_key:')).length,
+    };
+    await first.bringToFront();
+    await longPress(first);
+    const refused = await dialogMessage(first);
+    await expect
+      .poll(() => storedEntriesUnder(first, 'history_reading_cache_key:'), { timeout: 10_000 })
+      .toEqual([]);
+    const folded = await recordOf(first);
+    const synced = await synchronise(first);
+    expect({
+      afterReading,
+      refused,
+      folded: folded.materials.map(({ mp_id, lote }) => `${mp_id}:${lote}`),
+      marks: folded.maybeSent,
+      synced,
+      device: await stored(second),
+    }).toEqual({
+      afterReading: { record: oldRecord, apart: 1 },
+      refused: maybeSent,
+      folded: readingsOf([...firstProduct, ...secondProduct]),
+      marks: [...firstProduct.map(() => 'unconfirmed'), ...secondProduct.map(() => null)],
+      synced: floorTexts.syncSuccess,
+      device: [],
+    });
+    expect(new Set(atServer())).toEqual(new Set(readingsOf([...firstProduct, ...secondProduct])));
   });
 });

@@ -1,4 +1,9 @@
-import { MemoryBackedPreferencesStore, type EntriesChange } from './preferences_store';
+import {
+  entriesAfter,
+  MemoryBackedPreferencesStore,
+  type EntriesChange,
+  type EntriesUnderChange,
+} from './preferences_store';
 
 /**
  * In-memory preferences for tests; `failWrites` makes the "disk" refuse every write. Stores made
@@ -51,6 +56,24 @@ export class FakePreferencesStore extends MemoryBackedPreferencesStore {
       this.disk.set(key, text);
       return text;
     });
+  }
+
+  protected async persistUnder(
+    keys: readonly string[],
+    prefix: string,
+    change: EntriesUnderChange,
+  ): Promise<Map<string, string | null>> {
+    await Promise.resolve();
+    const before = new Map(
+      [...this.disk].filter(([key]) => keys.includes(key) || key.startsWith(prefix)),
+    );
+    const writes = change(before);
+    if (writes.size > 0) this.refuseIfFull();
+    for (const [key, text] of writes) {
+      if (text === null) this.disk.delete(key);
+      else this.disk.set(key, text);
+    }
+    return entriesAfter(before, writes);
   }
 
   private refuseIfFull(): void {

@@ -119,6 +119,67 @@ describe('IndexedDbPreferencesStore', () => {
       await vi.waitFor(() => expect(first.get('list')).toBe('["b"]'));
     });
 
+    it('changes the entries under a prefix as they are on disk, the other copy’s too', async () => {
+      const name = freshName();
+      const [first, second] = await Promise.all([open(name), open(name)]);
+      await first.set('h:1', 'a');
+      await second.set('h:2', 'b');
+      await second.set('h:3', 'gone');
+      await second.updateUnder([], 'h:', () => new Map([['h:3', null]]));
+      let seen: Array<[string, string]> = [];
+      await first.updateUnder(['k'], 'h:', (stored) => {
+        seen = [...stored];
+        return new Map([
+          ['h:1', null],
+          ['h:4', 'c'],
+          ['k', 'x'],
+        ]);
+      });
+      await vi.waitFor(() => expect(second.entriesUnder('h:')).toEqual(first.entriesUnder('h:')));
+      const reopened = await open(name);
+      expect([
+        seen,
+        first.entriesUnder('h:'),
+        reopened.entriesUnder('h:'),
+        reopened.get('k'),
+      ]).toEqual([
+        [
+          ['h:1', 'a'],
+          ['h:2', 'b'],
+        ],
+        [
+          ['h:2', 'b'],
+          ['h:4', 'c'],
+        ],
+        [
+          ['h:2', 'b'],
+          ['h:4', 'c'],
+        ],
+        'x',
+      ]);
+    });
+
+    it('writes none of a change under a prefix that the disk refuses in part', async () => {
+      const name = freshName();
+      const store = await open(name);
+      await store.set('h:1', 'a');
+      vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(
+        refusals['at the put, for want of room'],
+      );
+      const change = () =>
+        new Map([
+          ['h:1', null],
+          ['h:2', 'b'],
+        ]);
+      await expect(store.updateUnder([], 'h:', change)).rejects.toBeInstanceOf(StorageFullError);
+      vi.restoreAllMocks();
+      const reopened = await open(name);
+      expect([store.entriesUnder('h:'), reopened.entriesUnder('h:')]).toEqual([
+        [['h:1', 'a']],
+        [['h:1', 'a']],
+      ]);
+    });
+
     it('writes nothing when the change throws, and answers what is stored otherwise', async () => {
       const store = await open(freshName());
       await store.set('k', 'v');

@@ -1,6 +1,12 @@
 import { openDB, wrap, type DBSchema, type IDBPDatabase, type IDBPObjectStore } from 'idb';
 import { takeEarlyDatabase } from '../early_start/early_start';
-import { MemoryBackedPreferencesStore, type EntriesChange } from './preferences_store';
+import {
+  entriesAfter,
+  MemoryBackedPreferencesStore,
+  pastPrefix,
+  type EntriesChange,
+  type EntriesUnderChange,
+} from './preferences_store';
 
 interface PreferencesSchema extends DBSchema {
   /** Texts, as this store writes them; anything else found here is read as a text (`asText`). */
@@ -109,6 +115,42 @@ export class IndexedDbPreferencesStore extends MemoryBackedPreferencesStore {
       return result;
     });
     for (const key of written) this.announce(key);
+    return stored;
+  }
+
+  protected async persistUnder(
+    keys: readonly string[],
+    prefix: string,
+    change: EntriesUnderChange,
+  ): Promise<Map<string, string | null>> {
+    let writes: ReadonlyMap<string, string | null> = new Map();
+    const stored = await this.inWriteTransaction(async (store) => {
+      const range = IDBKeyRange.bound(prefix, pastPrefix(prefix), false, true);
+      const [raw, underKeys, underValues] = await Promise.all([
+        Promise.all(keys.map((key) => store.get(key))),
+        store.getAllKeys(range),
+        store.getAll(range),
+      ]);
+      const before = new Map<string, string>();
+      keys.forEach((key, index) => {
+        const text = this.asText(key, raw[index]);
+        if (text !== null) before.set(key, text);
+      });
+      underKeys.forEach((key, index) => {
+        const text = this.asText(key, underValues[index]);
+        if (text !== null) before.set(key, text);
+      });
+      writes = change(before);
+      const done = [...writes].map(([key, text]) => {
+        const write = text === null ? store.delete(key) : store.put(text, key);
+        // The transaction fails as a whole; a second refused write is not a failure of its own.
+        write.catch(() => undefined);
+        return write;
+      });
+      await Promise.all(done);
+      return entriesAfter(before, writes);
+    });
+    for (const key of writes.keys()) this.announce(key);
     return stored;
   }
 

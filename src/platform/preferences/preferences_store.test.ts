@@ -13,6 +13,9 @@ class ManualStore extends MemoryBackedPreferencesStore {
   protected persistChanges(): Promise<Array<string | null>> {
     throw new Error('not used here');
   }
+  protected persistUnder(): Promise<Map<string, string | null>> {
+    throw new Error('not used here');
+  }
   protected persist(_key: string, value: string): Promise<void> {
     return new Promise((resolve, reject) => {
       this.pending.push({ value, accept: resolve, refuse: () => reject(new Error('refused')) });

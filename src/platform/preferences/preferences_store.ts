@@ -20,6 +20,16 @@ export type EntriesChange = (
   stored: ReadonlyArray<string | null>,
 ) => ReadonlyArray<string | undefined>;
 
+/**
+ * Works out the writes of one step from the texts on disk of some keys and of every key under a
+ * prefix, all in one map by key (keys with nothing stored are absent). Each answered key is
+ * written with its text, or removed with null; keys not answered stay as they are. It runs inside
+ * the store's write too.
+ */
+export type EntriesUnderChange = (
+  stored: ReadonlyMap<string, string>,
+) => ReadonlyMap<string, string | null>;
+
 /** The device's key-value preferences: texts under text keys, read at once from memory. */
 export abstract class PreferencesStore {
   /** The text stored under `key`, or null when nothing is stored; answers at once. */
@@ -41,6 +51,19 @@ export abstract class PreferencesStore {
    */
   abstract updateAll(keys: readonly string[], change: EntriesChange): Promise<Array<string | null>>;
 
+  /**
+   * `updateAll` over `keys` and every entry whose key starts with `prefix` as they are on disk at
+   * that moment, which may also add entries under the prefix and remove any of them. Afterwards
+   * the memory copy holds, under the prefix, what the disk held.
+   */
+  abstract updateUnder(
+    keys: readonly string[],
+    prefix: string,
+    change: EntriesUnderChange,
+  ): Promise<void>;
+  /** The texts of every entry whose key starts with `prefix`, in key order; answers at once. */
+  abstract entriesUnder(prefix: string): Array<readonly [string, string]>;
+
   private readonly watchers = new Set<(key: string) => void>();
 
   /**
@@ -56,6 +79,17 @@ export abstract class PreferencesStore {
     for (const listener of [...this.watchers]) listener(key);
   }
 }
+
+/** Every entry read (`before`) or written (`writes`), as stored after the writes; null for none. */
+export function entriesAfter(
+  before: ReadonlyMap<string, string>,
+  writes: ReadonlyMap<string, string | null>,
+): Map<string, string | null> {
+  return new Map<string, string | null>([...before, ...writes]);
+}
+
+/** The first key after every key that starts with `prefix`. */
+export const pastPrefix = (prefix: string): string => `${prefix}\uffff`;
 
 /** Quota refusals become `StorageFullError`; everything else passes as it is. */
 function asStorageError(thrown: unknown): unknown {
@@ -120,6 +154,27 @@ export abstract class MemoryBackedPreferencesStore extends PreferencesStore {
     return stored;
   }
 
+  async updateUnder(
+    keys: readonly string[],
+    prefix: string,
+    change: EntriesUnderChange,
+  ): Promise<void> {
+    let stored: ReadonlyMap<string, string | null>;
+    try {
+      stored = await this.whileWriting(keys, () => this.persistUnder(keys, prefix, change));
+    } catch (error) {
+      throw asStorageError(error);
+    }
+    for (const [key] of this.entriesUnder(prefix)) if (!stored.has(key)) this.adopt(key, null);
+    for (const [key, text] of stored) this.adopt(key, text);
+  }
+
+  entriesUnder(prefix: string): Array<readonly [string, string]> {
+    return [...this.memory]
+      .filter(([key]) => key.startsWith(prefix))
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  }
+
   /** Writes one entry to the backend; writes are applied in the order they are made. */
   protected abstract persist(key: string, value: string): Promise<void>;
 
@@ -131,6 +186,16 @@ export abstract class MemoryBackedPreferencesStore extends PreferencesStore {
     keys: readonly string[],
     change: EntriesChange,
   ): Promise<Array<string | null>>;
+
+  /**
+   * Applies `change` to the backend's entries atomically (see `updateUnder`); resolves with every
+   * entry read or written, null for one that is not there afterwards.
+   */
+  protected abstract persistUnder(
+    keys: readonly string[],
+    prefix: string,
+    change: EntriesUnderChange,
+  ): Promise<Map<string, string | null>>;
 
   /** Takes `stored`, read from the backend, as the key's value unless this copy is writing it. */
   protected refresh(key: string, stored: string | null): void {

@@ -351,9 +351,65 @@ export async function storeEntry(page: Page, key: string, stored: StoredValue): 
   );
 }
 
-/** The reading history as stored in the app's preferences on the page's origin; null for none. */
-export function storedHistory(page: Page): Promise<string | null> {
-  return storedEntry(page, 'history_cache_key');
+/** Where the app keeps each reading saved since it last wrote the whole history. */
+const readingsPrefix = 'history_reading_cache_key:';
+
+interface HistoryParts {
+  readonly materials?: unknown[];
+  readonly lastSelectedTypeBatch?: number;
+  readonly readingIds?: unknown[];
+  readonly maybeSent?: unknown[];
+}
+
+/** The history's record followed by the readings saved since, in one record's form. */
+function joined(parts: readonly HistoryParts[]): string {
+  const column = (field: 'readingIds' | 'maybeSent') =>
+    parts.flatMap((part) => (part.materials ?? []).map((_, at) => part[field]?.[at] ?? null));
+  const [readingIds, maybeSent] = [column('readingIds'), column('maybeSent')];
+  return JSON.stringify({
+    materials: parts.flatMap((part) => part.materials ?? []),
+    lastSelectedTypeBatch: parts.at(-1)?.lastSelectedTypeBatch,
+    ...(readingIds.some((id) => id !== null) ? { readingIds } : {}),
+    ...(maybeSent.some((mark) => mark !== null) ? { maybeSent } : {}),
+  });
+}
+
+/**
+ * The reading history as stored in the app's preferences on the page's origin, as one record: the
+ * stored text itself while no reading is stored apart from it; null for none.
+ */
+export async function storedHistory(page: Page): Promise<string | null> {
+  const [record, readings] = await Promise.all([
+    storedEntry(page, 'history_cache_key'),
+    storedEntriesUnder(page, readingsPrefix),
+  ]);
+  if (readings.length === 0) return record;
+  const texts = record === null ? readings : [record, ...readings];
+  return joined(texts.map((text) => JSON.parse(text) as HistoryParts));
+}
+
+/** The texts stored under every key that starts with `prefix`, in key order. */
+export function storedEntriesUnder(page: Page, prefix: string): Promise<string[]> {
+  return page.evaluate(
+    (start) =>
+      new Promise<string[]>((resolve, reject) => {
+        const opening = indexedDB.open('preferences');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const range = IDBKeyRange.bound(start, `${start}\uffff`, false, true);
+          const reading = opening.result
+            .transaction('entries')
+            .objectStore('entries')
+            .getAll(range);
+          reading.onsuccess = () => {
+            opening.result.close();
+            resolve(reading.result as string[]);
+          };
+          reading.onerror = () => reject(reading.error);
+        };
+      }),
+    prefix,
+  );
 }
 
 /** The text stored under `key` in the app's preferences on the page's origin; null for none. */

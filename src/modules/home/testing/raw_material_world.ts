@@ -62,6 +62,17 @@ export function historyOver(preferences: FakePreferencesStore): HistoryRepositor
   return new HistoryRepositoryImp(new HistoryDatasourceImp(cache));
 }
 
+/**
+ * The history a restart would read from `preferences`' disk: its record followed by the readings
+ * stored since; its text, or null when nothing at all is stored.
+ */
+export function storedHistory(preferences: FakePreferencesStore): string | null {
+  const restarted = preferences.sharing();
+  const written = restarted.get(historyKey) !== null;
+  if (!written && restarted.entriesUnder('history_reading_cache_key:').length === 0) return null;
+  return historyOver(restarted).getHistory().valueOrThrow().toJson();
+}
+
 export type Sides<T> = { value: T } | { failure: Failure };
 
 export const sidesOf = <T>(outcome: Outcome<T>): Sides<T> =>

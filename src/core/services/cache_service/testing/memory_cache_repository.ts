@@ -2,11 +2,13 @@ import type { Failure } from '@/core/errors/errors';
 import { Outcome } from '@/core/errors/outcome';
 import { jsonTextOf, type Cacheable, type CacheKey } from '../domain/entities/cacheable';
 import { CacheServiceRepository } from '../domain/repositories/cache_service_repository';
-import type { RecordChange, RecordsChange } from '../domain/entities/cacheable';
+import type { MembersChange, RecordChange, RecordsChange } from '../domain/entities/cacheable';
 
 /** The cache as JSON texts by key in memory; `failure` makes every operation answer it. */
 export class MemoryCacheRepository extends CacheServiceRepository {
   readonly texts = new Map<CacheKey, string>();
+  /** The members of each family, by name. */
+  readonly memberTexts = new Map<CacheKey, Map<string, string>>();
   failure: Failure | undefined;
   private readonly watchers: Array<{ key: CacheKey; listener: () => void }> = [];
 
@@ -53,5 +55,39 @@ export class MemoryCacheRepository extends CacheServiceRepository {
     });
     keys.forEach((key) => this.changed(key));
     return Outcome.value(keys.map((key) => this.texts.get(key) ?? null));
+  }
+
+  members(family: CacheKey): Outcome<Array<readonly [string, string]>> {
+    if (this.failure) return Outcome.failure(this.failure);
+    return Outcome.value([...this._family(family)].sort(([a], [b]) => (a < b ? -1 : 1)));
+  }
+
+  async updateMembers(
+    keys: readonly CacheKey[],
+    family: CacheKey,
+    change: MembersChange,
+  ): Promise<Outcome<void>> {
+    if (this.failure) return Outcome.failure(this.failure);
+    const members = this._family(family);
+    const write = change(
+      keys.map((key) => this.texts.get(key) ?? null),
+      new Map(members),
+    );
+    (write.records ?? []).forEach((value, index) => {
+      const key = keys[index];
+      if (value !== undefined && key !== undefined) this.texts.set(key, jsonTextOf(value));
+    });
+    for (const [name, value] of write.members ?? []) {
+      if (value === null) members.delete(name);
+      else members.set(name, jsonTextOf(value));
+    }
+    [...keys, family].forEach((key) => this.changed(key));
+    return Outcome.value(undefined);
+  }
+
+  private _family(family: CacheKey): Map<string, string> {
+    let members = this.memberTexts.get(family);
+    if (!members) this.memberTexts.set(family, (members = new Map()));
+    return members;
   }
 }

@@ -38,8 +38,18 @@ describe('the stored records, read for the diagnostics', () => {
       },
       { readings: 3, possiblyDelivered: 2 },
     ],
-  ])('counts %s', (_case, history, expected) => {
-    expect(historyCounts(JSON.stringify(history))).toMatchObject(expected);
+    [
+      'the readings stored apart after the record',
+      { materials: [{}], readingIds: ['a'], maybeSent: ['s1'] },
+      { readings: 3, possiblyDelivered: 1, materials: [{}, {}, {}, {}] },
+      [
+        { materials: [{}, {}], readingIds: ['b', 'b'] },
+        { materials: [{}], readingIds: ['c'] },
+      ],
+    ],
+  ])('counts %s', (_case, history, expected, apart: object[] = []) => {
+    const apartTexts = apart.map((reading) => JSON.stringify(reading));
+    expect(historyCounts(JSON.stringify(history), apartTexts)).toMatchObject(expected);
   });
 
   it('takes the published version only when it is text, dated by its instant or old text', () => {

@@ -30,12 +30,20 @@ export interface HistoryCounts {
   readonly possiblyDelivered: number | null;
 }
 
-export function historyCounts(text: string | null): HistoryCounts {
+/**
+ * The counts of the history's record `text` followed by the readings stored apart from it,
+ * `apart` (saved since the record was last written whole, none of them ever marked).
+ */
+export function historyCounts(text: string | null, apart: readonly string[] = []): HistoryCounts {
   const value = decoded(text);
   const readable = text === null || isObject(value);
   const history = isObject(value) ? value : {};
-  const materials = listOf(history['materials']);
-  const ids = listOf(history['readingIds']);
+  const parts = [history, ...apart.map(decoded).filter(isObject)];
+  const materials = parts.flatMap((part) => listOf(part['materials']));
+  const ids = parts.flatMap((part) => {
+    const partIds = listOf(part['readingIds']);
+    return listOf(part['materials']).map((_, index) => partIds[index]);
+  });
   const marks = history['maybeSent'];
   const marked = (index: number) => Array.isArray(marks) && marks[index] != null;
   return {

@@ -66,7 +66,11 @@ export class DiagnosticsDatasourceImp extends DiagnosticsDatasource {
     return guarded(async () => {
       const { offline, storage, clock, identity } = this.sources;
       const [shell, figures] = await Promise.all([offline.read(), storage.read()]);
-      const history = historyCounts(this._text(CacheKey.history));
+      const apart = this.sources.cache.members(CacheKey.historyReadings).valueOrThrow();
+      const history = historyCounts(
+        this._text(CacheKey.history),
+        apart.map(([, text]) => text),
+      );
       const quarantine = quarantineEntries(this._text(CacheKey.historyQuarantine));
       const log = DiagnosticsLogEntity.fromJson(this._text(CacheKey.diagnosticsLog));
       return {

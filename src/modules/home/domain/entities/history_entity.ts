@@ -102,6 +102,21 @@ export class HistoryEntity implements Cacheable {
     return next;
   }
 
+  /**
+   * This record followed by the entries of `later`, each with its reading and mark, on the batch
+   * kind of the last of them (this record's without any).
+   */
+  followedBy(later: readonly HistoryEntity[]): HistoryEntity {
+    if (later.length === 0) return this;
+    const all = [this, ...later];
+    return new HistoryEntity(
+      all.flatMap((record) => record.materials),
+      (later.at(-1) as HistoryEntity).lastSelectedTypeBatch,
+      all.flatMap((record) => record.readingIds),
+      all.flatMap((record) => record.maybeSent),
+    );
+  }
+
   /** What follows the materials in the record's text: the end of the list, then the other fields. */
   private _closing(): string {
     const rest = JSON.stringify(this._fieldsAfterMaterials()).slice(1, -1);

@@ -1,9 +1,10 @@
 /*
  * The texts the home module keeps instead of working them out again; every such cache is here.
  *
- * Why: each validation rewrites the whole reading history in one write, and the next read takes
- * it back. With thousands of entries, encoding every material again for each write, or decoding
- * the stored text again for each read, would be most of what a reading costs.
+ * Why: the reading history is read again after every write to it, here or in another copy, and
+ * written whole when it is compacted. With thousands of entries, encoding every material again
+ * for each write, or decoding the stored texts again for each read, would be most of what a
+ * reading costs.
  *
  * What keeps them true: records never change (a changed material or history is a new record), so
  * the text of a record is fixed once it has been worked out, or given when the record is made
@@ -52,5 +53,29 @@ export class LastStoredTexts<R> {
 
   remember(store: object, text: string, record: R): void {
     this.known.set(store, { text, record });
+  }
+}
+
+/**
+ * `LastStoredTexts` for a family of stored records: the last text seen of each member, by name,
+ * for each store. Members no longer stored are forgotten when `keepOnly` is told the names left.
+ */
+export class StoredMemberTexts<R> {
+  private readonly known = new WeakMap<object, Map<string, { text: string; record: R }>>();
+
+  recordOf(store: object, name: string, text: string): R | undefined {
+    const last = this.known.get(store)?.get(name);
+    return last?.text === text ? last.record : undefined;
+  }
+
+  remember(store: object, name: string, text: string, record: R): void {
+    let members = this.known.get(store);
+    if (!members) this.known.set(store, (members = new Map()));
+    members.set(name, { text, record });
+  }
+
+  keepOnly(store: object, names: ReadonlySet<string>): void {
+    const members = this.known.get(store);
+    for (const name of members?.keys() ?? []) if (!names.has(name)) members?.delete(name);
   }
 }

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { installTranslations } from '../../../../../test/support/translations';
 import { ApiFailure, UnknownFailure, type Failure } from '@/core/errors/errors';
 import { Outcome } from '@/core/errors/outcome';
@@ -12,20 +12,24 @@ import { FakeClock } from '@/platform/clock/fake_clock';
 import { FakeDiagnosticLog } from '@/platform/log/fake_diagnostic_log';
 import { FakePreferencesStore } from '@/platform/preferences/fake_preferences_store';
 import { FakeStoragePersistence } from '@/platform/storage/fake_storage_persistence';
-import { HistoryEntity } from '../../domain/entities/history_entity';
+import { translate } from '@/core/translation/translate';
+import { HistoryEntity, unconfirmedSend } from '../../domain/entities/history_entity';
 import type { RawMaterialEntity } from '../../domain/entities/raw_material_entity';
 import { HistoryRepositoryImp } from '../../infra/repositories/history_repository_imp';
 import { aMaterial, envase, mistura, secagem } from '../../testing/raw_materials';
+import { storedHistory } from '../../testing/raw_material_world';
 import { HistoryDatasourceImp } from './history_datasource_imp';
 
 const key = 'history_cache_key';
+const readingsPrefix = 'history_reading_cache_key:';
 const unreadableText =
   'O histórico de leituras não pôde ser lido e não foi alterado. Feche e abra o app de novo: o que não puder ser lido será guardado para a TI.';
 
 function historyStore(stored?: string) {
   const preferences = new FakePreferencesStore(stored === undefined ? {} : { [key]: stored });
   const cache = new CacheServiceRepositoryImp(new CacheServiceDatasourceImp(preferences));
-  return { preferences, history: new HistoryRepositoryImp(new HistoryDatasourceImp(cache)) };
+  const datasource = new HistoryDatasourceImp(cache);
+  return { preferences, datasource, history: new HistoryRepositoryImp(datasource) };
 }
 
 const failureOf = (outcome: Outcome<unknown>): Failure | undefined =>
@@ -71,7 +75,7 @@ describe('the reading history', () => {
   });
 
   it('stores saves and a clearing as compact JSON in key order, byte for byte', async () => {
-    const { preferences, history } = historyStore();
+    const { preferences, datasource, history } = historyStore();
     await history.saveHistory([flour], envase);
     await history.saveHistory([salt], envase);
     await history.saveHistory([flour], mistura);
@@ -81,6 +85,7 @@ describe('the reading history', () => {
     const saltJson =
       '{"tipo_batch":0,"emp_id":3,"rec_id":31,"rec_batch":"L-8","rec_nome":"Envase 1","mp_id":502,' +
       '"mp_codigo_produto":815,"mp_nome_produto":"Sal","mp_identificador":"HOP","lote":"S9"}';
+    await datasource.compact();
     const afterSaves = preferences.stored(key);
     await history.removeMaterialsFromHistory();
     expect([afterSaves, preferences.stored(key)]).toEqual([
@@ -199,11 +204,10 @@ describe('the reading history', () => {
   });
 
   it('reads a record that changed in the store since its own last write', async () => {
-    const { preferences, history } = historyStore();
+    const { preferences, datasource, history } = historyStore();
     await history.saveHistory([flour], mistura);
-    const other = historyStore();
-    await other.history.saveHistory([salt], envase);
-    await preferences.set(key, other.preferences.get(key) as string);
+    await datasource.compact();
+    await preferences.set(key, new HistoryEntity([salt], envase).toJson());
 
     expect(historyOf(history.getHistory())).toEqual(new HistoryEntity([salt], envase));
   });
@@ -226,6 +230,12 @@ describe('the reading history', () => {
       async updateAll(): Promise<Outcome<Array<string | null>>> {
         return Outcome.failure(refusal);
       }
+      members(): Outcome<Array<readonly [string, string]>> {
+        return Outcome.failure(refusal);
+      }
+      async updateMembers(): Promise<Outcome<void>> {
+        return Outcome.failure(refusal);
+      }
     }
     const history = new HistoryRepositoryImp(new HistoryDatasourceImp(new RefusingCache()));
     const outcomes = [
@@ -242,7 +252,7 @@ describe('the reading history', () => {
     preferences.failWrites = true;
     await history.saveHistory([salt, flour], mistura);
     preferences.failWrites = false;
-    const stored = HistoryEntity.fromMap(JSON.parse(preferences.stored(key) as string));
+    const stored = HistoryEntity.fromMap(JSON.parse(storedHistory(preferences) as string));
     expect([stored.materials, stored.lastSelectedTypeBatch]).toEqual([[flour, salt], envase]);
   });
 });
@@ -342,6 +352,81 @@ describe('the readings of the history', () => {
   });
 });
 
+describe('a reading saved apart from the history’s record', () => {
+  beforeAll(installTranslations);
+  afterEach(() => void vi.useRealTimers());
+
+  const apart = (preferences: FakePreferencesStore) =>
+    preferences.entriesUnder(readingsPrefix).map(([, text]) => text);
+
+  it('writes its own record alone, which a compaction folds into the one record, marks kept', async () => {
+    const old = new HistoryEntity([flour], mistura, ['r0'], [unconfirmedSend]).toJson();
+    const { preferences, datasource, history } = historyStore(old);
+    await history.saveHistory([salt], envase, 'r1');
+    const afterSave = { record: preferences.stored(key), apart: apart(preferences) };
+    const refused = failureOf(await history.removeReading('r0'))?.message;
+    await history.saveHistory([flour.copyWith('B')], mistura, 'r2');
+    const read = historyOf(history.getHistory());
+    await datasource.compact();
+    const whole = new HistoryEntity(
+      [flour, salt, flour.copyWith('B')],
+      mistura,
+      ['r0', 'r1', 'r2'],
+      [unconfirmedSend, null, null],
+    );
+    expect({ afterSave, refused, read, record: preferences.stored(key) }).toEqual({
+      afterSave: { record: old, apart: [new HistoryEntity([salt], envase, ['r1']).toJson()] },
+      refused: translate('undo_maybe_sent'),
+      read: whole,
+      record: whole.toJson(),
+    });
+    expect(apart(preferences)).toEqual([]);
+  });
+
+  it('is undone by taking out its record alone, the kind it chose staying', async () => {
+    const old = new HistoryEntity([flour], mistura, ['r0']).toJson();
+    const { preferences, history } = historyStore(old);
+    await history.saveHistory([salt], envase, 'r1');
+    await history.saveHistory([flour.copyWith('B')], secagem, 'r2');
+    const removed = [
+      (await history.removeReading('r1')).valueOrThrow(),
+      (await history.removeReading('r2')).valueOrThrow(),
+    ];
+    expect({
+      removed,
+      record: preferences.stored(key),
+      read: historyOf(history.getHistory()),
+    }).toEqual({ removed: [1, 1], record: old, read: new HistoryEntity([flour], secagem, ['r0']) });
+  });
+
+  it('left apart when the app closed, is folded in soon after the next start', async () => {
+    vi.useFakeTimers();
+    const reading = new HistoryEntity([salt], envase, ['r1']).toJson();
+    const { preferences, history } = historyStore();
+    await preferences.set(`${readingsPrefix}0001`, reading);
+    const setAside = (await history.quarantineUnreadable()).valueOrThrow();
+    await vi.advanceTimersByTimeAsync(HistoryDatasourceImp.compactAfterMs);
+    expect([setAside, preferences.stored(key), apart(preferences)]).toEqual([0, reading, []]);
+  });
+
+  it('is folded into the record once no reading has been saved for a while', async () => {
+    vi.useFakeTimers();
+    const { preferences, history } = historyStore();
+    await history.saveHistory([flour], mistura, 'r1');
+    await vi.advanceTimersByTimeAsync(HistoryDatasourceImp.compactAfterMs - 1);
+    await history.saveHistory([salt], envase, 'r2');
+    await vi.advanceTimersByTimeAsync(HistoryDatasourceImp.compactAfterMs - 1);
+    const waiting = [preferences.stored(key), apart(preferences).length];
+    await vi.advanceTimersByTimeAsync(1);
+    expect([...waiting, preferences.stored(key), apart(preferences).length]).toEqual([
+      null,
+      2,
+      new HistoryEntity([flour, salt], envase, ['r1', 'r2']).toJson(),
+      0,
+    ]);
+  });
+});
+
 describe('the reading history that cannot all be read', () => {
   beforeAll(installTranslations);
 
@@ -392,6 +477,31 @@ describe('the reading history that cannot all be read', () => {
 
   // Whatever a stored history holds in any field, the start sets the unreadable aside and the
   // history then reads, keeping every readable material; nothing throws on the way.
+  it('sets aside what cannot be read of a reading saved apart, folding the rest in', async () => {
+    const reading = { materials: [salt.toMap(), broken], lastSelectedTypeBatch: 0 };
+    const { preferences, history } = quarantineStore({
+      [key]: new HistoryEntity([flour], mistura).toJson(),
+      [`${readingsPrefix}0001`]: JSON.stringify({ ...reading, readingIds: ['r1', 'r1'] }),
+    });
+    const unreadable = failureOf(history.getHistory());
+    const setAside = (await history.quarantineUnreadable()).valueOrThrow();
+    expect({
+      unreadable: unreadable?.name,
+      setAside,
+      read: historyOf(history.getHistory()),
+      apart: preferences.entriesUnder(readingsPrefix),
+      quarantined: storedQuarantine(preferences)?.entries.map(
+        (entry) => (entry as { stored: string }).stored,
+      ),
+    }).toEqual({
+      unreadable: 'UnknownFailure',
+      setAside: 1,
+      read: new HistoryEntity([flour, salt], envase, [null, 'r1']),
+      apart: [],
+      quarantined: [JSON.stringify(broken)],
+    });
+  });
+
   it('opens any stored shape, keeping every readable material and setting the rest aside', async () => {
     const anyValue = fc.jsonValue({ maxDepth: 2 });
     const good = [flour.toMap(), salt.toMap()];

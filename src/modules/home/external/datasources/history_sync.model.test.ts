@@ -12,7 +12,7 @@ import { HistoryEntity } from '../../domain/entities/history_entity';
 import { HistoryRepositoryImp } from '../../infra/repositories/history_repository_imp';
 import { RawMaterialRepositoryImp } from '../../infra/repositories/raw_material_repository_imp';
 import { aMaterial } from '../../testing/raw_materials';
-import { installPortuguese } from '../../testing/raw_material_world';
+import { installPortuguese, storedHistory } from '../../testing/raw_material_world';
 import { HistoryDatasourceImp } from './history_datasource_imp';
 import { RawMaterialDatasourceImp } from './raw_material_datasource_imp';
 
@@ -93,18 +93,20 @@ const materials = [
 function copyOf(store: FakePreferencesStore, server: ModelServer) {
   const preferences = store.sharing();
   const cache = new CacheServiceRepositoryImp(new CacheServiceDatasourceImp(preferences));
-  const history = new HistoryRepositoryImp(new HistoryDatasourceImp(cache));
+  const datasource = new HistoryDatasourceImp(cache);
+  const history = new HistoryRepositoryImp(datasource);
   const clock = new FakeClock(new Date(2025, 5, 15));
   const repository = new RawMaterialRepositoryImp(
     new RawMaterialDatasourceImp(server, history, clock, undefined, cache),
   );
-  return { preferences, history, repository };
+  return { preferences, datasource, history, repository };
 }
 
 type Step =
   | { readonly kind: 'read'; readonly copy: number; readonly material: number }
   | { readonly kind: 'undo'; readonly copy: number; readonly reading: number }
   | { readonly kind: 'sync'; readonly copy: number }
+  | { readonly kind: 'compact'; readonly copy: number }
   | { readonly kind: 'answer'; readonly which: number; readonly how: AnswerKind }
   | { readonly kind: 'reload'; readonly copy: number; readonly applied: boolean };
 
@@ -120,6 +122,7 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   },
   { weight: 2, arbitrary: fc.record({ kind: fc.constant('undo'), copy, reading: fc.nat(20) }) },
   { weight: 2, arbitrary: fc.record({ kind: fc.constant('sync'), copy }) },
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant('compact'), copy }) },
   {
     weight: 2,
     arbitrary: fc.record({
@@ -142,7 +145,7 @@ async function run(steps: readonly Step[]): Promise<void> {
   let lots = 0;
 
   const stored = () => {
-    const text = disk.stored('history_cache_key');
+    const text = storedHistory(disk);
     return text === null ? HistoryEntity.zero : HistoryEntity.fromMap(JSON.parse(text));
   };
   const check = () => {
@@ -178,6 +181,8 @@ async function run(steps: readonly Step[]): Promise<void> {
       if (inFlight.some((flight) => flight.copy === next.copy)) return;
       const { repository } = copies[next.copy]!;
       inFlight.push({ ...(await server.sent(() => repository.sincronize())), copy: next.copy });
+    } else if (next.kind === 'compact') {
+      await copies[next.copy]!.datasource.compact();
     } else if (next.kind === 'answer') {
       const flight = inFlight.splice(next.which % Math.max(inFlight.length, 1), 1)[0];
       if (flight === undefined) return;

@@ -14,7 +14,7 @@ import { FakeDiagnosticLog } from '@/platform/log/fake_diagnostic_log';
 import type { RawMaterialEntity } from '../../domain/entities/raw_material_entity';
 import { secagem } from '../../testing/raw_materials';
 import {
-  historyKey,
+  storedHistory,
   installPortuguese,
   rawMaterialWorld,
   sidesOf,
@@ -152,11 +152,11 @@ describe('pending lists and synchronisation against the stand-in plant server', 
     const { repository, preferences } = plantWorld();
     const list = valueOf(await repository.getPedingRawMaterialMistura());
     await repository.validateRawMaterial(byId(list, 2003), list, label('M1', 10030));
-    const before = storedMaterials(preferences.stored(historyKey));
+    const before = storedMaterials(storedHistory(preferences));
     await server?.close();
     server = undefined;
     const failed = sidesOf(await repository.sincronize());
-    const afterFailure = storedMaterials(preferences.stored(historyKey));
+    const afterFailure = storedMaterials(storedHistory(preferences));
     const restarted = await startServer(dataDir);
     const retried = sidesOf(await repository.sincronize());
     expect([
@@ -177,11 +177,11 @@ describe('pending lists and synchronisation against the stand-in plant server', 
     const { repository, preferences } = plantWorld();
     const list = valueOf(await repository.getPedingRawMaterialMistura());
     await repository.validateRawMaterial(byId(list, 2003), list, label('M1', 10030));
-    const before = storedMaterials(preferences.stored(historyKey));
+    const before = storedMaterials(storedHistory(preferences));
     portal = true;
     const failed = sidesOf(await repository.sincronize());
     portal = false;
-    const afterFailure = storedMaterials(preferences.stored(historyKey));
+    const afterFailure = storedMaterials(storedHistory(preferences));
     const retried = sidesOf(await repository.sincronize());
     expect([failed, afterFailure, retried, server?.readings().map((r) => r.mp_id)]).toMatchObject([
       {

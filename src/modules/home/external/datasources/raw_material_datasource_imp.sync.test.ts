@@ -8,6 +8,7 @@ import type { FakeApiServiceRepository } from '../../testing/fake_api_service_re
 import { aMaterial, envase, mistura } from '../../testing/raw_materials';
 import {
   historyKey,
+  storedHistory,
   historyOver,
   installPortuguese,
   rawMaterialWorld,
@@ -27,7 +28,7 @@ describe('sincronize', () => {
   it('sends an empty history as [] and then stores the fresh empty history', async () => {
     const { api, repository, preferences } = rawMaterialWorld();
     const outcome = await repository.sincronize();
-    expect([sidesOf(outcome), api.calls, preferences.stored(historyKey)]).toEqual([
+    expect([sidesOf(outcome), api.calls, storedHistory(preferences)]).toEqual([
       { value: undefined },
       [{ method: 'POST', path: '/sincronize', body: '[]' }],
       '{"materials":[],"lastSelectedTypeBatch":2}',
@@ -64,10 +65,10 @@ describe('sincronize', () => {
     const refusal = new ApiFailure('Servidor indisponível');
     const { api, repository, preferences } = rawMaterialWorld();
     await repository.validateRawMaterial(flour, shown, label('A', 4711));
-    const before = preferences.stored(historyKey);
+    const before = storedHistory(preferences);
     api.answer(Outcome.failure(refusal));
     const failed = await repository.sincronize();
-    const afterFailure = storedMaterials(preferences.stored(historyKey));
+    const afterFailure = storedMaterials(storedHistory(preferences));
     await repository.validateRawMaterial(salt, shown, label('S', 815));
     await repository.sincronize();
     expect([
@@ -102,10 +103,10 @@ describe('sincronize', () => {
   it('sends nothing when the device storage cannot take the mark of what goes out', async () => {
     const { api, repository, preferences } = rawMaterialWorld();
     await repository.validateRawMaterial(salt, shown, label('S', 815));
-    const before = preferences.stored(historyKey);
+    const before = storedHistory(preferences);
     preferences.failWrites = true;
     const outcome = sidesOf(await repository.sincronize());
-    expect([outcome, api.calls, preferences.stored(historyKey)]).toMatchObject([
+    expect([outcome, api.calls, storedHistory(preferences)]).toMatchObject([
       { failure: { message: expect.stringContaining('sincronize de novo; nada foi perdido') } },
       [],
       before,
@@ -258,7 +259,7 @@ describe('an undo of what a synchronisation may have delivered', () => {
     expect([
       inFlight,
       await undo(other, 'r1'),
-      storedMaterials(preferences.stored(historyKey)),
+      storedMaterials(storedHistory(preferences)),
     ]).toEqual([maybeSent, maybeSent, [flour.copyWith('A').toMap()]]);
   });
 
@@ -267,7 +268,7 @@ describe('an undo of what a synchronisation may have delivered', () => {
       Outcome.failure(new HttpsFailureTimeOut()),
     );
     await repository.sincronize();
-    const stored = JSON.parse(preferences.stored(historyKey) ?? '') as Record<string, unknown>;
+    const stored = JSON.parse(storedHistory(preferences) ?? '') as Record<string, unknown>;
     const { maybeSent: _marks, ...before } = stored;
     const unmarked = rawMaterialWorld({ stored: JSON.stringify(before) });
     expect([

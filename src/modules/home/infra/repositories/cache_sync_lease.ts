@@ -28,20 +28,25 @@ export class CacheSyncLease extends SyncLease {
   }
 
   /**
-   * Reads the history from disk in the same step, unchanged: a copy that takes the lease after
-   * another has sent then counts what is left, not what its memory still holds.
+   * Reads the history (its record and the readings stored apart) from disk in the same step,
+   * unchanged: a copy that takes the lease after another has sent then counts what is left, not
+   * what its memory still holds.
    */
   async take(): Promise<boolean> {
     const now = this.clock.now().getTime();
     let taken = false;
     const keys = [CacheKey.syncLease, CacheKey.history];
-    const written = await this.cache.updateAll(keys, ([stored = null]) => {
-      taken = !SyncLeaseEntity.fromJson(stored)?.heldAgainst(this.holder, now);
-      const lease = taken
-        ? new SyncLeaseEntity(this.holder, now + CacheSyncLease.holdMs)
-        : undefined;
-      return [lease, undefined];
-    });
+    const written = await this.cache.updateMembers(
+      keys,
+      CacheKey.historyReadings,
+      ([stored = null]) => {
+        taken = !SyncLeaseEntity.fromJson(stored)?.heldAgainst(this.holder, now);
+        const lease = taken
+          ? new SyncLeaseEntity(this.holder, now + CacheSyncLease.holdMs)
+          : undefined;
+        return { records: [lease] };
+      },
+    );
     return written.ok && taken;
   }
 

@@ -20,6 +20,22 @@ export type RecordsChange = (
   stored: ReadonlyArray<string | null>,
 ) => ReadonlyArray<Cacheable | undefined>;
 
+/**
+ * The writes of one step over some records and the members of a family (see `CacheKey`): the
+ * records' next values in the order of their keys, and each member's by its name, null to remove
+ * it; `undefined` and names not given leave them as they are.
+ */
+interface MembersWrite {
+  readonly records?: ReadonlyArray<Cacheable | undefined>;
+  readonly members?: ReadonlyMap<string, Cacheable | null>;
+}
+
+/** Works out a `MembersWrite` from the records' stored texts and the family's, by member name. */
+export type MembersChange = (
+  stored: ReadonlyArray<string | null>,
+  members: ReadonlyMap<string, string>,
+) => MembersWrite;
+
 /** What the cache service stores for `value`. */
 export function jsonTextOf(value: Cacheable): string {
   return value.toJson?.() ?? JSON.stringify(value.toMap());
@@ -43,4 +59,9 @@ export enum CacheKey {
   deviceId = 7,
   /** Which open copy of the app is sending the waiting readings by itself, and until when. */
   syncLease = 8,
+  /**
+   * A family of records rather than one: each accepted reading saved since the history was last
+   * written whole, named so that their names sort in the order they were saved.
+   */
+  historyReadings = 9,
 }

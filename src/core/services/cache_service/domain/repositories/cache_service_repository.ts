@@ -1,5 +1,11 @@
 import type { Outcome } from '@/core/errors/outcome';
-import type { Cacheable, CacheKey, RecordChange, RecordsChange } from '../entities/cacheable';
+import type {
+  Cacheable,
+  CacheKey,
+  MembersChange,
+  RecordChange,
+  RecordsChange,
+} from '../entities/cacheable';
 
 export abstract class CacheServiceRepository {
   abstract get(key: CacheKey): Outcome<string | null>;
@@ -9,6 +15,14 @@ export abstract class CacheServiceRepository {
     keys: readonly CacheKey[],
     change: RecordsChange,
   ): Promise<Outcome<Array<string | null>>>;
-  /** Calls `listener` whenever the record's text may have changed; returns the call that stops it. */
+  /** The texts of the family's members by name, in the order of their names. */
+  abstract members(family: CacheKey): Outcome<Array<readonly [string, string]>>;
+  /** `updateAll` over `keys` and the members of `family`, adding and removing members too. */
+  abstract updateMembers(
+    keys: readonly CacheKey[],
+    family: CacheKey,
+    change: MembersChange,
+  ): Promise<Outcome<void>>;
+  /** Calls `listener` whenever the record's text (a family: a member's) may have changed. */
   abstract watch(key: CacheKey, listener: () => void): () => void;
 }

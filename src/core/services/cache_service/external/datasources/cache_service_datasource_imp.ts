@@ -3,6 +3,7 @@ import {
   CacheKey,
   jsonTextOf,
   type Cacheable,
+  type MembersChange,
   type RecordChange,
   type RecordsChange,
 } from '../../domain/entities/cacheable';
@@ -18,6 +19,7 @@ const storageKeys: Readonly<Record<CacheKey, string>> = {
   [CacheKey.diagnosticsLog]: 'diagnostics_log_cache_key',
   [CacheKey.deviceId]: 'device_id_cache_key',
   [CacheKey.syncLease]: 'sync_lease_cache_key',
+  [CacheKey.historyReadings]: 'history_reading_cache_key:',
 };
 
 /** The storage key of a record; a position of no member reads as `lastCheckVersion`'s. */
@@ -46,8 +48,40 @@ export class CacheServiceDatasourceImp extends CacheServiceDatasource {
 
   watch(key: CacheKey, listener: () => void): () => void {
     const storageKey = storageKeyOf(key);
+    const family = storageKey.endsWith(':');
     return this.preferences.watch((changed) => {
-      if (changed === storageKey) listener();
+      if (family ? changed.startsWith(storageKey) : changed === storageKey) listener();
+    });
+  }
+
+  members(family: CacheKey): Array<readonly [string, string]> {
+    const prefix = storageKeyOf(family);
+    return this.preferences
+      .entriesUnder(prefix)
+      .map(([key, text]) => [key.slice(prefix.length), text] as const);
+  }
+
+  updateMembers(keys: readonly CacheKey[], family: CacheKey, change: MembersChange): Promise<void> {
+    const storageKeys = keys.map(storageKeyOf);
+    const prefix = storageKeyOf(family);
+    return this.preferences.updateUnder(storageKeys, prefix, (stored) => {
+      const members = new Map<string, string>();
+      for (const [key, text] of stored) {
+        if (key.startsWith(prefix)) members.set(key.slice(prefix.length), text);
+      }
+      const write = change(
+        storageKeys.map((key) => stored.get(key) ?? null),
+        members,
+      );
+      const writes = new Map<string, string | null>();
+      (write.records ?? []).forEach((next, index) => {
+        const key = storageKeys[index];
+        if (next !== undefined && key !== undefined) writes.set(key, jsonTextOf(next));
+      });
+      for (const [name, next] of write.members ?? []) {
+        writes.set(prefix + name, next === null ? null : jsonTextOf(next));
+      }
+      return writes;
     });
   }
 

@@ -1,6 +1,7 @@
 import type {
   Cacheable,
   CacheKey,
+  MembersChange,
   RecordChange,
   RecordsChange,
 } from '../../domain/entities/cacheable';
@@ -19,6 +20,20 @@ export abstract class CacheServiceDatasource {
     keys: readonly CacheKey[],
     change: RecordsChange,
   ): Promise<Array<string | null>>;
-  /** Calls `listener` whenever the record's text may have changed; returns the call that stops it. */
+  /** The texts of the family's members by name, in the order of their names; answers at once. */
+  abstract members(family: CacheKey): Array<readonly [string, string]>;
+  /**
+   * `updateAll` over `keys` and every member of `family` as they are on disk, in one write that
+   * may also add and remove members.
+   */
+  abstract updateMembers(
+    keys: readonly CacheKey[],
+    family: CacheKey,
+    change: MembersChange,
+  ): Promise<void>;
+  /**
+   * Calls `listener` whenever the record's text (or, for a family, a member's) may have changed;
+   * returns the call that stops it.
+   */
   abstract watch(key: CacheKey, listener: () => void): () => void;
 }

@@ -1,7 +1,7 @@
 import { outcomeOf, outcomeOfSync, type Outcome } from '@/core/errors/outcome';
 import type { Cacheable, CacheKey } from '../../domain/entities/cacheable';
 import { CacheServiceRepository } from '../../domain/repositories/cache_service_repository';
-import type { RecordChange, RecordsChange } from '../../domain/entities/cacheable';
+import type { MembersChange, RecordChange, RecordsChange } from '../../domain/entities/cacheable';
 import type { CacheServiceDatasource } from '../datasources/cache_service_datasource';
 
 export class CacheServiceRepositoryImp extends CacheServiceRepository {
@@ -15,6 +15,18 @@ export class CacheServiceRepositoryImp extends CacheServiceRepository {
 
   set(value: Cacheable, key: CacheKey): Promise<Outcome<void>> {
     return outcomeOf(() => this.datasource.set(value, key));
+  }
+
+  members(family: CacheKey): Outcome<Array<readonly [string, string]>> {
+    return outcomeOfSync(() => this.datasource.members(family));
+  }
+
+  updateMembers(
+    keys: readonly CacheKey[],
+    family: CacheKey,
+    change: MembersChange,
+  ): Promise<Outcome<void>> {
+    return outcomeOf(() => this.datasource.updateMembers(keys, family, change));
   }
 
   watch(key: CacheKey, listener: () => void): () => void {

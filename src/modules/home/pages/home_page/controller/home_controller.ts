@@ -74,9 +74,8 @@ export function scanTitle(material: RawMaterialEntity): string {
  * engine, or read in a camera run, goes to the first pending regular material of its product;
  * each accepted label can be undone while its entries are still in the history.
  *
- * The history is rewritten whole on every save, so a scan (from the tap until its validation has
- * been written), an undo and a synchronisation hold the history: while one runs, kind, row and
- * synchronise taps do nothing. An unexpected error ends each action as a failure would.
+ * A scan (from the tap until its validation has been written), an undo and a synchronisation
+ * hold the history, one after another: while one runs, kind, row and synchronise taps do nothing. An unexpected error ends each action as a failure would.
  *
  * An accepted label and a synchronisation sound the `accepted` cue; a refused label and a failed
  * synchronisation the `attention` cue with their dialog.
