@@ -28,6 +28,7 @@ import {
   workerHold,
 } from './support/slow_worker';
 import { msSpread, ratio, spread } from './support/stats';
+import { toldOfflineReady } from '../test/browser/support/app_session';
 
 const section = 'Scan round trip';
 /** Fresh installations scanned in each way, the ways taking turns. */
@@ -175,6 +176,8 @@ async function oneRun(
   showLabel(first.label);
   const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
   try {
+    // An installation that was told once that it starts without network: no notice mid-scan.
+    await toldOfflineReady(context);
     await context.grantPermissions(['camera'], { origin: plantUrl });
     const page = await context.newPage();
     await installProbe(page);
