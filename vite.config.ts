@@ -227,6 +227,20 @@ const moduleClassNames = (markup: string): string[] =>
     .filter((name) => /^_\w+_[a-z0-9]{5}_\d+$/.test(name));
 
 /**
+ * The entry's stylesheet written into the page, so the first paint waits for no request of its
+ * own; the file stays for the worker's copy. Chunks loaded later bring their own stylesheets.
+ */
+function inlineEntryStylesheet(html: string, bundle: Rollup.OutputBundle | undefined): string {
+  return html.replace(
+    /<link rel="stylesheet" crossorigin href="\.\/(assets\/index-[\w-]+\.css)">/,
+    (link, fileName: string) => {
+      const file = bundle?.[fileName];
+      return file?.type === 'asset' ? `<style>${String(file.source)}</style>` : link;
+    },
+  );
+}
+
+/**
  * Puts the start-up view into `index.html`'s root element, so the page paints it before its
  * scripts have run; the app's root replaces it at its first commit. It is drawn by the page's
  * own stylesheet: a class that the built CSS does not have fails the build.
@@ -256,7 +270,10 @@ function startUpView(): Plugin {
         if (missing.length > 0) {
           throw new Error(`The start-up view has classes the CSS lacks: ${missing.join(', ')}`);
         }
-        return html.replace('<div id="root"></div>', `<div id="root">${markup}</div>`);
+        return inlineEntryStylesheet(html, bundle).replace(
+          '<div id="root"></div>',
+          `<div id="root">${markup}</div>`,
+        );
       },
     },
   };
