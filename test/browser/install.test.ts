@@ -1,10 +1,6 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { PlantServer } from '../../server/app';
 import {
   AppWorkspace,
   devicePerTest,
@@ -14,9 +10,9 @@ import {
   routesBecome,
   storedEntry,
 } from './support/app_session';
-import { launchProfile, startQuietPlantServer } from './support/floor';
-import { nginxPath, selfSignedCertificate, startNginx, type RunningNginx } from './support/nginx';
-import { sameOriginApp } from './support/same_origin_app';
+import { launchProfile } from './support/floor';
+import { nginxPath, type RunningNginx } from './support/nginx';
+import { startNginxSite, type NginxSite } from './support/nginx_site';
 
 /**
  * The app as Android installs it: the manifest passes Chromium's installability and gives the
@@ -160,29 +156,19 @@ function hasOpenssl(): boolean {
 const noNginx = !nginxPath() || !hasOpenssl();
 
 describe.skipIf(noNginx)('the app over HTTPS behind nginx', () => {
+  let site: NginxSite;
   let workDir: string;
-  let server: PlantServer;
   let nginx: RunningNginx;
   let spkiHash: string;
 
   beforeAll(async () => {
-    workDir = mkdtempSync(join(tmpdir(), 'install-nginx-'));
-    const appDir = sameOriginApp(join(process.cwd(), 'dist'), workDir);
-    server = await startQuietPlantServer(appDir, workDir, { trustedProxies: ['127.0.0.1'] });
-    const certificate = selfSignedCertificate(workDir, hostName);
-    spkiHash = certificate.spkiHash;
-    nginx = await startNginx(workDir, {
-      hostName,
-      appDir,
-      upstream: `127.0.0.1:${server.port}`,
-      certificate,
-    });
+    site = await startNginxSite('install-nginx-', hostName);
+    ({ workDir, nginx } = site);
+    spkiHash = site.certificate.spkiHash;
   });
 
   afterAll(async () => {
-    await nginx?.stop();
-    await server?.close();
-    if (workDir) rmSync(workDir, { recursive: true, force: true });
+    await site?.stop();
   });
 
   it('passes installability with no errors or warnings, and gives the install sheet its parts', async () => {

@@ -1,9 +1,8 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { request } from 'node:https';
 import { get } from 'node:http';
 import { connect, type ConnectionOptions } from 'node:tls';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { IncomingHttpHeaders } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -16,18 +15,11 @@ import {
   launchProfile,
   readFirstLabel,
   readRows,
-  startQuietPlantServer,
   synchronise,
 } from './support/floor';
-import {
-  nginxPath,
-  selfSignedCertificate,
-  startNginx,
-  type Certificate,
-  type RunningNginx,
-} from './support/nginx';
+import { nginxPath, type Certificate, type RunningNginx } from './support/nginx';
+import { startNginxSite, type NginxSite } from './support/nginx_site';
 import { ContractRequests } from './support/contract_requests';
-import { sameOriginApp } from './support/same_origin_app';
 
 /**
  * The deployment of the README: nginx serving the built app over HTTPS, its API proxied to the
@@ -142,24 +134,15 @@ describe.skipIf(skipped)('the app over HTTPS behind nginx, its API proxied to th
   let certificate: Certificate;
   let nginx: RunningNginx;
 
+  let site: NginxSite;
+
   beforeAll(async () => {
-    workDir = mkdtempSync(join(tmpdir(), 'nginx-'));
-    appDir = sameOriginApp(join(process.cwd(), 'dist'), workDir);
-    // nginx reaches the plant server from the loopback address: its proxy, trusted.
-    server = await startQuietPlantServer(appDir, workDir, { trustedProxies: ['127.0.0.1'] });
-    certificate = selfSignedCertificate(workDir, hostName);
-    nginx = await startNginx(workDir, {
-      hostName,
-      appDir,
-      upstream: `127.0.0.1:${server.port}`,
-      certificate,
-    });
+    site = await startNginxSite('nginx-', hostName);
+    ({ workDir, appDir, server, certificate, nginx } = site);
   });
 
   afterAll(async () => {
-    await nginx?.stop();
-    await server?.close();
-    if (workDir) rmSync(workDir, { recursive: true, force: true });
+    await site?.stop();
   });
 
   it('serves each file with its type and caching, the page with its policy, text gzipped', async () => {
