@@ -1,3 +1,5 @@
+import { envFileCacheName } from '../service_worker/env_file_rule';
+
 /** The service worker of the page, as the browser reports it. */
 export type WorkerState =
   | 'unsupported'
@@ -25,9 +27,8 @@ export abstract class OfflineShellProbe {
   abstract read(): Promise<OfflineShellStatus>;
 }
 
-/** Where the build's worker keeps the app's files and `.env`. */
+/** Where the build's worker keeps the app's files; `.env` is in `envFileCacheName`. */
 const precachePrefix = 'workbox-precache';
-const envCacheName = 'env-file';
 
 /** `navigator.serviceWorker` and `caches` of the page; a page without them reports none. */
 export class BrowserOfflineShellProbe extends OfflineShellProbe {
@@ -80,8 +81,10 @@ export class BrowserOfflineShellProbe extends OfflineShellProbe {
 
   private async _envKept(): Promise<boolean> {
     try {
-      if (!this.storage || !(await this.storage.has(envCacheName))) return false;
-      const kept = await (await this.storage.open(envCacheName)).match(new URL('.env', this.base));
+      if (!this.storage || !(await this.storage.has(envFileCacheName))) return false;
+      const kept = await (
+        await this.storage.open(envFileCacheName)
+      ).match(new URL('.env', this.base));
       return kept !== undefined;
     } catch {
       return false;
