@@ -89,11 +89,6 @@ export class HomeController extends BaseController<HomeState> {
   private keyboardScans: Promise<void> = Promise.resolve();
   /** What waits for the history to be free: a fresh list taken in under the operator. */
   private readonly afterHold: Array<() => void> = [];
-  /**
-   * A synchronisation under way, started by a tap or by the server's return. Not part of the
-   * screen's state: the request outlives the states shown meanwhile (lists, loads, failures).
-   */
-  private sending = false;
   private loads = 0;
   /** A request has gone without an answer since the server last answered. */
   private hadNoAnswer = false;
@@ -206,7 +201,8 @@ export class HomeController extends BaseController<HomeState> {
   /** The start-up step, and the retry of a failed start. */
   private async _initializing(): Promise<void> {
     const retry = () => void this._initializing();
-    const fail = (failure: Failure) => this.change(new HomeFailureState(failure.message, retry));
+    const fail = (failure: Failure) =>
+      this._keepPhase(new HomeFailureState(failure.message, retry));
     await this.guardAction(async () => {
       const setAside = await this.historyRepository.quarantineUnreadable();
       if (!setAside.ok) return fail(setAside.failure);
@@ -263,21 +259,22 @@ export class HomeController extends BaseController<HomeState> {
     const retry = () => void this._loaderOf(typeBatch)();
     const fail = (failure: Failure) =>
       lastState === undefined
-        ? this.change(new HomeFailureState(failure.message, retry))
+        ? this._keepPhase(new HomeFailureState(failure.message, retry))
         : this._backToList(lastState, failure);
     const load = ++this.loads;
-    const waiting = new HomeLoadingState(translate('loading_raw_materials'));
-    this.change(waiting);
+    const message = translate('loading_raw_materials');
+    this._keepPhase(new HomeLoadingState(message));
     const stopNoting = this.reachability.whenSilent(() => {
-      if (this.state === waiting) {
-        this.change(new HomeLoadingState(waiting.message, translate('server_silent_waiting')));
+      const now = this.state;
+      if (load === this.loads && now.kind === 'loading' && now.note === undefined) {
+        this._keepPhase(new HomeLoadingState(message, translate('server_silent_waiting')));
       }
     });
     await this.guardAction(async () => {
       const outcome = await this.rawMaterialRepository.getPendingList(typeBatch);
       stopNoting();
       outcome.fold(fail, ({ materials, keptAt, fresh }) => {
-        this.change(
+        this._keepPhase(
           new HomeReadState(materials, typeBatch, undefined, keptAt, fresh !== undefined),
         );
         if (fresh) this._takeFresh(typeBatch, load, fresh);
@@ -310,7 +307,19 @@ export class HomeController extends BaseController<HomeState> {
   private _freshList(shown: HomeReadState, fetched: RawMaterialEntity[]): HomeReadState {
     const history = this.historyRepository.getHistory();
     const materials = history.ok ? replaceByMpId(fetched, history.value.materials) : fetched;
-    return new HomeReadState(materials, shown.typeBatch, undefined, null, false, shown.activity);
+    const { typeBatch, activity, sending } = shown;
+    return new HomeReadState(materials, typeBatch, undefined, null, false, activity, sending);
+  }
+
+  /** Shows `state` in the synchronisation phase of the state it replaces. */
+  private _keepPhase(state: Exclude<HomeState, HomeSyncState>): void {
+    this.change(state.whileSending(this.state.sending));
+  }
+
+  /** A synchronisation has ended: the state on screen no longer says it is being sent. */
+  private _endSending(): void {
+    const now = this.state;
+    if (now.kind !== 'sync' && now.sending) this.change(now.whileSending(false));
   }
 
   /** An action over the list `shown` failed: that list again, and the dialog over it. */
@@ -322,7 +331,7 @@ export class HomeController extends BaseController<HomeState> {
       now.typeBatch === shown.typeBatch &&
       shown.keptAt !== null &&
       now.keptAt === null;
-    if (!freshened) this.change(shown);
+    if (!freshened) this._keepPhase(shown);
     void this.showDialogError(failure);
   }
 
@@ -620,12 +629,12 @@ export class HomeController extends BaseController<HomeState> {
   async onTapSincronize(): Promise<void> {
     const saved = this._idleList();
     if (saved === undefined) return;
-    if (this.sending) return this._notify(this._sendingText());
-    this.sending = true;
+    if (!saved.canSync) return this._notify(this._sendingText());
     const message = this._sendingText();
-    const waiting = new HomeSyncState(message, false, saved);
+    const sending = saved.whileSending(true);
+    const waiting = new HomeSyncState(message, false, sending);
     const offer = setTimeout(() => {
-      if (this.state === waiting) this.change(new HomeSyncState(message, true, saved));
+      if (this.state === waiting) this.change(new HomeSyncState(message, true, sending));
     }, syncHoldMs);
     try {
       this.change(waiting);
@@ -635,7 +644,7 @@ export class HomeController extends BaseController<HomeState> {
       );
     } finally {
       clearTimeout(offer);
-      this.sending = false;
+      this._endSending();
     }
   }
 
@@ -679,9 +688,11 @@ export class HomeController extends BaseController<HomeState> {
       failure instanceof HttpsFailureTimeOut
         ? new HttpsFailureTimeOut(translate('sync_timeout'))
         : failure;
-    if (!this._syncUnseen) return this._refused(saved, told);
     this.feedback.play('attention');
-    this._notify(told.message);
+    if (this._syncUnseen) return this._notify(told.message);
+    // The waiting view gives way to the list it was started from, which sends no more.
+    this.change(saved);
+    void this.showDialogError(told);
   }
 
   /** The list on screen fetched anew and taken in under the operator, as a late fresh list is. */
@@ -707,9 +718,11 @@ export class HomeController extends BaseController<HomeState> {
    */
   private async _sendWaiting(): Promise<void> {
     const lease = this.autoSync;
-    if (lease === undefined || this.sending || this._waiting() === 0) return;
+    if (lease === undefined || this.state.sending || this._waiting() === 0) return;
     if (!(await lease.take())) return;
-    this.sending = true;
+    // A tap may have started one while the lease was taken.
+    if (this.state.sending) return lease.release();
+    this.change(this.state.whileSending(true));
     try {
       const count = this._waiting();
       if (count === 0) return;
@@ -720,7 +733,7 @@ export class HomeController extends BaseController<HomeState> {
         this._notify(outcome.failure.message);
       }
     } finally {
-      this.sending = false;
+      this._endSending();
       await lease.release();
     }
   }
