@@ -2,7 +2,6 @@ import { BaseController } from '@/core/base_controller/base_controller';
 import type { OperatorNotices } from '@/core/base_controller/operator_notices';
 import {
   HttpsFailureTimeOut,
-  isUnanswered,
   UnknownFailure,
   ValidationQRCodeFailure,
   type Failure,
@@ -30,11 +29,6 @@ import type { HistoryRepository } from '@/modules/home/domain/repositories/histo
 import type { RawMaterialRepository } from '@/modules/home/domain/repositories/raw_material_repository';
 import type { SyncLease } from '@/modules/home/domain/repositories/sync_lease';
 import { unpickedLabelTarget } from '@/modules/home/domain/rules/label_rules';
-import {
-  entriesOfReading,
-  listAfterUndo,
-  readingOfRow,
-} from '@/modules/home/domain/rules/reading_undo';
 import { LabelRun, type RunResult } from '../../reading/controllers/label_run';
 import {
   HomeFailureState,
@@ -48,6 +42,11 @@ import {
   type HomeActivity,
   type HomeState,
 } from './home_states';
+import { HomeNotices } from './home_notices';
+import { OwnDialogs } from './own_dialogs';
+import { ReadingUndoFlow } from './reading_undo_flow';
+import { watchServerReturn } from './server_return';
+import { WaitingSender } from './waiting_sender';
 import { newReadingId, waitingReadings, type WaitingReading } from './waiting_readings';
 
 /** What a label applied to the list came to; `unmatched` has already been told beside the list. */
@@ -82,7 +81,7 @@ export function scanTitle(material: RawMaterialEntity): string {
  */
 export class HomeController extends BaseController<HomeState> {
   /** The latest notice, beside the state; the page shows each one for a moment. */
-  readonly notice = new StateHolder<HomeNotice | undefined>(undefined);
+  readonly notice: StateHolder<HomeNotice | undefined>;
   /** The last accepted label while it can still be undone from its banner. */
   readonly banner = new StateHolder<ReadingBanner | undefined>(undefined);
   /** Labels the scan engine typed on home, applied one after the other. */
@@ -90,9 +89,11 @@ export class HomeController extends BaseController<HomeState> {
   /** What waits for the history to be free: a fresh list taken in under the operator. */
   private readonly afterHold: Array<() => void> = [];
   private loads = 0;
-  /** A request has gone without an answer since the server last answered. */
-  private hadNoAnswer = false;
-  private lastId = 0;
+  private readonly told: HomeNotices;
+  private readonly dialogs = new OwnDialogs();
+  private readonly undoFlow: ReadingUndoFlow;
+  /** Sends the waiting readings once the server answers again; without a lease they wait. */
+  private readonly waitingSender: WaitingSender | undefined;
 
   /**
    * How many readings (labels, not the materials they went into) wait to be sent; follows every
@@ -101,8 +102,6 @@ export class HomeController extends BaseController<HomeState> {
   readonly pendingCount = new StateHolder<number>(0);
   /** The readings waiting to be sent, newest first. */
   readonly waiting = new StateHolder<readonly WaitingReading[]>([]);
-  /** How many of this controller's dialogs are open; a scan closes them before it is applied. */
-  private openDialogs = 0;
   /** How the plant server met the last request, for the offline indicator. */
   readonly lastAnswer: StateHolder<LastAnswer>;
   /** Whether the server counts as silent, for the same indicator. */
@@ -123,12 +122,17 @@ export class HomeController extends BaseController<HomeState> {
     super(new HomeInputState(), notices, log);
     this.lastAnswer = reachability.lastAnswer;
     this.serverSilent = reachability.silent;
+    this.told = new HomeNotices(feedback);
+    this.notice = this.told.notice;
+    this.undoFlow = new ReadingUndoFlow(historyRepository);
+    this.waitingSender =
+      autoSync && new WaitingSender(autoSync, rawMaterialRepository, () => this._waiting());
   }
 
   override onInit(): void {
     super.onInit();
     this.stopWatchingHistory = this.historyRepository.watchHistory(() => this._countPending());
-    this.stopWatchingServer = this._watchServer();
+    this.stopWatchingServer = watchServerReturn(this.reachability, () => this._serverBack());
     void this._initializing();
   }
 
@@ -155,23 +159,6 @@ export class HomeController extends BaseController<HomeState> {
   private _whenHistoryFree(work: () => void): void {
     if (this.holdsHistory) this.afterHold.push(work);
     else work();
-  }
-
-  /** Notes each request left without an answer; the next answer after one is the server's return. */
-  private _watchServer(): () => void {
-    const { lastAnswer, silent } = this.reachability;
-    const changed = () => {
-      const answered = lastAnswer.value === 'succeeded' && !silent.value;
-      if (silent.value || lastAnswer.value === 'unanswered') this.hadNoAnswer = true;
-      else if (answered && this.hadNoAnswer) {
-        this.hadNoAnswer = false;
-        // After the notification, which must not see its listeners change under it.
-        queueMicrotask(() => this._serverBack());
-      }
-    };
-    changed();
-    const stops = [lastAnswer.subscribe(changed), silent.subscribe(changed)];
-    return () => stops.forEach((stop) => stop());
   }
 
   /** The server answers again: a kept list is fetched anew in place, and waiting readings go. */
@@ -401,7 +388,7 @@ export class HomeController extends BaseController<HomeState> {
   onKeyboardScan(code: string): void {
     const shown = this.state;
     if (shown.kind === 'read' && shown.readingScreenOpen) return;
-    this._closeOwnDialogs();
+    this.dialogs.closeAll();
     this.keyboardScans = this.keyboardScans.then(() => this._readUnpickedOnHome(code));
   }
 
@@ -488,8 +475,7 @@ export class HomeController extends BaseController<HomeState> {
   /** No pending material takes the label: said beside the list, with the attention cue. */
   private _noMatch(code: string): Applied {
     const message = translateWith('scan_no_match', [['code', code]]);
-    this.notice.set(new HomeNotice(this._nextId(), message, 'refused'));
-    this.feedback.play('attention');
+    this.told.refuse(message);
     return { kind: 'unmatched', failure: new ValidationQRCodeFailure(message) };
   }
 
@@ -561,21 +547,13 @@ export class HomeController extends BaseController<HomeState> {
    * apart offers nothing.
    */
   async onLongPressRead(rawMaterial: RawMaterialEntity): Promise<void> {
-    const lot = rawMaterial.lote;
-    if (this._idleList() === undefined || lot === null) return;
-    const history = this.historyRepository.getHistory();
-    if (!history.ok) return;
-    const readingId = readingOfRow(history.value, rawMaterial);
-    if (readingId === null) return;
+    if (this._idleList() === undefined) return;
+    const offer = this.undoFlow.offer(rawMaterial);
+    if (offer === undefined) return;
     // Nothing to ask: the store refuses it, and its refusal is shown.
-    if (history.value.maybeSentReading(readingId)) return this.onTapUndo(readingId);
-    const count = entriesOfReading(history.value, readingId).length;
-    const question = translateWith('undo_reading_question', [
-      ['lot', lot],
-      ['count', String(count)],
-    ]);
-    if (await this.askToConfirm(question, translate('undo'), translate('cancel'))) {
-      await this.onTapUndo(readingId);
+    if (offer.question === undefined) return this.onTapUndo(offer.readingId);
+    if (await this.askToConfirm(offer.question, translate('undo'), translate('cancel'))) {
+      await this.onTapUndo(offer.readingId);
     }
   }
 
@@ -584,22 +562,15 @@ export class HomeController extends BaseController<HomeState> {
    * them: an earlier reading of the material, or pending.
    */
   private async _undo(shown: HomeReadState, readingId: string): Promise<void> {
-    const before = this.historyRepository.getHistory();
-    if (!before.ok) return this._refused(shown, before.failure);
-    const taken = entriesOfReading(before.value, readingId);
-    const removed = await this.historyRepository.removeReading(readingId);
-    // Refused when the reading may already be at the server: its message says so.
-    if (!removed.ok) return this._refused(shown, removed.failure);
+    const result = await this.undoFlow.undo(shown.rawMaterials, readingId);
+    if (result.kind === 'refused') return this._refused(shown, result.failure);
     if (this.banner.value?.readingId === readingId) this.banner.set(undefined);
-    if (removed.value === 0) {
-      this.notice.set(new HomeNotice(this._nextId(), translate('undo_already_sent'), 'refused'));
-      this.feedback.play('attention');
-      return;
-    }
-    this._tellUndone(taken[0]?.lote ?? '');
-    const after = this.historyRepository.getHistory();
-    if (!after.ok) return this._refused(shown, after.failure);
-    this.change(shown.copyWith(listAfterUndo(shown.rawMaterials, taken, after.value.materials)));
+    if (result.kind === 'alreadySent') return this.told.refuse(translate('undo_already_sent'));
+    this.told.undone(translateWith('reading_undone', [['lot', result.lot]]));
+    result.rows.fold(
+      (failure) => this._refused(shown, failure),
+      (list) => this.change(shown.copyWith(list)),
+    );
   }
 
   /**
@@ -613,12 +584,7 @@ export class HomeController extends BaseController<HomeState> {
   ): AcceptedReading | undefined {
     const lot = updated[0]?.lote;
     if (rows.length === 0 || lot === undefined || lot === null) return undefined;
-    return { id: this._nextId(), material: rawMaterial.mp_nome_produto, lot, rows };
-  }
-
-  private _nextId(): number {
-    this.lastId += 1;
-    return this.lastId;
+    return { id: this.told.nextId(), material: rawMaterial.mp_nome_produto, lot, rows };
   }
 
   /**
@@ -711,31 +677,14 @@ export class HomeController extends BaseController<HomeState> {
     });
   }
 
-  /**
-   * The readings waiting, sent by the same road as "Sincronizar" once the server answers again,
-   * by one open copy alone: the one that takes the lease. A failure without an answer waits for
-   * the next return.
-   */
+  /** The readings waiting go by themselves, shown as sending on whatever the screen shows. */
   private async _sendWaiting(): Promise<void> {
-    const lease = this.autoSync;
-    if (lease === undefined || this.state.sending || this._waiting() === 0) return;
-    if (!(await lease.take())) return;
-    // A tap may have started one while the lease was taken.
-    if (this.state.sending) return lease.release();
-    this.change(this.state.whileSending(true));
-    try {
-      const count = this._waiting();
-      if (count === 0) return;
-      const outcome = await this.rawMaterialRepository.sincronize();
-      if (outcome.ok) {
-        this._notify(translateWith('auto_sync_done', [['count', String(count)]]));
-      } else if (!isUnanswered(outcome.failure)) {
-        this._notify(outcome.failure.message);
-      }
-    } finally {
-      this._endSending();
-      await lease.release();
-    }
+    const told = await this.waitingSender?.send({
+      isSending: () => this.state.sending,
+      begin: () => this.change(this.state.whileSending(true)),
+      end: () => this._endSending(),
+    });
+    if (told !== undefined) this._notify(told);
   }
 
   /** How many readings (labels) wait to be sent, as the count shows them. */
@@ -745,7 +694,7 @@ export class HomeController extends BaseController<HomeState> {
   }
 
   private _notify(message: string): void {
-    this.notice.set(new HomeNotice(this._nextId(), message));
+    this.told.say(message);
   }
 
   // What waits to be sent, the dialogs, and scans that arrive while something else runs.
@@ -765,41 +714,19 @@ export class HomeController extends BaseController<HomeState> {
     if (this._idleList() === undefined) return;
     const history = this.historyRepository.getHistory();
     if (history.ok) this._showWaiting(history.value);
-    await this._inDialog(open());
-  }
-
-  /** A reading taken back: its own cue, and a word beside the list. */
-  private _tellUndone(lot: string): void {
-    this.feedback.play('undone');
-    const message = translateWith('reading_undone', [['lot', lot]]);
-    this.notice.set(new HomeNotice(this._nextId(), message, 'undone'));
+    await this.dialogs.track(open());
   }
 
   /** A scan that came while a list loads or the history is being written: refused, not lost. */
   private _refuseBusyScan(): void {
-    this.feedback.play('attention');
-    this.notice.set(new HomeNotice(this._nextId(), translate('scan_busy'), 'refused'));
+    this.told.refuse(translate('scan_busy'));
   }
 
   override showDialogError(failure: Failure): Promise<void> {
-    return this._inDialog(super.showDialogError(failure));
+    return this.dialogs.track(super.showDialogError(failure));
   }
 
   override askToConfirm(question: string, confirmLabel: string, cancelLabel: string) {
-    return this._inDialog(super.askToConfirm(question, confirmLabel, cancelLabel));
-  }
-
-  private async _inDialog<T>(shown: Promise<T>): Promise<T> {
-    this.openDialogs += 1;
-    try {
-      return await shown;
-    } finally {
-      this.openDialogs -= 1;
-    }
-  }
-
-  /** Closes this controller's open dialogs, top first; a question closed so is answered no. */
-  private _closeOwnDialogs(): void {
-    for (let open = this.openDialogs; open > 0; open -= 1) AppNavigation.popRoute();
+    return this.dialogs.track(super.askToConfirm(question, confirmLabel, cancelLabel));
   }
 }
