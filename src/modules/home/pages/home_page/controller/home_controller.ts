@@ -24,7 +24,6 @@ import {
   TypeBatchRawMaterial,
   type RawMaterialEntity,
 } from '@/modules/home/domain/entities/raw_material_entity';
-import type { HistoryEntity } from '@/modules/home/domain/entities/history_entity';
 import type { HistoryRepository } from '@/modules/home/domain/repositories/history_repository';
 import type { RawMaterialRepository } from '@/modules/home/domain/repositories/raw_material_repository';
 import type { SyncLease } from '@/modules/home/domain/repositories/sync_lease';
@@ -47,7 +46,7 @@ import { OwnDialogs } from './own_dialogs';
 import { ReadingUndoFlow } from './reading_undo_flow';
 import { watchServerReturn } from './server_return';
 import { WaitingSender } from './waiting_sender';
-import { newReadingId, waitingReadings, type WaitingReading } from './waiting_readings';
+import { newReadingId, WaitingReadingsShown, type WaitingReading } from './waiting_readings';
 
 /** What a label applied to the list came to; `unmatched` has already been told beside the list. */
 type Applied =
@@ -96,12 +95,12 @@ export class HomeController extends BaseController<HomeState> {
   private readonly waitingSender: WaitingSender | undefined;
 
   /**
-   * How many readings (labels, not the materials they went into) wait to be sent; follows every
-   * change of the stored history, as `waiting` does.
+   * How many readings (labels, not the materials they went into) wait to be sent, and which;
+   * follows every change of the stored history.
    */
-  readonly pendingCount = new StateHolder<number>(0);
-  /** The readings waiting to be sent, newest first. */
-  readonly waiting = new StateHolder<readonly WaitingReading[]>([]);
+  private readonly waitingShown: WaitingReadingsShown;
+  readonly pendingCount: StateHolder<number>;
+  readonly waiting: StateHolder<readonly WaitingReading[]>;
   /** How the plant server met the last request, for the offline indicator. */
   readonly lastAnswer: StateHolder<LastAnswer>;
   /** Whether the server counts as silent, for the same indicator. */
@@ -125,8 +124,12 @@ export class HomeController extends BaseController<HomeState> {
     this.told = new HomeNotices(feedback);
     this.notice = this.told.notice;
     this.undoFlow = new ReadingUndoFlow(historyRepository);
+    this.waitingShown = new WaitingReadingsShown(historyRepository);
+    this.pendingCount = this.waitingShown.pendingCount;
+    this.waiting = this.waitingShown.waiting;
     this.waitingSender =
-      autoSync && new WaitingSender(autoSync, rawMaterialRepository, () => this._waiting());
+      autoSync &&
+      new WaitingSender(autoSync, rawMaterialRepository, () => this.waitingShown.stored());
   }
 
   override onInit(): void {
@@ -177,10 +180,7 @@ export class HomeController extends BaseController<HomeState> {
   /** An unreadable history keeps the last count; its failure shows where the history is read. */
   private _countPending(): void {
     void this.guardAction(
-      async () => {
-        const history = this.historyRepository.getHistory();
-        if (history.ok) this._showWaiting(history.value);
-      },
+      async () => this.waitingShown.refresh(),
       () => undefined,
     );
   }
@@ -196,7 +196,7 @@ export class HomeController extends BaseController<HomeState> {
       if (setAside.value > 0) this._tellQuarantined(setAside.value);
       const history = this.historyRepository.getHistory();
       if (!history.ok) return fail(history.failure);
-      this._showWaiting(history.value);
+      this.waitingShown.show(history.value);
       await this._rawGetRawMaterials(history.value.lastSelectedTypeBatch);
     }, fail);
   }
@@ -595,8 +595,8 @@ export class HomeController extends BaseController<HomeState> {
   async onTapSincronize(): Promise<void> {
     const saved = this._idleList();
     if (saved === undefined) return;
-    if (!saved.canSync) return this._notify(this._sendingText());
-    const message = this._sendingText();
+    if (!saved.canSync) return this._notify(this.waitingShown.sendingText());
+    const message = this.waitingShown.sendingText();
     const sending = saved.whileSending(true);
     const waiting = new HomeSyncState(message, false, sending);
     const offer = setTimeout(() => {
@@ -626,12 +626,6 @@ export class HomeController extends BaseController<HomeState> {
    */
   private get _syncUnseen(): boolean {
     return this.state.kind !== 'sync';
-  }
-
-  private _sendingText(): string {
-    const history = this.historyRepository.getHistory();
-    const count = history.ok ? waitingReadings(history.value).length : this.pendingCount.value;
-    return translateWith('sync_sending', [['count', String(count)]]);
   }
 
   private async _sincronize(saved: HomeReadState): Promise<void> {
@@ -687,24 +681,11 @@ export class HomeController extends BaseController<HomeState> {
     if (told !== undefined) this._notify(told);
   }
 
-  /** How many readings (labels) wait to be sent, as the count shows them. */
-  private _waiting(): number {
-    const history = this.historyRepository.getHistory();
-    return history.ok ? waitingReadings(history.value).length : 0;
-  }
-
   private _notify(message: string): void {
     this.told.say(message);
   }
 
   // What waits to be sent, the dialogs, and scans that arrive while something else runs.
-
-  /** The count and the list of the readings in `history`. */
-  private _showWaiting(history: HistoryEntity): void {
-    const readings = waitingReadings(history);
-    this.waiting.set(readings);
-    this.pendingCount.set(readings.length);
-  }
 
   /**
    * The count was tapped: `open` shows the waiting readings, each with its undo, until the
@@ -712,8 +693,7 @@ export class HomeController extends BaseController<HomeState> {
    */
   async onTapPending(open: () => Promise<unknown>): Promise<void> {
     if (this._idleList() === undefined) return;
-    const history = this.historyRepository.getHistory();
-    if (history.ok) this._showWaiting(history.value);
+    this.waitingShown.refresh();
     await this.dialogs.track(open());
   }
 
