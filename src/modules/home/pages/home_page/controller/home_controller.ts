@@ -24,6 +24,7 @@ import {
   TypeBatchRawMaterial,
   type RawMaterialEntity,
 } from '@/modules/home/domain/entities/raw_material_entity';
+import { PageSequences } from '@/modules/home/domain/entities/page_sequences';
 import type { HistoryRepository } from '@/modules/home/domain/repositories/history_repository';
 import type { RawMaterialRepository } from '@/modules/home/domain/repositories/raw_material_repository';
 import type { SyncLease } from '@/modules/home/domain/repositories/sync_lease';
@@ -117,6 +118,8 @@ export class HomeController extends BaseController<HomeState> {
     private readonly reachability: ServerReachability = new ServerReachability(),
     /** Sends the waiting readings once the server answers again; without one they wait. */
     private readonly autoSync?: SyncLease,
+    /** The page's counts, which keep reading ids apart across the controllers it makes. */
+    private readonly sequences: PageSequences = new PageSequences(),
   ) {
     super(new HomeInputState(), notices, log);
     this.lastAnswer = reachability.lastAnswer;
@@ -498,7 +501,7 @@ export class HomeController extends BaseController<HomeState> {
     rawMaterial: RawMaterialEntity,
     code: string,
   ): Promise<Applied> {
-    const readingId = newReadingId();
+    const readingId = newReadingId(this.sequences);
     const outcome = await this.rawMaterialRepository.validateRawMaterial(
       rawMaterial,
       saved.rawMaterials,

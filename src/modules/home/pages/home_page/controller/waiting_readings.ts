@@ -1,19 +1,16 @@
 import { translateWith } from '@/core/translation/translate';
 import { StateHolder } from '@/platform/state/state_holder';
 import type { HistoryEntity } from '@/modules/home/domain/entities/history_entity';
+import type { PageSequences } from '@/modules/home/domain/entities/page_sequences';
 import type { HistoryRepository } from '@/modules/home/domain/repositories/history_repository';
-
-/** Module-level: reading ids stay distinct across the controllers a page makes in its life. */
-let readingsMade = 0;
 
 /**
  * Tells this reading's history entries from every other's, those of other open copies too. It
  * begins with the time of the reading in base 36, which `readingTime` reads back.
  */
-export function newReadingId(): string {
-  readingsMade += 1;
+export function newReadingId(sequences: PageSequences): string {
   const random = Math.random().toString(36).slice(2, 10);
-  return `${Date.now().toString(36)}-${random}-${readingsMade}`;
+  return `${Date.now().toString(36)}-${random}-${sequences.next('reading')}`;
 }
 
 /** When the reading `readingId` was made; null for an id of another form. */
