@@ -19,7 +19,6 @@ import type { DiagnosticLog } from '@/platform/log/diagnostic_log';
 import { exhaustiveSwitchError } from '@/platform/lang/exhaustive_switch_error';
 import { StateHolder } from '@/platform/state/state_holder';
 import {
-  placeByMpId,
   replaceByMpId,
   TypeBatchRawMaterial,
   type RawMaterialEntity,
@@ -38,7 +37,6 @@ import {
   HomeReadState,
   HomeSyncState,
   ReadingBanner,
-  type AcceptedReading,
   type HomeActivity,
   type HomeState,
 } from './home_states';
@@ -47,7 +45,8 @@ import { OwnDialogs } from './own_dialogs';
 import { ReadingUndoFlow } from './reading_undo_flow';
 import { watchServerReturn } from './server_return';
 import { WaitingSender } from './waiting_sender';
-import { newReadingId, WaitingReadingsShown, type WaitingReading } from './waiting_readings';
+import { LabelValidation } from './label_validation';
+import { WaitingReadingsShown, type WaitingReading } from './waiting_readings';
 
 /** What a label applied to the list came to; `unmatched` has already been told beside the list. */
 type Applied =
@@ -92,6 +91,7 @@ export class HomeController extends BaseController<HomeState> {
   private readonly told: HomeNotices;
   private readonly dialogs = new OwnDialogs();
   private readonly undoFlow: ReadingUndoFlow;
+  private readonly labels: LabelValidation;
   /** Sends the waiting readings once the server answers again; without a lease they wait. */
   private readonly waitingSender: WaitingSender | undefined;
 
@@ -117,9 +117,9 @@ export class HomeController extends BaseController<HomeState> {
     log?: DiagnosticLog,
     private readonly reachability: ServerReachability = new ServerReachability(),
     /** Sends the waiting readings once the server answers again; without one they wait. */
-    private readonly autoSync?: SyncLease,
+    autoSync?: SyncLease,
     /** The page's counts, which keep reading ids apart across the controllers it makes. */
-    private readonly sequences: PageSequences = new PageSequences(),
+    sequences: PageSequences = new PageSequences(),
   ) {
     super(new HomeInputState(), notices, log);
     this.lastAnswer = reachability.lastAnswer;
@@ -127,6 +127,7 @@ export class HomeController extends BaseController<HomeState> {
     this.told = new HomeNotices(feedback);
     this.notice = this.told.notice;
     this.undoFlow = new ReadingUndoFlow(historyRepository);
+    this.labels = new LabelValidation(rawMaterialRepository, sequences);
     this.waitingShown = new WaitingReadingsShown(historyRepository);
     this.pendingCount = this.waitingShown.pendingCount;
     this.waiting = this.waitingShown.waiting;
@@ -501,35 +502,21 @@ export class HomeController extends BaseController<HomeState> {
     rawMaterial: RawMaterialEntity,
     code: string,
   ): Promise<Applied> {
-    const readingId = newReadingId(this.sequences);
-    const outcome = await this.rawMaterialRepository.validateRawMaterial(
-      rawMaterial,
-      saved.rawMaterials,
-      code,
-      readingId,
-    );
-    if (!outcome.ok) return { kind: 'refused', failure: outcome.failure };
-    this._accepted(saved, rawMaterial, outcome.value, readingId);
-    const lot = outcome.value[0]?.lote ?? '';
+    const validation = await this.labels.validate(saved.rawMaterials, rawMaterial, code);
+    if (validation.kind === 'refused') return validation;
+    const { readingId, placed, lot, count } = validation;
     const material = rawMaterial.mp_nome_produto;
-    return { kind: 'accepted', material, lot, count: outcome.value.length };
-  }
-
-  /** The list with the lot in place, its rows flashed, and the banner that offers the undo. */
-  private _accepted(
-    saved: HomeReadState,
-    rawMaterial: RawMaterialEntity,
-    updated: readonly RawMaterialEntity[],
-    readingId: string,
-  ): void {
     this.feedback.play('accepted');
-    const placed = placeByMpId(saved.rawMaterials, updated);
-    const reading = this._reading(placed.rows, rawMaterial, updated);
+    // What the screen flashes and announces: the rows that took the lot, if any did.
+    const reading =
+      lot === null || placed.rows.length === 0
+        ? undefined
+        : { id: this.told.nextId(), material, lot, rows: placed.rows };
     this.change(saved.copyWith(placed.rawMaterials, reading));
     this.banner.set(
-      reading &&
-        new ReadingBanner(reading.id, readingId, reading.lot, reading.material, updated.length),
+      reading && new ReadingBanner(reading.id, readingId, lot ?? '', material, count),
     );
+    return { kind: 'accepted', material, lot: lot ?? '', count };
   }
 
   /** The banner `id` has been shown long enough. */
@@ -574,20 +561,6 @@ export class HomeController extends BaseController<HomeState> {
       (failure) => this._refused(shown, failure),
       (list) => this.change(shown.copyWith(list)),
     );
-  }
-
-  /**
-   * What the screen flashes and announces of an accepted label: the rows that took its lot.
-   * Nothing when no row did.
-   */
-  private _reading(
-    rows: readonly number[],
-    rawMaterial: RawMaterialEntity,
-    updated: readonly RawMaterialEntity[],
-  ): AcceptedReading | undefined {
-    const lot = updated[0]?.lote;
-    if (rows.length === 0 || lot === undefined || lot === null) return undefined;
-    return { id: this.told.nextId(), material: rawMaterial.mp_nome_produto, lot, rows };
   }
 
   /**
