@@ -1,11 +1,6 @@
 import { BaseController } from '@/core/base_controller/base_controller';
 import type { OperatorNotices } from '@/core/base_controller/operator_notices';
-import {
-  HttpsFailureTimeOut,
-  UnknownFailure,
-  ValidationQRCodeFailure,
-  type Failure,
-} from '@/core/errors/errors';
+import { UnknownFailure, ValidationQRCodeFailure, type Failure } from '@/core/errors/errors';
 import type { Outcome } from '@/core/errors/outcome';
 import {
   ServerReachability,
@@ -44,6 +39,7 @@ import { HomeNotices } from './home_notices';
 import { OwnDialogs } from './own_dialogs';
 import { ReadingUndoFlow } from './reading_undo_flow';
 import { watchServerReturn } from './server_return';
+import { SyncRun, syncFailureTold } from './sync_run';
 import { WaitingSender } from './waiting_sender';
 import { LabelValidation } from './label_validation';
 import { WaitingReadingsShown, type WaitingReading } from './waiting_readings';
@@ -57,9 +53,6 @@ type Applied =
 const busy = (): ValidationQRCodeFailure => new ValidationQRCodeFailure(translate('await'));
 
 type Loader = (lastState?: HomeReadState) => Promise<void>;
-
-/** How long "Sincronizar" holds the operator before offering "Continuar lendo". */
-const syncHoldMs = 3_000;
 
 /** The scanning screen's title: "AMIDO (R-12)". */
 export function scanTitle(material: RawMaterialEntity): string {
@@ -92,6 +85,7 @@ export class HomeController extends BaseController<HomeState> {
   private readonly dialogs = new OwnDialogs();
   private readonly undoFlow: ReadingUndoFlow;
   private readonly labels: LabelValidation;
+  private readonly syncRun: SyncRun;
   /** Sends the waiting readings once the server answers again; without a lease they wait. */
   private readonly waitingSender: WaitingSender | undefined;
 
@@ -128,6 +122,7 @@ export class HomeController extends BaseController<HomeState> {
     this.notice = this.told.notice;
     this.undoFlow = new ReadingUndoFlow(historyRepository);
     this.labels = new LabelValidation(rawMaterialRepository, sequences);
+    this.syncRun = new SyncRun(rawMaterialRepository);
     this.waitingShown = new WaitingReadingsShown(historyRepository);
     this.pendingCount = this.waitingShown.pendingCount;
     this.waiting = this.waitingShown.waiting;
@@ -575,17 +570,16 @@ export class HomeController extends BaseController<HomeState> {
     const message = this.waitingShown.sendingText();
     const sending = saved.whileSending(true);
     const waiting = new HomeSyncState(message, false, sending);
-    const offer = setTimeout(() => {
+    const offer = () => {
       if (this.state === waiting) this.change(new HomeSyncState(message, true, sending));
-    }, syncHoldMs);
+    };
     try {
       this.change(waiting);
       await this.guardAction(
-        () => this._sincronize(saved),
+        () => this._sincronize(saved, offer),
         (failure) => this._syncFailed(saved, failure),
       );
     } finally {
-      clearTimeout(offer);
       this._endSending();
     }
   }
@@ -604,9 +598,9 @@ export class HomeController extends BaseController<HomeState> {
     return this.state.kind !== 'sync';
   }
 
-  private async _sincronize(saved: HomeReadState): Promise<void> {
-    const outcome = await this.rawMaterialRepository.sincronize();
-    if (!outcome.ok) return this._syncFailed(saved, outcome.failure);
+  private async _sincronize(saved: HomeReadState, offer: () => void): Promise<void> {
+    const failure = await this.syncRun.send(offer);
+    if (failure !== undefined) return this._syncFailed(saved, failure);
     this.feedback.play('accepted');
     if (this._syncUnseen) {
       this._notify(translate('sync_success'));
@@ -620,10 +614,7 @@ export class HomeController extends BaseController<HomeState> {
 
   /** A time-out says the readings are kept; a result that comes unseen is a notice. */
   private _syncFailed(saved: HomeReadState, failure: Failure): void {
-    const told =
-      failure instanceof HttpsFailureTimeOut
-        ? new HttpsFailureTimeOut(translate('sync_timeout'))
-        : failure;
+    const told = syncFailureTold(failure);
     this.feedback.play('attention');
     if (this._syncUnseen) return this._notify(told.message);
     // The waiting view gives way to the list it was started from, which sends no more.
