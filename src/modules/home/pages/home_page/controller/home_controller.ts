@@ -33,6 +33,7 @@ import {
   HomeSyncState,
   ReadingBanner,
   type HomeActivity,
+  holdsHistory,
   type HomeState,
 } from './home_states';
 import { HomeNotices } from './home_notices';
@@ -144,22 +145,16 @@ export class HomeController extends BaseController<HomeState> {
     super.onClose();
   }
 
-  /** The history is held by a scan or a write over the list, or by a synchronisation on screen. */
-  private get holdsHistory(): boolean {
-    const shown = this.state;
-    return shown.kind === 'sync' || (shown.kind === 'read' && shown.holdsHistory);
-  }
-
   /** A state that lets go of the history runs what waited for it. */
   override change(state: HomeState): void {
     super.change(state);
     // The base's constructor publishes the first state before this class's fields exist.
     const waiting = this.afterHold as Array<() => void> | undefined;
-    if (waiting && !this.holdsHistory) for (const work of waiting.splice(0)) work();
+    if (waiting && !holdsHistory(this.state)) for (const work of waiting.splice(0)) work();
   }
 
   private _whenHistoryFree(work: () => void): void {
-    if (this.holdsHistory) this.afterHold.push(work);
+    if (holdsHistory(this.state)) this.afterHold.push(work);
     else work();
   }
 

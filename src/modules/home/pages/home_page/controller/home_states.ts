@@ -181,6 +181,11 @@ export class HomeReadState implements SendingPhase {
   }
 }
 
+/** The history is held by a scan or a write over the list, or by a synchronisation on screen. */
+export function holdsHistory(state: HomeState): boolean {
+  return state.kind === 'sync' || (state.kind === 'read' && state.holdsHistory);
+}
+
 /** How a notice reads at a glance: a refusal, a reading taken back, or a plain word. */
 export type NoticeTone = 'refused' | 'undone' | 'info';
 
