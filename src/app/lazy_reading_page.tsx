@@ -5,6 +5,7 @@ import { ErrorPage } from '@/shared/widgets/error_page/error_page';
 
 type Page = (props: ReadingPageProps) => ReactElement;
 
+/** Module-level: the chunk is loaded once per page, prefetched on home before the route exists. */
 let loaded: Page | undefined;
 let loading: Promise<Page> | undefined;
 

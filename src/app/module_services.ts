@@ -1,3 +1,4 @@
+import { HomeDataBinding } from '@/modules/home/bindings/home_data_binding';
 import { VersionDataBinding } from '@/modules/version/binding/version_data_binding';
 import type { Binding } from '@/platform/navigation/navigator';
 
@@ -14,4 +15,4 @@ import type { Binding } from '@/platform/navigation/navigator';
  */
 
 /** The module services that `CoreBinding` registers after the core ones, in this order. */
-export const moduleServices: readonly Binding[] = [new VersionDataBinding()];
+export const moduleServices: readonly Binding[] = [new VersionDataBinding(), new HomeDataBinding()];

@@ -108,6 +108,13 @@ describe('a plant server that accepts and never answers', () => {
       await run.page.getByRole('button', { name: texts.keepReading }).tap();
       await homeShown(run.page);
       const readAgainMs = Date.now() - tapped;
+      // The list shown meanwhile still says the request goes on: a second tap only says so.
+      await run.page.getByRole('button', { name: 'Sincronizar' }).tap();
+      const stillSending = await run.page
+        .locator('[data-home-notice]')
+        .getByText(texts.sending)
+        .waitFor()
+        .then(() => run.page.locator('[data-sync-waiting]').count());
       const timedOut = run.page.locator('[data-home-notice]').getByText(texts.syncTimeout);
       await timedOut.waitFor({ timeout: 25_000 });
       await smallScreenshot(run.page, 'silent-server-sync-timeout', true);
@@ -140,6 +147,7 @@ describe('a plant server that accepts and never answers', () => {
         afterReading,
         sending,
         readAgainUnder8s: readAgainMs < 8_000,
+        stillSending,
         keptAfterTimeout,
         restartUnder6s: restartMs < 6_000,
         restarted,
@@ -153,6 +161,7 @@ describe('a plant server that accepts and never answers', () => {
         afterReading: 'Aguardando envio: 1',
         sending: texts.sending,
         readAgainUnder8s: true,
+        stillSending: 0,
         keptAfterTimeout: 'Aguardando envio: 1',
         restartUnder6s: true,
         restarted: ['Aguardando envio: 1', 'Aguardando envio: 1'],

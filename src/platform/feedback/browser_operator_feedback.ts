@@ -123,12 +123,3 @@ function sound(context: AudioContext, tone: Tone): void {
   oscillator.start(start);
   oscillator.stop(end);
 }
-
-/** Module-level: one audio context per page, which browsers limit. */
-let shared: OperatorFeedback | undefined;
-
-/** The page's one feedback: a single audio context, woken by a tap on whichever screen. */
-export function browserOperatorFeedback(): OperatorFeedback {
-  shared ??= new BrowserOperatorFeedback();
-  return shared;
-}

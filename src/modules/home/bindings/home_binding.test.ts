@@ -22,7 +22,10 @@ import type { HomeState } from '../pages/home_page/controller/home_states';
 import { FakeApiServiceRepository } from '../testing/fake_api_service_repository';
 import { installTranslations, settle } from '../testing/home_fakes';
 import { aMaterial } from '../testing/raw_materials';
+import { OperatorFeedback } from '@/platform/feedback/operator_feedback';
+import { PageSequences } from '../domain/entities/page_sequences';
 import { HomeBinding } from './home_binding';
+import { HomeDataBinding } from './home_data_binding';
 
 const { secagem, envase } = TypeBatchRawMaterial;
 
@@ -58,6 +61,7 @@ function startProcess(): void {
     CacheServiceRepository,
     new CacheServiceRepositoryImp(new CacheServiceDatasourceImp(preferences)),
   );
+  new HomeDataBinding().dependencies();
   new HomeBinding().dependencies();
 }
 
@@ -71,6 +75,7 @@ describe('HomeBinding', () => {
     startProcess();
     registry.setScope({ activeRouteId: () => 'home-route' });
     const controller = registry.find(HomeController);
+    const pageLong = [registry.find(PageSequences), registry.find(OperatorFeedback)];
     new HomeBinding().dependencies();
     const sameAgain = {
       controller: registry.find(HomeController) === controller,
@@ -86,11 +91,15 @@ describe('HomeBinding', () => {
       rebuilt: rebuilt !== controller,
       rebuiltHistory: rebuilt.historyRepository !== controller.historyRepository,
       coreKept: registry.find(ApiServiceRepository) === api,
+      pageLongKept: [registry.find(PageSequences), registry.find(OperatorFeedback)].map(
+        (now, at) => now === pageLong[at],
+      ),
     }).toEqual({
       sameAgain: { controller: true, raw: true, history: true },
       rebuilt: true,
       rebuiltHistory: true,
       coreKept: true,
+      pageLongKept: [true, true],
     });
   });
 

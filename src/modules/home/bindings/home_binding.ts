@@ -5,12 +5,13 @@ import { ServerReachability } from '@/core/services/api_service/domain/repositor
 import { CacheServiceRepository } from '@/core/services/cache_service/domain/repositories/cache_service_repository';
 import { StorageKeeping } from '@/core/services/cache_service/external/storage_keeping';
 import { SystemClock } from '@/platform/clock/clock';
-import { browserOperatorFeedback } from '@/platform/feedback/browser_operator_feedback';
+import { OperatorFeedback } from '@/platform/feedback/operator_feedback';
 import { diagnosticLog } from '@/platform/log/diagnostic_log';
 import type { Binding } from '@/platform/navigation/navigator';
 import { registry } from '@/platform/registry/registry';
 import { BrowserStoragePersistence } from '@/platform/storage/browser_storage_persistence';
 import { OperatorNoticesImp } from '@/shared/operator_notices/operator_notices_imp';
+import { PageSequences } from '../domain/entities/page_sequences';
 import { HistoryRepository } from '../domain/repositories/history_repository';
 import { RawMaterialRepository } from '../domain/repositories/raw_material_repository';
 import { HistoryDatasourceImp } from '../external/datasources/history_datasource_imp';
@@ -22,7 +23,10 @@ import { CacheSyncLease } from '../infra/repositories/cache_sync_lease';
 import { RawMaterialRepositoryImp } from '../infra/repositories/raw_material_repository_imp';
 import { HomeController } from '../pages/home_page/controller/home_controller';
 
-/** The home route's registrations; each object is built at its first lookup. */
+/**
+ * The home route's registrations; each object is built at its first lookup. What must outlive
+ * the route (the page's counts, the operator feedback) comes from `HomeDataBinding`.
+ */
 export class HomeBinding implements Binding {
   dependencies(): void {
     registry.lazyPut(HistoryDatasource, () => {
@@ -34,7 +38,7 @@ export class HomeBinding implements Binding {
         clock,
         diagnosticLog,
       );
-      return new HistoryDatasourceImp(cache, clock, keeping);
+      return new HistoryDatasourceImp(cache, clock, keeping, registry.find(PageSequences));
     });
     registry.lazyPut(
       HistoryRepository,
@@ -51,6 +55,7 @@ export class HomeBinding implements Binding {
           registry.find(CacheServiceRepository),
           registry.find(DiagnosticsRecorder),
           registry.find(ServerReachability),
+          registry.find(PageSequences),
         ),
     );
     registry.lazyPut(
@@ -64,12 +69,17 @@ export class HomeBinding implements Binding {
           registry.find(RawMaterialRepository),
           registry.find(HistoryRepository),
           new OperatorNoticesImp(),
-          browserOperatorFeedback(),
+          registry.find(OperatorFeedback),
           undefined,
           registry.find(ServerReachability),
           registry.find(Env).autoSync
-            ? new CacheSyncLease(registry.find(CacheServiceRepository))
+            ? new CacheSyncLease(
+                registry.find(CacheServiceRepository),
+                new SystemClock(),
+                registry.find(PageSequences),
+              )
             : undefined,
+          registry.find(PageSequences),
         ),
     );
   }

@@ -18,6 +18,7 @@ import type { RawMaterialEntity } from '../../domain/entities/raw_material_entit
 import { HistoryRepositoryImp } from '../../infra/repositories/history_repository_imp';
 import { aMaterial, envase, mistura, secagem } from '../../testing/raw_materials';
 import { storedHistory } from '../../testing/raw_material_world';
+import { PageSequences } from '../../domain/entities/page_sequences';
 import { HistoryDatasourceImp } from './history_datasource_imp';
 
 const key = 'history_cache_key';
@@ -25,10 +26,10 @@ const readingsPrefix = 'history_reading_cache_key:';
 const unreadableText =
   'O histórico de leituras não pôde ser lido e não foi alterado. Feche e abra o app de novo: o que não puder ser lido será guardado para a TI.';
 
-function historyStore(stored?: string) {
+function historyStore(stored?: string, sequences?: PageSequences) {
   const preferences = new FakePreferencesStore(stored === undefined ? {} : { [key]: stored });
   const cache = new CacheServiceRepositoryImp(new CacheServiceDatasourceImp(preferences));
-  const datasource = new HistoryDatasourceImp(cache);
+  const datasource = new HistoryDatasourceImp(cache, undefined, undefined, sequences);
   return { preferences, datasource, history: new HistoryRepositoryImp(datasource) };
 }
 
@@ -260,10 +261,14 @@ describe('the reading history', () => {
 describe('the reading history in two open copies of the app', () => {
   /** Two copies on one disk; the second one's memory is as old as its last notice. */
   function twoCopies() {
-    const first = historyStore();
+    // Their saves fall in one millisecond here: a shared count orders them as the clock would.
+    const sequences = new PageSequences();
+    const first = historyStore(undefined, sequences);
     const secondPreferences = first.preferences.sharing();
     const cache = new CacheServiceRepositoryImp(new CacheServiceDatasourceImp(secondPreferences));
-    const second = new HistoryRepositoryImp(new HistoryDatasourceImp(cache));
+    const second = new HistoryRepositoryImp(
+      new HistoryDatasourceImp(cache, undefined, undefined, sequences),
+    );
     return { first, second, secondPreferences };
   }
 

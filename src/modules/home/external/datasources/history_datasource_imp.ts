@@ -9,6 +9,7 @@ import { SystemClock, type Clock } from '@/platform/clock/clock';
 import { StorageFullError } from '@/platform/preferences/preferences_store';
 import { HistoryEntity } from '../../domain/entities/history_entity';
 import { LastStoredTexts, StoredMemberTexts } from '../../domain/entities/json_texts';
+import { PageSequences } from '../../domain/entities/page_sequences';
 import {
   HistoryQuarantineEntity,
   salvageHistory,
@@ -58,18 +59,13 @@ interface StoredReading {
   readonly record: HistoryEntity;
 }
 
-let lastNamedAt = 0;
-let namesMade = 0;
-
 /**
  * A name for a new stored reading that sorts after every name this page made before, and,
  * by its time, after those other copies made earlier; its random part keeps two copies apart.
  */
-function readingName(now: number): string {
-  lastNamedAt = Math.max(now, lastNamedAt);
-  namesMade += 1;
-  const time = lastNamedAt.toString(36).padStart(9, '0');
-  const count = namesMade.toString(36).padStart(6, '0');
+function readingName(now: number, sequences: PageSequences): string {
+  const time = sequences.notBefore(now).toString(36).padStart(9, '0');
+  const count = sequences.next('storedReading').toString(36).padStart(6, '0');
   return `${time}-${count}-${Math.random().toString(36).slice(2, 10)}`;
 }
 
@@ -93,6 +89,8 @@ export class HistoryDatasourceImp extends HistoryDatasource {
     private readonly cache: CacheServiceRepository,
     private readonly clock: Clock = new SystemClock(),
     private readonly storageKeeping?: StorageKeeping,
+    /** The page's counts, which outlive this data source and the route it was made for. */
+    private readonly sequences: PageSequences = new PageSequences(),
   ) {
     super();
   }
@@ -121,7 +119,7 @@ export class HistoryDatasourceImp extends HistoryDatasource {
       this._decodeForChange(this.cache.get(CacheKey.history).valueOrThrow());
       const ids = materials.map(() => readingId ?? null);
       const reading = HistoryEntity.zero.copyWith(materials, typeBatch, ids);
-      const name = readingName(this.clock.now().getTime());
+      const name = readingName(this.clock.now().getTime(), this.sequences);
       knownReadings.remember(this.cache, name, reading.toJson(), reading);
       const outcome = await this.cache
         .updateMembers([], CacheKey.historyReadings, () => ({

@@ -24,6 +24,7 @@ import {
   replaceByMpId,
   type TypeBatchRawMaterial,
 } from '../../domain/entities/raw_material_entity';
+import { PageSequences } from '../../domain/entities/page_sequences';
 import type { HistoryRepository } from '../../domain/repositories/history_repository';
 import { checkLabel, lotTakers, parseLabel } from '../../domain/rules/label_rules';
 import { syncAnswerRefusal } from '../../domain/rules/sync_confirmation';
@@ -33,14 +34,10 @@ import { RawMaterialDatasource } from '../../infra/datasources/raw_material_data
 const pendingAnswer = (path: string): JsonRecordReader =>
   new JsonRecordReader('decoding_pending_answer', 'kind', 'kind', { path });
 
-/** Module-level: it tells apart the synchronisations of one page, across the home routes. */
-let syncsMade = 0;
-
 /** Tells this synchronisation from every other, those of other open copies too. */
-function newSyncId(): string {
-  syncsMade += 1;
+function newSyncId(sequences: PageSequences): string {
   const random = Math.random().toString(36).slice(2, 10);
-  return `sync-${Date.now().toString(36)}-${random}-${syncsMade}`;
+  return `sync-${Date.now().toString(36)}-${random}-${sequences.next('sync')}`;
 }
 
 /**
@@ -69,6 +66,8 @@ export class RawMaterialDatasourceImp extends RawMaterialDatasource {
     private readonly recorder: DiagnosticsRecorder = new SilentDiagnosticsRecorder(),
     /** Tells when the server counts as silent: a kept list then waits for the fetch no longer. */
     private readonly reachability: ServerReachability = new ServerReachability(),
+    /** The page's counts, which outlive this data source and the route it was made for. */
+    private readonly sequences: PageSequences = new PageSequences(),
   ) {
     super();
   }
@@ -166,7 +165,7 @@ export class RawMaterialDatasourceImp extends RawMaterialDatasource {
 
   private _sincronize(attempt: SyncAttempt): Promise<void> {
     return guarded(async () => {
-      const syncId = newSyncId();
+      const syncId = newSyncId(this.sequences);
       const history = (await this.history.markSending(syncId)).valueOrThrow();
       const body = history.materials.map((material) => material.toMap());
       attempt.count = body.length;

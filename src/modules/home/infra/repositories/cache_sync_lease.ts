@@ -1,11 +1,9 @@
 import { CacheKey } from '@/core/services/cache_service/domain/entities/cacheable';
 import type { CacheServiceRepository } from '@/core/services/cache_service/domain/repositories/cache_service_repository';
 import { SystemClock, type Clock } from '@/platform/clock/clock';
+import { PageSequences } from '../../domain/entities/page_sequences';
 import { SyncLeaseEntity } from '../../domain/entities/sync_lease_entity';
 import { SyncLease } from '../../domain/repositories/sync_lease';
-
-/** Module-level: it tells apart the leases of one page, across the home routes that make them. */
-let leasesMade = 0;
 
 /**
  * The lease as one stored record, taken and given back in the store's one-step update, so two
@@ -21,10 +19,12 @@ export class CacheSyncLease extends SyncLease {
   constructor(
     private readonly cache: CacheServiceRepository,
     private readonly clock: Clock = new SystemClock(),
+    /** The page's counts, which tell apart the leases of the home routes that make them. */
+    sequences: PageSequences = new PageSequences(),
   ) {
     super();
-    leasesMade += 1;
-    this.holder = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}-${leasesMade}`;
+    const random = Math.random().toString(36).slice(2, 10);
+    this.holder = `${Date.now().toString(36)}-${random}-${sequences.next('lease')}`;
   }
 
   /**

@@ -211,6 +211,61 @@ describe('HomeController synchronising with a silent server', () => {
     });
   });
 
+  it('keeps the sending on every state shown meanwhile; "Sincronizar" only says so until it ends', async () => {
+    const answer = deferred<Outcome<void>>();
+    const reload = deferred<Outcome<RawMaterialEntity[]>>();
+    raw.answer(secagem, Outcome.value(rows(1, 2)));
+    raw.answer(envase, reload.promise);
+    raw.sync = answer.promise;
+    stored = rows(1).map((m) => m.copyWith('L1'));
+    const controller = await started();
+    const sync = controller.onTapSincronize();
+    await vi.advanceTimersByTimeAsync(3_000);
+    controller.onTapKeepReading();
+    const phases = [controller.state.sending];
+    const load = controller.onTapTypeBatch(envase);
+    phases.push(controller.state.sending);
+    reload.resolve(Outcome.value(rows(5)));
+    await load;
+    const listed = controller.state;
+    await controller.onTapSincronize();
+    answer.resolve(Outcome.value(undefined));
+    await sync;
+    await settle();
+    const after = controller.state;
+    expect({
+      phases: [...phases, listed.sending, after.sending],
+      canSync: [listed, after].map((state) => state.kind === 'read' && state.canSync),
+      syncs: raw.calls.filter((call) => call === 'sincronize').length,
+      notices,
+    }).toEqual({
+      phases: [true, true, true, false],
+      canSync: [false, true],
+      syncs: 1,
+      notices: ['Enviando 1 leituras…', 'Sincronização concluida com êxito.'],
+    });
+  });
+
+  it('ends the sending when it fails unseen, so the next tap sends again', async () => {
+    const answer = deferred<Outcome<void>>();
+    raw.answer(secagem, Outcome.value(rows(1)));
+    raw.sync = answer.promise;
+    stored = rows(1).map((m) => m.copyWith('L1'));
+    const controller = await started();
+    const sync = controller.onTapSincronize();
+    await vi.advanceTimersByTimeAsync(3_000);
+    controller.onTapKeepReading();
+    answer.resolve(Outcome.failure(new ApiFailure('Falha ao sincronizar')));
+    await sync;
+    raw.sync = Outcome.value(undefined);
+    const shown = controller.state;
+    await controller.onTapSincronize();
+    expect({
+      sending: shown.sending,
+      syncs: raw.calls.filter((call) => call === 'sincronize').length,
+    }).toEqual({ sending: false, syncs: 2 });
+  });
+
   it('says in the dialog that the readings are kept when the operator waited out the limit', async () => {
     raw.answer(secagem, Outcome.value(rows(1)));
     raw.sync = Outcome.failure(new HttpsFailureTimeOut());
@@ -231,6 +286,34 @@ describe('HomeController synchronising with a silent server', () => {
 });
 
 describe('HomeController when the server answers again', () => {
+  it('shows the list sending while the waiting readings go by themselves; a tap then only says so', async () => {
+    const reachability = new ServerReachability();
+    const answer = deferred<Outcome<void>>();
+    raw.answer(secagem, Outcome.value(rows(1, 2)));
+    raw.sync = answer.promise;
+    stored = rows(1, 2).map((m) => m.copyWith('L'));
+    const controller = await started({ reachability, lease: new FakeLease() });
+    reachability.failed(new HttpsFailureTimeOut());
+    await settle();
+    reachability.succeeded();
+    await settle();
+    const during = controller.state;
+    await controller.onTapSincronize();
+    answer.resolve(Outcome.value(undefined));
+    await settle();
+    expect({
+      during: during.kind === 'read' && [during.sending, during.canSync],
+      after: controller.state.sending,
+      syncs: raw.calls.filter((call) => call === 'sincronize').length,
+      notices,
+    }).toEqual({
+      during: [true, false],
+      after: false,
+      syncs: 1,
+      notices: ['Enviando 2 leituras…', '2 leituras enviadas'],
+    });
+  });
+
   it.each([
     ['sends the waiting readings once, and says so', false, true, ['2 leituras enviadas']],
     ['leaves them to the copy that holds the lease', true, true, []],

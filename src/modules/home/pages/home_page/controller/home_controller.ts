@@ -1,12 +1,6 @@
 import { BaseController } from '@/core/base_controller/base_controller';
 import type { OperatorNotices } from '@/core/base_controller/operator_notices';
-import {
-  HttpsFailureTimeOut,
-  isUnanswered,
-  UnknownFailure,
-  ValidationQRCodeFailure,
-  type Failure,
-} from '@/core/errors/errors';
+import { UnknownFailure, ValidationQRCodeFailure, type Failure } from '@/core/errors/errors';
 import type { Outcome } from '@/core/errors/outcome';
 import {
   ServerReachability,
@@ -20,21 +14,15 @@ import type { DiagnosticLog } from '@/platform/log/diagnostic_log';
 import { exhaustiveSwitchError } from '@/platform/lang/exhaustive_switch_error';
 import { StateHolder } from '@/platform/state/state_holder';
 import {
-  placeByMpId,
   replaceByMpId,
   TypeBatchRawMaterial,
   type RawMaterialEntity,
 } from '@/modules/home/domain/entities/raw_material_entity';
-import type { HistoryEntity } from '@/modules/home/domain/entities/history_entity';
+import { PageSequences } from '@/modules/home/domain/entities/page_sequences';
 import type { HistoryRepository } from '@/modules/home/domain/repositories/history_repository';
 import type { RawMaterialRepository } from '@/modules/home/domain/repositories/raw_material_repository';
 import type { SyncLease } from '@/modules/home/domain/repositories/sync_lease';
 import { unpickedLabelTarget } from '@/modules/home/domain/rules/label_rules';
-import {
-  entriesOfReading,
-  listAfterUndo,
-  readingOfRow,
-} from '@/modules/home/domain/rules/reading_undo';
 import { LabelRun, type RunResult } from '../../reading/controllers/label_run';
 import {
   HomeFailureState,
@@ -44,11 +32,18 @@ import {
   HomeReadState,
   HomeSyncState,
   ReadingBanner,
-  type AcceptedReading,
   type HomeActivity,
+  holdsHistory,
   type HomeState,
 } from './home_states';
-import { newReadingId, waitingReadings, type WaitingReading } from './waiting_readings';
+import { HomeNotices } from './home_notices';
+import { OwnDialogs } from './own_dialogs';
+import { ReadingUndoFlow } from './reading_undo_flow';
+import { watchServerReturn } from './server_return';
+import { SyncRun, syncFailureTold } from './sync_run';
+import { WaitingSender } from './waiting_sender';
+import { LabelValidation } from './label_validation';
+import { WaitingReadingsShown, type WaitingReading } from './waiting_readings';
 
 /** What a label applied to the list came to; `unmatched` has already been told beside the list. */
 type Applied =
@@ -59,9 +54,6 @@ type Applied =
 const busy = (): ValidationQRCodeFailure => new ValidationQRCodeFailure(translate('await'));
 
 type Loader = (lastState?: HomeReadState) => Promise<void>;
-
-/** How long "Sincronizar" holds the operator before offering "Continuar lendo". */
-const syncHoldMs = 3_000;
 
 /** The scanning screen's title: "AMIDO (R-12)". */
 export function scanTitle(material: RawMaterialEntity): string {
@@ -82,32 +74,29 @@ export function scanTitle(material: RawMaterialEntity): string {
  */
 export class HomeController extends BaseController<HomeState> {
   /** The latest notice, beside the state; the page shows each one for a moment. */
-  readonly notice = new StateHolder<HomeNotice | undefined>(undefined);
+  readonly notice: StateHolder<HomeNotice | undefined>;
   /** The last accepted label while it can still be undone from its banner. */
   readonly banner = new StateHolder<ReadingBanner | undefined>(undefined);
   /** Labels the scan engine typed on home, applied one after the other. */
   private keyboardScans: Promise<void> = Promise.resolve();
   /** What waits for the history to be free: a fresh list taken in under the operator. */
   private readonly afterHold: Array<() => void> = [];
-  /**
-   * A synchronisation under way, started by a tap or by the server's return. Not part of the
-   * screen's state: the request outlives the states shown meanwhile (lists, loads, failures).
-   */
-  private sending = false;
   private loads = 0;
-  /** A request has gone without an answer since the server last answered. */
-  private hadNoAnswer = false;
-  private lastId = 0;
+  private readonly told: HomeNotices;
+  private readonly dialogs = new OwnDialogs();
+  private readonly undoFlow: ReadingUndoFlow;
+  private readonly labels: LabelValidation;
+  private readonly syncRun: SyncRun;
+  /** Sends the waiting readings once the server answers again; without a lease they wait. */
+  private readonly waitingSender: WaitingSender | undefined;
 
   /**
-   * How many readings (labels, not the materials they went into) wait to be sent; follows every
-   * change of the stored history, as `waiting` does.
+   * How many readings (labels, not the materials they went into) wait to be sent, and which;
+   * follows every change of the stored history.
    */
-  readonly pendingCount = new StateHolder<number>(0);
-  /** The readings waiting to be sent, newest first. */
-  readonly waiting = new StateHolder<readonly WaitingReading[]>([]);
-  /** How many of this controller's dialogs are open; a scan closes them before it is applied. */
-  private openDialogs = 0;
+  private readonly waitingShown: WaitingReadingsShown;
+  readonly pendingCount: StateHolder<number>;
+  readonly waiting: StateHolder<readonly WaitingReading[]>;
   /** How the plant server met the last request, for the offline indicator. */
   readonly lastAnswer: StateHolder<LastAnswer>;
   /** Whether the server counts as silent, for the same indicator. */
@@ -123,17 +112,30 @@ export class HomeController extends BaseController<HomeState> {
     log?: DiagnosticLog,
     private readonly reachability: ServerReachability = new ServerReachability(),
     /** Sends the waiting readings once the server answers again; without one they wait. */
-    private readonly autoSync?: SyncLease,
+    autoSync?: SyncLease,
+    /** The page's counts, which keep reading ids apart across the controllers it makes. */
+    sequences: PageSequences = new PageSequences(),
   ) {
     super(new HomeInputState(), notices, log);
     this.lastAnswer = reachability.lastAnswer;
     this.serverSilent = reachability.silent;
+    this.told = new HomeNotices(feedback);
+    this.notice = this.told.notice;
+    this.undoFlow = new ReadingUndoFlow(historyRepository);
+    this.labels = new LabelValidation(rawMaterialRepository, sequences);
+    this.syncRun = new SyncRun(rawMaterialRepository);
+    this.waitingShown = new WaitingReadingsShown(historyRepository);
+    this.pendingCount = this.waitingShown.pendingCount;
+    this.waiting = this.waitingShown.waiting;
+    this.waitingSender =
+      autoSync &&
+      new WaitingSender(autoSync, rawMaterialRepository, () => this.waitingShown.stored());
   }
 
   override onInit(): void {
     super.onInit();
     this.stopWatchingHistory = this.historyRepository.watchHistory(() => this._countPending());
-    this.stopWatchingServer = this._watchServer();
+    this.stopWatchingServer = watchServerReturn(this.reachability, () => this._serverBack());
     void this._initializing();
   }
 
@@ -143,40 +145,17 @@ export class HomeController extends BaseController<HomeState> {
     super.onClose();
   }
 
-  /** The history is held by a scan or a write over the list, or by a synchronisation on screen. */
-  private get holdsHistory(): boolean {
-    const shown = this.state;
-    return shown.kind === 'sync' || (shown.kind === 'read' && shown.holdsHistory);
-  }
-
   /** A state that lets go of the history runs what waited for it. */
   override change(state: HomeState): void {
     super.change(state);
     // The base's constructor publishes the first state before this class's fields exist.
     const waiting = this.afterHold as Array<() => void> | undefined;
-    if (waiting && !this.holdsHistory) for (const work of waiting.splice(0)) work();
+    if (waiting && !holdsHistory(this.state)) for (const work of waiting.splice(0)) work();
   }
 
   private _whenHistoryFree(work: () => void): void {
-    if (this.holdsHistory) this.afterHold.push(work);
+    if (holdsHistory(this.state)) this.afterHold.push(work);
     else work();
-  }
-
-  /** Notes each request left without an answer; the next answer after one is the server's return. */
-  private _watchServer(): () => void {
-    const { lastAnswer, silent } = this.reachability;
-    const changed = () => {
-      const answered = lastAnswer.value === 'succeeded' && !silent.value;
-      if (silent.value || lastAnswer.value === 'unanswered') this.hadNoAnswer = true;
-      else if (answered && this.hadNoAnswer) {
-        this.hadNoAnswer = false;
-        // After the notification, which must not see its listeners change under it.
-        queueMicrotask(() => this._serverBack());
-      }
-    };
-    changed();
-    const stops = [lastAnswer.subscribe(changed), silent.subscribe(changed)];
-    return () => stops.forEach((stop) => stop());
   }
 
   /** The server answers again: a kept list is fetched anew in place, and waiting readings go. */
@@ -195,10 +174,7 @@ export class HomeController extends BaseController<HomeState> {
   /** An unreadable history keeps the last count; its failure shows where the history is read. */
   private _countPending(): void {
     void this.guardAction(
-      async () => {
-        const history = this.historyRepository.getHistory();
-        if (history.ok) this._showWaiting(history.value);
-      },
+      async () => this.waitingShown.refresh(),
       () => undefined,
     );
   }
@@ -206,14 +182,15 @@ export class HomeController extends BaseController<HomeState> {
   /** The start-up step, and the retry of a failed start. */
   private async _initializing(): Promise<void> {
     const retry = () => void this._initializing();
-    const fail = (failure: Failure) => this.change(new HomeFailureState(failure.message, retry));
+    const fail = (failure: Failure) =>
+      this._keepPhase(new HomeFailureState(failure.message, retry));
     await this.guardAction(async () => {
       const setAside = await this.historyRepository.quarantineUnreadable();
       if (!setAside.ok) return fail(setAside.failure);
       if (setAside.value > 0) this._tellQuarantined(setAside.value);
       const history = this.historyRepository.getHistory();
       if (!history.ok) return fail(history.failure);
-      this._showWaiting(history.value);
+      this.waitingShown.show(history.value);
       await this._rawGetRawMaterials(history.value.lastSelectedTypeBatch);
     }, fail);
   }
@@ -263,21 +240,22 @@ export class HomeController extends BaseController<HomeState> {
     const retry = () => void this._loaderOf(typeBatch)();
     const fail = (failure: Failure) =>
       lastState === undefined
-        ? this.change(new HomeFailureState(failure.message, retry))
+        ? this._keepPhase(new HomeFailureState(failure.message, retry))
         : this._backToList(lastState, failure);
     const load = ++this.loads;
-    const waiting = new HomeLoadingState(translate('loading_raw_materials'));
-    this.change(waiting);
+    const message = translate('loading_raw_materials');
+    this._keepPhase(new HomeLoadingState(message));
     const stopNoting = this.reachability.whenSilent(() => {
-      if (this.state === waiting) {
-        this.change(new HomeLoadingState(waiting.message, translate('server_silent_waiting')));
+      const now = this.state;
+      if (load === this.loads && now.kind === 'loading' && now.note === undefined) {
+        this._keepPhase(new HomeLoadingState(message, translate('server_silent_waiting')));
       }
     });
     await this.guardAction(async () => {
       const outcome = await this.rawMaterialRepository.getPendingList(typeBatch);
       stopNoting();
       outcome.fold(fail, ({ materials, keptAt, fresh }) => {
-        this.change(
+        this._keepPhase(
           new HomeReadState(materials, typeBatch, undefined, keptAt, fresh !== undefined),
         );
         if (fresh) this._takeFresh(typeBatch, load, fresh);
@@ -310,7 +288,19 @@ export class HomeController extends BaseController<HomeState> {
   private _freshList(shown: HomeReadState, fetched: RawMaterialEntity[]): HomeReadState {
     const history = this.historyRepository.getHistory();
     const materials = history.ok ? replaceByMpId(fetched, history.value.materials) : fetched;
-    return new HomeReadState(materials, shown.typeBatch, undefined, null, false, shown.activity);
+    const { typeBatch, activity, sending } = shown;
+    return new HomeReadState(materials, typeBatch, undefined, null, false, activity, sending);
+  }
+
+  /** Shows `state` in the synchronisation phase of the state it replaces. */
+  private _keepPhase(state: Exclude<HomeState, HomeSyncState>): void {
+    this.change(state.whileSending(this.state.sending));
+  }
+
+  /** A synchronisation has ended: the state on screen no longer says it is being sent. */
+  private _endSending(): void {
+    const now = this.state;
+    if (now.kind !== 'sync' && now.sending) this.change(now.whileSending(false));
   }
 
   /** An action over the list `shown` failed: that list again, and the dialog over it. */
@@ -322,7 +312,7 @@ export class HomeController extends BaseController<HomeState> {
       now.typeBatch === shown.typeBatch &&
       shown.keptAt !== null &&
       now.keptAt === null;
-    if (!freshened) this.change(shown);
+    if (!freshened) this._keepPhase(shown);
     void this.showDialogError(failure);
   }
 
@@ -392,7 +382,7 @@ export class HomeController extends BaseController<HomeState> {
   onKeyboardScan(code: string): void {
     const shown = this.state;
     if (shown.kind === 'read' && shown.readingScreenOpen) return;
-    this._closeOwnDialogs();
+    this.dialogs.closeAll();
     this.keyboardScans = this.keyboardScans.then(() => this._readUnpickedOnHome(code));
   }
 
@@ -479,8 +469,7 @@ export class HomeController extends BaseController<HomeState> {
   /** No pending material takes the label: said beside the list, with the attention cue. */
   private _noMatch(code: string): Applied {
     const message = translateWith('scan_no_match', [['code', code]]);
-    this.notice.set(new HomeNotice(this._nextId(), message, 'refused'));
-    this.feedback.play('attention');
+    this.told.refuse(message);
     return { kind: 'unmatched', failure: new ValidationQRCodeFailure(message) };
   }
 
@@ -503,35 +492,21 @@ export class HomeController extends BaseController<HomeState> {
     rawMaterial: RawMaterialEntity,
     code: string,
   ): Promise<Applied> {
-    const readingId = newReadingId();
-    const outcome = await this.rawMaterialRepository.validateRawMaterial(
-      rawMaterial,
-      saved.rawMaterials,
-      code,
-      readingId,
-    );
-    if (!outcome.ok) return { kind: 'refused', failure: outcome.failure };
-    this._accepted(saved, rawMaterial, outcome.value, readingId);
-    const lot = outcome.value[0]?.lote ?? '';
+    const validation = await this.labels.validate(saved.rawMaterials, rawMaterial, code);
+    if (validation.kind === 'refused') return validation;
+    const { readingId, placed, lot, count } = validation;
     const material = rawMaterial.mp_nome_produto;
-    return { kind: 'accepted', material, lot, count: outcome.value.length };
-  }
-
-  /** The list with the lot in place, its rows flashed, and the banner that offers the undo. */
-  private _accepted(
-    saved: HomeReadState,
-    rawMaterial: RawMaterialEntity,
-    updated: readonly RawMaterialEntity[],
-    readingId: string,
-  ): void {
     this.feedback.play('accepted');
-    const placed = placeByMpId(saved.rawMaterials, updated);
-    const reading = this._reading(placed.rows, rawMaterial, updated);
+    // What the screen flashes and announces: the rows that took the lot, if any did.
+    const reading =
+      lot === null || placed.rows.length === 0
+        ? undefined
+        : { id: this.told.nextId(), material, lot, rows: placed.rows };
     this.change(saved.copyWith(placed.rawMaterials, reading));
     this.banner.set(
-      reading &&
-        new ReadingBanner(reading.id, readingId, reading.lot, reading.material, updated.length),
+      reading && new ReadingBanner(reading.id, readingId, lot ?? '', material, count),
     );
+    return { kind: 'accepted', material, lot: lot ?? '', count };
   }
 
   /** The banner `id` has been shown long enough. */
@@ -552,21 +527,13 @@ export class HomeController extends BaseController<HomeState> {
    * apart offers nothing.
    */
   async onLongPressRead(rawMaterial: RawMaterialEntity): Promise<void> {
-    const lot = rawMaterial.lote;
-    if (this._idleList() === undefined || lot === null) return;
-    const history = this.historyRepository.getHistory();
-    if (!history.ok) return;
-    const readingId = readingOfRow(history.value, rawMaterial);
-    if (readingId === null) return;
+    if (this._idleList() === undefined) return;
+    const offer = this.undoFlow.offer(rawMaterial);
+    if (offer === undefined) return;
     // Nothing to ask: the store refuses it, and its refusal is shown.
-    if (history.value.maybeSentReading(readingId)) return this.onTapUndo(readingId);
-    const count = entriesOfReading(history.value, readingId).length;
-    const question = translateWith('undo_reading_question', [
-      ['lot', lot],
-      ['count', String(count)],
-    ]);
-    if (await this.askToConfirm(question, translate('undo'), translate('cancel'))) {
-      await this.onTapUndo(readingId);
+    if (offer.question === undefined) return this.onTapUndo(offer.readingId);
+    if (await this.askToConfirm(offer.question, translate('undo'), translate('cancel'))) {
+      await this.onTapUndo(offer.readingId);
     }
   }
 
@@ -575,41 +542,15 @@ export class HomeController extends BaseController<HomeState> {
    * them: an earlier reading of the material, or pending.
    */
   private async _undo(shown: HomeReadState, readingId: string): Promise<void> {
-    const before = this.historyRepository.getHistory();
-    if (!before.ok) return this._refused(shown, before.failure);
-    const taken = entriesOfReading(before.value, readingId);
-    const removed = await this.historyRepository.removeReading(readingId);
-    // Refused when the reading may already be at the server: its message says so.
-    if (!removed.ok) return this._refused(shown, removed.failure);
+    const result = await this.undoFlow.undo(shown.rawMaterials, readingId);
+    if (result.kind === 'refused') return this._refused(shown, result.failure);
     if (this.banner.value?.readingId === readingId) this.banner.set(undefined);
-    if (removed.value === 0) {
-      this.notice.set(new HomeNotice(this._nextId(), translate('undo_already_sent'), 'refused'));
-      this.feedback.play('attention');
-      return;
-    }
-    this._tellUndone(taken[0]?.lote ?? '');
-    const after = this.historyRepository.getHistory();
-    if (!after.ok) return this._refused(shown, after.failure);
-    this.change(shown.copyWith(listAfterUndo(shown.rawMaterials, taken, after.value.materials)));
-  }
-
-  /**
-   * What the screen flashes and announces of an accepted label: the rows that took its lot.
-   * Nothing when no row did.
-   */
-  private _reading(
-    rows: readonly number[],
-    rawMaterial: RawMaterialEntity,
-    updated: readonly RawMaterialEntity[],
-  ): AcceptedReading | undefined {
-    const lot = updated[0]?.lote;
-    if (rows.length === 0 || lot === undefined || lot === null) return undefined;
-    return { id: this._nextId(), material: rawMaterial.mp_nome_produto, lot, rows };
-  }
-
-  private _nextId(): number {
-    this.lastId += 1;
-    return this.lastId;
+    if (result.kind === 'alreadySent') return this.told.refuse(translate('undo_already_sent'));
+    this.told.undone(translateWith('reading_undone', [['lot', result.lot]]));
+    result.rows.fold(
+      (failure) => this._refused(shown, failure),
+      (list) => this.change(shown.copyWith(list)),
+    );
   }
 
   /**
@@ -620,22 +561,21 @@ export class HomeController extends BaseController<HomeState> {
   async onTapSincronize(): Promise<void> {
     const saved = this._idleList();
     if (saved === undefined) return;
-    if (this.sending) return this._notify(this._sendingText());
-    this.sending = true;
-    const message = this._sendingText();
-    const waiting = new HomeSyncState(message, false, saved);
-    const offer = setTimeout(() => {
-      if (this.state === waiting) this.change(new HomeSyncState(message, true, saved));
-    }, syncHoldMs);
+    if (!saved.canSync) return this._notify(this.waitingShown.sendingText());
+    const message = this.waitingShown.sendingText();
+    const sending = saved.whileSending(true);
+    const waiting = new HomeSyncState(message, false, sending);
+    const offer = () => {
+      if (this.state === waiting) this.change(new HomeSyncState(message, true, sending));
+    };
     try {
       this.change(waiting);
       await this.guardAction(
-        () => this._sincronize(saved),
+        () => this._sincronize(saved, offer),
         (failure) => this._syncFailed(saved, failure),
       );
     } finally {
-      clearTimeout(offer);
-      this.sending = false;
+      this._endSending();
     }
   }
 
@@ -653,15 +593,9 @@ export class HomeController extends BaseController<HomeState> {
     return this.state.kind !== 'sync';
   }
 
-  private _sendingText(): string {
-    const history = this.historyRepository.getHistory();
-    const count = history.ok ? waitingReadings(history.value).length : this.pendingCount.value;
-    return translateWith('sync_sending', [['count', String(count)]]);
-  }
-
-  private async _sincronize(saved: HomeReadState): Promise<void> {
-    const outcome = await this.rawMaterialRepository.sincronize();
-    if (!outcome.ok) return this._syncFailed(saved, outcome.failure);
+  private async _sincronize(saved: HomeReadState, offer: () => void): Promise<void> {
+    const failure = await this.syncRun.send(offer);
+    if (failure !== undefined) return this._syncFailed(saved, failure);
     this.feedback.play('accepted');
     if (this._syncUnseen) {
       this._notify(translate('sync_success'));
@@ -675,13 +609,12 @@ export class HomeController extends BaseController<HomeState> {
 
   /** A time-out says the readings are kept; a result that comes unseen is a notice. */
   private _syncFailed(saved: HomeReadState, failure: Failure): void {
-    const told =
-      failure instanceof HttpsFailureTimeOut
-        ? new HttpsFailureTimeOut(translate('sync_timeout'))
-        : failure;
-    if (!this._syncUnseen) return this._refused(saved, told);
+    const told = syncFailureTold(failure);
     this.feedback.play('attention');
-    this._notify(told.message);
+    if (this._syncUnseen) return this._notify(told.message);
+    // The waiting view gives way to the list it was started from, which sends no more.
+    this.change(saved);
+    void this.showDialogError(told);
   }
 
   /** The list on screen fetched anew and taken in under the operator, as a late fresh list is. */
@@ -700,49 +633,21 @@ export class HomeController extends BaseController<HomeState> {
     });
   }
 
-  /**
-   * The readings waiting, sent by the same road as "Sincronizar" once the server answers again,
-   * by one open copy alone: the one that takes the lease. A failure without an answer waits for
-   * the next return.
-   */
+  /** The readings waiting go by themselves, shown as sending on whatever the screen shows. */
   private async _sendWaiting(): Promise<void> {
-    const lease = this.autoSync;
-    if (lease === undefined || this.sending || this._waiting() === 0) return;
-    if (!(await lease.take())) return;
-    this.sending = true;
-    try {
-      const count = this._waiting();
-      if (count === 0) return;
-      const outcome = await this.rawMaterialRepository.sincronize();
-      if (outcome.ok) {
-        this._notify(translateWith('auto_sync_done', [['count', String(count)]]));
-      } else if (!isUnanswered(outcome.failure)) {
-        this._notify(outcome.failure.message);
-      }
-    } finally {
-      this.sending = false;
-      await lease.release();
-    }
-  }
-
-  /** How many readings (labels) wait to be sent, as the count shows them. */
-  private _waiting(): number {
-    const history = this.historyRepository.getHistory();
-    return history.ok ? waitingReadings(history.value).length : 0;
+    const told = await this.waitingSender?.send({
+      isSending: () => this.state.sending,
+      begin: () => this.change(this.state.whileSending(true)),
+      end: () => this._endSending(),
+    });
+    if (told !== undefined) this._notify(told);
   }
 
   private _notify(message: string): void {
-    this.notice.set(new HomeNotice(this._nextId(), message));
+    this.told.say(message);
   }
 
   // What waits to be sent, the dialogs, and scans that arrive while something else runs.
-
-  /** The count and the list of the readings in `history`. */
-  private _showWaiting(history: HistoryEntity): void {
-    const readings = waitingReadings(history);
-    this.waiting.set(readings);
-    this.pendingCount.set(readings.length);
-  }
 
   /**
    * The count was tapped: `open` shows the waiting readings, each with its undo, until the
@@ -750,43 +655,20 @@ export class HomeController extends BaseController<HomeState> {
    */
   async onTapPending(open: () => Promise<unknown>): Promise<void> {
     if (this._idleList() === undefined) return;
-    const history = this.historyRepository.getHistory();
-    if (history.ok) this._showWaiting(history.value);
-    await this._inDialog(open());
-  }
-
-  /** A reading taken back: its own cue, and a word beside the list. */
-  private _tellUndone(lot: string): void {
-    this.feedback.play('undone');
-    const message = translateWith('reading_undone', [['lot', lot]]);
-    this.notice.set(new HomeNotice(this._nextId(), message, 'undone'));
+    this.waitingShown.refresh();
+    await this.dialogs.track(open());
   }
 
   /** A scan that came while a list loads or the history is being written: refused, not lost. */
   private _refuseBusyScan(): void {
-    this.feedback.play('attention');
-    this.notice.set(new HomeNotice(this._nextId(), translate('scan_busy'), 'refused'));
+    this.told.refuse(translate('scan_busy'));
   }
 
   override showDialogError(failure: Failure): Promise<void> {
-    return this._inDialog(super.showDialogError(failure));
+    return this.dialogs.track(super.showDialogError(failure));
   }
 
   override askToConfirm(question: string, confirmLabel: string, cancelLabel: string) {
-    return this._inDialog(super.askToConfirm(question, confirmLabel, cancelLabel));
-  }
-
-  private async _inDialog<T>(shown: Promise<T>): Promise<T> {
-    this.openDialogs += 1;
-    try {
-      return await shown;
-    } finally {
-      this.openDialogs -= 1;
-    }
-  }
-
-  /** Closes this controller's open dialogs, top first; a question closed so is answered no. */
-  private _closeOwnDialogs(): void {
-    for (let open = this.openDialogs; open > 0; open -= 1) AppNavigation.popRoute();
+    return this.dialogs.track(super.askToConfirm(question, confirmLabel, cancelLabel));
   }
 }

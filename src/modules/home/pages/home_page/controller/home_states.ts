@@ -7,42 +7,75 @@ import type {
 export type HomeState =
   HomeInputState | HomeLoadingState | HomeFailureState | HomeReadState | HomeSyncState;
 
-/** Before anything has been loaded: the screen shows nothing. */
-export class HomeInputState {
-  readonly kind = 'input';
+/**
+ * Every state says whether a synchronisation is being sent: the request outlives the states shown
+ * meanwhile (lists, loads, failures), and each of them keeps it until it ends.
+ */
+interface SendingPhase {
+  /** The waiting readings are on their way to the server, by a tap or by the server's return. */
+  readonly sending: boolean;
 }
 
-export class HomeLoadingState {
+/** Before anything has been loaded: the screen shows nothing. */
+export class HomeInputState implements SendingPhase {
+  readonly kind = 'input';
+
+  constructor(readonly sending = false) {}
+
+  whileSending(sending: boolean): HomeInputState {
+    return sending === this.sending ? this : new HomeInputState(sending);
+  }
+}
+
+export class HomeLoadingState implements SendingPhase {
   readonly kind = 'loading';
 
   constructor(
     readonly message: string,
     /** Under the spinner once the wait is long: the server does not answer. */
     readonly note?: string,
+    readonly sending = false,
   ) {}
+
+  whileSending(sending: boolean): HomeLoadingState {
+    return sending === this.sending ? this : new HomeLoadingState(this.message, this.note, sending);
+  }
 }
 
 /** "Sincronizar" waits for the server; after a while the operator may go back to reading. */
-export class HomeSyncState {
+export class HomeSyncState implements SendingPhase {
   readonly kind = 'sync';
+  readonly sending = true;
 
   constructor(
     /** "Enviando 3 leituras…" */
     readonly message: string,
     readonly canKeepReading: boolean,
-    /** The list it was started from, which "Continuar lendo" brings back. */
+    /** The list it was started from, sending, which "Continuar lendo" brings back. */
     readonly saved: HomeReadState,
   ) {}
+
+  /** Only the end of its own request ends it, by showing another state. */
+  whileSending(): HomeSyncState {
+    return this;
+  }
 }
 
 /** A load failed with no list to go back to: the failure page and its retry. */
-export class HomeFailureState {
+export class HomeFailureState implements SendingPhase {
   readonly kind = 'failure';
 
   constructor(
     readonly message: string,
     readonly onRetry: () => void,
+    readonly sending = false,
   ) {}
+
+  whileSending(sending: boolean): HomeFailureState {
+    return sending === this.sending
+      ? this
+      : new HomeFailureState(this.message, this.onRetry, sending);
+  }
 }
 
 /** A label just accepted: the rows that received its lot flash, and the reading is announced. */
@@ -64,7 +97,7 @@ export interface AcceptedReading {
 export type HomeActivity = 'idle' | 'scanning' | 'running' | 'writing';
 
 /** The pending list of one batch kind, in the order the server sent it. */
-export class HomeReadState {
+export class HomeReadState implements SendingPhase {
   readonly kind = 'read';
 
   constructor(
@@ -77,11 +110,17 @@ export class HomeReadState {
     /** The kept list shows because the server is silent, rather than out of reach. */
     readonly serverSilent = false,
     readonly activity: HomeActivity = 'idle',
+    readonly sending = false,
   ) {}
 
   /** A tap on the list (kind, row, "Sincronizar", an undo, the count) starts only when idle. */
   get canAct(): boolean {
     return this.activity === 'idle';
+  }
+
+  /** "Sincronizar" sends only from an idle list with no synchronisation already under way. */
+  get canSync(): boolean {
+    return this.canAct && !this.sending;
   }
 
   /** The history is held: a scan or a write of its own runs; a camera run holds it per label. */
@@ -95,27 +134,56 @@ export class HomeReadState {
   }
 
   copyWith(rawMaterials: readonly RawMaterialEntity[], reading?: AcceptedReading): HomeReadState {
+    const { typeBatch, keptAt, serverSilent, activity, sending } = this;
     return new HomeReadState(
       rawMaterials,
-      this.typeBatch,
+      typeBatch,
       reading,
-      this.keptAt,
-      this.serverSilent,
-      this.activity,
+      keptAt,
+      serverSilent,
+      activity,
+      sending,
     );
   }
 
   /** The same list doing `activity`. */
   doing(activity: HomeActivity): HomeReadState {
     if (activity === this.activity) return this;
-    const { rawMaterials, typeBatch, reading, keptAt, serverSilent } = this;
-    return new HomeReadState(rawMaterials, typeBatch, reading, keptAt, serverSilent, activity);
+    const { rawMaterials, typeBatch, reading, keptAt, serverSilent, sending } = this;
+    return new HomeReadState(
+      rawMaterials,
+      typeBatch,
+      reading,
+      keptAt,
+      serverSilent,
+      activity,
+      sending,
+    );
+  }
+
+  whileSending(sending: boolean): HomeReadState {
+    if (sending === this.sending) return this;
+    const { rawMaterials, typeBatch, reading, keptAt, serverSilent, activity } = this;
+    return new HomeReadState(
+      rawMaterials,
+      typeBatch,
+      reading,
+      keptAt,
+      serverSilent,
+      activity,
+      sending,
+    );
   }
 
   /** The same list without its accepted reading, so that going back to it repeats nothing. */
   withoutReading(): HomeReadState {
     return this.reading === undefined ? this : this.copyWith(this.rawMaterials);
   }
+}
+
+/** The history is held by a scan or a write over the list, or by a synchronisation on screen. */
+export function holdsHistory(state: HomeState): boolean {
+  return state.kind === 'sync' || (state.kind === 'read' && state.holdsHistory);
 }
 
 /** How a notice reads at a glance: a refusal, a reading taken back, or a plain word. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HistoryEntity } from '@/modules/home/domain/entities/history_entity';
+import { PageSequences } from '@/modules/home/domain/entities/page_sequences';
 import { aMaterial, secagem } from '@/modules/home/testing/raw_materials';
 import { newReadingId, readingTime, waitingReadings } from './waiting_readings';
 
@@ -25,7 +26,7 @@ describe('waitingReadings', () => {
 
   it('reads the time back from an id it made, and none from another form', () => {
     const before = Date.now();
-    const at = readingTime(newReadingId())?.getTime() ?? 0;
+    const at = readingTime(newReadingId(new PageSequences()))?.getTime() ?? 0;
     expect(at >= before && at <= Date.now()).toBe(true);
     expect([readingTime('LOTE|x'), readingTime('')]).toEqual([null, null]);
   });

@@ -1,16 +1,16 @@
+import { translateWith } from '@/core/translation/translate';
+import { StateHolder } from '@/platform/state/state_holder';
 import type { HistoryEntity } from '@/modules/home/domain/entities/history_entity';
-
-/** Module-level: reading ids stay distinct across the controllers a page makes in its life. */
-let readingsMade = 0;
+import type { PageSequences } from '@/modules/home/domain/entities/page_sequences';
+import type { HistoryRepository } from '@/modules/home/domain/repositories/history_repository';
 
 /**
  * Tells this reading's history entries from every other's, those of other open copies too. It
  * begins with the time of the reading in base 36, which `readingTime` reads back.
  */
-export function newReadingId(): string {
-  readingsMade += 1;
+export function newReadingId(sequences: PageSequences): string {
   const random = Math.random().toString(36).slice(2, 10);
-  return `${Date.now().toString(36)}-${random}-${readingsMade}`;
+  return `${Date.now().toString(36)}-${random}-${sequences.next('reading')}`;
 }
 
 /** When the reading `readingId` was made; null for an id of another form. */
@@ -51,4 +51,40 @@ export function waitingReadings(history: HistoryEntity): WaitingReading[] {
     readings.push({ readingId, lot, materials, at });
   });
   return readings.reverse();
+}
+
+/** The readings waiting to be sent as home shows them: the count and the list the count opens. */
+export class WaitingReadingsShown {
+  /** How many readings (labels, not the materials they went into) wait to be sent. */
+  readonly pendingCount = new StateHolder<number>(0);
+  /** The readings waiting to be sent, newest first. */
+  readonly waiting = new StateHolder<readonly WaitingReading[]>([]);
+
+  constructor(private readonly history: HistoryRepository) {}
+
+  /** Shows the readings in `history`. */
+  show(history: HistoryEntity): void {
+    const readings = waitingReadings(history);
+    this.waiting.set(readings);
+    this.pendingCount.set(readings.length);
+  }
+
+  /** Shows the stored history anew; an unreadable one keeps the last count. */
+  refresh(): void {
+    const history = this.history.getHistory();
+    if (history.ok) this.show(history.value);
+  }
+
+  /** How many wait in the stored history; none when it cannot be read. */
+  stored(): number {
+    const history = this.history.getHistory();
+    return history.ok ? waitingReadings(history.value).length : 0;
+  }
+
+  /** "Enviando 3 leituras…": the stored count, or the one shown when the history cannot be read. */
+  sendingText(): string {
+    const history = this.history.getHistory();
+    const count = history.ok ? waitingReadings(history.value).length : this.pendingCount.value;
+    return translateWith('sync_sending', [['count', String(count)]]);
+  }
 }

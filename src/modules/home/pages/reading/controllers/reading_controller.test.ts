@@ -395,6 +395,111 @@ describe('ReadingController label typed in a run', () => {
   });
 });
 
+describe('ReadingController readings during a torch tap', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  /** The camera view with a torch whose switching waits for `gate`. */
+  async function slowTorch(run?: LabelRun) {
+    const parts = setUp({ scanner: { hasTorch: true } });
+    parts.scanner.subscribeDetections((capture) => void parts.controller.onDetect(capture));
+    parts.attach();
+    if (run) parts.controller.startRun(run);
+    await parts.controller.initializing();
+    const gate = deferred<void>();
+    vi.spyOn(parts.scanner, 'toggleTorch').mockImplementation(() => gate.promise);
+    return { ...parts, gate };
+  }
+
+  it('keeps a reading taken meanwhile: the torch flips and a later reading is still dropped', async () => {
+    const { controller, navigation, gate } = await slowTorch();
+    const closes = vi.spyOn(AppNavigation, 'popRoute');
+    const tap = controller.onTapFlash();
+    await controller.onKeyboardScan('A|label');
+    gate.resolve();
+    await tap;
+    await controller.onKeyboardScan('B|label');
+    const state = controller.state as ReadingInitialState;
+    expect({ closes: closes.mock.calls, flash: state.isFlashOn, intake: state.intake }).toEqual({
+      closes: [['A|label']],
+      flash: false,
+      intake: 'taken',
+    });
+    expect(navigation.pops).toEqual(['A|label']);
+  });
+
+  it('keeps the progress of a run label applied meanwhile', async () => {
+    const { controller, gate } = await slowTorch(
+      new LabelRun(async (code) => ({ kind: 'accepted', material: 'SAL', lot: code, count: 1 })),
+    );
+    const tap = controller.onTapFlash();
+    await controller.onDetect(qr('L1'));
+    gate.resolve();
+    await tap;
+    const state = controller.state as ReadingInitialState;
+    expect({ flash: state.isFlashOn, count: state.run?.count, intake: state.intake }).toEqual({
+      flash: false,
+      count: 1,
+      intake: 'open',
+    });
+  });
+
+  it('still drops a camera repeat while a run label is applied across a torch tap', async () => {
+    const slow = deferred<RunResult>();
+    const applied: string[] = [];
+    const { controller, gate } = await slowTorch(
+      new LabelRun((code) => {
+        applied.push(code);
+        return slow.promise;
+      }),
+    );
+    const detected = controller.onDetect(qr('L1'));
+    const tap = controller.onTapFlash();
+    gate.resolve();
+    await tap;
+    const during = (controller.state as ReadingInitialState).intake;
+    await controller.onDetect(qr('L2'));
+    slow.resolve({ kind: 'accepted', material: 'SAL', lot: 'L1', count: 1 });
+    await detected;
+    const state = controller.state as ReadingInitialState;
+    expect({ during, applied, after: state.intake, flash: state.isFlashOn }).toEqual({
+      during: 'applying',
+      applied: ['L1'],
+      after: 'open',
+      flash: false,
+    });
+  });
+
+  it('flips the torch twice for two quick taps', async () => {
+    const { controller, gate } = await slowTorch();
+    const taps = [controller.onTapFlash(), controller.onTapFlash()];
+    gate.resolve();
+    await Promise.all(taps);
+    expect((controller.state as ReadingInitialState).isFlashOn).toBe(true);
+  });
+});
+
+describe('ReadingController two readings before the camera shows', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('closes once for two labels typed while the permission is asked', async () => {
+    const parts = setUp({ status: 'denied', answers: [] });
+    const asked = deferred<PermissionStatus | undefined>();
+    vi.spyOn(parts.permission, 'request').mockImplementation(() => asked.promise);
+    const closes = vi.spyOn(AppNavigation, 'popRoute');
+    const start = parts.controller.initializing();
+    await Promise.all([
+      parts.controller.onKeyboardScan('A|x'),
+      parts.controller.onKeyboardScan('B|x'),
+    ]);
+    asked.resolve('granted');
+    await start;
+    expect({ closes: closes.mock.calls, intake: parts.controller.state.intake }).toEqual({
+      closes: [['A|x']],
+      intake: 'taken',
+    });
+  });
+});
+
 describe('ReadingController label typed by the scan engine', () => {
   const label = 'LT-7|FORNECEDOR|AMIDO|25 KG|PALETE 3|31/12/99|5001';
 

@@ -18,6 +18,7 @@ import {
   ReadingErrorPage,
   ReadingInitialState,
   ReadingLoading,
+  type ReadingIntake,
   type ReadingState,
   type RunProgress,
 } from './reading_states';
@@ -78,12 +79,10 @@ function errorText(thrown: unknown): string {
  */
 export class ReadingController extends BaseController<ReadingState> {
   readonly scannerController: ScannerController;
-  private resultTaken = false;
   private run: LabelRun | undefined;
   private runProgress: RunProgress = { count: 0, last: undefined };
   /** The label texts this run has read, each applied once. */
   private readonly seen = new Set<string>();
-  private applying = false;
   /** Settles when the labels being applied in a run have been. */
   private runApplied: Promise<void> = Promise.resolve();
   /** The labels typed in a run, one after the other. */
@@ -107,9 +106,10 @@ export class ReadingController extends BaseController<ReadingState> {
   /** Obtains the permission and starts the camera; also the retry of the error page. */
   async initializing(): Promise<void> {
     await this._attempt(async () => {
-      this.change(new ReadingLoading(translate('permission_camera_loading')));
+      this.change(new ReadingLoading(translate('permission_camera_loading'), this.state.intake));
       await this._getPermission();
-      this.change(new ReadingInitialState(true, this.run && this.runProgress));
+      const progress = this.run && this.runProgress;
+      this.change(new ReadingInitialState(true, progress, this.state.intake));
       await this.scannerController.start();
     });
   }
@@ -121,13 +121,13 @@ export class ReadingController extends BaseController<ReadingState> {
    */
   async onDetect(capture: BarcodeCapture): Promise<void> {
     if (this.run !== undefined) return this._onRunDetect(this.run, capture);
-    if (this.resultTaken) return;
+    if (this.state.intake === 'taken') return;
     await this._attempt(async () => {
       await this.scannerController.stop();
-      if (this.resultTaken) return;
+      if (this.state.intake === 'taken') return;
       const first = capture.barcodes[0];
       if (!first) return this.scannerController.start();
-      this.resultTaken = true;
+      this._take('taken');
       AppNavigation.popRoute(first.rawValue);
     });
   }
@@ -149,8 +149,8 @@ export class ReadingController extends BaseController<ReadingState> {
    * without a word (the camera sees a label still in view again at once).
    */
   private async _onRunDetect(run: LabelRun, capture: BarcodeCapture): Promise<void> {
-    if (this.applying) return;
-    this.applying = true;
+    if (this.state.intake !== 'open') return;
+    this._take('applying');
     this.runApplied = this._attempt(async () => {
       try {
         for (const { rawValue: text } of capture.barcodes) {
@@ -159,7 +159,7 @@ export class ReadingController extends BaseController<ReadingState> {
           await this._applyRunLabel(run, text);
         }
       } finally {
-        this.applying = false;
+        this._take('open');
       }
     });
     await this.runApplied;
@@ -181,7 +181,7 @@ export class ReadingController extends BaseController<ReadingState> {
     const capture: BarcodeCapture = { barcodes: [{ format: 'qrCode', rawValue: code }] };
     if (this.run === undefined) return this.onDetect(capture);
     this.typedInRun = this.typedInRun.then(async () => {
-      while (this.applying) await this.runApplied;
+      while (this.state.intake === 'applying') await this.runApplied;
       await this.onDetect(capture);
     });
     return this.typedInRun;
@@ -189,12 +189,13 @@ export class ReadingController extends BaseController<ReadingState> {
 
   /** A torch that cannot switch while the camera view is shown is left as it is. */
   async onTapFlash(): Promise<void> {
-    const current = this.state;
-    if (current.kind !== 'camera') return;
+    if (this.state.kind !== 'camera') return;
     await this._attempt(
       async () => {
         await this.scannerController.toggleTorch();
-        this.change(current.copyWith({ isFlashOn: !current.isFlashOn }));
+        // What came meanwhile (a reading, a run's progress, another tap) stays.
+        const now = this.state;
+        if (now.kind === 'camera') this.change(now.copyWith({ isFlashOn: !now.isFlashOn }));
       },
       (thrown) => {
         if (this.state.kind !== 'camera') this._showErrorPage(errorText(thrown));
@@ -237,6 +238,12 @@ export class ReadingController extends BaseController<ReadingState> {
   }
 
   private _showErrorPage(message: string, help?: string): void {
-    this.change(new ReadingErrorPage(message, () => void this.initializing(), help));
+    const retry = () => void this.initializing();
+    this.change(new ReadingErrorPage(message, retry, help, this.state.intake));
+  }
+
+  /** The state on screen, taking the next reading as `intake` says. */
+  private _take(intake: ReadingIntake): void {
+    this.change(this.state.taking(intake));
   }
 }
