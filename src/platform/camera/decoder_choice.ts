@@ -1,5 +1,5 @@
+import { watchCameraPermission } from '../permission/camera_permission_watch';
 import type { BarcodeDecoder } from './barcode_decoder';
-import { watchCameraPermission } from './early_camera';
 import { nativeQrDecoder } from './native_barcode_decoder';
 import { warmUpVideoStyles } from './video_styles';
 
