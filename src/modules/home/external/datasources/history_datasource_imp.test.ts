@@ -237,6 +237,9 @@ describe('the reading history', () => {
       async updateMembers(): Promise<Outcome<void>> {
         return Outcome.failure(refusal);
       }
+      async addMember(): Promise<Outcome<void>> {
+        return Outcome.failure(refusal);
+      }
     }
     const history = new HistoryRepositoryImp(new HistoryDatasourceImp(new RefusingCache()));
     const outcomes = [

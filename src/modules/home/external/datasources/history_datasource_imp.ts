@@ -127,10 +127,9 @@ export class HistoryDatasourceImp extends HistoryDatasource {
       const reading = HistoryEntity.zero.copyWith(materials, typeBatch, ids);
       const name = readingName(this.clock.now().getTime());
       knownReadings.remember(this.cache, name, reading.toJson(), reading);
+      // A name of its own: no other write takes it, so nothing needs reading first.
       const outcome = await this.cache
-        .updateMembers([], CacheKey.historyReadings, () => ({
-          members: new Map([[name, reading]]),
-        }))
+        .addMember(CacheKey.historyReadings, name, reading)
         .catch(explainStorageFull);
       outcome.valueOrThrow();
     });
