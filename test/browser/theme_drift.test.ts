@@ -136,6 +136,26 @@ const parts: readonly Part[] = [
     plain: '.MuiTypography-headlineSmall',
     properties: text.slice(0, -1),
   },
+  {
+    pair: 'accepted run panel',
+    part: 'icon',
+    plain: 'svg',
+    properties: [...size, 'color', 'font-size'],
+  },
+  {
+    pair: 'accepted run panel',
+    part: 'outcome',
+    plain: 'h2',
+    // Both take the colour of what they stand on.
+    properties: [...text.slice(0, -1), 'margin-top', 'margin-bottom'],
+  },
+  {
+    pair: 'accepted run panel',
+    part: 'count',
+    plain: 'p',
+    properties: [...text.slice(0, -1), 'margin-top', 'margin-bottom'],
+  },
+  { pair: 'refused run panel', part: 'icon', plain: 'svg', properties: [...size, 'color'] },
 ];
 
 let harness: { server: ViteDevServer; url: string };

@@ -46,9 +46,17 @@ interface Camera {
   readonly decoded?: BarcodeCapture['barcodes'];
   /** The video shows a frame as soon as it plays. */
   readonly showing?: boolean;
+  /** A detection stops the camera, as the reading screen's does. */
+  readonly stopsAtDetection?: boolean;
 }
 
-async function startedScanner({ torch, fails, decoded = [], showing }: Camera = {}) {
+async function startedScanner({
+  torch,
+  fails,
+  decoded = [],
+  showing,
+  stopsAtDetection,
+}: Camera = {}) {
   const { track, constraints } = fakeTrack(torch);
   const asked: MediaStreamConstraints[] = [];
   const media = {
@@ -62,10 +70,15 @@ async function startedScanner({ torch, fails, decoded = [], showing }: Camera = 
   const scanner = new BrowserScannerController(settings, media, async () => decoder);
   const surface = fakeSurface(showing);
   const delivered: BarcodeCapture[] = [];
-  scanner.subscribeDetections((capture) => delivered.push(capture));
+  scanner.subscribeDetections((capture) => {
+    delivered.push(capture);
+    if (stopsAtDetection) void scanner.stop();
+  });
+  const views: string[] = [];
+  scanner.subscribeView(() => views.push(scanner.viewState.kind));
   scanner.attach(surface.video);
   await scanner.start();
-  return { scanner, track, constraints, asked, surface, delivered };
+  return { scanner, track, constraints, asked, surface, delivered, views };
 }
 
 let disposeLater: Array<() => void> = [];
@@ -168,6 +181,23 @@ describe('BrowserScannerController', () => {
     const { scanner, delivered } = await startedScanner({ decoded: found, showing: true });
     await vi.waitFor(() => expect(delivered).toEqual([{ barcodes: found }]));
     await scanner.stop();
+  });
+
+  it.each([
+    [
+      'shows the camera running once its first frame has been looked at',
+      [],
+      ['starting', 'running'],
+    ],
+    [
+      'never shows a camera running that a code in its first frame stopped',
+      [{ format: 'qrCode' as const, rawValue: 'A|label' }],
+      ['starting', 'idle'],
+    ],
+  ])('%s', async (_, decoded, views) => {
+    const started = await startedScanner({ decoded, showing: true, stopsAtDetection: true });
+    disposeLater.push(() => started.scanner.dispose());
+    expect([started.views, started.delivered.length]).toEqual([views, decoded.length]);
   });
 
   it('releases the camera when disposed and refuses to start again', async () => {

@@ -59,6 +59,9 @@ function cameraConstraints(settings: Pick<ScannerSettings, 'facing'>): MediaTrac
   };
 }
 
+/** How long the view waits at most for the first frame to be looked at before it shows the camera. */
+const firstLookWaitMs = 200;
+
 function releaseStream(stream: MediaStream): void {
   for (const track of stream.getTracks()) track.stop();
 }
@@ -74,6 +77,8 @@ export class BrowserScannerController extends ScannerController {
   private generation = 0;
   private lastDeliveryAt = Number.NEGATIVE_INFINITY;
   private readonly decoder: Promise<BarcodeDecoder>;
+  /** Settles when the first frame of the latest start has been looked at. */
+  private looked: Promise<void> = Promise.resolve();
 
   constructor(
     settings: ScannerSettings,
@@ -142,6 +147,13 @@ export class BrowserScannerController extends ScannerController {
     }
   }
 
+  protected override firstLook(): Promise<void> {
+    return Promise.race([
+      this.looked,
+      new Promise<void>((resolve) => setTimeout(resolve, firstLookWaitMs)),
+    ]);
+  }
+
   protected closeCamera(): void {
     this.generation++;
     if (this.stream) releaseStream(this.stream);
@@ -169,6 +181,8 @@ export class BrowserScannerController extends ScannerController {
     const current = (): boolean => generation === this.generation;
     let framesLooked = 0;
     let found = false;
+    let firstLooked!: () => void;
+    this.looked = new Promise((resolve) => (firstLooked = resolve));
     performance.clearMarks(scannerMarks.firstFrame);
     performance.clearMarks(scannerMarks.detection);
     const onFrame = async (): Promise<void> => {
@@ -176,6 +190,7 @@ export class BrowserScannerController extends ScannerController {
       if (this.timeoutElapsed() && video.videoWidth > 0) {
         if (++framesLooked === 1) performance.mark(scannerMarks.firstFrame);
         const barcodes = await this.decodeFrame(decoder, video);
+        firstLooked();
         if (!current()) return;
         if (barcodes.length > 0) {
           if (!found) performance.mark(scannerMarks.detection, { detail: { framesLooked } });

@@ -1,6 +1,7 @@
+import { watchCameraPermission } from '../permission/camera_permission_watch';
 import type { BarcodeDecoder } from './barcode_decoder';
-import { watchCameraPermission } from './early_camera';
 import { nativeQrDecoder } from './native_barcode_decoder';
+import { warmUpVideoStyles } from './video_styles';
 
 /** Module-level: the decoder is loaded once per page, asked for on home before any reading route. */
 let loading: Promise<BarcodeDecoder> | undefined;
@@ -22,10 +23,11 @@ export function loadDecoder(): Promise<BarcodeDecoder> {
 }
 
 /**
- * Readies the first scan in idle time: loads the decoder (a failure is retried at the scan), and
- * learns whether the camera may be opened at the tap.
+ * Readies the first scan in idle time: loads the decoder (a failure is retried at the scan),
+ * learns whether the camera may be opened at the tap, and has the browser load its video styles.
  */
 export function prefetchDecoder(): void {
   watchCameraPermission();
+  warmUpVideoStyles();
   loadDecoder().catch(() => undefined);
 }

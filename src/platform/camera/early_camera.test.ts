@@ -33,7 +33,8 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 async function earlyCameraWith(state: PermissionState) {
   vi.resetModules();
   const early = await import('./early_camera');
-  early.watchCameraPermission(permissions(state));
+  const watch = await import('../permission/camera_permission_watch');
+  watch.watchCameraPermission(permissions(state));
   await settle();
   return early;
 }

@@ -1,31 +1,7 @@
+import { cameraKnownGranted } from '../permission/camera_permission_watch';
+
 /** How long a camera opened ahead of its scanner waits to be taken before it is released. */
 const unclaimedMs = 10_000;
-
-/**
- * Whether the browser has said that the camera may be used without asking, and whether that is
- * watched. Module-level: learned once per page, and read at a tap before any route's objects exist.
- */
-let cameraGranted = false;
-let watching = false;
-
-/**
- * Learns once whether the camera is granted, and follows changes of it, so that a tap can open
- * the camera at once, without waiting for an answer. A browser that cannot tell counts as not
- * granted.
- */
-export function watchCameraPermission(
-  permissions: Permissions | undefined = globalThis.navigator?.permissions,
-): void {
-  if (watching || typeof permissions?.query !== 'function') return;
-  watching = true;
-  permissions.query({ name: 'camera' as PermissionName }).then(
-    (status) => {
-      cameraGranted = status.state === 'granted';
-      status.addEventListener('change', () => (cameraGranted = status.state === 'granted'));
-    },
-    () => (watching = false),
-  );
-}
 
 function release(stream: MediaStream | undefined): void {
   for (const track of stream?.getTracks() ?? []) track.stop();
@@ -65,7 +41,7 @@ export function openCameraEarly(
   media: MediaDevices | undefined = globalThis.navigator?.mediaDevices,
   secureContext: boolean = globalThis.isSecureContext ?? true,
 ): EarlyCamera | undefined {
-  if (!cameraGranted || !secureContext || typeof media?.getUserMedia !== 'function') {
+  if (!cameraKnownGranted() || !secureContext || typeof media?.getUserMedia !== 'function') {
     return undefined;
   }
   return new EarlyCamera(media.getUserMedia({ audio: false, video: constraints }));

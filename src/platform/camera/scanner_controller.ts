@@ -116,6 +116,15 @@ export abstract class ScannerController {
   /** Flips the torch when the running camera has one; does nothing otherwise. */
   protected abstract switchTorch(): Promise<void>;
 
+  /**
+   * Settles once the first frame of the camera just shown has been looked at, or soon if it
+   * cannot be: only then does the view show the camera running, so that drawing it does not hold
+   * that look back. At once where frames are not looked at.
+   */
+  protected firstLook(): Promise<void> {
+    return Promise.resolve();
+  }
+
   get viewState(): ScannerViewState {
     return this.view.value;
   }
@@ -194,6 +203,9 @@ export abstract class ScannerController {
       return;
     }
     this.phase = 'running';
+    await this.firstLook();
+    // A code in the first frame has stopped the camera already: it is never drawn as running.
+    if (!current()) return;
     this.publish({ kind: 'running' });
   }
 

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { FakeIdleTasks } from '../idle/fake_idle_tasks';
 import { FakeDiagnosticLog } from '../log/fake_diagnostic_log';
 import { BrowserDisplaySettings } from './browser_display_settings';
 
@@ -26,18 +27,27 @@ function installDisplay(answers: { fullScreen: Answer[]; landscape: Answer[] }) 
   return calls;
 }
 
+/** The idle queue of the latest `start`: a retry waits there until the tap's work is done. */
+let idle = new FakeIdleTasks();
+
 async function start(answers: { fullScreen: Answer[]; landscape: Answer[] }) {
   const calls = installDisplay(answers);
   const log = new FakeDiagnosticLog();
-  const display = new BrowserDisplaySettings(document, log);
+  idle = new FakeIdleTasks();
+  const display = new BrowserDisplaySettings(document, log, idle);
   await display.enterImmersiveFullScreen();
   await display.lockLandscape();
   return { calls, log };
 }
 
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** A tap, and the idle time after it. */
 const tap = async () => {
   document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }));
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await settle();
+  idle.runAll();
+  await settle();
 };
 
 describe('BrowserDisplaySettings', () => {
@@ -72,6 +82,16 @@ describe('BrowserDisplaySettings', () => {
       'fullScreen {"navigationUI":"hide"}',
       'landscape "landscape"',
     ]);
+  });
+
+  it('asks again only once the tap has left the page idle', async () => {
+    const { calls } = await start({ fullScreen: ['refuse', 'grant'], landscape: ['grant'] });
+    document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    await settle();
+    expect([calls.length, idle.pending]).toEqual([2, 1]);
+    idle.runAll();
+    await settle();
+    expect(calls.at(-1)).toBe('fullScreen {"navigationUI":"hide"}');
   });
 
   it('retries only what was refused', async () => {

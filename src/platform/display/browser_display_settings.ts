@@ -1,3 +1,4 @@
+import { IdleScheduler, type IdleTasks } from '../idle/idle_tasks';
 import { diagnosticLog, type DiagnosticLog } from '../log/diagnostic_log';
 import { DisplaySettings } from './display_settings';
 
@@ -9,9 +10,15 @@ interface LockableOrientation {
 type Request = 'fullScreen' | 'landscape';
 
 /**
+ * How long after the first tap the requests wait at most for a quiet page: well inside the
+ * seconds for which the browser still counts the tap as a user gesture.
+ */
+const retryLimitMs = 3_000;
+
+/**
  * Full screen through the Fullscreen API and the landscape lock through `screen.orientation`.
  * A browser grants both only to an installed app or after a user gesture, so a refused or
- * unsupported request is logged and made once more at the first tap.
+ * unsupported request is logged and made once more after the first tap.
  */
 export class BrowserDisplaySettings extends DisplaySettings {
   private readonly retries = new Set<Request>();
@@ -20,6 +27,7 @@ export class BrowserDisplaySettings extends DisplaySettings {
   constructor(
     private readonly page: Document = document,
     private readonly log: DiagnosticLog = diagnosticLog,
+    private readonly idle: IdleTasks = IdleScheduler,
   ) {
     super();
   }
@@ -72,14 +80,22 @@ export class BrowserDisplaySettings extends DisplaySettings {
     this.retries.add(request);
     if (this.armed) return;
     this.armed = true;
-    this.page.addEventListener('pointerdown', () => void this.retry(), {
-      once: true,
-      capture: true,
-      passive: true,
-    });
+    this.page.addEventListener(
+      'pointerdown',
+      () => this.idle.runWhenQuiet(() => void this.retry(), retryLimitMs),
+      {
+        once: true,
+        capture: true,
+        passive: true,
+      },
+    );
   }
 
-  /** Full screen first and without waiting, while the tap still counts as a user gesture. */
+  /**
+   * Full screen first, and without waiting. Made once what the tap started has been drawn and
+   * the page is quiet: entering full screen restyles and lays out the whole page, which would
+   * hold back the screen the tap opens (the camera's, at a first scan).
+   */
   private async retry(): Promise<void> {
     const pending = (['fullScreen', 'landscape'] as const).filter((r) => this.retries.has(r));
     this.retries.clear();

@@ -15,6 +15,10 @@ export class FakeIdleTasks implements IdleTasks {
     };
   }
 
+  runWhenQuiet(task: () => void): void {
+    this.run(task);
+  }
+
   runAll(): void {
     const due = this.tasks;
     this.tasks = [];

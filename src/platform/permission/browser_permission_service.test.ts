@@ -12,14 +12,19 @@ interface Browser {
   readonly camera?: string;
 }
 
-function browser({ query = 'prompt', queryAfterRefusal, camera = 'ok' }: Browser) {
+function browser(
+  { query = 'prompt', queryAfterRefusal, camera = 'ok' }: Browser,
+  knownGranted = false,
+) {
   const released: boolean[] = [];
+  const queried: boolean[] = [];
   let asked = false;
   const permissions =
     query === 'absent'
       ? undefined
       : {
           query: async () => {
+            queried.push(true);
             if (query === 'throws') throw new TypeError('camera is not a permission name');
             return { state: asked && queryAfterRefusal ? queryAfterRefusal : query };
           },
@@ -35,11 +40,11 @@ function browser({ query = 'prompt', queryAfterRefusal, camera = 'ok' }: Browser
             return { getTracks: () => [track] };
           },
         };
-  const service = new BrowserPermissionService({
-    permissions,
-    mediaDevices,
-  } as unknown as Navigator);
-  return { service, released };
+  const service = new BrowserPermissionService(
+    { permissions, mediaDevices } as unknown as Navigator,
+    () => knownGranted,
+  );
+  return { service, released, queried };
 }
 
 describe('BrowserPermissionService', () => {
@@ -51,6 +56,11 @@ describe('BrowserPermissionService', () => {
     ['absent', 'denied'],
   ])('reads the query %s as %s', async (query, status) => {
     expect(await browser({ query }).service.status('camera')).toBe(status);
+  });
+
+  it('answers a camera the watched status knows as granted without a query', async () => {
+    const { service, queried } = browser({ query: 'prompt' }, true);
+    expect([await service.status('camera'), queried]).toEqual(['granted', []]);
   });
 
   it.each<[Browser, PermissionStatus]>([

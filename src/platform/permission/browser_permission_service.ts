@@ -1,4 +1,5 @@
 import { exhaustiveSwitchError } from '../lang/exhaustive_switch_error';
+import { cameraKnownGranted } from './camera_permission_watch';
 import { PermissionService, type Permission, type PermissionStatus } from './permission_service';
 
 type QueriedState = 'granted' | 'prompt' | 'denied';
@@ -24,14 +25,19 @@ function isRefusal(thrown: unknown): boolean {
 /**
  * The browser's camera permission: the Permissions API for the status, one getUserMedia call for
  * the request. A browser that cannot be queried about the camera reports `denied`, so the
- * request asks.
+ * request asks. A camera that the watched status says is granted is granted at once, without a
+ * query: the screen that asked then shows the camera in the frame it would have shown its wait.
  */
 export class BrowserPermissionService extends PermissionService {
-  constructor(private readonly browser: Navigator = navigator) {
+  constructor(
+    private readonly browser: Navigator = navigator,
+    private readonly knownGranted: () => boolean = cameraKnownGranted,
+  ) {
     super();
   }
 
   async status(permission: Permission): Promise<PermissionStatus> {
+    if (permission === 'camera' && this.knownGranted()) return 'granted';
     const state = await this.query(permission);
     return state === undefined ? 'denied' : fromQueriedState(state);
   }

@@ -11,6 +11,24 @@ async function open(name: string): Promise<IndexedDbPreferencesStore> {
   return store;
 }
 
+/** Puts `value` under `key` straight into the database, as a copy that tells no one would. */
+function writeUnannounced(name: string, key: string, value: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const opening = indexedDB.open(name);
+    opening.onerror = () => reject(opening.error);
+    opening.onsuccess = () => {
+      const database = opening.result;
+      const transaction = database.transaction('entries', 'readwrite');
+      transaction.objectStore('entries').put(value, key);
+      transaction.oncomplete = () => {
+        database.close();
+        resolve();
+      };
+      transaction.onerror = () => reject(transaction.error);
+    };
+  });
+}
+
 const quotaExceeded = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
 
 describe('IndexedDbPreferencesStore', () => {
@@ -157,6 +175,32 @@ describe('IndexedDbPreferencesStore', () => {
         ],
         'x',
       ]);
+    });
+
+    it('adds an entry under a prefix, and takes what was written there unannounced', async () => {
+      const name = freshName();
+      const store = await open(name);
+      await store.set('h:1', 'a');
+      await writeUnannounced(name, 'h:2', 'b');
+      await store.addUnder('h:', 'h:3', 'c');
+      const reopened = await open(name);
+      const all = [
+        ['h:1', 'a'],
+        ['h:2', 'b'],
+        ['h:3', 'c'],
+      ];
+      expect([store.entriesUnder('h:'), reopened.entriesUnder('h:')]).toEqual([all, all]);
+    });
+
+    it('adds nothing under a prefix when the disk refuses the new entry', async () => {
+      const store = await open(freshName());
+      await store.set('h:1', 'a');
+      vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(
+        refusals['at the put, for want of room'],
+      );
+      await expect(store.addUnder('h:', 'h:2', 'b')).rejects.toBeInstanceOf(StorageFullError);
+      vi.restoreAllMocks();
+      expect(store.entriesUnder('h:')).toEqual([['h:1', 'a']]);
     });
 
     it('writes none of a change under a prefix that the disk refuses in part', async () => {

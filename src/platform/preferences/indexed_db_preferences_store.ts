@@ -155,6 +155,36 @@ export class IndexedDbPreferencesStore extends MemoryBackedPreferencesStore {
   }
 
   /**
+   * The entries under `prefix` are read and `key` written in one transaction, the write asked for
+   * with the reads instead of after them: a new entry depends on nothing read, and the
+   * transaction then completes without waiting for the page to take the reads first.
+   */
+  protected override async persistAddUnder(
+    prefix: string,
+    key: string,
+    value: string,
+  ): Promise<Map<string, string | null>> {
+    const stored = await this.inWriteTransaction(async (store) => {
+      const range = IDBKeyRange.bound(prefix, pastPrefix(prefix), false, true);
+      // The put first: one the store refuses at once leaves no read behind to fail unheard.
+      const put = store.put(value, key);
+      const [underKeys, underValues] = await Promise.all([
+        store.getAllKeys(range),
+        store.getAll(range),
+        put,
+      ]);
+      const before = new Map<string, string>();
+      underKeys.forEach((under, index) => {
+        const text = this.asText(under, underValues[index]);
+        if (text !== null && under !== key) before.set(under, text);
+      });
+      return entriesAfter(before, new Map([[key, value]]));
+    });
+    this.announce(key);
+    return stored;
+  }
+
+  /**
    * The text a value read inside a transaction stands for. A Blob cannot be read there, so it
    * stands for the text it was read as before; one never read before cannot be changed yet.
    */

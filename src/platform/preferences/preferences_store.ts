@@ -61,6 +61,11 @@ export abstract class PreferencesStore {
     prefix: string,
     change: EntriesUnderChange,
   ): Promise<void>;
+  /**
+   * `updateUnder` for a new entry `key` under `prefix` that no other write takes (a name of its
+   * own), so the write does not wait for the entries under the prefix to be read first.
+   */
+  abstract addUnder(prefix: string, key: string, value: string): Promise<void>;
   /** The texts of every entry whose key starts with `prefix`, in key order; answers at once. */
   abstract entriesUnder(prefix: string): Array<readonly [string, string]>;
 
@@ -154,19 +159,12 @@ export abstract class MemoryBackedPreferencesStore extends PreferencesStore {
     return stored;
   }
 
-  async updateUnder(
-    keys: readonly string[],
-    prefix: string,
-    change: EntriesUnderChange,
-  ): Promise<void> {
-    let stored: ReadonlyMap<string, string | null>;
-    try {
-      stored = await this.whileWriting(keys, () => this.persistUnder(keys, prefix, change));
-    } catch (error) {
-      throw asStorageError(error);
-    }
-    for (const [key] of this.entriesUnder(prefix)) if (!stored.has(key)) this.adopt(key, null);
-    for (const [key, text] of stored) this.adopt(key, text);
+  updateUnder(keys: readonly string[], prefix: string, change: EntriesUnderChange): Promise<void> {
+    return this.adoptingUnder(prefix, keys, () => this.persistUnder(keys, prefix, change));
+  }
+
+  addUnder(prefix: string, key: string, value: string): Promise<void> {
+    return this.adoptingUnder(prefix, [key], () => this.persistAddUnder(prefix, key, value));
   }
 
   entriesUnder(prefix: string): Array<readonly [string, string]> {
@@ -197,6 +195,18 @@ export abstract class MemoryBackedPreferencesStore extends PreferencesStore {
     change: EntriesUnderChange,
   ): Promise<Map<string, string | null>>;
 
+  /**
+   * Adds `key` under `prefix` (see `addUnder`); resolves like `persistUnder`. This one reads the
+   * entries first; a backend that can write without waiting for the reading does so.
+   */
+  protected persistAddUnder(
+    prefix: string,
+    key: string,
+    value: string,
+  ): Promise<Map<string, string | null>> {
+    return this.persistUnder([], prefix, () => new Map([[key, value]]));
+  }
+
   /** Takes `stored`, read from the backend, as the key's value unless this copy is writing it. */
   protected refresh(key: string, stored: string | null): void {
     if ((this.writing.get(key) ?? 0) > 0) return;
@@ -219,6 +229,22 @@ export abstract class MemoryBackedPreferencesStore extends PreferencesStore {
       this.persisted.set(key, stored);
     }
     if (before !== stored) this.changed(key);
+  }
+
+  /** Runs `write` and takes, under `prefix`, what the disk held afterwards. */
+  private async adoptingUnder(
+    prefix: string,
+    keys: readonly string[],
+    write: () => Promise<ReadonlyMap<string, string | null>>,
+  ): Promise<void> {
+    let stored: ReadonlyMap<string, string | null>;
+    try {
+      stored = await this.whileWriting(keys, write);
+    } catch (error) {
+      throw asStorageError(error);
+    }
+    for (const [key] of this.entriesUnder(prefix)) if (!stored.has(key)) this.adopt(key, null);
+    for (const [key, text] of stored) this.adopt(key, text);
   }
 
   private async whileWriting<T>(keys: readonly string[], write: () => Promise<T>): Promise<T> {

@@ -21,6 +21,8 @@ import { WidgetHomeBar } from '@/modules/home/pages/home_page/widgets/widget_hom
 import { WidgetMateriasPrimas } from '@/modules/home/pages/home_page/widgets/widget_materias_primas';
 import { WidgetPendingStatus } from '@/modules/home/pages/home_page/widgets/widget_pending_status';
 import { WidgetReadingBanner } from '@/modules/home/pages/home_page/widgets/widget_reading_banner';
+import { RunPanel } from '@/modules/home/pages/reading/widgets/run_panel';
+import { ValidationQRCodeFailure } from '@/core/errors/errors';
 import { installTranslations } from '@/modules/home/testing/home_fakes';
 import { aMaterial } from '@/modules/home/testing/raw_materials';
 import { TypeBatchRawMaterial } from '@/modules/home/domain/entities/raw_material_entity';
@@ -189,6 +191,42 @@ function Pairs(): ReactElement {
           />
         }
         mui={<Typography variant="headlineSmall">Lote L9</Typography>}
+      />
+      <Pair
+        name="accepted run panel"
+        plain={
+          <RunPanel
+            progress={{
+              count: 1,
+              last: { kind: 'accepted', material: 'SAL', lot: 'L9', count: 1 },
+            }}
+          />
+        }
+        mui={
+          <>
+            <SvgIcon color="success" sx={{ fontSize: 40 }}>
+              <path d="M0 0h24v24H0z" />
+            </SvgIcon>
+            <Typography variant="headlineSmall">Lote L9</Typography>
+            <Typography variant="titleMedium">1 etiqueta lida</Typography>
+          </>
+        }
+      />
+      <Pair
+        name="refused run panel"
+        plain={
+          <RunPanel
+            progress={{
+              count: 0,
+              last: { kind: 'refused', failure: new ValidationQRCodeFailure('Vencida') },
+            }}
+          />
+        }
+        mui={
+          <SvgIcon color="error" sx={{ fontSize: 40 }}>
+            <path d="M0 0h24v24H0z" />
+          </SvgIcon>
+        }
       />
     </>
   );

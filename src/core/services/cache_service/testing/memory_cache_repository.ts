@@ -85,6 +85,13 @@ export class MemoryCacheRepository extends CacheServiceRepository {
     return Outcome.value(undefined);
   }
 
+  async addMember(family: CacheKey, name: string, value: Cacheable): Promise<Outcome<void>> {
+    if (this.failure) return Outcome.failure(this.failure);
+    this._family(family).set(name, jsonTextOf(value));
+    this.changed(family);
+    return Outcome.value(undefined);
+  }
+
   private _family(family: CacheKey): Map<string, string> {
     let members = this.memberTexts.get(family);
     if (!members) this.memberTexts.set(family, (members = new Map()));

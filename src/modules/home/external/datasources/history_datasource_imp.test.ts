@@ -11,6 +11,7 @@ import { StorageKeeping } from '@/core/services/cache_service/external/storage_k
 import { FakeClock } from '@/platform/clock/fake_clock';
 import { FakeDiagnosticLog } from '@/platform/log/fake_diagnostic_log';
 import { FakePreferencesStore } from '@/platform/preferences/fake_preferences_store';
+import { FakeIdleTasks } from '@/platform/idle/fake_idle_tasks';
 import { FakeStoragePersistence } from '@/platform/storage/fake_storage_persistence';
 import { translate } from '@/core/translation/translate';
 import { HistoryEntity, unconfirmedSend } from '../../domain/entities/history_entity';
@@ -235,6 +236,9 @@ describe('the reading history', () => {
         return Outcome.failure(refusal);
       }
       async updateMembers(): Promise<Outcome<void>> {
+        return Outcome.failure(refusal);
+      }
+      async addMember(): Promise<Outcome<void>> {
         return Outcome.failure(refusal);
       }
     }
@@ -588,8 +592,9 @@ describe('keeping the storage of the readings', () => {
     const clock = new FakeClock(askedAt);
     const log = new FakeDiagnosticLog();
     const keeping = new StorageKeeping(persistence, cache, clock, log);
-    const datasource = new HistoryDatasourceImp(cache, clock, keeping);
-    return { preferences, persistence, log, history: new HistoryRepositoryImp(datasource) };
+    const idle = new FakeIdleTasks();
+    const datasource = new HistoryDatasourceImp(cache, clock, keeping, new PageSequences(), idle);
+    return { preferences, persistence, log, idle, history: new HistoryRepositoryImp(datasource) };
   }
   const askedAt = new Date(Date.UTC(2024, 7, 20, 9, 30));
   const settle = () => new Promise((resolve) => setTimeout(resolve));
@@ -598,21 +603,26 @@ describe('keeping the storage of the readings', () => {
     ['grants', true],
     ['refuses', false],
   ])(
-    'asks once, at the first reading saved, and keeps what the browser %s',
+    'asks once, in idle time after the first reading saved, and keeps what the browser %s',
     async (_case, grants) => {
-      const { preferences, persistence, log, history } = keptHistory(grants);
+      const { preferences, persistence, log, idle, history } = keptHistory(grants);
       const before = persistence.requests;
       await history.saveHistory([flour], secagem);
       await history.saveHistory([salt], envase);
       await settle();
+      const beforeIdle = persistence.requests;
+      idle.runAll();
+      await settle();
       expect({
         before,
+        beforeIdle,
         requests: persistence.requests,
         persisted: await persistence.persisted(),
         stored: preferences.stored('storage_persistence_cache_key'),
         log: log.entries.map((entry) => entry.message),
       }).toEqual({
         before: 0,
+        beforeIdle: 0,
         requests: 1,
         persisted: grants,
         stored: JSON.stringify({ granted: grants, askedAt: askedAt.getTime() }),
@@ -622,9 +632,10 @@ describe('keeping the storage of the readings', () => {
   );
 
   it('asks nothing for a reading that could not be saved', async () => {
-    const { preferences, persistence, history } = keptHistory(true);
+    const { preferences, persistence, idle, history } = keptHistory(true);
     preferences.failWrites = true;
     await history.saveHistory([flour], secagem);
+    idle.runAll();
     await settle();
     expect(persistence.requests).toBe(0);
   });

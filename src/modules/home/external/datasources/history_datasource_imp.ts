@@ -6,6 +6,7 @@ import type { StorageKeeping } from '@/core/services/cache_service/external/stor
 import type { TranslationKey } from '@/core/translation/app_translation';
 import { translate } from '@/core/translation/translate';
 import { SystemClock, type Clock } from '@/platform/clock/clock';
+import { IdleScheduler, type IdleTasks } from '@/platform/idle/idle_tasks';
 import { StorageFullError } from '@/platform/preferences/preferences_store';
 import { HistoryEntity } from '../../domain/entities/history_entity';
 import { LastStoredTexts, StoredMemberTexts } from '../../domain/entities/json_texts';
@@ -91,6 +92,8 @@ export class HistoryDatasourceImp extends HistoryDatasource {
     private readonly storageKeeping?: StorageKeeping,
     /** The page's counts, which outlive this data source and the route it was made for. */
     private readonly sequences: PageSequences = new PageSequences(),
+    /** Where the request to keep the storage waits: after the reading has been shown. */
+    private readonly idle: IdleTasks = IdleScheduler,
   ) {
     super();
   }
@@ -106,8 +109,9 @@ export class HistoryDatasourceImp extends HistoryDatasource {
   /**
    * Stores `materials` as one reading of their own, in one write: all of them are stored, or
    * none. With a `readingId`, an undo of that reading can take exactly these entries back out.
-   * Once stored, the browser is asked to keep the storage they are in (without waiting for its
-   * answer), and the history is compacted once the readings stop.
+   * Once stored, the browser is asked to keep the storage they are in, in idle time (its answer is
+   * written down then, and neither competes with showing the reading), and the history is
+   * compacted once the readings stop.
    */
   async saveHistory(
     materials: readonly RawMaterialEntity[],
@@ -121,14 +125,14 @@ export class HistoryDatasourceImp extends HistoryDatasource {
       const reading = HistoryEntity.zero.copyWith(materials, typeBatch, ids);
       const name = readingName(this.clock.now().getTime(), this.sequences);
       knownReadings.remember(this.cache, name, reading.toJson(), reading);
+      // A name of its own: no other write takes it, so nothing needs reading first.
       const outcome = await this.cache
-        .updateMembers([], CacheKey.historyReadings, () => ({
-          members: new Map([[name, reading]]),
-        }))
+        .addMember(CacheKey.historyReadings, name, reading)
         .catch(explainStorageFull);
       outcome.valueOrThrow();
     });
-    void this.storageKeeping?.readingSaved().catch(() => undefined);
+    const keeping = this.storageKeeping;
+    if (keeping) this.idle.run(() => void keeping.readingSaved().catch(() => undefined));
     this._compactLater();
   }
 

@@ -1,5 +1,3 @@
-import { useTheme } from '@mui/material/styles';
-import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { useController } from '@/core/base_controller/use_controller';
 import type { BarcodeCapture, CameraErrorCode } from '@/platform/camera/scanner_controller';
@@ -7,18 +5,17 @@ import { ScannerView } from '@/platform/camera/scanner_view';
 import { useKeyboardScans } from '@/platform/keyboard_wedge/keyboard_scans';
 import { exhaustiveSwitchError } from '@/platform/lang/exhaustive_switch_error';
 import { gloveTouchTarget } from '@/core/theme/theme_app';
-import { ValidationQRCodeFailure } from '@/core/errors/errors';
-import { translate, translateWith } from '@/core/translation/translate';
-import { ExpectedLine, LabelLine } from '@/shared/widgets/label_line/label_line';
+import { translate } from '@/core/translation/translate';
 import { ErrorPage } from '@/shared/widgets/error_page/error_page';
 import { LoadingApp } from '@/shared/widgets/loading_app/loading_app';
 import { PlainIcon, type PlainIconName } from '@/shared/widgets/plain_icon/plain_icon';
 import { PlainChip } from '@/shared/widgets/plain_chip/plain_chip';
 import { PlainIconButton } from '@/shared/widgets/plain_icon_button/plain_icon_button';
 import { cameraPermissionHelp, ReadingController } from './controllers/reading_controller';
-import type { LabelRun, RunResult } from './controllers/label_run';
-import type { ReadingInitialState, ReadingState, RunProgress } from './controllers/reading_states';
+import type { LabelRun } from './controllers/label_run';
+import type { ReadingInitialState, ReadingState } from './controllers/reading_states';
 import styles from './reading_page.module.css';
+import { RunPanel } from './widgets/run_panel';
 
 export interface ReadingPageProps {
   /** The material being read, "product (recipe)"; no chip without it. */
@@ -111,78 +108,6 @@ function RoundButton({
       onClick={onTap}
       className={`${styles.round} ${place ?? ''}`}
     />
-  );
-}
-
-/** The outcome's words, a size smaller on a handheld, where the panel would cover the aim. */
-const runHeadline = {
-  color: 'inherit',
-  '@media (orientation: landscape) and (max-height: 480px)': { fontSize: 20, lineHeight: '26px' },
-} as const;
-
-/** An accepted label in the success colours, a refused one in the error colours. */
-const outcomeClass: Readonly<Record<RunResult['kind'], string | undefined>> = {
-  accepted: styles.runAccepted,
-  refused: styles.runRefused,
-};
-
-/** What the last label of a run came to, large, and how many labels the run read. */
-function RunPanel({ progress }: { readonly progress: RunProgress }) {
-  const { last } = progress;
-  const { palette } = useTheme();
-  return (
-    <div
-      data-run-panel
-      data-outcome={last?.kind}
-      role="status"
-      className={`${styles.runPanel} ${last === undefined ? '' : outcomeClass[last.kind]}`}
-    >
-      {last !== undefined &&
-        (last.kind === 'accepted' ? (
-          <PlainIcon name="CheckCircleIcon" style={{ fontSize: 40, color: palette.success.main }} />
-        ) : (
-          <PlainIcon name="ErrorIcon" style={{ fontSize: 40, color: palette.error.main }} />
-        ))}
-      <div className={styles.runTexts}>
-        {last !== undefined && <RunResultText result={last} />}
-        <Typography variant="titleMedium" sx={{ color: 'inherit' }}>
-          {translateWith('labels_read_count', [['count', String(progress.count)]])}
-        </Typography>
-      </div>
-    </div>
-  );
-}
-
-function RunResultText({ result }: { readonly result: RunResult }) {
-  if (result.kind === 'accepted') {
-    return (
-      <Typography variant="headlineSmall" sx={runHeadline}>
-        {translateWith('reading_saved', [
-          ['lot', result.lot],
-          ['material', result.material],
-          ['count', String(result.count)],
-        ])}
-      </Typography>
-    );
-  }
-  const { failure } = result;
-  const label = failure instanceof ValidationQRCodeFailure ? failure.label : undefined;
-  return (
-    <>
-      <Typography variant="headlineSmall" sx={runHeadline}>
-        {failure.message}
-      </Typography>
-      {label?.expected !== undefined && (
-        <Typography variant="titleMedium" sx={{ color: 'inherit' }}>
-          <ExpectedLine label={label} />
-        </Typography>
-      )}
-      {label !== undefined && (
-        <Typography variant="titleMedium" sx={{ color: 'inherit' }}>
-          <LabelLine label={label} />
-        </Typography>
-      )}
-    </>
   );
 }
 

@@ -23,6 +23,8 @@ export abstract class CacheServiceRepository {
     family: CacheKey,
     change: MembersChange,
   ): Promise<Outcome<void>>;
+  /** Adds the member `name`, which no other write takes, as `updateMembers` would, sooner. */
+  abstract addMember(family: CacheKey, name: string, value: Cacheable): Promise<Outcome<void>>;
   /** Calls `listener` whenever the record's text (a family: a member's) may have changed. */
   abstract watch(key: CacheKey, listener: () => void): () => void;
 }

@@ -46,6 +46,11 @@ export class CacheServiceDatasourceImp extends CacheServiceDatasource {
     await this.preferences.set(storageKeyOf(key), jsonTextOf(value));
   }
 
+  addMember(family: CacheKey, name: string, value: Cacheable): Promise<void> {
+    const prefix = storageKeyOf(family);
+    return this.preferences.addUnder(prefix, prefix + name, jsonTextOf(value));
+  }
+
   watch(key: CacheKey, listener: () => void): () => void {
     const storageKey = storageKeyOf(key);
     const family = storageKey.endsWith(':');

@@ -32,6 +32,11 @@ export abstract class CacheServiceDatasource {
     change: MembersChange,
   ): Promise<void>;
   /**
+   * `updateMembers` that adds `value` as the member `name` of `family`, a name no other write
+   * takes: the write does not wait for the members to be read.
+   */
+  abstract addMember(family: CacheKey, name: string, value: Cacheable): Promise<void>;
+  /**
    * Calls `listener` whenever the record's text (or, for a family, a member's) may have changed;
    * returns the call that stops it.
    */

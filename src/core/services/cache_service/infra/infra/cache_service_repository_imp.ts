@@ -29,6 +29,10 @@ export class CacheServiceRepositoryImp extends CacheServiceRepository {
     return outcomeOf(() => this.datasource.updateMembers(keys, family, change));
   }
 
+  addMember(family: CacheKey, name: string, value: Cacheable): Promise<Outcome<void>> {
+    return outcomeOf(() => this.datasource.addMember(family, name, value));
+  }
+
   watch(key: CacheKey, listener: () => void): () => void {
     return this.datasource.watch(key, listener);
   }
