@@ -225,8 +225,8 @@ async function baselineOf(
 }
 
 describe("the page's static baseline and MUI's CSS baseline in the theme", () => {
-  it('draw the page, its text and its bold alike', async () => {
-    const selectors = ['html', 'body', '[data-text]', '[data-text] b'];
+  it('draw the page, its text, its bold and a smaller text alike', async () => {
+    const selectors = ['html', 'body', '[data-text]', '[data-text] b', '[data-text] small'];
     const properties = [
       ...text,
       'margin-top',

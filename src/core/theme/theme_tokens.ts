@@ -90,6 +90,8 @@ export function themeTokens(theme: Theme): ThemeTokens {
     ...colourTokens(theme),
     ['font-family', String(theme.typography.fontFamily)],
     ['font-weight-bold', String(theme.typography.fontWeightBold)],
+    // The page's text as a ratio: what the body hands down scales with each text's own size.
+    ['body-line-height-ratio', String(theme.typography.body1.lineHeight)],
     ...textStyleNames.flatMap((name) => textTokens(kebab(name), theme.typography[name])),
     ...buttonTokens(theme),
     ...listTokens(theme),

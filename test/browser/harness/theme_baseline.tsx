@@ -10,7 +10,7 @@ import { MaterialTheme } from '@/core/theme/theme_app';
 
 const content = (
   <div data-text>
-    Texto <b>forte</b>
+    Texto <b>forte</b> <small style={{ fontSize: 12 }}>menor</small>
   </div>
 );
 
