@@ -123,6 +123,15 @@ const importsPattern = (list: string): string =>
     .join(',');
 
 /**
+ * Runs `start` once the page has had its first frame, so the start-up view in the page paints
+ * before the script's first long task, even when the script comes at once from the worker's
+ * cache; a page hidden from its start, which draws no frame, starts after a short wait.
+ */
+const afterFirstFrame =
+  'var started=false;function go(){if(!started){started=true;start()}}' +
+  'requestAnimationFrame(function(){setTimeout(go,0)});setTimeout(go,100);';
+
+/**
  * The start-up script as a classic script rather than a module, where it imports nothing: the
  * code cache that Chromium makes when the service worker stores the app's files is a classic
  * script's, and a module never uses it, so each start after the first would compile the whole
@@ -161,7 +170,8 @@ function classicStartUpScript(): Plugin {
             '__startUpScript',
           );
           const compileHint = '//# allFunctionsCalledOnLoad';
-          chunk.code = `${compileHint}\n(function(){"use strict";${meta}\n${body}\n${leave}})();\n`;
+          const run = `function start(){\n${body}\n${leave}}`;
+          chunk.code = `${compileHint}\n(function(){"use strict";${meta}${run}${afterFirstFrame}})();\n`;
           takeExportsFromSelf(bundle, chunk.fileName);
         }
       },

@@ -1,7 +1,6 @@
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useState, type ReactElement } from 'react';
 import { appRoutes } from '@/app/app_routes';
+import { prefetchDiagnosticsPage } from '@/app/lazy_diagnostics_page';
 import { prefetchReadingPage } from '@/app/lazy_reading_page';
 import { moduleServices } from '@/app/module_services';
 import { announceOfflineReady } from '@/app/offline_ready_notice';
@@ -9,7 +8,7 @@ import { prefetchStartAnswers } from '@/app/start_prefetch';
 import { CoreBinding } from '@/core/binding/core_binding';
 import { AppNavigation } from '@/core/services/navigation/app_navigation';
 import { RoutesApp } from '@/core/services/navigation/routes_app';
-import { MaterialTheme } from '@/core/theme/theme_app';
+import '@/core/theme/theme_baseline.css';
 import { AppTranslations } from '@/core/translation/app_translation';
 import { translate } from '@/core/translation/translate';
 import type { BrowserStackNavigator } from '@/platform/navigation/browser_stack_navigator';
@@ -23,7 +22,9 @@ import { PreferencesStore } from '@/platform/preferences/preferences_store';
 import { registry } from '@/platform/registry/registry';
 import { installDragScroll } from '@/platform/scroll/drag_scroll';
 import { translations } from '@/platform/translation/translation';
+import { prefetchWaitingReadings } from '@/modules/home/pages/home_page/widgets/widget_waiting_readings';
 import { OperatorNoticesImp } from '@/shared/operator_notices/operator_notices_imp';
+import { prefetchDialogs } from '@/shared/widgets/dialogs/dialog_chunk';
 
 /** Module-level: the root starts once per page, however often React mounts it. */
 let started: BrowserStackNavigator | undefined;
@@ -45,9 +46,17 @@ function whenShownAlone(navigator: BrowserStackNavigator, name: string): Promise
   });
 }
 
+/** The code of the screens and dialogs that the first screens open, fetched in idle time. */
+function prefetchLaterScreens(): void {
+  prefetchReadingPage();
+  prefetchDialogs();
+  prefetchWaitingReadings();
+  prefetchDiagnosticsPage();
+}
+
 /**
  * The root's start, once per process: locale, texts, core services, the early answers, routes,
- * first route, the reading screen's code once the list is shown, and, given the offline start's
+ * first route, the later screens' code once the list is shown, and, given the offline start's
  * readiness, home's word that it is ready.
  */
 function startRoot(offlineReady: (() => Promise<boolean>) | undefined): BrowserStackNavigator {
@@ -59,7 +68,7 @@ function startRoot(offlineReady: (() => Promise<boolean>) | undefined): BrowserS
   started = createBrowserNavigator(appRoutes(), registry);
   AppNavigation.attach(started);
   void started.push(RoutesApp.versionCheck.path);
-  void FirstScreen.whenPainted().then(() => IdleScheduler.run(prefetchReadingPage));
+  void FirstScreen.whenPainted().then(() => IdleScheduler.run(prefetchLaterScreens));
   if (offlineReady) {
     const stack = started;
     void announceOfflineReady({
@@ -79,8 +88,9 @@ function startRoot(offlineReady: (() => Promise<boolean>) | undefined): BrowserS
 }
 
 /**
- * The application root: light theme only, the navigator, drag scrolling for every pointer, and
- * the document's title, which React places in the page's head.
+ * The application root: the theme's baseline (light only), the navigator, drag scrolling for
+ * every pointer, and the document's title, which React places in the page's head. Screens drawn
+ * with the design system's components bring its theme in their own chunks.
  */
 export function MyApp({
   offlineReady,
@@ -89,13 +99,11 @@ export function MyApp({
   readonly offlineReady?: () => Promise<boolean>;
 }): ReactElement {
   const [navigator] = useState(() => startRoot(offlineReady));
-  const [theme] = useState(() => new MaterialTheme().light());
   useEffect(() => installDragScroll(), []);
   return (
-    <ThemeProvider theme={theme}>
+    <>
       <title>{translate('app_title')}</title>
-      <CssBaseline />
       <NavigatorView navigator={navigator} />
-    </ThemeProvider>
+    </>
   );
 }

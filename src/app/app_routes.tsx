@@ -6,11 +6,11 @@ import {
   type RouteName,
 } from '@/core/services/navigation/routes_app';
 import { DiagnosticsBinding } from '@/modules/diagnostics/binding/diagnostics_binding';
-import { DiagnosticsPage } from '@/modules/diagnostics/pages/diagnostics_page/diagnostics_page';
 import { HomeBinding } from '@/modules/home/bindings/home_binding';
 import { HomePage } from '@/modules/home/pages/home_page/home_page';
 import { ReadingBinding } from '@/modules/home/pages/reading/binding/reading_binding';
 import { LabelRun } from '@/modules/home/pages/reading/controllers/label_run';
+import { DiagnosticsPage } from './lazy_diagnostics_page';
 import { ReadingPage } from './lazy_reading_page';
 import { VersionBinding } from '@/modules/version/binding/version_binding';
 import { VersionCheckPage } from '@/modules/version/presentation/pages/version_check/version_check_page';

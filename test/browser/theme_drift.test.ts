@@ -156,6 +156,25 @@ const parts: readonly Part[] = [
     properties: [...text.slice(0, -1), 'margin-top', 'margin-bottom'],
   },
   { pair: 'refused run panel', part: 'icon', plain: 'svg', properties: [...size, 'color'] },
+  { pair: 'error page', part: 'title', plain: 'p:nth-of-type(1)', properties: text },
+  { pair: 'error page', part: 'message', plain: 'p:nth-of-type(2)', properties: text },
+  {
+    pair: 'error page',
+    part: 'help',
+    plain: 'p:nth-of-type(3)',
+    properties: [...text, 'text-align'],
+  },
+  { pair: 'version denied', part: 'message', plain: 'p', properties: text },
+  {
+    pair: 'version denied',
+    part: 'versions',
+    plain: 'p + div',
+    properties: [...text, 'text-align'],
+  },
+  { pair: 'offline list', part: 'text', plain: 'p', properties: text },
+  { pair: 'offline list', part: 'icon', plain: 'svg', properties: [...size, 'color'] },
+  { pair: 'no materials', part: 'text', plain: 'p', properties: text },
+  { pair: 'no materials', part: 'icon', plain: 'svg', properties: [...size, 'color'] },
 ];
 
 let harness: { server: ViteDevServer; url: string };
@@ -197,5 +216,52 @@ describe('the static CSS of the first screens and MUI in the theme', () => {
     ]);
     expect(plainStyle).toBeDefined();
     expect(plainStyle).toEqual(muiStyle);
+  });
+});
+
+/** The computed `properties` of each of `selectors` on the baseline harness of `side`. */
+async function baselineOf(
+  side: string,
+  selectors: readonly string[],
+  properties: readonly string[],
+) {
+  const baseline = await browser.newPage({ viewport: { width: 640, height: 360 } });
+  try {
+    await baseline.goto(`${harness.url}/test/browser/harness/theme_baseline.html?side=${side}`);
+    await baseline.locator('[data-text] b').waitFor();
+    return await baseline.evaluate(
+      ({ selectors, properties }) =>
+        selectors.map((selector) => {
+          const element = document.querySelector(selector);
+          if (!element) return undefined;
+          const style = getComputedStyle(element);
+          return Object.fromEntries(properties.map((name) => [name, style.getPropertyValue(name)]));
+        }),
+      { selectors, properties },
+    );
+  } finally {
+    await baseline.close();
+  }
+}
+
+describe("the page's static baseline and MUI's CSS baseline in the theme", () => {
+  it('draw the page, its text, its bold and a smaller text alike', async () => {
+    const selectors = ['html', 'body', '[data-text]', '[data-text] b', '[data-text] small'];
+    const properties = [
+      ...text,
+      'margin-top',
+      'margin-left',
+      'background-color',
+      'box-sizing',
+      'color-scheme',
+      '-webkit-font-smoothing',
+      'text-size-adjust',
+    ];
+    const [plain, mui] = await Promise.all([
+      baselineOf('plain', selectors, properties),
+      baselineOf('mui', selectors, properties),
+    ]);
+    expect(plain.every(Boolean)).toBe(true);
+    expect(plain).toEqual(mui);
   });
 });

@@ -122,7 +122,7 @@ const white = '#FFFFFF';
 const black = '#000000';
 
 /** The application's light colour scheme. */
-export const colorScheme: ColorScheme = {
+const colorScheme: ColorScheme = {
   primary: '#E4001C',
   onPrimary: white,
   primaryContainer: '#E4001C',

@@ -71,6 +71,7 @@ function colourTokens({ palette }: Theme): [string, string][] {
     ['text-primary', palette.text.primary],
     ['text-secondary', palette.text.secondary],
     ['background', palette.background.default],
+    ['common-white', palette.common.white],
     ['paper', palette.background.paper],
     ['warning', palette.warning.main],
     ['chip-icon', palette.grey[700]],
@@ -88,6 +89,9 @@ export function themeTokens(theme: Theme): ThemeTokens {
   return Object.fromEntries([
     ...colourTokens(theme),
     ['font-family', String(theme.typography.fontFamily)],
+    ['font-weight-bold', String(theme.typography.fontWeightBold)],
+    // The page's text as a ratio: what the body hands down scales with each text's own size.
+    ['body-line-height-ratio', String(theme.typography.body1.lineHeight)],
     ...textStyleNames.flatMap((name) => textTokens(kebab(name), theme.typography[name])),
     ...buttonTokens(theme),
     ...listTokens(theme),

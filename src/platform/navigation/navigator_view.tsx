@@ -1,7 +1,3 @@
-import Box from '@mui/material/Box';
-import Fade from '@mui/material/Fade';
-import Slide from '@mui/material/Slide';
-import { useTheme } from '@mui/material/styles';
 import {
   useEffect,
   useRef,
@@ -9,6 +5,7 @@ import {
   useSyncExternalStore,
   type FocusEvent,
   type ReactElement,
+  type CSSProperties,
   type ReactNode,
 } from 'react';
 import {
@@ -23,6 +20,20 @@ import { SnackbarSwipe } from './snackbar_swipe';
 import './route_transitions.css';
 
 const fill = { position: 'absolute', inset: 0 } as const;
+
+/** A dialog's or snackbar's entry and exit: a CSS animation of the spec's length and easing. */
+function motion(
+  name: 'fade' | 'slide-up',
+  exiting: boolean,
+  timing: { readonly transitionMs: number; readonly easing: string },
+): CSSProperties {
+  return {
+    animationName: `navigator-${name}-${exiting ? 'out' : 'in'}`,
+    animationDuration: `${timing.transitionMs}ms`,
+    animationTimingFunction: timing.easing,
+    animationFillMode: 'both',
+  };
+}
 
 const isLive = (entry: RouteEntry): boolean => entry.phase === 'entering' || entry.phase === 'idle';
 
@@ -61,7 +72,6 @@ function animationOf(entry: PageEntry): string {
 
 function PageLayer({ entry, covered, interactive }: LayerProps<PageEntry>): ReactElement {
   const onFocus = useFocusReturn(interactive);
-  const background = useTheme().palette.background.default;
   return (
     <div
       data-route={entry.name}
@@ -72,7 +82,7 @@ function PageLayer({ entry, covered, interactive }: LayerProps<PageEntry>): Reac
     >
       <div
         className={`route-page${animationOf(entry)}`}
-        style={{ animationDuration: `${routeTransitionMs}ms`, backgroundColor: background }}
+        style={{ animationDuration: `${routeTransitionMs}ms` }}
       >
         {entry.node}
       </div>
@@ -91,12 +101,7 @@ function DialogLayer({
   onBarrierTap,
 }: DialogLayerProps): ReactElement {
   const { options } = entry;
-  const timing = {
-    in: entry.phase !== 'exiting',
-    appear: true,
-    timeout: options.transitionMs,
-    easing: options.easing,
-  };
+  const fade = motion('fade', entry.phase === 'exiting', options);
   const box = useRef<HTMLDivElement>(null);
   // Taken before the dialog's own content can move the focus into it (an autofocused button).
   const [opener] = useState(() => document.activeElement);
@@ -110,38 +115,23 @@ function DialogLayer({
   }, [entry.phase, opener]);
 
   return (
-    <Box
+    <div
       data-dialog={entry.id}
       inert={!interactive}
       aria-hidden={interactive ? undefined : true}
-      sx={{ ...fill, visibility: covered ? 'hidden' : 'visible' }}
+      style={{ ...fill, visibility: covered ? 'hidden' : 'visible' }}
     >
-      <Fade {...timing}>
-        <Box data-barrier onClick={onBarrierTap} sx={{ ...fill, bgcolor: options.barrierColor }} />
-      </Fade>
-      <Fade {...timing}>
-        <Box
-          sx={{
-            ...fill,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            pointerEvents: 'none',
-            padding:
-              'calc(env(safe-area-inset-top) + 24px) calc(env(safe-area-inset-right) + 40px) ' +
-              'calc(env(safe-area-inset-bottom) + 24px) calc(env(safe-area-inset-left) + 40px)',
-          }}
-        >
-          <Box
-            ref={box}
-            tabIndex={-1}
-            sx={{ pointerEvents: 'auto', display: 'flex', maxHeight: '100%', outline: 'none' }}
-          >
-            {entry.node}
-          </Box>
-        </Box>
-      </Fade>
-    </Box>
+      <div
+        data-barrier
+        onClick={onBarrierTap}
+        style={{ ...fill, ...fade, backgroundColor: options.barrierColor }}
+      />
+      <div className="navigator-dialog-place" style={fade}>
+        <div ref={box} tabIndex={-1} className="navigator-dialog-box">
+          {entry.node}
+        </div>
+      </div>
+    </div>
   );
 }
 
@@ -154,19 +144,15 @@ function SnackbarFrame({
 }): ReactElement {
   const { spec } = entry;
   return (
-    <Slide
-      direction="up"
-      in={entry.phase !== 'exiting'}
-      appear
-      timeout={spec.transitionMs}
-      easing={spec.easing}
+    <div
+      role="status"
+      aria-live="polite"
+      style={{ pointerEvents: 'auto', ...motion('slide-up', entry.phase === 'exiting', spec) }}
     >
-      <Box role="status" aria-live="polite" sx={{ pointerEvents: 'auto' }}>
-        <SnackbarSwipe id={entry.id} onSwiped={onSwiped}>
-          {spec.render()}
-        </SnackbarSwipe>
-      </Box>
-    </Slide>
+      <SnackbarSwipe id={entry.id} onSwiped={onSwiped}>
+        {spec.render()}
+      </SnackbarSwipe>
+    </div>
   );
 }
 
@@ -175,29 +161,19 @@ function SnackbarLayer({ queue }: { readonly queue: SnackbarQueue }): ReactNode 
   const current = entries[0];
   if (!current || current.phase === 'waiting') return null;
   return (
-    <Box
-      sx={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: 0,
-        paddingBottom: 'env(safe-area-inset-bottom)',
-        pointerEvents: 'none',
-        overflow: 'hidden',
-      }}
-    >
+    <div className="navigator-snackbar-place">
       <SnackbarFrame
         key={current.id}
         entry={current}
         onSwiped={() => queue.swipeAway(current.id)}
       />
-    </Box>
+    </div>
   );
 }
 
 /**
  * Draws the navigator's stack: pages bottom first (covered ones stay mounted with their state),
- * dialogs over their barriers, and the snackbar on top. Mount it inside the theme provider.
+ * dialogs over their barriers, and the snackbar on top, on the theme's page background.
  */
 export function NavigatorView({
   navigator,
@@ -206,9 +182,8 @@ export function NavigatorView({
 }): ReactElement {
   const { entries } = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
   const top = entries.findLastIndex(isLive);
-  const background = useTheme().palette.background.default;
   return (
-    <div style={{ position: 'fixed', inset: 0, overflow: 'hidden', backgroundColor: background }}>
+    <div className="navigator-stack">
       {entries.map((entry, index) => {
         const covered = entries
           .slice(index + 1)

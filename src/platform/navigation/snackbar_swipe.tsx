@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { useState, type PointerEvent, type ReactElement, type ReactNode } from 'react';
 import { swipeAwayMs } from './snackbar_queue';
 
@@ -76,13 +75,13 @@ export function SnackbarSwipe({ id, onSwiped, children }: SnackbarSwipeProps): R
 
   const dragged = drag ? `translate(${drag.dx}px, ${drag.dy}px)` : 'none';
   return (
-    <Box
+    <div
       data-snackbar={id}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
       onPointerCancel={() => setDrag(undefined)}
-      sx={{
+      style={{
         touchAction: 'none',
         userSelect: 'none',
         transform: swiped ? offscreen[swiped] : dragged,
@@ -91,6 +90,6 @@ export function SnackbarSwipe({ id, onSwiped, children }: SnackbarSwipeProps): R
       }}
     >
       {children}
-    </Box>
+    </div>
   );
 }

@@ -1,15 +1,19 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { plainShellPerTest } from '../../../test/support/shell';
 import { BaseController } from '@/core/base_controller/base_controller';
 import { ApiFailure } from '@/core/errors/errors';
 import { OperatorNoticesImp } from './operator_notices_imp';
+import { dialogViews } from '@/shared/widgets/dialogs/dialog_chunk';
 
 class SampleController extends BaseController<string> {
   constructor() {
     super('inicial', new OperatorNoticesImp());
   }
 }
+
+// The dialogs' code has come, as it has in idle time once the first screen shows.
+beforeAll(() => dialogViews.load());
 
 const shell = plainShellPerTest();
 

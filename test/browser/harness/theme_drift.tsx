@@ -14,11 +14,13 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactElement, ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { VersionFailure } from '@/core/errors/errors';
 import { MaterialTheme } from '@/core/theme/theme_app';
 import { ReadingBanner } from '@/modules/home/pages/home_page/controller/home_states';
 import { TagMateriaPrima } from '@/modules/home/pages/home_page/widgets/tag_materia_prima';
 import { WidgetHomeBar } from '@/modules/home/pages/home_page/widgets/widget_home_bar';
 import { WidgetMateriasPrimas } from '@/modules/home/pages/home_page/widgets/widget_materias_primas';
+import { WidgetOfflineList } from '@/modules/home/pages/home_page/widgets/widget_offline_list';
 import { WidgetPendingStatus } from '@/modules/home/pages/home_page/widgets/widget_pending_status';
 import { WidgetReadingBanner } from '@/modules/home/pages/home_page/widgets/widget_reading_banner';
 import { RunPanel } from '@/modules/home/pages/reading/widgets/run_panel';
@@ -26,8 +28,10 @@ import { ValidationQRCodeFailure } from '@/core/errors/errors';
 import { installTranslations } from '@/modules/home/testing/home_fakes';
 import { aMaterial } from '@/modules/home/testing/raw_materials';
 import { TypeBatchRawMaterial } from '@/modules/home/domain/entities/raw_material_entity';
+import { WidgetVersionDenied } from '@/modules/version/presentation/pages/version_check/widgets/widget_version_denied';
 import { AppButton } from '@/shared/widgets/app_button/app_button';
 import { BarApp } from '@/shared/widgets/bar_app/bar_app';
+import { ErrorPage } from '@/shared/widgets/error_page/error_page';
 import { LoadingApp } from '@/shared/widgets/loading_app/loading_app';
 import { PlainChip } from '@/shared/widgets/plain_chip/plain_chip';
 import { PlainIcon } from '@/shared/widgets/plain_icon/plain_icon';
@@ -232,11 +236,72 @@ function Pairs(): ReactElement {
   );
 }
 
+/** The screens' texts drawn by the theme's text classes, beside MUI's typography. */
+function TextPairs(): ReactElement {
+  const denied = new VersionFailure({ version: '1.0.4', date: '2026-12-01', link: 'x' }, '1.0.3');
+  return (
+    <>
+      <Pair
+        name="error page"
+        plain={
+          <ErrorPage message="A requisição expirou" help="Verifique a rede" onRetry={nothing} />
+        }
+        mui={
+          <div>
+            <Typography variant="titleLarge">Ocorreu um erro inesperado</Typography>
+            <Typography variant="bodySmall">A requisição expirou</Typography>
+            <Typography variant="bodyLarge" sx={{ textAlign: 'center' }}>
+              Verifique a rede
+            </Typography>
+          </div>
+        }
+      />
+      <Pair
+        name="version denied"
+        plain={<WidgetVersionDenied versionFailure={denied} onTap={nothing} />}
+        mui={
+          <div>
+            <Typography variant="titleLarge" sx={{ fontWeight: 700 }}>
+              {denied.message}
+            </Typography>
+            <Typography variant="titleMedium" component="div" sx={{ textAlign: 'center' }}>
+              <span style={{ display: 'block' }}>{denied.details}</span>
+            </Typography>
+          </div>
+        }
+      />
+      <Pair
+        name="offline list"
+        plain={
+          <WidgetOfflineList keptAt={new Date(2026, 0, 4, 9, 30)} now={new Date(2026, 0, 4)} />
+        }
+        mui={
+          <div style={{ color: '#663C00' }}>
+            <SvgIcon fontSize="small" />
+            <Typography variant="bodyMedium">Lista de 09:30</Typography>
+          </div>
+        }
+      />
+      <Pair
+        name="no materials"
+        plain={<WidgetMateriasPrimas rawMaterials={[]} onTapToScan={nothing} />}
+        mui={
+          <div>
+            <SvgIcon sx={{ fontSize: 50, color: 'primary.main' }} />
+            <Typography variant="titleMedium">Nenhuma matéria-prima</Typography>
+          </div>
+        }
+      />
+    </>
+  );
+}
+
 const root = document.getElementById('root');
 if (!root) throw new Error('harness has no #root');
 createRoot(root).render(
   <ThemeProvider theme={new MaterialTheme().light()}>
     <CssBaseline />
     <Pairs />
+    <TextPairs />
   </ThemeProvider>,
 );

@@ -1,5 +1,5 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactElement, ReactNode } from 'react';
+import { PlainButtonBase } from '../plain_button_base/plain_button_base';
 import { PlainIcon, type PlainIconName } from '../plain_icon/plain_icon';
 import styles from './app_button.module.css';
 
@@ -17,8 +17,8 @@ export interface AppButtonProps {
 
 /**
  * MUI's contained or outlined button with a start icon, in the theme's look, as plain elements
- * with MUI's class names over ButtonBase (its ripple, focus and keys). The theme's `MuiButton`
- * styles stay for the buttons of the other screens.
+ * with MUI's class names over `PlainButtonBase` (its ripple and keys). The theme's `MuiButton`
+ * styles stay for the buttons of the screens loaded later.
  */
 export function AppButton({
   variant,
@@ -40,17 +40,11 @@ export function AppButton({
     className,
   ];
   return (
-    <ButtonBase
-      className={classes.filter(Boolean).join(' ')}
-      onClick={onClick}
-      focusRipple
-      focusVisibleClassName={styles.focusVisible}
-      {...aria}
-    >
+    <PlainButtonBase className={classes.filter(Boolean).join(' ')} onClick={onClick} {...aria}>
       <span className={`MuiButton-icon MuiButton-startIcon ${styles.startIcon}`}>
         <PlainIcon name={icon} />
       </span>
       {children}
-    </ButtonBase>
+    </PlainButtonBase>
   );
 }

@@ -1,8 +1,12 @@
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderShell, route, type Shell } from '../../../../test/support/shell';
 import { ApiFailure, ValidationQRCodeFailure, type LabelReadout } from '@/core/errors/errors';
 import { DialogOk } from './dialog_ok';
+import { dialogViews } from '@/shared/widgets/dialogs/dialog_chunk';
+
+// The dialogs' code has come, as it has in idle time once the first screen shows.
+beforeAll(() => dialogViews.load());
 
 let shell: Shell;
 

@@ -1,11 +1,10 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
 import { translate } from '@/core/translation/translate';
+import { AppButton } from '../app_button/app_button';
 import { LogoApp } from '../logo_app/logo_app';
-import { PlainIcon } from '../plain_icon/plain_icon';
 import { ScrollApp } from '../scroll_app/scroll_app';
+import text from '../theme_text/theme_text.module.css';
+import styles from './error_page.module.css';
 
 /** The retry label is the one fixed text of the shared views; it is not in the translation table. */
 export const retryLabel = 'Tentar novamente';
@@ -21,48 +20,22 @@ export function ErrorPage({
   readonly help?: string;
 }): ReactElement {
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <div className={styles.page}>
       <ScrollApp
         child={
-          <Box
-            sx={{
-              width: '100%',
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              gap: '20px',
-            }}
-          >
+          <div className={styles.column}>
             <LogoApp inAppBar={false} />
-            <Box
-              sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '5px' }}
-            >
-              <Typography variant="titleLarge">{translate('unexpected_error')}</Typography>
-              <Typography variant="bodySmall">{message}</Typography>
-              {help !== undefined && (
-                <Typography variant="bodyLarge" sx={{ textAlign: 'center' }}>
-                  {help}
-                </Typography>
-              )}
-            </Box>
-            <Button
-              variant="contained"
-              startIcon={<PlainIcon name="RefreshIcon" />}
-              onClick={onRetry}
-            >
+            <div className={styles.texts}>
+              <p className={text.titleLarge}>{translate('unexpected_error')}</p>
+              <p className={text.bodySmall}>{message}</p>
+              {help !== undefined && <p className={styles.help}>{help}</p>}
+            </div>
+            <AppButton variant="contained" icon="RefreshIcon" onClick={onRetry}>
               {retryLabel}
-            </Button>
-          </Box>
+            </AppButton>
+          </div>
         }
       />
-    </Box>
+    </div>
   );
 }

@@ -1,11 +1,11 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import type { MouseEvent, ReactElement } from 'react';
+import { PlainButtonBase } from '../plain_button_base/plain_button_base';
 import { PlainIcon, type PlainIconName } from '../plain_icon/plain_icon';
 import styles from './plain_icon_button.module.css';
 
 /**
- * MUI's icon button as plain elements with MUI's class names over ButtonBase (its centred
- * ripple, focus and keys), named by `label`. `className` adds the caller's colours or place.
+ * MUI's icon button as plain elements with MUI's class names over `PlainButtonBase` (its
+ * centred ripple and keys), named by `label`. `className` adds the caller's colours or place.
  */
 export function PlainIconButton({
   icon,
@@ -19,14 +19,13 @@ export function PlainIconButton({
   readonly className?: string;
 }): ReactElement {
   return (
-    <ButtonBase
+    <PlainButtonBase
       className={`MuiIconButton-root MuiIconButton-sizeMedium ${styles.iconButton} ${className ?? ''}`}
       aria-label={label}
       onClick={onClick}
       centerRipple
-      focusRipple
     >
       <PlainIcon name={icon} />
-    </ButtonBase>
+    </PlainButtonBase>
   );
 }

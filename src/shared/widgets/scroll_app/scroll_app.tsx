@@ -1,5 +1,5 @@
-import Box from '@mui/material/Box';
 import type { ReactElement, ReactNode } from 'react';
+import styles from './scroll_app.module.css';
 
 export type Axis = 'vertical' | 'horizontal';
 
@@ -33,25 +33,13 @@ export function ScrollApp({
   readonly scrollDirection?: Axis;
   readonly padding?: EdgeInsets;
 }): ReactElement {
-  const vertical = scrollDirection === 'vertical';
   return (
-    <Box
+    <div
       data-scroll={scrollDirection}
-      sx={{
-        boxSizing: 'border-box',
-        padding: paddingOf(padding ?? defaultPadding),
-        width: vertical ? '100%' : undefined,
-        maxHeight: '100%',
-        maxWidth: '100%',
-        minHeight: 0,
-        minWidth: 0,
-        flex: '0 1 auto',
-        overflowX: vertical ? 'hidden' : 'auto',
-        overflowY: vertical ? 'auto' : 'hidden',
-        display: vertical ? 'block' : 'flex',
-      }}
+      className={styles[scrollDirection]}
+      style={{ padding: paddingOf(padding ?? defaultPadding) }}
     >
       {child}
-    </Box>
+    </div>
   );
 }

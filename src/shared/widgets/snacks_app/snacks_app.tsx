@@ -1,16 +1,12 @@
-import Box from '@mui/material/Box';
 import type { ReactElement } from 'react';
-import { colorScheme } from '@/core/theme/theme_app';
 import { AppNavigation } from '@/core/services/navigation/app_navigation';
 import { curves } from '@/platform/navigation/curves';
 import type { SnackbarHandle } from '@/platform/navigation/navigator';
 import { PlainIcon } from '../plain_icon/plain_icon';
+import styles from './snacks_app.module.css';
 
 /** A shown snackbar. */
 export type SnackHandle = SnackbarHandle;
-
-/** The theme's success green, on which its white texts read at 5.1:1. */
-const { success: successColor, onSuccess: white } = colorScheme;
 
 function SuccessSnack({
   title,
@@ -20,25 +16,15 @@ function SuccessSnack({
   readonly message: string;
 }): ReactElement {
   return (
-    <Box
-      sx={{
-        m: '10px',
-        p: '16px',
-        bgcolor: successColor,
-        color: white,
-        borderRadius: 0,
-        display: 'flex',
-        alignItems: 'center',
-      }}
-    >
-      <Box sx={{ width: 42, flexShrink: 0, display: 'flex', alignItems: 'center' }}>
-        <PlainIcon name="DoneAllIcon" style={{ fontSize: 30, color: white }} />
-      </Box>
-      <Box sx={{ minWidth: 0 }}>
-        <Box sx={{ fontSize: 16, fontWeight: 700, lineHeight: 1.25 }}>{title}</Box>
-        <Box sx={{ fontSize: 14, lineHeight: 1.4, mt: '6px' }}>{message}</Box>
-      </Box>
-    </Box>
+    <div className={styles.snack}>
+      <div className={styles.icon}>
+        <PlainIcon name="DoneAllIcon" />
+      </div>
+      <div className={styles.texts}>
+        <div className={styles.title}>{title}</div>
+        <div className={styles.message}>{message}</div>
+      </div>
+    </div>
   );
 }
 

@@ -1,19 +1,16 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
-import Typography from '@mui/material/Typography';
-import { useState, type ReactElement } from 'react';
-import { MaterialTheme } from '@/core/theme/theme_app';
+import type { ReactElement } from 'react';
+import '@/core/theme/theme_baseline.css';
 import { tableText, type TranslationKey } from '@/core/translation/app_translation';
+import { AppButton } from '../app_button/app_button';
 import { LogoApp } from '../logo_app/logo_app';
 import { retryLabel } from '../error_page/error_page';
-import { PlainIcon } from '../plain_icon/plain_icon';
+import text from '../theme_text/theme_text.module.css';
+import styles from './start_failure_page.module.css';
 
 /**
  * What a failed start shows: the logo, `start_failed`, the reason in the operator's words and the
  * retry, which starts the app again. It stands on nothing that start-up sets up: its texts come
- * from the table itself, not the lookup, and it brings its own theme.
+ * from the table itself, not the lookup, and it brings the theme's baseline with it.
  */
 export function StartFailurePage({
   reason,
@@ -22,32 +19,16 @@ export function StartFailurePage({
   readonly reason: TranslationKey;
   readonly onRetry: () => void;
 }): ReactElement {
-  const [theme] = useState(() => new MaterialTheme().light());
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <Box
-        role="alert"
-        sx={{
-          minHeight: '100dvh',
-          padding: '20px',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: '20px',
-          textAlign: 'center',
-        }}
-      >
-        <LogoApp inAppBar={false} />
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '5px', maxWidth: '60ch' }}>
-          <Typography variant="titleLarge">{tableText('start_failed')}</Typography>
-          <Typography variant="bodyMedium">{tableText(reason)}</Typography>
-        </Box>
-        <Button variant="contained" startIcon={<PlainIcon name="RefreshIcon" />} onClick={onRetry}>
-          {retryLabel}
-        </Button>
-      </Box>
-    </ThemeProvider>
+    <div role="alert" className={styles.page}>
+      <LogoApp inAppBar={false} />
+      <div className={styles.texts}>
+        <p className={text.titleLarge}>{tableText('start_failed')}</p>
+        <p className={text.bodyMedium}>{tableText(reason)}</p>
+      </div>
+      <AppButton variant="contained" icon="RefreshIcon" onClick={onRetry}>
+        {retryLabel}
+      </AppButton>
+    </div>
   );
 }

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderShell, route, type Shell } from '../../../../../test/support/shell';
 import { ApiFailure } from '@/core/errors/errors';
 import { Outcome } from '@/core/errors/outcome';
@@ -14,6 +14,10 @@ import { FakeHistoryRepository, FakeRawMaterialRepository } from '../../testing/
 import { aMaterial } from '../../testing/raw_materials';
 import { HomeController } from './controller/home_controller';
 import { HomePage } from './home_page';
+import { dialogViews } from '@/shared/widgets/dialogs/dialog_chunk';
+
+// The dialogs' code has come, as it has in idle time once the first screen shows.
+beforeAll(() => dialogViews.load());
 
 const { mistura, envase } = TypeBatchRawMaterial;
 

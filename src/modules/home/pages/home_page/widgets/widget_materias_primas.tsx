@@ -1,7 +1,3 @@
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import { useTheme } from '@mui/material/styles';
-import Typography from '@mui/material/Typography';
 import {
   memo,
   useEffect,
@@ -11,7 +7,9 @@ import {
   type MouseEvent,
   type PointerEvent,
 } from 'react';
+import { PlainButtonBase } from '@/shared/widgets/plain_button_base/plain_button_base';
 import { PlainIcon } from '@/shared/widgets/plain_icon/plain_icon';
+import text from '@/shared/widgets/theme_text/theme_text.module.css';
 import { translate } from '@/core/translation/translate';
 import type { RawMaterialEntity } from '@/modules/home/domain/entities/raw_material_entity';
 import { TagMateriaPrima } from './tag_materia_prima';
@@ -53,21 +51,11 @@ export function WidgetMateriasPrimas({
 }
 
 function NoRawMaterials() {
-  const { palette } = useTheme();
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: '10px',
-      }}
-    >
-      <PlainIcon name="PalletIcon" style={{ fontSize: 50, color: palette.primary.main }} />
-      <Typography variant="titleMedium">{translate('no_raw_materials')}</Typography>
-    </Box>
+    <div className={styles.none}>
+      <PlainIcon name="PalletIcon" className={styles.noneIcon} />
+      <p className={text.titleMedium}>{translate('no_raw_materials')}</p>
+    </div>
   );
 }
 
@@ -262,7 +250,7 @@ export const MaterialRow = memo(function MaterialRow({
   onLongPressRead,
 }: MaterialRowProps) {
   const isReaded = rawMaterial.lote !== null;
-  const row = useRef<HTMLDivElement>(null);
+  const row = useRef<HTMLElement>(null);
   const longPress = useLongPress(
     isReaded && onLongPressRead ? () => onLongPressRead(rawMaterial) : undefined,
   );
@@ -276,14 +264,13 @@ export const MaterialRow = memo(function MaterialRow({
   const button = isReaded ? `${styles.rowButton} ${styles.read}` : styles.rowButton;
   return (
     <div className={`MuiListItem-root MuiListItem-gutters ${styles.listItem}`}>
-      <ButtonBase
-        component="div"
+      <PlainButtonBase
+        as="div"
         ref={row}
         {...longPress}
         onClick={isReaded ? undefined : scan}
         aria-disabled={isReaded || undefined}
         disableRipple={isReaded}
-        focusVisibleClassName={styles.focusVisible}
         className={`MuiListItemButton-root MuiListItemButton-gutters ${button}`}
       >
         <div className={`MuiListItemIcon-root ${styles.listItemIcon}`}>
@@ -297,7 +284,7 @@ export const MaterialRow = memo(function MaterialRow({
             {recipe}
           </p>
         </div>
-      </ButtonBase>
+      </PlainButtonBase>
       <div className={styles.mark}>
         <TagMateriaPrima
           isReaded={isReaded}

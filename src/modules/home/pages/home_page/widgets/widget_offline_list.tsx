@@ -1,12 +1,9 @@
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
 import { DateHandler } from '@/core/mixin/date_handler';
 import { translateWith } from '@/core/translation/translate';
 import { PlainIcon } from '@/shared/widgets/plain_icon/plain_icon';
-
-/** MUI's small icon size. */
-const smallIcon = '1.25rem';
+import text from '@/shared/widgets/theme_text/theme_text.module.css';
+import styles from './widget_offline_list.module.css';
 
 /**
  * Above a kept list: the list is the one fetched at `keptAt`, because the device is out of reach
@@ -24,30 +21,19 @@ export function WidgetOfflineList({
 }): ReactElement {
   const time = DateHandler.timeOrDateTime(keptAt, now);
   return (
-    <Box
+    <div
       data-offline-list
       data-server-silent={serverSilent || undefined}
       role="status"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: '8px',
-        px: '12px',
-        py: '6px',
-        mb: '8px',
-        borderRadius: '4px',
-        // The design system's warning alert colours, legible on each other.
-        bgcolor: '#FFF4E5',
-        color: '#663C00',
-      }}
+      className={styles.notice}
     >
       <PlainIcon
         name={serverSilent ? 'HourglassEmptyIcon' : 'CloudOffIcon'}
-        style={{ fontSize: smallIcon }}
+        className={styles.icon}
       />
-      <Typography variant="bodyMedium">
+      <p className={text.bodyMedium}>
         {translateWith(serverSilent ? 'server_silent_list' : 'offline_list', [['time', time]])}
-      </Typography>
-    </Box>
+      </p>
+    </div>
   );
 }

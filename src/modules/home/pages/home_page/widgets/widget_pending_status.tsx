@@ -1,6 +1,6 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactElement } from 'react';
 import { translate, translateWith } from '@/core/translation/translate';
+import { PlainButtonBase } from '@/shared/widgets/plain_button_base/plain_button_base';
 import { PlainIcon } from '@/shared/widgets/plain_icon/plain_icon';
 import styles from './widget_home_bar.module.css';
 
@@ -26,14 +26,14 @@ export function WidgetPendingStatus({
           className={styles.offlineIcon}
         />
       )}
-      <ButtonBase focusRipple onClick={onTap} className={styles.pendingButton}>
+      <PlainButtonBase onClick={onTap} className={styles.pendingButton}>
         <span
           aria-live="polite"
           className={`MuiTypography-root MuiTypography-labelLarge ${styles.pendingCount}`}
         >
           {translateWith('pending_count', [['count', String(count)]])}
         </span>
-      </ButtonBase>
+      </PlainButtonBase>
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderShell, route, type Shell } from '../../../../../../test/support/shell';
 import { ApiFailure, VersionFailure } from '@/core/errors/errors';
 import { Outcome } from '@/core/errors/outcome';
@@ -14,6 +14,10 @@ import { VersionEntity } from '@/modules/version/domain/entities/version_entity'
 import { VersionRepository } from '@/modules/version/domain/repositories/version_repository';
 import { ScriptedVersionRepository } from '@/modules/version/testing/scripted_version_repository';
 import { VersionCheckPage } from './version_check_page';
+import { dialogViews } from '@/shared/widgets/dialogs/dialog_chunk';
+
+// The dialogs' code has come, as it has in idle time once the first screen shows.
+beforeAll(() => dialogViews.load());
 
 const download = 'https://downloads.example.com/app-1.1.0.apk';
 const published = (link = download) => new VersionEntity('', '1.1.0', link, '2024-08-15');

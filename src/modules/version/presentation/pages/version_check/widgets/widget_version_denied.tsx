@@ -1,11 +1,9 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
 import type { VersionFailure } from '@/core/errors/errors';
 import { translate } from '@/core/translation/translate';
+import { AppButton } from '@/shared/widgets/app_button/app_button';
 import { LogoApp } from '@/shared/widgets/logo_app/logo_app';
-import { PlainIcon } from '@/shared/widgets/plain_icon/plain_icon';
+import styles from './widget_version_denied.module.css';
 
 /** The blocking view of an outdated installation: both versions, the release date, the download. */
 export function WidgetVersionDenied({
@@ -16,33 +14,23 @@ export function WidgetVersionDenied({
   readonly onTap: () => void;
 }): ReactElement {
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        overflow: 'auto',
-      }}
-    >
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '20px' }}>
+    <div className={styles.page}>
+      <div className={styles.column}>
         <LogoApp inAppBar={false} />
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px' }}>
-          <Typography variant="titleLarge" sx={{ fontWeight: 700 }}>
-            {versionFailure.message}
-          </Typography>
-          <Typography variant="titleMedium" component="div" sx={{ textAlign: 'center' }}>
+        <div className={styles.texts}>
+          <p className={styles.message}>{versionFailure.message}</p>
+          <div className={styles.details}>
             {versionFailure.details.split('\n').map((line, index) => (
-              <Box component="span" key={index} sx={{ display: 'block' }}>
+              <span key={index} className={styles.line}>
                 {line}
-              </Box>
+              </span>
             ))}
-          </Typography>
-        </Box>
-        <Button variant="contained" startIcon={<PlainIcon name="DownloadIcon" />} onClick={onTap}>
+          </div>
+        </div>
+        <AppButton variant="contained" icon="DownloadIcon" onClick={onTap}>
           {translate('update_app')}
-        </Button>
-      </Box>
-    </Box>
+        </AppButton>
+      </div>
+    </div>
   );
 }
