@@ -9,6 +9,7 @@ import {
 } from 'react';
 import { PlainButtonBase } from '@/shared/widgets/plain_button_base/plain_button_base';
 import { PlainIcon } from '@/shared/widgets/plain_icon/plain_icon';
+import { lazyModule } from '@/shared/widgets/lazy_view/lazy_view';
 import text from '@/shared/widgets/theme_text/theme_text.module.css';
 import { translate } from '@/core/translation/translate';
 import type { RawMaterialEntity } from '@/modules/home/domain/entities/raw_material_entity';
@@ -115,28 +116,18 @@ function MaterialList({
 
 type VirtualRowsComponent = typeof VirtualRows;
 
-let virtualRows: VirtualRowsComponent | undefined;
-let virtualRowsLoad: Promise<VirtualRowsComponent> | undefined;
+/** The virtualiser, a chunk of its own that a list of up to `plainRowLimit` rows never needs. */
+const virtualRowsChunk = lazyModule(() => import('./virtual_rows').then((m) => m.VirtualRows));
 
-/**
- * Loads the virtualiser, a chunk of its own that a list of up to `plainRowLimit` rows never
- * needs; a failed load is tried again at the next call.
- */
+/** Loads the virtualiser; a failed load is tried again at the next call. */
 export function loadVirtualRows(): Promise<VirtualRowsComponent> {
-  virtualRowsLoad ??= import('./virtual_rows').then(
-    (module) => (virtualRows = module.VirtualRows),
-    (error: unknown) => {
-      virtualRowsLoad = undefined;
-      throw error;
-    },
-  );
-  return virtualRowsLoad;
+  return virtualRowsChunk.load();
 }
 
 /** The virtualiser once `wanted` and loaded; 'failed' if it could not be loaded. */
 function useVirtualRows(wanted: boolean): VirtualRowsComponent | 'loading' | 'failed' {
   const [loaded, setLoaded] = useState<VirtualRowsComponent | 'loading' | 'failed'>(
-    () => virtualRows ?? 'loading',
+    () => virtualRowsChunk.loaded() ?? 'loading',
   );
   useEffect(() => {
     if (!wanted || loaded !== 'loading') return;
