@@ -96,6 +96,12 @@ export interface AcceptedReading {
  */
 export type HomeActivity = 'idle' | 'scanning' | 'running' | 'writing';
 
+/** What a home list is made of, as its constructor takes it. */
+type HomeReadFields = Pick<
+  HomeReadState,
+  'rawMaterials' | 'typeBatch' | 'reading' | 'keptAt' | 'serverSilent' | 'activity' | 'sending'
+>;
+
 /** The pending list of one batch kind, in the order the server sent it. */
 export class HomeReadState implements SendingPhase {
   readonly kind = 'read';
@@ -134,45 +140,34 @@ export class HomeReadState implements SendingPhase {
   }
 
   copyWith(rawMaterials: readonly RawMaterialEntity[], reading?: AcceptedReading): HomeReadState {
-    const { typeBatch, keptAt, serverSilent, activity, sending } = this;
-    return new HomeReadState(
-      rawMaterials,
-      typeBatch,
-      reading,
-      keptAt,
-      serverSilent,
-      activity,
-      sending,
-    );
+    return this._with({ rawMaterials, reading });
   }
 
   /** The same list doing `activity`. */
   doing(activity: HomeActivity): HomeReadState {
-    if (activity === this.activity) return this;
-    const { rawMaterials, typeBatch, reading, keptAt, serverSilent, sending } = this;
-    return new HomeReadState(
-      rawMaterials,
-      typeBatch,
-      reading,
-      keptAt,
-      serverSilent,
-      activity,
-      sending,
-    );
+    return activity === this.activity ? this : this._with({ activity });
   }
 
   whileSending(sending: boolean): HomeReadState {
-    if (sending === this.sending) return this;
-    const { rawMaterials, typeBatch, reading, keptAt, serverSilent, activity } = this;
+    return sending === this.sending ? this : this._with({ sending });
+  }
+
+  private _with(change: Partial<HomeReadFields>): HomeReadState {
+    const next = { ...this._fields(), ...change };
     return new HomeReadState(
-      rawMaterials,
-      typeBatch,
-      reading,
-      keptAt,
-      serverSilent,
-      activity,
-      sending,
+      next.rawMaterials,
+      next.typeBatch,
+      next.reading,
+      next.keptAt,
+      next.serverSilent,
+      next.activity,
+      next.sending,
     );
+  }
+
+  private _fields(): HomeReadFields {
+    const { rawMaterials, typeBatch, reading, keptAt, serverSilent, activity, sending } = this;
+    return { rawMaterials, typeBatch, reading, keptAt, serverSilent, activity, sending };
   }
 
   /** The same list without its accepted reading, so that going back to it repeats nothing. */
