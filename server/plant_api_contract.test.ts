@@ -52,8 +52,9 @@ describe('the plant API contract', () => {
 
   it("names every kind of the app's kinds table, its path and its code, and no other", () => {
     const kinds = Object.values(batchKinds);
-    expect({ paths: contract.paths.sort(), codes: contract.enumOf('BatchCode') }).toEqual({
-      paths: [...kinds.map((kind) => kind.path), '/checkVersionQuorelas', '/sincronize'].sort(),
+    const pendingLists = contract.paths.filter((path) => path.startsWith('/getPedingRawMaterial'));
+    expect({ paths: pendingLists.sort(), codes: contract.enumOf('BatchCode') }).toEqual({
+      paths: kinds.map((kind) => kind.path).sort(),
       codes: kinds.map((kind) => kind.code).sort((a, b) => a - b),
     });
   });

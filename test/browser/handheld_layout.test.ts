@@ -20,6 +20,7 @@ import {
   type FloorScreen,
 } from './support/floor_screens';
 import { scanEngineTypes } from './support/scan_engine';
+import { batchKinds } from '../../src/modules/home/domain/entities/batch_kinds';
 
 /**
  * Home on a handheld, a large phone and a tablet with every outcome shown beside the list: two
@@ -151,7 +152,7 @@ describe.each(floorScreens)('home at $name', (screen: FloorScreen) => {
     console.info(`${screen.name} main actions: ${JSON.stringify(actions)}`);
   });
 
-  it('holds a fourth kind with "Sincronizar" and the count in view', async () => {
+  it('holds one kind more with "Sincronizar" and the count in view', async () => {
     const page = await device().restart([], screen);
     await page.evaluate(() => {
       const kinds = document.querySelector('[aria-pressed="false"]')?.parentElement?.parentElement;
@@ -170,7 +171,11 @@ describe.each(floorScreens)('home at $name', (screen: FloorScreen) => {
       kinds,
       sync: await inView(page, 'Sincronizar'),
       count: await inView(page, 'Aguardando envio'),
-    }).toEqual({ kinds: [true, true, true, true], sync: true, count: true });
+    }).toEqual({
+      kinds: [...Object.keys(batchKinds).map(() => true), true],
+      sync: true,
+      count: true,
+    });
   });
 });
 

@@ -11,7 +11,7 @@ const proxiedPrefix = /^\/apis(?=\/)/;
 
 /**
  * Checks every request that the app sends to its API, in a browser context, against the plant
- * API's contract: method, path, content type and body.
+ * API's contract: method, path and query, content type and body.
  */
 export class ContractRequests {
   private readonly checks: Promise<string[]>[] = [];
@@ -33,16 +33,13 @@ export class ContractRequests {
       contract().then((known) => {
         if (!known.paths.includes(path) && !proxiedPrefix.test(url.pathname)) return [];
         this.paths.push(`${request.method()} ${path}`);
-        const query = url.search ? [`${request.method()} ${path}: a query "${url.search}"`] : [];
-        return [
-          ...query,
-          ...known.requestProblems({
-            method: request.method(),
-            path,
-            contentType: request.headers()['content-type'],
-            body: request.postData() ?? undefined,
-          }),
-        ];
+        // The query goes with the path: the contract names the parameters each operation takes.
+        return known.requestProblems({
+          method: request.method(),
+          path: path + url.search,
+          contentType: request.headers()['content-type'],
+          body: request.postData() ?? undefined,
+        });
       }),
     );
   }

@@ -46,7 +46,9 @@ describe('TypeBatchRawMaterial', () => {
     expect(parseTypeBatch(code)).toBe(kind);
   });
 
-  it.each([3, -1])('refuses code %i', (code) => {
+  const unlisted = Math.max(...allTypeBatches.map(typeBatchCode)) + 1;
+
+  it.each([unlisted, -1])('refuses code %i', (code) => {
     expect(() => parseTypeBatch(code)).toThrow(
       new UnknownFailure(`Valor inválido para TypeBatchRawMaterial: ${code}`),
     );

@@ -1,4 +1,5 @@
 import type { ReactElement, ReactNode } from 'react';
+import type { BatchCode } from '@/core/services/api_service/domain/plant_api';
 import type { TranslationKey } from '@/core/translation/app_translation';
 import { translate, translateWith } from '@/core/translation/translate';
 import type { WorkerState } from '@/platform/offline_shell/offline_shell_probe';
@@ -113,15 +114,18 @@ const workerTexts: Readonly<Record<WorkerState, TranslationKey>> = {
   redundant: 'diagnostics_worker_redundant',
 };
 
-/** The batch kinds by their JSON code, as the kept lists name them. */
-const kindNames: Readonly<Record<number, TranslationKey>> = {
+/**
+ * The batch kinds by their JSON code, as the kept lists name them: one for each code of the
+ * contract's `BatchCode`, so a new kind does not compile until it is named here too.
+ */
+const kindNames: Readonly<Record<BatchCode, TranslationKey>> = {
   0: 'envase',
   1: 'mistura',
   2: 'secagem',
 };
 
 function kindName(code: number): string {
-  const key = kindNames[code];
+  const key = (kindNames as Readonly<Record<number, TranslationKey>>)[code];
   return key === undefined ? String(code) : translate(key);
 }
 
