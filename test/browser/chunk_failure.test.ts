@@ -10,6 +10,7 @@ import {
   routesBecome,
   rowsOf,
   storedHistory,
+  workerInControl,
   type AppSession,
 } from './support/app_session';
 import {
@@ -25,7 +26,8 @@ import { scanEngineTypes } from './support/scan_engine';
  * Code loaded after the first screens (the dialogs, the reading screen) whose fetch fails, on the
  * built app in Chromium: a first start whose network goes before the worker has stored the app,
  * so neither the page's fetch ahead of use nor the worker's install gets the chunk. The place
- * says so with a retry, keeps every reading, and once the network is back the retry draws it.
+ * says so with a retry, keeps every reading, and once the network is back the retry draws it. A
+ * worker that did store the app serves the chunk the page could not fetch, network or not.
  */
 
 let workspace: AppWorkspace;
@@ -121,6 +123,24 @@ describe('a dialog whose code cannot be fetched', () => {
       before: { worker: false, saved: firstProduct.length },
       saved: 0,
     });
+  });
+});
+
+describe('a dialog whose code the page could not fetch but its worker stored', () => {
+  it('opens from the worker with the network gone, without a word of the failure', async () => {
+    const page = await session().launch();
+    // The page's own fetch fails; the worker's install, which the page's routes leave alone, does not.
+    await page.route('**/assets/dialog_views-*', (route) => route.abort('internetdisconnected'));
+    await openApp(page, session().url);
+    await homeShown(page);
+    await workerInControl(page);
+    await page.context().route('**/assets/**', (route) => route.abort('internetdisconnected'));
+    await scanEngineTypes(page, firstProductLabel());
+    await page.locator('[data-reading-banner]').waitFor();
+    await longPressRead(page);
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Desfazer' }).tap();
+    await expect.poll(() => readRows(page)).toEqual([]);
+    expect(await page.getByText(floorTexts.noConnection).count()).toBe(0);
   });
 });
 
