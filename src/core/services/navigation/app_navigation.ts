@@ -34,14 +34,19 @@ export const AppNavigation = {
 
   /**
    * Opens `route` with its argument and completes with what it is closed with; nothing, at
-   * once, if it is already the current route.
+   * once, if it is already the current route. The navigator's own promise is handed back, not
+   * one wrapped around it, so the opener goes on with the result before the screen redraws.
    */
-  async goTo<R extends RoutesApp>(
+  goTo<R extends RoutesApp>(
     route: R,
     ...argument: ArgumentOf<NameOf<R>>
   ): Promise<RouteResult<NameOf<R>> | undefined> {
-    if (current().currentName() === route.path) return undefined;
-    return current().push<RouteResult<NameOf<R>>>(route.path, argument[0]);
+    try {
+      if (current().currentName() === route.path) return Promise.resolve(undefined);
+      return current().push<RouteResult<NameOf<R>>>(route.path, argument[0]);
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
   },
 
   /** Replaces the current route by `route`. */
