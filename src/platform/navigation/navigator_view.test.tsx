@@ -21,10 +21,19 @@ const dialog = (barrierDismissible: boolean): DialogOptions => ({
   easing: 'linear',
 });
 
+/** One frame of the fake clock's. */
+const frameMs = 16;
+
 let shell: Shell;
 
 beforeEach(() => {
-  vi.useFakeTimers();
+  // Frames too: the focus comes back once the frame showing the page again has been painted.
+  vi.useFakeTimers({
+    toFake: [
+      ...['setTimeout', 'clearTimeout', 'setImmediate', 'clearImmediate', 'Date'],
+      ...['requestAnimationFrame', 'cancelAnimationFrame'],
+    ] as const,
+  });
   shell = renderShell(
     [
       route('/', () => <Counter label="home" />),
@@ -63,6 +72,8 @@ describe('NavigatorView', () => {
     screen.getByRole('button', { name: 'reading 0' }).focus();
     shell.navigator.pop();
     shell.elapse(routeTransitionMs);
+    // Given back after the frame that shows the page again.
+    shell.elapse(frameMs);
     expect(document.activeElement).toBe(home);
   });
 

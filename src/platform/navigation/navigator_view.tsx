@@ -45,6 +45,18 @@ interface LayerProps<E extends RouteEntry> {
   readonly interactive: boolean;
 }
 
+/** Runs `task` once the next frame has been painted; the returned function cancels it. */
+function afterNextPaint(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 /**
  * Keeps the element last focused inside a layer and focuses it again each time the layer comes
  * back on top, so closing a route or a dialog hands the focus back to what opened it.
@@ -52,10 +64,15 @@ interface LayerProps<E extends RouteEntry> {
 function useFocusReturn(interactive: boolean): (event: FocusEvent) => void {
   const last = useRef<HTMLElement | null>(null);
   useEffect(() => {
-    const element = last.current;
-    if (interactive && element?.isConnected && element !== document.activeElement) {
-      element.focus({ preventScroll: true });
-    }
+    if (!interactive) return;
+    // After the frame that shows the layer again: a focus restyles the page, and before that
+    // frame it would hold back the paint of what the closed route answered.
+    return afterNextPaint(() => {
+      const element = last.current;
+      if (element?.isConnected && element !== document.activeElement) {
+        element.focus({ preventScroll: true });
+      }
+    });
   }, [interactive]);
   return (event) => {
     if (event.target instanceof HTMLElement) last.current = event.target;
