@@ -142,14 +142,14 @@ describe('the version check', () => {
 
     it('shows a named spinner while checking, then an error page with nothing for axe', async () => {
       const page = await session().launch([], handheld);
-      const hold = await holdRequests(page, '/checkVersionQuorelas');
+      // Never answered: a check that passed here would let the next start through on its pass.
+      await holdRequests(page, '/checkVersionQuorelas');
       await openApp(page, session().url);
       const spinner = page.getByRole('progressbar', {
         name: 'Verificando versão do aplicativo...',
       });
       await spinner.waitFor();
       const loading = await axeFindings(page);
-      await hold.release();
       const failed = await errorPage(session());
       expect({
         loading: loading.violations,
