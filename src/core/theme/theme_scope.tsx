@@ -2,7 +2,7 @@ import { ThemeProvider, type Theme } from '@mui/material/styles';
 import type { ReactElement, ReactNode } from 'react';
 import { MaterialTheme } from './theme_app';
 
-/** Built at the first screen that needs it, then shared by every one. */
+/** Module-level: built at the first screen that needs it, then shared by every one. */
 let theme: Theme | undefined;
 
 /**

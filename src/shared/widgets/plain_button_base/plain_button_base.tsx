@@ -18,6 +18,7 @@ interface Ripple {
   readonly leaving: boolean;
 }
 
+/** Module-level: the drops only need keys that differ on the page. */
 let nextRipple = 0;
 
 /** The drop's place and size in `box`, from the press's point, or from the centre. */
