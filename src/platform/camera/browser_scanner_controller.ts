@@ -1,6 +1,7 @@
+import { settledWithin } from '../lang/settled_within';
 import type { BarcodeDecoder } from './barcode_decoder';
 import { loadDecoder } from './decoder_choice';
-import { openCameraEarly, type EarlyCamera } from './early_camera';
+import { openCameraEarly, type EarlyCamera, type OpenedCamera } from './early_camera';
 import {
   ScannerController,
   type Barcode,
@@ -73,6 +74,8 @@ function releaseStream(stream: MediaStream): void {
 export class BrowserScannerController extends ScannerController {
   private stream: MediaStream | undefined;
   private video: HTMLVideoElement | undefined;
+  /** The camera opened at the tap, playing off the page since it opened. */
+  private offPage: OpenedCamera | undefined;
   private torchOn = false;
   private generation = 0;
   private lastDeliveryAt = Number.NEGATIVE_INFINITY;
@@ -110,19 +113,22 @@ export class BrowserScannerController extends ScannerController {
     const early = this.early;
     this.early = undefined;
     let stream: MediaStream;
+    let taken: OpenedCamera | undefined;
     try {
-      const taken = early ? await early.take() : undefined;
+      taken = early ? await early.take() : undefined;
       stream =
-        taken ??
+        taken?.stream ??
         (await this.media.getUserMedia({ audio: false, video: cameraConstraints(this.settings) }));
     } catch (thrown) {
       return problemOf(thrown);
     }
     if (generation !== this.generation) {
       releaseStream(stream);
+      if (taken) taken.video.srcObject = null;
       return undefined;
     }
     this.stream = stream;
+    this.offPage = taken;
     this.torchOn = false;
     if (this.settings.torchEnabled) await this.setTorch(true).catch(() => undefined);
     return undefined;
@@ -138,31 +144,44 @@ export class BrowserScannerController extends ScannerController {
       surface.muted = true;
       surface.playsInline = true;
       surface.srcObject = stream;
-      await surface.play();
+      const frames = await this.playingFrames(surface);
       if (generation === this.generation)
-        this.detectOnEachFrame(decoder, surface, ++this.generation);
+        this.detectOnEachFrame(decoder, frames, ++this.generation);
       return undefined;
     } catch (thrown) {
       return problemOf(thrown);
     }
   }
 
+  /**
+   * The video whose frames are looked at: the one that has played the camera since it opened at
+   * the tap, while the view's own starts beside it for the preview; else the view's own.
+   */
+  private async playingFrames(surface: HTMLVideoElement): Promise<HTMLVideoElement> {
+    const offPage = this.offPage;
+    if (offPage && (await offPage.playing)) {
+      surface.play().catch(() => undefined);
+      return offPage.video;
+    }
+    await surface.play();
+    return surface;
+  }
+
   protected override firstLook(): Promise<void> {
-    return Promise.race([
-      this.looked,
-      new Promise<void>((resolve) => setTimeout(resolve, firstLookWaitMs)),
-    ]);
+    return settledWithin(this.looked, firstLookWaitMs);
   }
 
   protected closeCamera(): void {
     this.generation++;
     if (this.stream) releaseStream(this.stream);
-    if (this.video) {
-      this.video.pause();
-      this.video.srcObject = null;
+    for (const video of [this.video, this.offPage?.video]) {
+      if (!video) continue;
+      video.pause();
+      video.srcObject = null;
     }
     this.stream = undefined;
     this.video = undefined;
+    this.offPage = undefined;
     this.torchOn = false;
   }
 
@@ -230,8 +249,10 @@ function nextFrame(video: HTMLVideoElement, callback: () => void): void {
   }
 }
 
-/** The camera opened at the latest tap, until a scanner takes it. */
-/** Module-level: it is opened at the tap, before the reading route and its objects exist. */
+/**
+ * The camera opened at the latest tap, until a scanner takes it. Module-level: it is opened at
+ * the tap, before the reading route and its objects exist.
+ */
 let openedAtTap: { readonly facing: CameraFacing; readonly camera: EarlyCamera } | undefined;
 
 /** A scanner that takes the camera opened at the tap when it shows the same side. */
@@ -261,4 +282,9 @@ export function browserScannerOpeningNow(facing: CameraFacing): ScannerFactory {
   const camera = openCameraEarly(cameraConstraints({ facing }));
   openedAtTap = camera && { facing, camera };
   return scannerTakingTheTapsCamera;
+}
+
+/** Settles once the camera opened at the latest tap has opened or failed to; none without one. */
+export function tapsCameraSettled(): Promise<void> | undefined {
+  return openedAtTap?.camera.settled();
 }

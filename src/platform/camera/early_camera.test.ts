@@ -40,7 +40,10 @@ async function earlyCameraWith(state: PermissionState) {
 }
 
 beforeEach(() => vi.useRealTimers());
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 describe('openCameraEarly', () => {
   it.each([
@@ -72,7 +75,7 @@ describe('openCameraEarly', () => {
     calls[1]?.resolve(second.stream);
     left?.release();
     expect({
-      taken: await taken?.take(),
+      taken: (await taken?.take())?.stream,
       again: await taken?.take(),
       leftStopped: (await settle(), second.track.stopped),
       takenStopped: first.track.stopped,
@@ -113,6 +116,47 @@ describe('BrowserScannerController with a camera opened at the tap', () => {
       view: 'running',
     });
     scanner.dispose();
+  });
+
+  /** A frame on show at once, and a view whose own video plays when `viewPlays` says. */
+  function framesOnShow(viewPlays: () => Promise<void>, offPagePlays: () => Promise<void>) {
+    vi.spyOn(HTMLMediaElement.prototype, 'readyState', 'get').mockReturnValue(4);
+    vi.spyOn(HTMLVideoElement.prototype, 'videoWidth', 'get').mockReturnValue(1280);
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(offPagePlays);
+    const view = document.createElement('video');
+    view.play = viewPlays;
+    view.pause = () => undefined;
+    return view;
+  }
+
+  it.each([
+    ['the video that played since the tap, before the view plays', 'plays', 'off the page'],
+    ['the view, when the video of the tap cannot play', 'fails', 'the view'],
+  ] as const)('looks at the frames of %s', async (_, offPage, looked) => {
+    const view = framesOnShow(
+      () => (offPage === 'plays' ? new Promise(() => undefined) : Promise.resolve()),
+      () => (offPage === 'plays' ? Promise.resolve() : Promise.reject(new Error('no'))),
+    );
+    const sources: HTMLVideoElement[] = [];
+    const { openCameraEarly } = await earlyCameraWith('granted');
+    const { BrowserScannerController } = await import('./browser_scanner_controller');
+    const { media, calls } = fakeMedia();
+    const early = openCameraEarly({}, media, true);
+    calls[0]?.resolve(fakeStream().stream);
+    const scanner = new BrowserScannerController(
+      qrScannerSettings,
+      media,
+      async () => ({
+        decode: async (source) => (sources.push(source as HTMLVideoElement), []),
+      }),
+      true,
+      early,
+    );
+    scanner.attach(view);
+    void scanner.start();
+    await vi.waitFor(() => expect(sources.length).toBeGreaterThan(0));
+    scanner.dispose();
+    expect(sources[0] === view ? 'the view' : 'off the page').toBe(looked);
   });
 
   it('asks the camera itself when the early opening failed', async () => {

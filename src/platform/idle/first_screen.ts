@@ -1,3 +1,5 @@
+import { settledWithin } from '../lang/settled_within';
+
 /** How long work held for the first screen waits at most: a start that never shows it still gets it. */
 const longestWaitMs = 10_000;
 
@@ -16,6 +18,6 @@ export const FirstScreen = {
   },
   /** Resolves once the first screen is painted, or after `limitMs`, whichever is first. */
   whenPainted(limitMs: number = longestWaitMs): Promise<void> {
-    return Promise.race([painted, new Promise<void>((resolve) => setTimeout(resolve, limitMs))]);
+    return settledWithin(painted, limitMs);
   },
 };

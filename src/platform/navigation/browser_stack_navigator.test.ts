@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Registry, type Lifecycle } from '../registry/registry';
 import {
   BrowserStackNavigator,
+  firstDrawWaitMs,
   routeTransitionMs,
   UnknownRouteError,
 } from './browser_stack_navigator';
@@ -204,6 +205,38 @@ describe('BrowserStackNavigator with the registry', () => {
     void navigator.showDialog(() => null, dialog);
     navigator.back();
     expect(navigator.depth()).toBe(1);
+  });
+
+  it.each([
+    ['once what its binding waits for has settled', 10, 10],
+    ['a moment after the tap when that never settles', undefined, firstDrawWaitMs],
+  ])('draws a second page %s, and plays its entry from then', async (_, settlesAt, drawnAt) => {
+    const waited = new Promise<void>((resolve) => {
+      if (settlesAt !== undefined) setTimeout(resolve, settlesAt);
+    });
+    navigator = new BrowserStackNavigator(
+      [
+        { name: '/', transition: 'fade', page: () => null },
+        {
+          name: '/camera',
+          transition: 'fade',
+          page: () => null,
+          binding: { dependencies: () => undefined, drawnAfter: () => waited },
+        },
+      ],
+      registry,
+    );
+    void navigator.push('/');
+    void navigator.push('/camera');
+    const drawn = () => navigator.getSnapshot().entries.map((entry) => entry.phase);
+    const seen = [drawn()];
+    await vi.advanceTimersByTimeAsync(drawnAt);
+    seen.push(drawn());
+    await vi.advanceTimersByTimeAsync(routeTransitionMs - 1);
+    seen.push(drawn());
+    await vi.advanceTimersByTimeAsync(1);
+    seen.push(drawn());
+    expect(seen).toEqual([['idle'], ['idle', 'entering'], ['idle', 'entering'], ['idle', 'idle']]);
   });
 
   it('refuses a route that is not in the table', () => {

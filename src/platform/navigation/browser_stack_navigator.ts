@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { settledWithin } from '../lang/settled_within';
 import type { Registry, RouteScope } from '../registry/registry';
 import { StateHolder } from '../state/state_holder';
 import type {
@@ -48,6 +49,12 @@ export class UnknownRouteError extends Error {}
 
 /** Route transitions: 300 ms, linear. */
 export const routeTransitionMs = 300;
+
+/**
+ * How long a page's first drawing waits at most for what its binding asks (`drawnAfter`): less
+ * than a tenth of a second, which still reads as at once after the tap's own ripple.
+ */
+export const firstDrawWaitMs = 50;
 
 type RegistryLink = Pick<Registry, 'markReplacing' | 'retireRoute' | 'discardRoute'>;
 
@@ -104,7 +111,7 @@ export class BrowserStackNavigator implements StackNavigator, RouteScope {
       animated: true,
       options,
     });
-    this.publish();
+    this.draw(this.slots.at(-1) as Slot);
     return promise;
   }
 
@@ -187,7 +194,9 @@ export class BrowserStackNavigator implements StackNavigator, RouteScope {
     beforeBinding();
     definition.binding?.dependencies();
     slot.entry = { ...entry, node: definition.page(argument) };
-    this.publish();
+    const waited = definition.binding?.drawnAfter?.();
+    if (waited) void settledWithin(waited, firstDrawWaitMs).then(() => this.draw(slot));
+    else this.draw(slot);
     return promise;
   }
 
@@ -196,12 +205,16 @@ export class BrowserStackNavigator implements StackNavigator, RouteScope {
     const promise = new Promise<T | undefined>((resolve) => {
       complete = resolve as (value: unknown) => void;
     });
-    const slot: Slot = { entry, complete, timer: undefined };
-    this.slots.push(slot);
-    if (entry.phase === 'entering') {
-      slot.timer = setTimeout(() => this.entered(slot), this.durationOf(entry));
-    }
+    this.slots.push({ entry, complete, timer: undefined });
     return promise;
+  }
+
+  /** Draws the stack with `slot` on it; its entry plays from now. */
+  private draw(slot: Slot): void {
+    if (slot.entry.phase === 'entering') {
+      slot.timer = setTimeout(() => this.entered(slot), this.durationOf(slot.entry));
+    }
+    this.publish();
   }
 
   private entered(slot: Slot): void {

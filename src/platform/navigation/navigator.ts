@@ -5,6 +5,11 @@ export type RouteTransition = 'fade' | 'slideFromLeftFade';
 
 export interface Binding {
   dependencies(): void;
+  /**
+   * What the page's first drawing waits for, a moment at most (`firstDrawWaitMs`): an answer the
+   * route wants handled before its render takes the main thread, such as a camera's stream.
+   */
+  drawnAfter?(): Promise<void> | undefined;
 }
 
 export interface RouteDefinition {

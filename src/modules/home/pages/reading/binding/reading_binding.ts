@@ -1,4 +1,7 @@
-import { browserScannerOpeningNow } from '@/platform/camera/browser_scanner_controller';
+import {
+  browserScannerOpeningNow,
+  tapsCameraSettled,
+} from '@/platform/camera/browser_scanner_controller';
 import type { Binding } from '@/platform/navigation/navigator';
 import { BrowserPermissionService } from '@/platform/permission/browser_permission_service';
 import { registry } from '@/platform/registry/registry';
@@ -7,7 +10,8 @@ import { ReadingController, readingScannerSettings } from '../controllers/readin
 
 /**
  * Registers the reading screen's controller, created anew after each discard. The route opens on
- * the operator's tap, and the camera is asked for then, before the screen is drawn.
+ * the operator's tap, and the camera is asked for then; the screen is drawn once the camera has
+ * answered (or a moment later), so that its stream starts playing before the screen's render.
  */
 export class ReadingBinding implements Binding {
   dependencies(): void {
@@ -21,5 +25,9 @@ export class ReadingBinding implements Binding {
           new OperatorNoticesImp(),
         ),
     );
+  }
+
+  drawnAfter(): Promise<void> | undefined {
+    return tapsCameraSettled();
   }
 }
