@@ -10,6 +10,7 @@ import { HomeBinding } from '@/modules/home/bindings/home_binding';
 import { HomePage } from '@/modules/home/pages/home_page/home_page';
 import { ReadingBinding } from '@/modules/home/pages/reading/binding/reading_binding';
 import { LabelRun } from '@/modules/home/pages/reading/controllers/label_run';
+import { RowScan } from '@/modules/home/pages/reading/controllers/row_scan';
 import { DiagnosticsPage } from './lazy_diagnostics_page';
 import { ReadingPage } from './lazy_reading_page';
 import { VersionBinding } from '@/modules/version/binding/version_binding';
@@ -28,6 +29,12 @@ export interface Screen<K extends RouteName> {
 /** Every route's screen; a route of `RoutesApp` without one, or without its binding, does not compile. */
 export type Screens = { readonly [K in RouteName]: Screen<K> };
 
+/** The reading screen's title: the row's, none for a run. */
+function readingTitle(argument: RouteArgument<'reading'>): string | null {
+  if (typeof argument === 'string') return argument;
+  return argument instanceof RowScan ? argument.title : null;
+}
+
 /** The screens of the app's routes, with new bindings. */
 export const appScreens = (): Screens => ({
   home: {
@@ -39,7 +46,8 @@ export const appScreens = (): Screens => ({
   reading: {
     page: (argument) => (
       <ReadingPage
-        title={typeof argument === 'string' ? argument : null}
+        title={readingTitle(argument)}
+        scan={argument instanceof RowScan ? argument : undefined}
         run={argument instanceof LabelRun ? argument : undefined}
       />
     ),

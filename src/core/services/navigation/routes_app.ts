@@ -25,6 +25,12 @@ interface ReadingRun {
   apply(code: string): Promise<unknown>;
 }
 
+/** A label read for one row, handed to `keep` before the reading screen closes with it. */
+interface ReadingForRow {
+  readonly title: string;
+  keep(code: string): Promise<unknown>;
+}
+
 interface Signature {
   readonly argument: unknown;
   readonly result: unknown;
@@ -41,8 +47,11 @@ type EveryRoute<
  */
 type RouteSignatures = EveryRoute<{
   home: { argument: undefined; result: undefined };
-  /** The material's "product (recipe)" title, or a run that reads label after label. */
-  reading: { argument: string | ReadingRun; result: string };
+  /**
+   * The material's "product (recipe)" title, alone or with what keeps its label, or a run that
+   * reads label after label.
+   */
+  reading: { argument: string | ReadingForRow | ReadingRun; result: string };
   versionCheck: { argument: undefined; result: undefined };
   diagnostics: { argument: undefined; result: undefined };
 }>;

@@ -119,7 +119,7 @@ describe('HomePage', () => {
     await user.click(screen.getByText('ACUCAR'));
     expect(stack.stack.map(({ name, argument }) => [name, argument])).toEqual([
       ['/', undefined],
-      ['/reading', 'ACUCAR (Bolo)'],
+      ['/reading', expect.objectContaining({ title: 'ACUCAR (Bolo)' })],
     ]);
   });
 

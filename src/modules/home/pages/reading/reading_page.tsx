@@ -13,6 +13,7 @@ import { PlainChip } from '@/shared/widgets/plain_chip/plain_chip';
 import { PlainIconButton } from '@/shared/widgets/plain_icon_button/plain_icon_button';
 import { cameraPermissionHelp, ReadingController } from './controllers/reading_controller';
 import type { LabelRun } from './controllers/label_run';
+import type { RowScan } from './controllers/row_scan';
 import type { ReadingInitialState, ReadingState } from './controllers/reading_states';
 import styles from './reading_page.module.css';
 import { RunPanel } from './widgets/run_panel';
@@ -20,6 +21,8 @@ import { RunPanel } from './widgets/run_panel';
 export interface ReadingPageProps {
   /** The material being read, "product (recipe)"; no chip without it. */
   readonly title?: string | null;
+  /** What keeps the label read before the screen closes with it. */
+  readonly scan?: RowScan;
   /** Reads label after label for the home list instead of closing with the first. */
   readonly run?: LabelRun;
 }
@@ -194,11 +197,12 @@ function ReadingBody({
  * The camera screen of one label reading; full screen, without an app bar, as the main landmark.
  * The device's scan engine reads beside the camera in every state of the screen.
  */
-export function ReadingPage({ title, run }: ReadingPageProps) {
+export function ReadingPage({ title, scan, run }: ReadingPageProps) {
   const [controller, state] = useController<ReadingState, ReadingController>(ReadingController);
   useEffect(() => {
+    if (scan !== undefined) controller.keepWith(scan);
     if (run !== undefined) controller.startRun(run);
-  }, [controller, run]);
+  }, [controller, scan, run]);
   useKeyboardScans(useCallback((code) => void controller.onKeyboardScan(code), [controller]));
   return (
     <main className={styles.page}>

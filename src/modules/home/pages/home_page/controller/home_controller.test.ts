@@ -23,7 +23,8 @@ import {
 } from '@/modules/home/testing/home_fakes';
 import { aMaterial } from '@/modules/home/testing/raw_materials';
 import { rawMaterialWorld, valueOf } from '@/modules/home/testing/raw_material_world';
-import { LabelRun } from '../../reading/controllers/label_run';
+import type { LabelRun } from '../../reading/controllers/label_run';
+import type { RowScan } from '../../reading/controllers/row_scan';
 import { placeByMpId } from '@/modules/home/domain/entities/raw_material_entity';
 import { HomeController, scanTitle } from './home_controller';
 import {
@@ -215,8 +216,38 @@ describe('HomeController scan', () => {
   it('opens the scanning screen titled with the product and the recipe', async () => {
     const controller = await started();
     void controller.onTapToScan(aMaterial({ mp_nome_produto: 'AMIDO', rec_nome: 'R-12' }));
-    expect(opened()).toEqual([{ name: '/reading', argument: 'AMIDO (R-12)' }]);
+    expect(opened()).toEqual([
+      { name: '/reading', argument: expect.objectContaining({ title: 'AMIDO (R-12)' }) },
+    ]);
     expect(scanTitle(aMaterial({ mp_nome_produto: 'SAL', rec_nome: 'Pão' }))).toBe('SAL (Pão)');
+  });
+
+  it.each([
+    [
+      'shows an accepted label',
+      Outcome.value([aMaterial({ mp_id: 1, lote: 'L1' })]),
+      [{ read: secagem, rows: ['1:L1', '2:-'] }, 'closed'],
+    ],
+    [
+      'tells a refused one',
+      Outcome.failure(new UnknownFailure('Etiqueta vencida.')),
+      ['closed', { read: secagem, rows: ['1:-', '2:-'] }, 'dialog: Etiqueta vencida.'],
+    ],
+  ])('%s once, the accepted before its screen closes', async (_, validation, told) => {
+    raw.answer(secagem, Outcome.value(rows(1, 2)));
+    raw.validation = validation;
+    const controller = await started();
+    recorded.length = 0;
+    const scanning = controller.onTapToScan(aMaterial({ mp_id: 1 }));
+    const screen = stack.stack[1]?.argument as RowScan;
+    await screen.keep('L1|x|AMIDO|x|x|31/12/99|5000');
+    recorded.push('closed');
+    AppNavigation.popRoute('L1|x|AMIDO|x|x|31/12/99|5000');
+    await scanning;
+    expect({
+      timeline: timeline().slice(1),
+      validations: raw.calls.filter((call) => call === 'validate').length,
+    }).toEqual({ timeline: told, validations: 1 });
   });
 
   it('changes nothing when the scanning screen closes without a reading', async () => {

@@ -24,6 +24,7 @@ import type { RawMaterialRepository } from '@/modules/home/domain/repositories/r
 import type { SyncLease } from '@/modules/home/domain/repositories/sync_lease';
 import { unpickedLabelTarget } from '@/modules/home/domain/rules/label_rules';
 import { LabelRun, type RunResult } from '../../reading/controllers/label_run';
+import { RowScan } from '../../reading/controllers/row_scan';
 import {
   HomeFailureState,
   HomeInputState,
@@ -363,9 +364,7 @@ export class HomeController extends BaseController<HomeState> {
     try {
       await this.guardAction(
         async () => {
-          const code = await AppNavigation.goTo(RoutesApp.reading, scanTitle(rawMaterial));
-          if (code === undefined || code === null) return;
-          await this._applyReading(shown, rawMaterial, code);
+          await this._scanRow(shown, rawMaterial);
         },
         (failure) => this._refused(shown, failure),
       );
@@ -474,16 +473,23 @@ export class HomeController extends BaseController<HomeState> {
   }
 
   /**
-   * Validates `code` against the list `saved` the scan started from: the scan held the history,
-   * so the list on screen is still that one.
+   * Reads a label for `rawMaterial` and validates it against the list `saved` the scan started
+   * from: the scan holds the history, so the list on screen is still that one. The reading screen
+   * has it validated and stored before it closes; a screen that closes without doing so leaves it
+   * to be done here.
    */
-  private async _applyReading(
-    saved: HomeReadState,
-    rawMaterial: RawMaterialEntity,
-    code: string,
-  ): Promise<void> {
-    const applied = await this._validate(saved, rawMaterial, code);
-    if (applied.kind === 'refused') this._refused(saved, applied.failure);
+  private async _scanRow(saved: HomeReadState, rawMaterial: RawMaterialEntity): Promise<void> {
+    let kept: Promise<Applied> | undefined;
+    const scan = new RowScan(scanTitle(rawMaterial), (code) => {
+      kept = this._validate(saved, rawMaterial, code);
+      return kept;
+    });
+    const code = await AppNavigation.goTo(RoutesApp.reading, scan);
+    if (kept === undefined && code !== undefined && code !== null) {
+      kept = this._validate(saved, rawMaterial, code);
+    }
+    const outcome = await kept;
+    if (outcome?.kind === 'refused') this._refused(saved, outcome.failure);
   }
 
   /** Validates `code` for `rawMaterial` over the list `saved`; an acceptance shows at once. */

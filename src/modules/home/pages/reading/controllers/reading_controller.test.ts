@@ -18,6 +18,7 @@ import { ValidationQRCodeFailure } from '@/core/errors/errors';
 import { deferred } from '@/modules/home/testing/home_fakes';
 import { LabelRun, type RunResult } from './label_run';
 import { ReadingController } from './reading_controller';
+import { RowScan } from './row_scan';
 import {
   ReadingErrorPage,
   ReadingInitialState,
@@ -262,6 +263,34 @@ describe('ReadingController end', () => {
       pops: ['A|label'],
       running: false,
       snackbar: true,
+    });
+  });
+
+  it.each([
+    ['kept', 'keeps', ['A|label']],
+    ['not kept, without a word of its own', 'fails', ['A|label']],
+    ['closed by the operator meanwhile', 'closed', [undefined]],
+  ] as const)('hands a row’s label over first, and closes once it is %s', async (_, end, pops) => {
+    const { controller, scanner, navigation } = await running();
+    const handed: string[] = [];
+    let settle!: () => void;
+    const keep = (code: string) => {
+      handed.push(code);
+      return new Promise<void>((resolve, reject) => {
+        settle = end === 'fails' ? () => reject(new Error('disk full')) : resolve;
+      });
+    };
+    controller.keepWith(new RowScan('SAL (Pão)', keep));
+    scanner.emit(qr('A|label'));
+    await vi.waitFor(() => expect(handed).toEqual(['A|label']));
+    const whileKept = [...navigation.pops];
+    if (end === 'closed') controller.onTapClose();
+    settle();
+    await settleAll();
+    expect({ whileKept, pops: navigation.pops, page: describeState(controller.state) }).toEqual({
+      whileKept: [],
+      pops,
+      page: { camera: true },
     });
   });
 

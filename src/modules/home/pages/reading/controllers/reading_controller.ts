@@ -3,6 +3,7 @@ import type { OperatorNotices } from '@/core/base_controller/operator_notices';
 import { Failure, PermissionDeniedFailure } from '@/core/errors/errors';
 import { describeThrown, isProgrammingError } from '@/core/errors/thrown';
 import { AppNavigation } from '@/core/services/navigation/app_navigation';
+import { RoutesApp } from '@/core/services/navigation/routes_app';
 import { translate } from '@/core/translation/translate';
 import type {
   BarcodeCapture,
@@ -14,6 +15,7 @@ import { exhaustiveSwitchError } from '@/platform/lang/exhaustive_switch_error';
 import type { DiagnosticLog } from '@/platform/log/diagnostic_log';
 import type { PermissionService, PermissionStatus } from '@/platform/permission/permission_service';
 import type { LabelRun } from './label_run';
+import type { RowScan } from './row_scan';
 import {
   ReadingErrorPage,
   ReadingInitialState,
@@ -80,6 +82,7 @@ function errorText(thrown: unknown): string {
 export class ReadingController extends BaseController<ReadingState> {
   readonly scannerController: ScannerController;
   private run: LabelRun | undefined;
+  private scan: RowScan | undefined;
   private runProgress: RunProgress = { count: 0, last: undefined };
   /** The label texts this run has read, each applied once. */
   private readonly seen = new Set<string>();
@@ -128,8 +131,19 @@ export class ReadingController extends BaseController<ReadingState> {
       const first = capture.barcodes[0];
       if (!first) return this.scannerController.start();
       this._take('taken');
-      AppNavigation.popRoute(first.rawValue);
+      const code = first.rawValue;
+      if (code !== null && this.scan) {
+        // Kept first: the list this screen closes onto shows the reading in the same frame.
+        await this.scan.keep(code).catch(() => undefined);
+        if (AppNavigation.actualRoute() !== RoutesApp.reading) return;
+      }
+      AppNavigation.popRoute(code);
     });
+  }
+
+  /** Hands each label read to `scan` before the screen closes with it. Called by the page. */
+  keepWith(scan: RowScan): void {
+    this.scan ??= scan;
   }
 
   /**
