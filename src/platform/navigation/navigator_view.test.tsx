@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { useState, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderShell, route, type Shell } from '../../../test/support/shell';
@@ -62,6 +62,25 @@ describe('NavigatorView', () => {
     shell.navigator.pop();
     shell.elapse(routeTransitionMs);
     expect([covered, reachable()]).toEqual([['reading 0'], ['home 1']]);
+  });
+
+  it('holds the taps of a page that a page coming in covers, and makes it inert once covered', () => {
+    const home = () => document.querySelector<HTMLElement>('[data-route="/"]');
+    const held = () => ({
+      taps: home()?.style.pointerEvents === 'none' ? 'held' : 'taken',
+      inert: home()?.hasAttribute('inert'),
+      hidden: home()?.getAttribute('aria-hidden') === 'true',
+    });
+    act(() => void shell.navigator.push('/reading'));
+    const coming = held();
+    shell.elapse(routeTransitionMs);
+    const covered = held();
+    act(() => void shell.navigator.pop());
+    expect({ coming, covered, back: held() }).toEqual({
+      coming: { taps: 'held', inert: false, hidden: false },
+      covered: { taps: 'held', inert: true, hidden: true },
+      back: { taps: 'taken', inert: false, hidden: false },
+    });
   });
 
   it('hands the focus back to what had it on a page when the page above it closes', () => {

@@ -45,6 +45,11 @@ interface LayerProps<E extends RouteEntry> {
   readonly interactive: boolean;
 }
 
+interface PageLayerProps extends LayerProps<PageEntry> {
+  /** Under a page still coming in, which will cover it. */
+  readonly beingCovered: boolean;
+}
+
 /** Runs `task` once the next frame has been painted; the returned function cancels it. */
 function afterNextPaint(task: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -87,15 +92,26 @@ function animationOf(entry: PageEntry): string {
     : ` route-enter-${entry.transition}`;
 }
 
-function PageLayer({ entry, covered, interactive }: LayerProps<PageEntry>): ReactElement {
+/**
+ * A page under another. Under a page still coming in it only stops taking taps: `inert` restyles
+ * the whole page, which would hold back the new page's first frame (and, when that page closes
+ * before it has come in, the frame that shows this one again). Once covered it is inert and
+ * hidden from assistive technology as well.
+ */
+function PageLayer({ entry, covered, interactive, beingCovered }: PageLayerProps): ReactElement {
   const onFocus = useFocusReturn(interactive);
+  const held = !interactive && !beingCovered;
   return (
     <div
       data-route={entry.name}
       onFocus={onFocus}
-      inert={!interactive}
-      aria-hidden={interactive ? undefined : true}
-      style={{ ...fill, visibility: covered ? 'hidden' : 'visible' }}
+      inert={held}
+      aria-hidden={held || undefined}
+      style={{
+        ...fill,
+        visibility: covered ? 'hidden' : 'visible',
+        pointerEvents: interactive ? undefined : 'none',
+      }}
     >
       <div
         className={`route-page${animationOf(entry)}`}
@@ -199,6 +215,8 @@ export function NavigatorView({
 }): ReactElement {
   const { entries } = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
   const top = entries.findLastIndex(isLive);
+  const topEntry = entries[top];
+  const coming = topEntry?.kind === 'page' && topEntry.phase === 'entering';
   return (
     <div className="navigator-stack">
       {entries.map((entry, index) => {
@@ -207,7 +225,7 @@ export function NavigatorView({
           .some((above) => above.kind === 'page' && above.phase === 'idle');
         const layer = { covered, interactive: index === top };
         return entry.kind === 'page' ? (
-          <PageLayer key={entry.id} entry={entry} {...layer} />
+          <PageLayer key={entry.id} entry={entry} {...layer} beingCovered={coming && !covered} />
         ) : (
           <DialogLayer
             key={entry.id}
